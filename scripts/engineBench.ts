@@ -1,0 +1,106 @@
+// The engine's share of the bench: perft speed and the legality work of one whole move.
+import { BoardController } from '../src/control/boardController';
+import { setDebugSink } from '../src/control/debugLog';
+import { SILENT_SOUND } from '../src/control/devices';
+import { perft } from '../src/control/perft';
+import { pick, seededRandom } from '../src/control/seededRandom';
+import { isDialogOpen, resetDialogs } from '../src/rules/dialogs';
+import { COLUMNS, ROWS } from '../src/rules/types';
+
+export interface EngineFigures {
+  perftDepth: number;
+  perftNodes: number;
+  perftNodesPerSecond: number;
+  legalityPositions: number;
+  legalityMedianMicroseconds: number;
+  legalityWorstMicroseconds: number;
+}
+
+/** The legality work the app does around one move: every piece's selection, then the mate test. */
+function moveLegalityWork(controller: BoardController): void {
+  for (let row = 0; row < ROWS; row++) {
+    for (let column = 0; column < COLUMNS; column++) {
+      if (controller.pieces.get(row, column)?.color !== controller.currentPlayerPiece) continue;
+      controller.getPossibleMovesPositions(row, column);
+    }
+  }
+  controller.fromPosition = null;
+  controller.possibleMovePositions = [];
+  controller.isMate(controller.pieces);
+}
+
+/** Plays seeded random games through the controller's taps and times each position's work. */
+async function timeRandomGames(games: number, seed: number): Promise<number[]> {
+  const random = seededRandom(seed);
+  const samples: number[] = [];
+  for (let game = 0; game < games; game++) {
+    resetDialogs();
+    const controller = new BoardController(SILENT_SOUND);
+    controller.boardVarient = game % 2 === 1;
+    controller.initiateBoard();
+    for (let ply = 0; ply < 160 && !isDialogOpen('checkMateDialog'); ply++) {
+      const started = performance.now();
+      moveLegalityWork(controller);
+      samples.push((performance.now() - started) * 1000);
+      const movable: [number, number][] = [];
+      for (let row = 0; row < ROWS; row++) {
+        for (let column = 0; column < COLUMNS; column++) {
+          const piece = controller.pieces.get(row, column);
+          if (
+            piece?.color === controller.currentPlayerPiece &&
+            controller.getPossibleMovesCount(row, column) > 0
+          ) {
+            movable.push([row, column]);
+          }
+        }
+      }
+      const chosen = movable[pick(random, movable.length)];
+      if (chosen === undefined) break;
+      await controller.positionClick(...chosen);
+      const target =
+        controller.possibleMovePositions[pick(random, controller.possibleMovePositions.length)];
+      if (target === undefined) break;
+      await controller.positionClick(target.row, target.column);
+      if (isDialogOpen('pawnPromotionDialog')) {
+        controller.pawnPromote(
+          (['Q', 'R', 'N', 'B'] as const)[pick(random, 4)] ?? 'Q',
+          controller.opponentPlayerPiece,
+        );
+      }
+    }
+  }
+  return samples;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+export async function measureEngine(depth = 5, games = 300, seed = 2026): Promise<EngineFigures> {
+  const previousSink = setDebugSink(null);
+  try {
+    const controller = new BoardController(SILENT_SOUND);
+    controller.initiateBoard();
+    // Warm the JIT first, then take the median of three timed runs.
+    perft(controller, depth - 1);
+    let nodes = 0;
+    const rates: number[] = [];
+    for (let run = 0; run < 3; run++) {
+      const started = performance.now();
+      nodes = perft(controller, depth);
+      rates.push(nodes / ((performance.now() - started) / 1000));
+    }
+    const samples = await timeRandomGames(games, seed);
+    return {
+      perftDepth: depth,
+      perftNodes: nodes,
+      perftNodesPerSecond: Math.round(median(rates)),
+      legalityPositions: samples.length,
+      legalityMedianMicroseconds: Math.round(median(samples) * 10) / 10,
+      legalityWorstMicroseconds: Math.round(Math.max(...samples)),
+    };
+  } finally {
+    setDebugSink(previousSink);
+  }
+}

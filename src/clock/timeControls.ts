@@ -1,0 +1,39 @@
+/** The five time controls, by their one-letter code. */
+
+export type TimeControlCode = 'F' | 'C' | 'T' | 'R' | 'B';
+
+export interface TimeControl {
+  readonly code: TimeControlCode;
+  /** The entry's label in the time-control dialog. */
+  readonly name: string;
+  /** Each side's starting time; -1 when no clock is used. */
+  readonly startSeconds: number;
+  /** Seconds credited to the mover after its n-th move of the game. */
+  readonly bonusSeconds: (n: number) => number;
+}
+
+export const TIME_CONTROLS: readonly TimeControl[] = [
+  { code: 'F', name: 'Friendly', startSeconds: -1, bonusSeconds: () => 0 },
+  {
+    // 120 minutes for 40 moves, 60 more for the next 20, then 15 more and 30 s a move.
+    code: 'C',
+    name: 'Championship',
+    startSeconds: 7200,
+    bonusSeconds: (n) => (n === 40 ? 3600 : n === 60 ? 900 : n > 60 ? 30 : 0),
+  },
+  {
+    // 120 minutes for 40 moves, then 30 more and 30 s a move.
+    code: 'T',
+    name: 'Tournament',
+    startSeconds: 7200,
+    bonusSeconds: (n) => (n === 40 ? 1800 : n > 40 ? 30 : 0),
+  },
+  { code: 'R', name: 'Rapid', startSeconds: 900, bonusSeconds: () => 10 },
+  { code: 'B', name: 'Blitz', startSeconds: 180, bonusSeconds: () => 2 },
+];
+
+export function getTimeControl(code: TimeControlCode): TimeControl {
+  const control = TIME_CONTROLS.find((candidate) => candidate.code === code);
+  if (control === undefined) throw new Error(`unknown time control ${code as string}`);
+  return control;
+}

@@ -1,0 +1,115 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import { drawBoard } from '../rules/boardText';
+import { getOpenDialogs, openDialog, resetDialogs } from '../rules/dialogs';
+import { PieceColor } from '../rules/types';
+import { BoardController } from './boardController';
+import { SILENT_SOUND } from './devices';
+import { startedController } from './testing';
+
+const STANDARD = [
+  'r n b q k b',
+  'p p p p p p',
+  '. . . . . .',
+  '. . . . . .',
+  '. . . . . .',
+  '. . . . . .',
+  'P P P P P P',
+  'R N B Q K B',
+].join('\n');
+
+const RIGHT = [
+  'b q k b n r',
+  'p p p p p p',
+  '. . . . . .',
+  '. . . . . .',
+  '. . . . . .',
+  '. . . . . .',
+  'P P P P P P',
+  'B Q K B N R',
+].join('\n');
+
+beforeEach(() => {
+  resetDialogs();
+});
+
+describe('game state at start', () => {
+  test('a new controller holds an empty board until the screen lays it out', () => {
+    const controller = new BoardController(SILENT_SOUND);
+    expect(drawBoard(controller.pieces)).not.toContain('k');
+    controller.initiateBoard();
+    expect(drawBoard(controller.pieces)).toBe(STANDARD);
+    expect(controller.currentPlayerPiece).toBe(PieceColor.white);
+    expect(controller.opponentPlayerPiece).toBe(PieceColor.black);
+    expect([controller.timeControlType, controller.counter1, controller.counter2]).toEqual([
+      'F',
+      -1,
+      -1,
+    ]);
+  });
+
+  test('the layout toggle switches to the right layout and back, clearing a selection', async () => {
+    const controller = startedController();
+    await controller.positionClick(6, 0);
+    expect(controller.fromPosition).not.toBeNull();
+    controller.changeBoardVarient();
+    expect(drawBoard(controller.pieces)).toBe(RIGHT);
+    expect(controller.fromPosition).toBeNull();
+    expect(controller.possibleMovePositions).toEqual([]);
+    expect(controller.possibleMoves).toEqual([]);
+    controller.changeBoardVarient();
+    expect(drawBoard(controller.pieces)).toBe(STANDARD);
+  });
+
+  test('square queries', () => {
+    const controller = startedController();
+    expect(controller.isPieceWhite(7, 4)).toBe(true);
+    expect(controller.isPieceWhite(0, 4)).toBe(false);
+    expect(controller.isPieceWhite(4, 4)).toBe(false);
+    expect(controller.isVacant(4, 4)).toBe(true);
+    expect(controller.isPositionVacant({ row: 7, column: 4 })).toBe(false);
+    const backRow = [0, 1, 2, 3, 4, 5].map((column) =>
+      [
+        controller.isRook(0, column),
+        controller.isKnight(0, column),
+        controller.isBishop(0, column),
+        controller.isQueen(0, column),
+        controller.isKing(0, column),
+      ].indexOf(true),
+    );
+    expect(backRow).toEqual([0, 1, 2, 3, 4, 2]);
+    expect(controller.isPawn(1, 3) && !controller.isPawn(2, 3)).toBe(true);
+  });
+});
+
+describe('newGame', () => {
+  test('restores the chosen layout and clocks, closes the end-of-game dialogs, runs no countdown', async () => {
+    const controller = startedController();
+    controller.changeBoardVarient();
+    controller.setTimeControl('R');
+    await controller.positionClick(6, 0);
+    await controller.positionClick(4, 0);
+    expect(controller.isCountdownRunning()).toBe(true);
+    openDialog('checkMateDialog');
+    openDialog('timeoutDialog');
+    openDialog('newGameDialog');
+    openDialog('pawnPromotionDialog');
+
+    controller.newGame();
+
+    expect(drawBoard(controller.pieces)).toBe(RIGHT);
+    expect([controller.counter1, controller.counter2]).toEqual([900, 900]);
+    expect([controller.whiteMoveCounter, controller.blackMoveCounter]).toEqual([0, 0]);
+    expect(controller.currentPlayerPiece).toBe(PieceColor.white);
+    expect(getOpenDialogs()).toEqual([]);
+    expect(controller.isCountdownRunning()).toBe(false);
+    expect(controller.timeControlType).toBe('R');
+    expect(controller.boardVarient).toBe(true);
+  });
+
+  test('the glyph toggle flips the set and survives a new game', () => {
+    const controller = startedController();
+    controller.pieceSelectionClick();
+    controller.newGame();
+    expect(controller.newPieces).toBe(true);
+  });
+});

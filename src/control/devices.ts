@@ -1,0 +1,56 @@
+/**
+ * The seams through which the controller reaches the device: sound, haptics, the one-second
+ * timer with its monotonic time source, and the screen wake lock. The screen plugs the real ones
+ * in at start-up; tests plug in fakes. None of them may break play: the controller swallows
+ * every failure.
+ */
+
+/** What the controller needs of the app's sound service. */
+export interface SoundPort {
+  initialize(): void;
+  playNote(note: number): void;
+  /** Lets audio play; called during a tap, since browsers allow audio only after a gesture. */
+  unlock?(): void;
+}
+
+export interface HapticPort {
+  /** One impact of medium strength; settles when the device is done with it. */
+  impact(): Promise<void>;
+}
+
+/** Whatever the timer returns to cancel it by (a number in a browser). */
+export type TimerHandle = object | number;
+
+export interface TimerPort {
+  setInterval(callback: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle): void;
+  /** Monotonic time in milliseconds (performance.now() in a browser). */
+  now(): number;
+}
+
+export interface WakeLockPort {
+  /** true: keep the screen on (asking again if the device dropped it); false: let it sleep. */
+  hold(keepAwake: boolean): void;
+}
+
+export interface Devices {
+  haptics: HapticPort;
+  timer: TimerPort;
+  wakeLock: WakeLockPort;
+}
+
+/** Devices that do nothing, for a controller without a device (tools, tests). */
+export const SILENT_DEVICES: Devices = {
+  haptics: { impact: () => Promise.resolve() },
+  timer: {
+    setInterval: () => ({}),
+    clearInterval: () => undefined,
+    now: () => 0,
+  },
+  wakeLock: { hold: () => undefined },
+};
+
+export const SILENT_SOUND: SoundPort = {
+  initialize: () => undefined,
+  playNote: () => undefined,
+};

@@ -1,0 +1,160 @@
+import { HALF, lowestBitIndex, type Board } from '../rules/board';
+import type { Piece } from '../rules/piece';
+import { createPiece, PIECE_TYPES } from '../rules/pieces';
+import { MoveExecutor } from '../rules/moveExecutor';
+import {
+  COLUMNS,
+  MoveType,
+  otherColor,
+  PieceColor,
+  PieceType,
+  ROWS,
+  squareAt,
+  squareAtIndex,
+  type Move,
+  type Position,
+} from '../rules/types';
+import { debugLog, isDebugLogOn } from './debugLog';
+
+/** What the legality test reads of the game: the live board, the side to move, the last move. */
+export interface LegalityState {
+  readonly pieces: Board;
+  readonly currentPlayerPiece: PieceColor;
+  readonly lastMovePiece: PieceType;
+  readonly lastMoveRowOffset: number;
+  readonly lastMoveToRow: number;
+  readonly lastMoveToColumn: number;
+}
+
+const LAST_COLUMN = COLUMNS - 1;
+
+/**
+ * The attack scan: the first piece of `attackers`' colour, in board order (rows 0 to 7, columns
+ * 0 to 5 within a row), whose candidates reach the other side's king; null when there is none.
+ */
+export function findAttacker(board: Board, attackers: PieceColor): Position | null {
+  const defenders = otherColor(attackers);
+  let kingCount = 0;
+  for (const half of HALVES) {
+    for (let bits = board.kingBits(defenders, half); bits !== 0; bits &= bits - 1) {
+      kings[kingCount++] = half * HALF + lowestBitIndex(bits);
+    }
+  }
+  if (kingCount === 0) return null;
+  for (const half of HALVES) {
+    for (let bits = board.occupiedBits(attackers, half); bits !== 0; bits &= bits - 1) {
+      const index = half * HALF + lowestBitIndex(bits);
+      const piece = board.pieceAt(index);
+      // The geometric gate only skips pieces whose full test could not come out true.
+      if (piece === null || !mayReachAny(piece, index, kingCount)) continue;
+      const square = squareAtIndex(index);
+      if (piece.isCheckPossible(square, board)) return square;
+    }
+  }
+  return null;
+}
+
+const HALVES = [0, 1] as const;
+const SQUARE_COUNT = ROWS * COLUMNS;
+/** Scratch list of the squares of the kings under attack; a scan ends before another starts. */
+const kings: number[] = [];
+
+/**
+ * For each kind and colour, whether a piece on one square could ever reach another: the answers
+ * of the kinds' own `mayReach`, asked once of unmoved pieces (an unmoved king also reaches its
+ * castling squares, so the table allows at least what any king allows).
+ */
+let reachTable: Uint8Array | null = null;
+
+const REACH_SLOTS = PIECE_TYPES.length * 3;
+
+function reachSlot(type: PieceType, color: PieceColor): number {
+  return (type * 3 + color) * SQUARE_COUNT * SQUARE_COUNT;
+}
+
+function buildReachTable(): Uint8Array {
+  const table = new Uint8Array(REACH_SLOTS * SQUARE_COUNT * SQUARE_COUNT);
+  for (const type of PIECE_TYPES) {
+    for (const color of [PieceColor.white, PieceColor.black]) {
+      const piece = createPiece(type, color);
+      const slot = reachSlot(type, color);
+      for (let from = 0; from < SQUARE_COUNT; from++) {
+        for (let target = 0; target < SQUARE_COUNT; target++) {
+          const reaches = piece.mayReach(squareAtIndex(from), squareAtIndex(target));
+          table[slot + from * SQUARE_COUNT + target] = reaches ? 1 : 0;
+        }
+      }
+    }
+  }
+  return table;
+}
+
+function mayReachAny(piece: Piece, from: number, kingCount: number): boolean {
+  reachTable ??= buildReachTable();
+  const row = reachSlot(piece.type, piece.color) + from * SQUARE_COUNT;
+  for (let i = 0; i < kingCount; i++) {
+    if (reachTable[row + (kings[i] ?? 0)] === 1) return true;
+  }
+  return false;
+}
+
+/** A trial board: the live board's pieces rearranged by `move`, the live board untouched. */
+function trial(state: LegalityState, move: Move): Board {
+  return MoveExecutor.mockExecute(state.pieces.clone(), move);
+}
+
+/** Runs the attack scan on a trial board and writes the log line for an attacker it finds. */
+function isAttackedAfter(board: Board, enemy: PieceColor): boolean {
+  const attacker = findAttacker(board, enemy);
+  if (attacker === null) return false;
+  if (isDebugLogOn()) {
+    debugLog(`Invalid Move (${attacker.row}, ${attacker.column}) due to possible check.`);
+  }
+  return true;
+}
+
+/**
+ * Castling: the king may not stand in check, the corner must hold an unmoved rook, and the square
+ * the king passes over may not be attacked.
+ */
+function isCastlingInvalid(state: LegalityState, move: Move, enemy: PieceColor): boolean {
+  if (findAttacker(state.pieces, enemy) !== null) return true;
+  const toRight = move.To.column > move.From.column;
+  const corner = state.pieces.get(move.From.row, toRight ? LAST_COLUMN : 0);
+  if (corner === null || corner.type !== PieceType.rook || corner.touched) return true;
+  const passedOver: Move = {
+    ...move,
+    To: { row: move.To.row, column: move.To.column + (toRight ? -1 : 1) },
+  };
+  return isAttackedAfter(trial(state, passedOver), enemy);
+}
+
+/** En passant only right after an enemy pawn's double step that ended beside the capturer. */
+function isEnPassantAllowed(state: LegalityState, move: Move): boolean {
+  return (
+    state.lastMovePiece === PieceType.pawn &&
+    state.lastMoveRowOffset === 2 &&
+    state.lastMoveToColumn === move.To.column &&
+    state.lastMoveToRow === move.From.row
+  );
+}
+
+/** True when `move` must not be played by the side to move. */
+export function isMoveInvalid(state: LegalityState, move: Move): boolean {
+  const enemy = otherColor(state.currentPlayerPiece);
+  const castling = move.moveType === MoveType.CastleLeft || move.moveType === MoveType.CastleRight;
+  if (castling && isCastlingInvalid(state, move, enemy)) return true;
+  // The en-passant condition reads only the game's fields, so it is asked before the trial board
+  // is built; the trial could not change its answer.
+  if (move.moveType === MoveType.EnPassant && !isEnPassantAllowed(state, move)) return true;
+  return isAttackedAfter(trial(state, move), enemy);
+}
+
+/** The legal moves of the piece on a square of the live board, in candidate order. */
+export function getLegalMoves(state: LegalityState, row: number, column: number): Move[] {
+  const piece = state.pieces.get(row, column);
+  if (piece === null) return [];
+  return piece
+    .getMoves(squareAt(row, column), state.pieces)
+    .filter((move) => !isMoveInvalid(state, move));
+}

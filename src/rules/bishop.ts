@@ -1,0 +1,24 @@
+import type { Board } from './board';
+import { Piece, type CandidateVisitor } from './piece';
+import { directionTable, PieceType, type Position } from './types';
+
+const BISHOP_DIRECTIONS = directionTable([
+  [1, 1],
+  [1, -1],
+  [-1, 1],
+  [-1, -1],
+]);
+
+/** Slides along diagonals. */
+export class Bishop extends Piece {
+  readonly type = PieceType.bishop;
+  readonly directions = BISHOP_DIRECTIONS;
+
+  override mayReach(from: Position, target: Position): boolean {
+    return Math.abs(from.row - target.row) === Math.abs(from.column - target.column);
+  }
+
+  override visitCandidates(from: Position, board: Board, visit: CandidateVisitor): boolean {
+    return this.slideAll(from, board, this.directions, visit);
+  }
+}

@@ -1,0 +1,74 @@
+import type { Board } from './board';
+import { Piece, type CandidateVisitor } from './piece';
+import {
+  COLUMNS,
+  directionTable,
+  MoveType,
+  PieceType,
+  type Direction,
+  type Position,
+} from './types';
+
+const KING_DIRECTIONS = directionTable([
+  [1, 0],
+  [-1, 0],
+  [0, 1],
+  [0, -1],
+  [1, 1],
+  [1, -1],
+  [-1, 1],
+  [-1, -1],
+]);
+
+const LAST_COLUMN = COLUMNS - 1;
+
+/**
+ * Single steps, then, while unmoved, castling candidates right before left. A castling candidate
+ * needs only the squares strictly between the king and the corner to be vacant; the corner rook,
+ * check and the squares passed over are judged by the legality test.
+ */
+export class King extends Piece {
+  readonly type = PieceType.king;
+  readonly directions = KING_DIRECTIONS;
+
+  /** A neighbouring square, or, while unmoved, a castling destination two columns away. */
+  override mayReach(from: Position, target: Position): boolean {
+    const rows = Math.abs(from.row - target.row);
+    const columns = Math.abs(from.column - target.column);
+    if (rows <= 1 && columns <= 1) return rows + columns > 0;
+    return !this.touched && rows === 0 && columns === 2;
+  }
+
+  override visitCandidates(from: Position, board: Board, visit: CandidateVisitor): boolean {
+    if (this.stepAll(from, board, this.directions, visit)) return true;
+    if (this.touched) return false;
+    const { row, column } = from;
+    if (isRunVacant(board, row, column + 1, LAST_COLUMN - 1) && column + 2 <= LAST_COLUMN) {
+      if (visit(row, column + 2, MoveType.CastleRight)) return true;
+    }
+    if (isRunVacant(board, row, 1, column - 1) && column - 2 >= 0) {
+      if (visit(row, column - 2, MoveType.CastleLeft)) return true;
+    }
+    return false;
+  }
+
+  getKingMovesInDirection(from: Position, board: Board, direction: Direction): Position[] {
+    return this.stepTargets(from, board, direction);
+  }
+
+  getKingMovesInAllDirections(
+    from: Position,
+    board: Board,
+    directions: readonly Direction[],
+  ): Position[] {
+    return this.stepAllTargets(from, board, directions);
+  }
+}
+
+/** True when every square of `row` from column `first` to `last` is vacant (or there are none). */
+function isRunVacant(board: Board, row: number, first: number, last: number): boolean {
+  for (let column = first; column <= last; column++) {
+    if (board.get(row, column) !== null) return false;
+  }
+  return true;
+}

@@ -1,0 +1,42 @@
+import type { Board } from './board';
+import { Piece, type CandidateVisitor } from './piece';
+import { directionTable, PieceType, type Direction, type Position } from './types';
+
+const KNIGHT_DIRECTIONS = directionTable([
+  [2, 1],
+  [2, -1],
+  [-2, 1],
+  [-2, -1],
+  [1, 2],
+  [1, -2],
+  [-1, 2],
+  [-1, -2],
+]);
+
+/** Jumps to the squares of its table. */
+export class Knight extends Piece {
+  readonly type = PieceType.knight;
+  readonly directions = KNIGHT_DIRECTIONS;
+
+  override mayReach(from: Position, target: Position): boolean {
+    const rows = Math.abs(from.row - target.row);
+    const columns = Math.abs(from.column - target.column);
+    return rows * columns === 2;
+  }
+
+  override visitCandidates(from: Position, board: Board, visit: CandidateVisitor): boolean {
+    return this.stepAll(from, board, this.directions, visit);
+  }
+
+  getKnightMovesInDirection(from: Position, board: Board, direction: Direction): Position[] {
+    return this.stepTargets(from, board, direction);
+  }
+
+  getKnightMovesInAllDirections(
+    from: Position,
+    board: Board,
+    directions: readonly Direction[],
+  ): Position[] {
+    return this.stepAllTargets(from, board, directions);
+  }
+}

@@ -1,0 +1,110 @@
+import type { Board } from './board';
+import { Piece, positionCollector, type CandidateVisitor } from './piece';
+import {
+  directionTable,
+  isOnBoard,
+  MoveType,
+  PieceColor,
+  PieceType,
+  type Direction,
+  type Position,
+} from './types';
+
+const WHITE_PAWN_DIRECTIONS = directionTable([
+  [-1, 0],
+  [-1, -1],
+  [-1, 1],
+]);
+const BLACK_PAWN_DIRECTIONS = directionTable([
+  [1, 0],
+  [1, -1],
+  [1, 1],
+]);
+
+/**
+ * White pawns move toward row 0, black pawns toward row 7. After the steps and captures of its
+ * table come one en-passant candidate per diagonal, whatever the squares hold; the legality test
+ * admits it only right after an enemy pawn's double step beside this pawn.
+ */
+export class Pawn extends Piece {
+  readonly type = PieceType.pawn;
+  readonly directions: readonly Direction[];
+
+  constructor(color: PieceColor) {
+    super(color);
+    this.directions = color === PieceColor.white ? WHITE_PAWN_DIRECTIONS : BLACK_PAWN_DIRECTIONS;
+  }
+
+  /**
+   * Only the diagonal squares ahead: a capture or an en-passant candidate. The squares straight
+   * ahead are produced only when vacant, so they never hold a king.
+   */
+  override mayReach(from: Position, target: Position): boolean {
+    const forward = this.color === PieceColor.white ? -1 : 1;
+    return target.row - from.row === forward && Math.abs(target.column - from.column) === 1;
+  }
+
+  override visitCandidates(from: Position, board: Board, visit: CandidateVisitor): boolean {
+    if (this.visitSteps(from, board, this.directions, visit)) return true;
+    for (const direction of this.directions) {
+      if (direction.columnOffset === 0) continue;
+      const row = from.row + direction.rowOffset;
+      const column = from.column + direction.columnOffset;
+      if (isOnBoard(row, column) && visit(row, column, MoveType.EnPassant)) return true;
+    }
+    return false;
+  }
+
+  getPawnMovesInDirection(from: Position, board: Board, direction: Direction): Position[] {
+    const targets: Position[] = [];
+    this.visitStep(from, board, direction, positionCollector(targets));
+    return targets;
+  }
+
+  getPawnMovesInAllDirections(
+    from: Position,
+    board: Board,
+    directions: readonly Direction[],
+  ): Position[] {
+    const targets: Position[] = [];
+    this.visitSteps(from, board, directions, positionCollector(targets));
+    return targets;
+  }
+
+  private visitSteps(
+    from: Position,
+    board: Board,
+    directions: readonly Direction[],
+    visit: CandidateVisitor,
+  ): boolean {
+    for (const direction of directions) {
+      if (this.visitStep(from, board, direction, visit)) return true;
+    }
+    return false;
+  }
+
+  /** Straight: the vacant square ahead, then the double step while unmoved; diagonal: a capture. */
+  private visitStep(
+    from: Position,
+    board: Board,
+    direction: Direction,
+    visit: CandidateVisitor,
+  ): boolean {
+    const row = from.row + direction.rowOffset;
+    const column = from.column + direction.columnOffset;
+    if (!isOnBoard(row, column)) return false;
+    const piece = board.get(row, column);
+    if (direction.columnOffset !== 0) {
+      return piece !== null && piece.color !== this.color && visit(row, column, MoveType.Normal);
+    }
+    if (piece !== null) return false;
+    if (visit(row, column, MoveType.Normal)) return true;
+    if (this.touched) return false;
+    const further = row + direction.rowOffset;
+    return (
+      isOnBoard(further, column) &&
+      board.get(further, column) === null &&
+      visit(further, column, MoveType.DoublePawn)
+    );
+  }
+}

@@ -1,0 +1,30 @@
+import type { Board } from './board';
+import { Piece, type CandidateVisitor } from './piece';
+import { directionTable, PieceType, type Position } from './types';
+
+const QUEEN_DIRECTIONS = directionTable([
+  [1, 0],
+  [-1, 0],
+  [0, 1],
+  [0, -1],
+  [1, 1],
+  [1, -1],
+  [-1, 1],
+  [-1, -1],
+]);
+
+/** Slides along rows, columns and diagonals. */
+export class Queen extends Piece {
+  readonly type = PieceType.queen;
+  readonly directions = QUEEN_DIRECTIONS;
+
+  override mayReach(from: Position, target: Position): boolean {
+    const rows = Math.abs(from.row - target.row);
+    const columns = Math.abs(from.column - target.column);
+    return rows === 0 || columns === 0 || rows === columns;
+  }
+
+  override visitCandidates(from: Position, board: Board, visit: CandidateVisitor): boolean {
+    return this.slideAll(from, board, this.directions, visit);
+  }
+}
