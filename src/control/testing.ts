@@ -1,7 +1,14 @@
 import { parseBoard } from '../rules/boardText';
+import { parseSquare } from '../rules/squareNames';
 import { otherColor, PieceColor } from '../rules/types';
 import { BoardController } from './boardController';
-import { SILENT_SOUND, type Devices, type SoundPort } from './devices';
+import {
+  SILENT_SOUND,
+  type Devices,
+  type SoundPort,
+  type TimerHandle,
+  type TimerPort,
+} from './devices';
 
 /**
  * A controller whose live board is drawn as eight rows of six characters (upper case white,
@@ -30,4 +37,84 @@ export function startedController(
   controller.boardVarient = rightLayout;
   controller.initiateBoard();
   return controller;
+}
+
+/**
+ * A hand-driven timer with its own monotonic clock. `advance` moves time on and fires every
+ * interval tick that falls due, on time; `advanceLate` moves time on but fires each due interval
+ * only once at the end, the way a browser throttles timers in a background tab.
+ */
+export class FakeTimer implements TimerPort {
+  nowMs = 0;
+  private nextHandle = 1;
+  private readonly intervals = new Map<
+    number,
+    { callback: () => void; ms: number; dueMs: number }
+  >();
+
+  setInterval(callback: () => void, ms: number): TimerHandle {
+    const handle = this.nextHandle++;
+    this.intervals.set(handle, { callback, ms, dueMs: this.nowMs + ms });
+    return handle;
+  }
+
+  clearInterval(handle: TimerHandle): void {
+    this.intervals.delete(handle as number);
+  }
+
+  now(): number {
+    return this.nowMs;
+  }
+
+  /** The number of intervals still running. */
+  get running(): number {
+    return this.intervals.size;
+  }
+
+  advance(ms: number): void {
+    const endMs = this.nowMs + ms;
+    for (;;) {
+      const next = [...this.intervals.entries()]
+        .filter(([, interval]) => interval.dueMs <= endMs)
+        .sort((a, b) => a[1].dueMs - b[1].dueMs)[0];
+      if (next === undefined) break;
+      const [, interval] = next;
+      this.nowMs = interval.dueMs;
+      interval.dueMs += interval.ms;
+      interval.callback();
+    }
+    this.nowMs = endMs;
+  }
+
+  advanceLate(ms: number): void {
+    this.nowMs += ms;
+    for (const interval of [...this.intervals.values()]) {
+      if (interval.dueMs > this.nowMs) continue;
+      interval.dueMs = this.nowMs + interval.ms;
+      interval.callback();
+    }
+  }
+}
+
+/** A sound service that records the notes it is asked to play. */
+export function recordingSound(): SoundPort & { notes: number[]; initialized: number } {
+  const sound = {
+    notes: [] as number[],
+    initialized: 0,
+    initialize() {
+      sound.initialized++;
+    },
+    playNote(note: number) {
+      sound.notes.push(note);
+    },
+  };
+  return sound;
+}
+
+/** Plays taps given as square names ("E2", "E4", …) one after another. */
+export async function tapSquares(controller: BoardController, ...names: string[]): Promise<void> {
+  for (const name of names) {
+    const { row, column } = parseSquare(name);
+    await controller.positionClick(row, column);
+  }
 }
