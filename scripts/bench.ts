@@ -1,18 +1,154 @@
-// npm run bench [-- --json]: the project's speed figures on this machine.
+// npm run bench [-- --json] [--check] [--only engine,size,browser]
+// The project's speed and size figures on this machine, with the budgets they must meet.
+import { execFileSync } from 'node:child_process';
 import { parseArgs } from 'node:util';
-import { measureEngine } from './engineBench';
+import { CPU_SLOWDOWN, measureBrowser, type BrowserFigures } from './browserBench';
+import { measureEngine, type EngineFigures } from './engineBench';
+import { measureSize, type SizeFigures } from './sizeBench';
 
-const { values } = parseArgs({ options: { json: { type: 'boolean', default: false } } });
+const KB = 1024;
 
-const engine = await measureEngine();
+/** Budgets a change may not silently break; a missed one is a reason to make the app better. */
+const BUDGETS = {
+  scriptsAndStylesGzipBytes: 15 * KB,
+  firstVisitGzipBytes: 60 * KB,
+  tapP95Ms: 16,
+  startupRatio: 1.5,
+  idleBusyMsPerMinute: 100,
+  heapGrowthBytes: 1024 * KB,
+};
+
+const { values } = parseArgs({
+  options: {
+    json: { type: 'boolean', default: false },
+    check: { type: 'boolean', default: false },
+    only: { type: 'string', default: 'engine,size,browser' },
+  },
+});
+const sections = new Set(values.only.split(','));
+
+function build(mode: string, outDir: string): void {
+  execFileSync(
+    process.execPath,
+    [
+      'node_modules/vite/bin/vite.js',
+      'build',
+      '--mode',
+      mode,
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+    ],
+    {
+      stdio: 'inherit',
+    },
+  );
+}
+
+const results: { engine?: EngineFigures; size?: SizeFigures; browser?: BrowserFigures } = {};
+if (sections.has('size') || sections.has('browser')) build('production', 'dist');
+if (sections.has('engine')) results.engine = await measureEngine();
+if (sections.has('size')) results.size = await measureSize('dist');
+if (sections.has('browser')) {
+  build('bench', 'bench-results/dist-bench');
+  results.browser = await measureBrowser({
+    benchDist: 'bench-results/dist-bench',
+    dist: 'dist',
+    blankDir: 'bench-results/blank',
+  });
+}
+
+interface Row {
+  figure: string;
+  value: string;
+  budget: string;
+  ok: boolean | null;
+}
+const rows: Row[] = [];
+const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} kB`;
+const row = (figure: string, value: string, budget = '', ok: boolean | null = null) =>
+  rows.push({ figure, value, budget, ok });
+
+if (results.engine) {
+  const e = results.engine;
+  row(
+    `perft depth ${e.perftDepth}, standard layout (Node)`,
+    `${e.perftNodesPerSecond.toLocaleString('en-US')} nodes/s`,
+  );
+  row(
+    `legality work of one move, ${e.legalityPositions} positions`,
+    `median ${e.legalityMedianMicroseconds} µs, worst ${e.legalityWorstMicroseconds} µs`,
+  );
+}
+if (results.size) {
+  const s = results.size;
+  row(
+    'JS + CSS, gzip',
+    kb(s.scriptsAndStylesGzipBytes),
+    `≤ ${kb(BUDGETS.scriptsAndStylesGzipBytes)}`,
+    s.scriptsAndStylesGzipBytes <= BUDGETS.scriptsAndStylesGzipBytes,
+  );
+  row(
+    'first visit, gzip',
+    kb(s.firstVisitGzipBytes),
+    `≤ ${kb(BUDGETS.firstVisitGzipBytes)}`,
+    s.firstVisitGzipBytes <= BUDGETS.firstVisitGzipBytes,
+  );
+}
+if (results.browser) {
+  const b = results.browser;
+  for (const [name, taps] of [
+    ['ordinary position', b.tapOrdinary],
+    ['crowded position', b.tapWorstCase],
+  ] as const) {
+    row(
+      `tap to next paint, ${name}, ${CPU_SLOWDOWN}x slower CPU, ${taps.taps} taps`,
+      `p50 ${taps.p50Ms} ms, p95 ${taps.p95Ms} ms`,
+      `p95 ≤ ${BUDGETS.tapP95Ms} ms`,
+      taps.p95Ms <= BUDGETS.tapP95Ms,
+    );
+  }
+  row(
+    `start-up, ${CPU_SLOWDOWN}x slower CPU, median of 10`,
+    `${b.startupAppMs} ms vs blank page ${b.startupBlankMs} ms = ${b.startupRatio}x`,
+    `≤ ${BUDGETS.startupRatio}x`,
+    b.startupRatio <= BUDGETS.startupRatio,
+  );
+  row(
+    'idle main-thread busy time, clock running',
+    `${b.idleBusyMsPerMinute} ms/min`,
+    `≤ ${BUDGETS.idleBusyMsPerMinute} ms/min`,
+    b.idleBusyMsPerMinute <= BUDGETS.idleBusyMsPerMinute,
+  );
+  row(
+    'JS heap, after 300 moves vs after 10',
+    `${kb(b.heapAfter300MovesBytes)} vs ${kb(b.heapAfter10MovesBytes)} (+${kb(b.heapGrowthBytes)})`,
+    `≤ +${kb(BUDGETS.heapGrowthBytes)}`,
+    b.heapGrowthBytes <= BUDGETS.heapGrowthBytes,
+  );
+}
+
 if (values.json) {
-  console.log(JSON.stringify({ engine }, null, 2));
+  console.log(
+    JSON.stringify(
+      { ...results, budgets: BUDGETS, passed: rows.every((r) => r.ok !== false) },
+      null,
+      2,
+    ),
+  );
 } else {
-  console.log('Engine (Node, one core)');
-  console.log(
-    `  perft depth ${engine.perftDepth}, standard layout   ${engine.perftNodes} nodes, ${engine.perftNodesPerSecond.toLocaleString('en-US')} nodes/s`,
-  );
-  console.log(
-    `  legality work of one move         median ${engine.legalityMedianMicroseconds} µs, worst ${engine.legalityWorstMicroseconds} µs over ${engine.legalityPositions} positions`,
-  );
+  const width = Math.max(...rows.map((r) => r.figure.length));
+  const valueWidth = Math.max(...rows.map((r) => r.value.length));
+  for (const r of rows) {
+    const verdict = r.ok === null ? '' : r.ok ? 'ok' : 'MISSED';
+    console.log(
+      `${r.figure.padEnd(width)}  ${r.value.padEnd(valueWidth)}  ${r.budget.padEnd(16)} ${verdict}`.trimEnd(),
+    );
+  }
+}
+if (values.check && rows.some((r) => r.ok === false)) {
+  console.error('bench: a budget was missed');
+  process.exit(1);
 }

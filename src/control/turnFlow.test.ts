@@ -57,6 +57,7 @@ describe('completing a move', () => {
     expect(controller.currentPlayerPiece).toBe(PieceColor.black);
     expect(controller.opponentPlayerPiece).toBe(PieceColor.white);
     expect(sound.notes).toEqual([0]);
+    expect(sound.initialized).toBe(1);
     expect(controller.lastMoveRowOffset).toBe(2);
     expect(controller.lastMovePiece).toBe(PieceType.pawn);
     expect(timer.running).toBe(1);

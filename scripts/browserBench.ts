@@ -1,0 +1,293 @@
+// The app's speed in headless Chromium, with the CPU slowed down the way a low-end phone runs:
+// tap to next paint, start-up against a blank page, idle cost of a running clock, heap growth.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { findChrome } from './find-chrome.js';
+
+export const CPU_SLOWDOWN = 6;
+
+export interface TapFigures {
+  taps: number;
+  p50Ms: number;
+  p95Ms: number;
+}
+
+export interface BrowserFigures {
+  tapOrdinary: TapFigures;
+  tapWorstCase: TapFigures;
+  startupAppMs: number;
+  startupBlankMs: number;
+  startupRatio: number;
+  idleBusyMsPerMinute: number;
+  heapAfter10MovesBytes: number;
+  heapAfter300MovesBytes: number;
+  heapGrowthBytes: number;
+}
+
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  isMobile: true,
+};
+
+/** Serves `root` with the project's own server; resolves once it listens. */
+async function serve(root: string, port: number): Promise<ChildProcess> {
+  const server = spawn(
+    process.execPath,
+    ['scripts/serve.js', '--root', root, '--port', String(port), '--host', '127.0.0.1'],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  await new Promise<void>((resolve, reject) => {
+    server.stdout.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('localhost')) resolve();
+    });
+    server.on('exit', (code) => {
+      reject(new Error(`server for ${root} exited with ${String(code)}`));
+    });
+  });
+  return server;
+}
+
+async function slowPage(browser: Browser): Promise<{ page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, cdp };
+}
+
+/** Records, in the page, the time from each tap's pointerdown to the frame painted after it. */
+async function installTapTimer(page: Page): Promise<void> {
+  await page.evaluate(`
+    window.benchTapTimes = [];
+    document.addEventListener('pointerdown', (event) => {
+      const start = event.timeStamp;
+      document.addEventListener('click', () => {
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => window.benchTapTimes.push(performance.now() - start);
+          channel.port2.postMessage(0);
+        });
+      }, { capture: true, once: true });
+    }, true);
+  `);
+}
+
+function percentile(values: number[], fraction: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))] ?? 0;
+}
+
+function square(page: Page, name: string) {
+  return page.getByRole('button', { name: new RegExp(`^${name} `) });
+}
+
+async function tapAll(page: Page, names: readonly string[]): Promise<void> {
+  for (const name of names) {
+    await square(page, name).tap();
+  }
+}
+
+async function readTapTimes(page: Page): Promise<TapFigures> {
+  const times = await page.evaluate(
+    () => (window as unknown as { benchTapTimes: number[] }).benchTapTimes,
+  );
+  const round = (ms: number) => Math.round(ms * 10) / 10;
+  return {
+    taps: times.length,
+    p50Ms: round(percentile(times, 0.5)),
+    p95Ms: round(percentile(times, 0.95)),
+  };
+}
+
+/** Knights out and back, and a selection moved between pieces: selections and moves alike. */
+const ORDINARY_ROUND = ['B1', 'E2', 'B1', 'C3', 'E7', 'B8', 'C6', 'C3', 'B1', 'C6', 'B8'];
+
+/**
+ * A crowded position reached by promotions: five queens a side besides the kings, so that every
+ * selection and the mate test after each move have the most pieces and lines to judge. The queens
+ * shuffle along their own back rows.
+ */
+const CROWDED_POSITION = [
+  'q q q . k q',
+  '. . . . . .',
+  'q . . . . .',
+  '. . . . . .',
+  '. . . . . .',
+  'Q . . . . .',
+  '. . . . . .',
+  'Q Q Q . K Q',
+];
+const CROWDED_ROUND = [
+  'A3',
+  'A4',
+  'A6',
+  'A5',
+  'A4',
+  'A3',
+  'A5',
+  'A6',
+  'C1',
+  'D1',
+  'C8',
+  'D8',
+  'D1',
+  'C1',
+  'D8',
+  'C8',
+];
+
+async function measureTaps(
+  browser: Browser,
+  baseUrl: string,
+  rows: readonly string[] | null,
+  round: readonly string[],
+): Promise<TapFigures> {
+  const { page } = await slowPage(browser);
+  await page.goto(baseUrl);
+  await square(page, 'A1').waitFor();
+  if (rows !== null) {
+    await page.evaluate((board) => {
+      (
+        window as unknown as { tarvelleBench: { setPosition(rows: readonly string[]): void } }
+      ).tarvelleBench.setPosition(board);
+    }, rows);
+  }
+  await installTapTimer(page);
+  while ((await readTapTimes(page)).taps < 220) await tapAll(page, round);
+  const figures = await readTapTimes(page);
+  await page.context().close();
+  return figures;
+}
+
+/** Navigation start to the first frame painted once the page is ready, median of `loads`. */
+async function measureStartup(browser: Browser, url: string, loads: number): Promise<number> {
+  const samples: number[] = [];
+  for (let load = 0; load < loads; load++) {
+    const { page } = await slowPage(browser);
+    await page.goto(url, { waitUntil: 'commit' });
+    const ms = await page.evaluate(async () => {
+      // The app marks "board-ready" when its board is drawn and taking taps; the blank page when
+      // its document has loaded.
+      const ready = () => performance.getEntriesByName('board-ready').length > 0;
+      while (!ready()) await new Promise((resolve) => setTimeout(resolve, 5));
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      return performance.getEntriesByName('board-ready')[0]?.startTime ?? performance.now();
+    });
+    samples.push(ms);
+    await page.context().close();
+  }
+  return percentile(samples, 0.5);
+}
+
+/** Main-thread busy time while black's clock counts down and nobody taps, scaled to a minute. */
+async function measureIdle(browser: Browser, baseUrl: string, seconds: number): Promise<number> {
+  const { page, cdp } = await slowPage(browser);
+  await page.goto(baseUrl);
+  await page.getByRole('button', { name: /time control/i }).tap();
+  await page.getByText('Blitz').tap();
+  await tapAll(page, ['E2', 'E4']);
+  await cdp.send('Performance.enable');
+  const busy = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
+  };
+  const before = await busy();
+  await page.waitForTimeout(seconds * 1000);
+  const after = await busy();
+  await page.context().close();
+  return Math.round(((after - before) * 60) / seconds);
+}
+
+/** JS heap after garbage collection, after 10 and after 300 moves of a knight shuffle. */
+async function measureHeap(browser: Browser, baseUrl: string): Promise<[number, number]> {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(baseUrl);
+  const shuffle = ['B1', 'C3', 'B8', 'C6', 'C3', 'B1', 'C6', 'B8'];
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  let moves = 0;
+  const play = async (until: number) => {
+    while (moves < until) {
+      await tapAll(page, shuffle.slice(0, 2 * Math.min(4, until - moves)));
+      moves += Math.min(4, until - moves);
+    }
+  };
+  await play(10);
+  const after10 = await heap();
+  await play(300);
+  const after300 = await heap();
+  await context.close();
+  return [after10, after300];
+}
+
+export async function measureBrowser(options: {
+  benchDist: string;
+  dist: string;
+  blankDir: string;
+}): Promise<BrowserFigures> {
+  await mkdir(options.blankDir, { recursive: true });
+  await writeFile(
+    join(options.blankDir, 'index.html'),
+    '<!doctype html><html><head><meta charset="utf-8"><title>blank</title><script src="blank.js"></script></head><body></body></html>',
+  );
+  await writeFile(
+    join(options.blankDir, 'blank.js'),
+    "document.addEventListener('DOMContentLoaded', () => performance.mark('board-ready'));",
+  );
+  const servers = await Promise.all([
+    serve(options.benchDist, 4191),
+    serve(options.dist, 4192),
+    serve(options.blankDir, 4193),
+  ]);
+  const executablePath = findChrome();
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  });
+  try {
+    const tapOrdinary = await measureTaps(browser, 'http://127.0.0.1:4191/', null, ORDINARY_ROUND);
+    const tapWorstCase = await measureTaps(
+      browser,
+      'http://127.0.0.1:4191/',
+      CROWDED_POSITION,
+      CROWDED_ROUND,
+    );
+    const startupAppMs = await measureStartup(browser, 'http://127.0.0.1:4192/', 10);
+    const startupBlankMs = await measureStartup(browser, 'http://127.0.0.1:4193/', 10);
+    const idleBusyMsPerMinute = await measureIdle(browser, 'http://127.0.0.1:4192/', 20);
+    const [heapAfter10MovesBytes, heapAfter300MovesBytes] = await measureHeap(
+      browser,
+      'http://127.0.0.1:4192/',
+    );
+    return {
+      tapOrdinary,
+      tapWorstCase,
+      startupAppMs: Math.round(startupAppMs),
+      startupBlankMs: Math.round(startupBlankMs),
+      startupRatio: Math.round((startupAppMs / startupBlankMs) * 100) / 100,
+      idleBusyMsPerMinute,
+      heapAfter10MovesBytes,
+      heapAfter300MovesBytes,
+      heapGrowthBytes: heapAfter300MovesBytes - heapAfter10MovesBytes,
+    };
+  } finally {
+    await browser.close();
+    for (const server of servers) server.kill();
+  }
+}
