@@ -1,0 +1,13 @@
+// Installs the service worker (src/pwa/sw.ts, built to sw.js beside index.html) so the app opens
+// with no network. Only in a built app, and only where the browser offers service workers: over
+// plain http on a LAN address it does not, and the game plays without one.
+export function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  const register = (): void => {
+    // A failure leaves the app as it is, working online.
+    navigator.serviceWorker.register('./sw.js').catch(() => undefined);
+  };
+  // After the load event, so installing does not compete with the first start-up.
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}
