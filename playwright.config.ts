@@ -1,7 +1,7 @@
 /// <reference types="node" />
 import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
-import { findChrome } from './scripts/find-chrome.js';
+import { CHROME_ARGS, findChrome } from './scripts/find-chrome.js';
 
 const ci = Boolean(process.env.CI);
 const port = 4173;
@@ -55,13 +55,7 @@ export default defineConfig({
         hasTouch: true,
         launchOptions: {
           executablePath,
-          args: [
-            '--disable-background-networking',
-            '--disable-component-update',
-            '--disable-sync',
-            '--no-first-run',
-            '--disable-quic',
-          ],
+          args: CHROME_ARGS,
         },
       },
     },

@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { findChrome } from './find-chrome.js';
+import { CHROME_ARGS, findChrome } from './find-chrome.js';
 
 export const CPU_SLOWDOWN = 6;
 
@@ -252,13 +252,7 @@ export async function measureBrowser(options: {
   const executablePath = findChrome();
   const browser = await chromium.launch({
     executablePath,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
+    args: CHROME_ARGS,
   });
   try {
     const tapOrdinary = await measureTaps(browser, 'http://127.0.0.1:4191/', null, ORDINARY_ROUND);

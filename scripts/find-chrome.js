@@ -38,3 +38,15 @@ export function findChrome(env = process.env) {
   }
   return undefined;
 }
+
+/**
+ * Flags for every Chromium the project starts: without them it keeps reaching out to the
+ * network in the background, which a closed test machine refuses.
+ */
+export const CHROME_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
