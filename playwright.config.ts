@@ -4,7 +4,8 @@ import { defineConfig, devices } from '@playwright/test';
 import { CHROME_ARGS, findChrome } from './scripts/find-chrome.js';
 
 const ci = Boolean(process.env.CI);
-const port = 4173;
+// E2E_PORT lets two checkouts run their browser tests side by side.
+const port = Number(process.env.E2E_PORT ?? 4173);
 const baseURL = `http://127.0.0.1:${port}/`;
 
 const executablePath = findChrome();

@@ -61,19 +61,21 @@ async function slowPage(browser: Browser): Promise<{ page: Page; cdp: CDPSession
   return { page, cdp };
 }
 
-/** Records, in the page, the time from each tap's pointerdown to the frame painted after it. */
+/** Records, in the page, the time from each tap to the frame painted after it. */
 async function installTapTimer(page: Page): Promise<void> {
+  // From the click that ends the tap (the app acts on clicks) to the frame painted after the
+  // redraw: a task posted from the next animation frame runs once that frame is painted. The
+  // touch start is not the origin, since the time between it and the touch end is the test
+  // driver's round trip, not the app's.
   await page.evaluate(`
     window.benchTapTimes = [];
-    document.addEventListener('pointerdown', (event) => {
+    document.addEventListener('click', (event) => {
       const start = event.timeStamp;
-      document.addEventListener('click', () => {
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => window.benchTapTimes.push(performance.now() - start);
-          channel.port2.postMessage(0);
-        });
-      }, { capture: true, once: true });
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => window.benchTapTimes.push(performance.now() - start);
+        channel.port2.postMessage(0);
+      });
     }, true);
   `);
 }
@@ -170,15 +172,27 @@ async function measureStartup(browser: Browser, url: string, loads: number): Pro
   const samples: number[] = [];
   for (let load = 0; load < loads; load++) {
     const { page } = await slowPage(browser);
-    await page.goto(url, { waitUntil: 'commit' });
-    const ms = await page.evaluate(async () => {
-      // The app marks "board-ready" when its board is drawn and taking taps; the blank page when
-      // its document has loaded.
-      const ready = () => performance.getEntriesByName('board-ready').length > 0;
-      while (!ready()) await new Promise((resolve) => setTimeout(resolve, 5));
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      return performance.getEntriesByName('board-ready')[0]?.startTime ?? performance.now();
-    });
+    // The app marks "board-ready" once its board is drawn and its squares take taps; the blank
+    // page once its document has loaded. The figure is the frame painted after that mark: a task
+    // posted from the next animation frame runs once the frame is painted.
+    await page.addInitScript(`
+      const mark = performance.mark.bind(performance);
+      performance.mark = (name, options) => {
+        const entry = mark(name, options);
+        if (name === 'board-ready') {
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => { window.benchReadyPaintedMs = performance.now(); };
+            channel.port2.postMessage(0);
+          });
+        }
+        return entry;
+      };
+    `);
+    await page.goto(url);
+    // A string, not a function: the bench runs under tsx, whose helpers do not exist in the page.
+    await page.waitForFunction('window.benchReadyPaintedMs !== undefined');
+    const ms = await page.evaluate<number>('window.benchReadyPaintedMs');
     samples.push(ms);
     await page.context().close();
   }

@@ -1,10 +1,14 @@
-import { BoardController } from './control/boardController';
-import { SILENT_SOUND } from './control/devices';
-import { drawBoard } from './rules/boardText';
+// The fonts live in the page, not in a shadow root: browsers ignore @font-face declared there.
+import './screen/fonts.css';
+import './screen/page.css';
+import './screen/appShell';
+import { registerServiceWorker } from './pwa/register';
 
-// Until the game screen lands, the page shows the starting position as text.
-const controller = new BoardController(SILENT_SOUND);
-controller.initiateBoard();
-const pre = document.createElement('pre');
-pre.textContent = drawBoard(controller.pieces);
-document.body.append(pre);
+registerServiceWorker();
+
+// The bench build carries a way to set up a position; the production build leaves it out.
+if (import.meta.env.MODE === 'bench') void import('./benchHooks');
+
+// The new set's king comes from a font of its own that the start screen never draws; fetch it
+// now, so the first glyph toggle does not leave the kings blank while it loads.
+document.fonts.load('1em Tarvelle', '\u26ed').catch(() => undefined);

@@ -1,6 +1,6 @@
 import type { SoundPort } from '../control/devices';
 
-type AudioContextConstructor = new () => AudioContext;
+const ignore = (): void => undefined;
 
 /**
  * The two move sounds on Web Audio: clip "0" after white's moves, clip "1" after black's. Clips
@@ -13,45 +13,41 @@ export class SoundService implements SoundPort {
   /** Decoded clips by key ("0", "1"). */
   readonly buffers = new Map<string, AudioBuffer>();
 
-  constructor(
-    /** Reads a packaged file; the browser's fetch unless a test passes its own. */
-    private readonly fetchFile: (path: string) => Promise<Response> = (path) => fetch(path),
-    private readonly createContext: () => AudioContext | null = defaultContext,
-  ) {}
+  readonly #fetchFile: (path: string) => Promise<Response>;
+  readonly #createContext: () => AudioContext | null;
 
-  /** Opens the audio output if the device has one, then starts loading the clips. */
+  /** `fetchFile` reads a packaged file, and `createContext` opens the audio output; tests pass their own. */
+  constructor(
+    fetchFile: (path: string) => Promise<Response> = (path) => fetch(path),
+    createContext: () => AudioContext | null = defaultContext,
+  ) {
+    this.#fetchFile = fetchFile;
+    this.#createContext = createContext;
+  }
+
+  /**
+   * Opens the audio output if the device has one, then starts loading the clips without waiting
+   * for them; a clip that cannot be read or decoded leaves its key absent.
+   */
   initialize(): void {
     try {
-      this.context = this.createContext();
+      this.context = this.#createContext();
     } catch {
-      this.context = null;
+      // No audio output: every move is silent.
     }
     try {
-      this.loadSounds();
+      for (const key of ['0', '1']) {
+        this.#fetchFile(`assets/${key}.mp3`)
+          .then(async (response) => {
+            const context = this.context;
+            if (!response.ok || context === null) return;
+            this.buffers.set(key, await context.decodeAudioData(await response.arrayBuffer()));
+          })
+          .catch(ignore);
+      }
     } catch {
       // Without clips every move is silent.
     }
-  }
-
-  loadSounds(): void {
-    for (const key of [0, 1]) this.loadBuffer(String(key), `assets/${key}.mp3`);
-  }
-
-  /** Reads and decodes one clip without waiting for it; a failure leaves the key absent. */
-  loadBuffer(key: string, path: string): void {
-    void this.fetchFile(path)
-      .then((response) => {
-        if (!response.ok) throw new Error(`${path}: ${response.status}`);
-        return response.arrayBuffer();
-      })
-      .then((bytes) => {
-        if (this.context === null) throw new Error('no audio output');
-        return this.context.decodeAudioData(bytes);
-      })
-      .then((clip) => {
-        this.buffers.set(key, clip);
-      })
-      .catch(() => undefined);
   }
 
   /** Plays clip `note` once, at once; nothing when it is not loaded or playing fails. */
@@ -74,17 +70,14 @@ export class SoundService implements SoundPort {
    * lets the move sounds play.
    */
   unlock(): void {
-    const context = this.context;
-    if (context?.state !== 'suspended') return;
-    context.resume().catch(() => undefined);
+    if (this.context?.state === 'suspended') this.context.resume().catch(ignore);
   }
 }
 
+/**
+ * The device's audio output, where it has one. Every browser that runs this build has the
+ * unprefixed constructor.
+ */
 function defaultContext(): AudioContext | null {
-  const scope = globalThis as {
-    AudioContext?: AudioContextConstructor;
-    webkitAudioContext?: AudioContextConstructor;
-  };
-  const Constructor = scope.AudioContext ?? scope.webkitAudioContext;
-  return Constructor === undefined ? null : new Constructor();
+  return 'AudioContext' in window ? new AudioContext() : null;
 }

@@ -3,11 +3,10 @@
 // plain http on a LAN address it does not, and the game plays without one.
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  const register = (): void => {
+  // After the load event, so installing does not compete with the first start-up; this runs
+  // from the page's module script, which always runs before that event.
+  window.addEventListener('load', () => {
     // A failure leaves the app as it is, working online.
     navigator.serviceWorker.register('./sw.js').catch(() => undefined);
-  };
-  // After the load event, so installing does not compete with the first start-up.
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  });
 }

@@ -26,43 +26,43 @@ interface WorkerScope {
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
 }
 
-const worker = self as unknown as WorkerScope;
-const CACHE = `tarvelle-${BUILD_VERSION}`;
+// In a function of its own, so that the minifier may shorten every name.
+((worker: WorkerScope, cacheName: string) => {
+  worker.addEventListener('install', (event) => {
+    event.waitUntil(
+      worker.caches
+        .open(cacheName)
+        // 'reload' skips the HTTP cache, so an update never stores a stale copy of a file.
+        .then((cache) =>
+          cache.addAll(BUILD_FILES.map((file) => new Request(file, { cache: 'reload' }))),
+        )
+        .then(() => worker.skipWaiting()),
+    );
+  });
 
-worker.addEventListener('install', (event) => {
-  event.waitUntil(
-    worker.caches
-      .open(CACHE)
-      // 'reload' skips the HTTP cache, so an update never stores a stale copy of a file.
-      .then((cache) =>
-        cache.addAll(BUILD_FILES.map((file) => new Request(file, { cache: 'reload' }))),
-      )
-      .then(() => worker.skipWaiting()),
-  );
-});
+  worker.addEventListener('activate', (event) => {
+    event.waitUntil(
+      worker.caches
+        .keys()
+        .then((names) =>
+          Promise.all(
+            names.filter((name) => name !== cacheName).map((name) => worker.caches.delete(name)),
+          ),
+        )
+        .then(() => worker.clients.claim()),
+    );
+  });
 
-worker.addEventListener('activate', (event) => {
-  event.waitUntil(
-    worker.caches
-      .keys()
-      .then((names) =>
-        Promise.all(
-          names.filter((name) => name !== CACHE).map((name) => worker.caches.delete(name)),
-        ),
-      )
-      .then(() => worker.clients.claim()),
-  );
-});
-
-worker.addEventListener('fetch', (event) => {
-  const { request } = event;
-  if (request.method !== 'GET' || new URL(request.url).origin !== worker.location.origin) return;
-  // Every page of the app is the one index.html.
-  const key = request.mode === 'navigate' ? 'index.html' : request;
-  event.respondWith(
-    worker.caches
-      .open(CACHE)
-      .then((cache) => cache.match(key, { ignoreSearch: true }))
-      .then((cached) => cached ?? fetch(request)),
-  );
-});
+  worker.addEventListener('fetch', (event) => {
+    const { request } = event;
+    if (request.method !== 'GET' || new URL(request.url).origin !== worker.location.origin) return;
+    // Every page of the app is the one index.html.
+    const key = request.mode === 'navigate' ? 'index.html' : request;
+    event.respondWith(
+      worker.caches
+        .open(cacheName)
+        .then((cache) => cache.match(key, { ignoreSearch: true }))
+        .then((cached) => cached ?? fetch(request)),
+    );
+  });
+})(self as unknown as WorkerScope, `tarvelle-${BUILD_VERSION}`);

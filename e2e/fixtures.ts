@@ -1,0 +1,136 @@
+import { expect, test as base, type Locator, type Page } from '@playwright/test';
+
+/**
+ * The page of every browser test, watched for trouble: a test fails on any console error or
+ * uncaught page error, whatever it was checking.
+ */
+export const test = base.extend({
+  page: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') errors.push(`console: ${msg.text()} (${msg.location().url})`);
+    });
+    page.on('pageerror', (err) => {
+      errors.push(`page: ${err.message}`);
+    });
+    await use(page);
+    expect(errors, 'console and page errors').toEqual([]);
+  },
+});
+
+export { expect };
+
+/** The colours a player sees, as the browser reports them. */
+export const COLOR = {
+  red: 'rgb(221, 51, 51)',
+  blue: 'rgb(51, 102, 204)',
+  slate: 'rgb(47, 79, 79)',
+  forestGreen: 'rgb(34, 139, 34)',
+  lightGreen: 'rgb(144, 238, 144)',
+  grey: 'rgb(128, 128, 128)',
+  white: 'rgb(255, 255, 255)',
+  black: 'rgb(0, 0, 0)',
+};
+
+/**
+ * Puts the page on a fake clock that stands still until the test moves it on (`runFor`), so a
+ * clock face reads exactly the time the test has let pass. Call before `openApp`.
+ */
+export async function stopTime(page: Page): Promise<void> {
+  const start = new Date('2026-01-01T12:00:00Z');
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(new Date(start.getTime() + 1000));
+}
+
+/** Opens the app and waits for the board. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('./');
+  await expect(square(page, 'A1')).toBeVisible();
+}
+
+/** The square named "A1" … "F8". */
+export function square(page: Page, name: string): Locator {
+  return page.locator(`[data-square="${name}"]`);
+}
+
+/** Plays moves by tapping their two squares, e.g. "B1-C3 D7-D5". */
+export async function play(page: Page, moves: string): Promise<void> {
+  for (const move of moves.split(' ')) {
+    const [from, to] = move.split('-');
+    if (from === undefined || to === undefined) throw new Error(`not a move: ${move}`);
+    await square(page, from).tap();
+    await square(page, to).tap();
+  }
+}
+
+export function button(page: Page, name: string | RegExp): Locator {
+  return page.getByRole('button', { name, exact: typeof name === 'string' });
+}
+
+/** Black's move bar (at the top) and white's (at the bottom). */
+export function moveBar(page: Page, side: 'white' | 'black'): Locator {
+  return page.locator(`app-move-bar[side="${side}"]`);
+}
+
+export function clockFace(page: Page, side: 'white' | 'black'): Locator {
+  return page.locator(`app-clock-face[side="${side}"]`);
+}
+
+export function dialog(page: Page, id: string): Locator {
+  return page.locator(`dialog#${id}`);
+}
+
+/** True when the element is drawn upside down (turned by half a turn). */
+export async function isTurned(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const matrix = new DOMMatrix(getComputedStyle(element).transform);
+    return matrix.a < 0 && matrix.d < 0;
+  });
+}
+
+/** Tap sequences found with the game's own rules. */
+export const GAMES = {
+  /** White's knight mates on F6 after black has walled its king in with its own knight. */
+  whiteMates: 'A2-A3 B8-C6 B1-C3 E7-E6 C3-D5 C6-E7 D5-F6',
+  /** White's B pawn takes its way through to A8, where it asks to be promoted. */
+  whitePromotes: 'B2-B4 A7-A6 B4-B5 E7-E6 B5-A6 E6-E5 A6-B7 E5-E4 B7-A8',
+};
+
+/** The standard layout, drawn as below. */
+export const START = [
+  'r n b q k b',
+  'p p p p p p',
+  '. . . . . .',
+  '. . . . . .',
+  '. . . . . .',
+  '. . . . . .',
+  'P P P P P P',
+  'R N B Q K B',
+];
+
+const LETTERS: Record<string, string> = {
+  king: 'k',
+  queen: 'q',
+  rook: 'r',
+  knight: 'n',
+  bishop: 'b',
+  pawn: 'p',
+};
+
+/**
+ * The board as the squares' names tell it, eight rows of six, top row first: upper case for
+ * white, lower case for black, "." for an empty square.
+ */
+export async function drawnBoard(page: Page): Promise<string[]> {
+  const labels = await page
+    .locator('[data-square]')
+    .evaluateAll((squares) => squares.map((s) => s.getAttribute('aria-label') ?? ''));
+  const tokens = labels.map((label) => {
+    const [, side, kind] = label.split(' ');
+    const letter = kind === undefined ? '.' : (LETTERS[kind] ?? '?');
+    return side === 'white' ? letter.toUpperCase() : letter;
+  });
+  const rows: string[] = [];
+  for (let i = 0; i < tokens.length; i += 6) rows.push(tokens.slice(i, i + 6).join(' '));
+  return rows;
+}

@@ -1,0 +1,86 @@
+import type { Page } from '@playwright/test';
+import {
+  button,
+  clockFace,
+  COLOR,
+  dialog,
+  drawnBoard,
+  expect,
+  GAMES,
+  moveBar,
+  openApp,
+  play,
+  START,
+  stopTime,
+  test,
+} from './fixtures';
+
+/** The id of the dialog drawn at the middle of the screen, where a tap there would land. */
+async function dialogOnTop(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    let root: Document | ShadowRoot = document;
+    let hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+    while (hit?.shadowRoot && hit.shadowRoot !== root) {
+      root = hit.shadowRoot;
+      hit = root.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2) ?? hit;
+    }
+    let node: Node | null = hit;
+    while (node !== null && !(node instanceof HTMLDialogElement)) {
+      node = node.parentNode instanceof ShadowRoot ? node.parentNode.host : node.parentNode;
+    }
+    return node?.id ?? null;
+  });
+}
+
+test('white mates: the mate dialog shows the red king, and "New Game" starts again', async ({
+  page,
+}) => {
+  await openApp(page);
+  await play(page, GAMES.whiteMates);
+
+  const mate = dialog(page, 'checkMateDialog');
+  await expect(mate).toBeVisible();
+  await expect(mate.getByRole('heading')).toHaveText('Mate');
+  const king = mate.getByRole('img', { name: "Winner's king" });
+  await expect(king).toHaveText('♚');
+  await expect(king).toHaveCSS('color', COLOR.red);
+  expect(await dialogOnTop(page)).toBe('checkMateDialog');
+
+  await mate.getByRole('button', { name: 'New Game' }).tap();
+  await expect(mate).toBeHidden();
+  expect(await drawnBoard(page)).toEqual(START);
+  await expect(moveBar(page, 'white')).toHaveText('Moves: 0');
+  await expect(moveBar(page, 'black')).toHaveText('Moves: 0');
+  await expect(button(page, 'Layout')).toBeVisible();
+});
+
+test('under Blitz the mated side’s clock runs out over the mate, and Escape closes neither', async ({
+  page,
+}) => {
+  await stopTime(page);
+  await openApp(page);
+  await button(page, 'Time control').tap();
+  await button(page, /^Blitz/).tap();
+  await play(page, GAMES.whiteMates);
+  await expect(dialog(page, 'checkMateDialog')).toBeVisible();
+
+  await page.clock.runFor(190_000);
+  const timeout = dialog(page, 'timeoutDialog');
+  await expect(timeout).toBeVisible();
+  await expect(timeout.getByRole('heading')).toHaveText('Timeout');
+  await expect(timeout.getByRole('img', { name: "Winner's king" })).toHaveCSS('color', COLOR.red);
+  await expect(clockFace(page, 'black')).toHaveText('00:00');
+  expect(await dialogOnTop(page)).toBe('timeoutDialog');
+
+  for (let i = 0; i < 4; i++) await page.keyboard.press('Escape');
+  await expect(dialog(page, 'checkMateDialog')).toHaveAttribute('open');
+  await expect(timeout).toHaveAttribute('open');
+  expect(await dialogOnTop(page)).toBe('timeoutDialog');
+
+  await timeout.getByRole('button', { name: 'New Game' }).tap();
+  await expect(timeout).toBeHidden();
+  await expect(dialog(page, 'checkMateDialog')).toBeHidden();
+  await expect(clockFace(page, 'black')).toHaveText('03:00');
+  await expect(clockFace(page, 'white')).toHaveText('03:00');
+  expect(await drawnBoard(page)).toEqual(START);
+});

@@ -1,0 +1,54 @@
+import { html, nothing } from 'lit';
+import type { BoardController } from '../control/boardController';
+import { squareName } from '../rules/squareNames';
+import { COLUMNS, PieceColor, PieceType, ROWS } from '../rules/types';
+import { pieceGlyph } from './glyphs';
+
+/**
+ * The square at (row, column), drawn from the controller: light or dark, the piece's glyph in
+ * its side's colour, and the selection and its targets over that. Its state classes come in the
+ * order their looks are drawn over each other; its accessible name is the square's name, then
+ * what stands there ("E2 white pawn", "C5 empty"), in the rules' own names for kinds and sides.
+ */
+function square(c: BoardController, row: number, column: number, turned: boolean) {
+  const piece = c.pieces.get(row, column);
+  const shade = (row + column) % 2 ? 'dark' : 'light';
+  const target = c.isPossibleMoveTarget(row, column);
+  const selected = c.isFromPosition(row, column);
+  const name = squareName({ row, column });
+  let looks = `${shade}-square`;
+  let contents = 'empty';
+  if (piece) {
+    contents = `${PieceColor[piece.color]} ${PieceType[piece.type]}`;
+    looks += ` ${PieceColor[piece.color]}-pawn-color`;
+  }
+  if (selected) looks += ' selected-move';
+  if (target) looks += piece ? ` possible-move-target-${shade}` : ' possible-move';
+  else if (!piece) looks += ` empty-${shade}-square-font`;
+  // The new set reads the same either way up, so only the classic set turns.
+  if (turned && !c.newPieces) looks += ' rotate-180';
+  return html`<button
+    class=${looks}
+    data-square=${name}
+    aria-label="${name} ${contents}"
+    aria-description=${selected ? 'selected' : target ? (piece ? 'capture' : 'move here') : nothing}
+    @click=${() => void c.positionClick(row, column)}
+  >
+    <span class="mark">${piece ? pieceGlyph(piece.type, c.newPieces) : '\u2022'}</span>
+  </button>`;
+}
+
+/**
+ * The board in its frame: row 0 at the top, column 0 at the left; a tap on a square goes to the
+ * controller. An empty square shows a dot, visible only on a target. The frame's coloured edge
+ * is on the side of the player to move.
+ */
+export function boardGrid(c: BoardController, turned: boolean) {
+  return html`<app-board-grid
+    ><div class="frame ${turned ? 'border-blue' : 'border-red'}">
+      ${Array.from({ length: ROWS * COLUMNS }, (_, i) =>
+        square(c, Math.floor(i / COLUMNS), i % COLUMNS, turned),
+      )}
+    </div></app-board-grid
+  >`;
+}

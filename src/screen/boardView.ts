@@ -1,0 +1,188 @@
+import { html, LitElement, nothing, unsafeCSS } from 'lit';
+import { chessclock } from '../clock/chessclock';
+import { BoardController } from '../control/boardController';
+import { browserDevices } from '../feedback/browserDevices';
+import { SoundService } from '../feedback/soundService';
+import { DIALOG_IDS, getOpenDialogs, plugDialogs, type DialogId } from '../rules/dialogs';
+import { PieceColor, PieceType } from '../rules/types';
+import { boardGrid } from './boardGrid';
+import { pieceGlyph, tapButton } from './glyphs';
+import { PANELS } from './panels';
+import screenCss from './screen.css?inline';
+import { startStep } from './startup';
+
+/** The screen's one stylesheet, adopted by both shadow roots. */
+export const screenStyles = unsafeCSS(screenCss);
+
+/** Moves each side must have made before the screen offers to abandon the game. */
+const NEW_GAME_OFFER_MOVES = 40;
+
+// No dialog can be dismissed: the browser's cancel and the Escape key are refused.
+const refuse = (event: Event): void => {
+  event.preventDefault();
+};
+
+const refuseEscape = (event: KeyboardEvent): void => {
+  if (event.key === 'Escape') event.preventDefault();
+};
+
+/**
+ * The game screen, top to bottom: the pre-game buttons or the new-game row, black's move bar
+ * and clock, the board between its corner labels, white's clock and move bar; and the dialogs.
+ * It holds the one controller and draws it again after every change the controller reports.
+ * The board view lives as long as the page, so what it plugs in stays plugged in.
+ */
+export class BoardView extends LitElement {
+  static override styles = screenStyles;
+
+  /** The one controller, created with this view; null if it failed to start. */
+  controller: BoardController | null = startStep(() => this.#startGame());
+
+  /** The dialogs this view has shown, bottom to top: the top layer's order as far as it knows. */
+  #shown: DialogId[] = [];
+
+  override firstUpdated(): void {
+    // The board is drawn and its squares take taps from here on; start-up is measured to this mark.
+    performance.mark('board-ready');
+    this.#mirror(getOpenDialogs());
+  }
+
+  override render() {
+    const c = this.controller;
+    if (c === null) return nothing;
+    // While black is to move, the bars, the clocks and (with the classic set) the squares turn
+    // to face the player at the top edge, and the dialogs take white's ink, as the side that
+    // moved last; before the first move that is black, so the time-control dialog is blue.
+    const black = c.opponentPlayerPiece === PieceColor.white;
+    const turned = black ? 'rotate-180' : '';
+    const king = pieceGlyph(PieceType.king, c.newPieces);
+    const rook = pieceGlyph(PieceType.rook, c.newPieces);
+    const clocks = c.timeControlType !== 'F';
+    const whiteTime = chessclock.transform(c.counter1);
+    const blackTime = chessclock.transform(c.counter2);
+    return html`
+      ${
+        // The layout toggle shows the back row a tap would switch to; the glyph toggle a knight
+        // of the other set.
+        c.isBeforeFirstMove()
+          ? html`<app-pregame-row
+              >${tapButton(
+                c,
+                'changeBoardVarient',
+                c.boardVarient ? `${rook}...${king}.` : `..${king}..${rook}`,
+                'Layout',
+              )}${tapButton(c, 'clockclick', '\u23f2', 'Time control')}${tapButton(
+                c,
+                'pieceSelectionClick',
+                pieceGlyph(PieceType.knight, !c.newPieces),
+                'Glyph set',
+              )}</app-pregame-row
+            >`
+          : nothing
+      }
+      ${
+        c.whiteMoveCounter >= NEW_GAME_OFFER_MOVES && c.blackMoveCounter >= NEW_GAME_OFFER_MOVES
+          ? html`<app-new-game-row
+              >${tapButton(c, 'newGameClick', '\u21ba', 'New game')}</app-new-game-row
+            >`
+          : nothing
+      }
+      <app-move-bar class=${turned} side="black">Moves: ${c.blackMoveCounter}</app-move-bar>
+      ${
+        // Black's face is a button: tapped before the first move it starts white's clock.
+        clocks
+          ? html`<app-clock-face class=${turned} side="black"
+              >${tapButton(c, 'blackTimerClick', blackTime, `Black clock ${blackTime}`, 'face')}</app-clock-face
+            >`
+          : nothing
+      }
+      <div class="labels"><span>A8</span><span class="rotate-180">F8</span></div>
+      ${boardGrid(c, black)}
+      <div class="labels"><span class="rotate-180">A1</span><span>F1</span></div>
+      ${
+        clocks
+          ? html`<app-clock-face class=${turned} side="white"
+              ><div class="face" role="timer" aria-label="White clock ${whiteTime}">
+                ${whiteTime}
+              </div></app-clock-face
+            >`
+          : nothing
+      }
+      <app-move-bar class=${turned} side="white">Moves: ${c.whiteMoveCounter}</app-move-bar>
+      ${DIALOG_IDS.map(
+        (id) =>
+          html`<dialog
+            id=${id}
+            class=${black ? 'ink-red' : 'ink-blue'}
+            @cancel=${refuse}
+            @keydown=${refuseEscape}
+            @close=${this.#restore}
+          >
+            <div class="panel">${PANELS[id](c)}</div>
+          </dialog>`,
+      )}
+    `;
+  }
+
+  #startGame(): BoardController {
+    const controller = new BoardController(new SoundService(), browserDevices());
+    controller.initiateBoard();
+    controller.subscribe(() => {
+      this.requestUpdate();
+    });
+    plugDialogs((open) => {
+      this.#mirror(open);
+    });
+    // Once a game is under way, leaving the page by accident would lose it: ask first.
+    window.addEventListener('beforeunload', (event) => {
+      if (controller.isBeforeFirstMove()) return;
+      event.preventDefault();
+      // Browsers before the standard preventDefault() only ask when returnValue is set.
+      // eslint-disable-next-line @typescript-eslint/no-deprecated
+      event.returnValue = true;
+    });
+    // A hidden page's timers run late or not at all; charge the clock at once on return.
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') controller.catchUpClock();
+    });
+    return controller;
+  }
+
+  /**
+   * Makes the open dialogs exactly `open`, bottom to top: the game decides which of the five are
+   * open, and this view shows exactly those, as native modal dialogs opened in the game's order,
+   * so the browser's top layer stacks them and keeps everything beneath the top one from taking
+   * taps. Dialogs that are open in the right order from the bottom stay as they are; from the
+   * first difference on, the rest are closed and shown again in order, since showing a dialog
+   * always puts it on top. When the browser closes one anyway (repeated Escape, a phone's back
+   * gesture) it is shown again at once, in its place in the stack.
+   */
+  #mirror(open: readonly DialogId[]): void {
+    const showing = this.#shown.filter((id) => this.#dialog(id)?.open === true);
+    let keep = 0;
+    while (keep < showing.length && showing[keep] === open[keep]) keep++;
+    for (const id of showing.slice(keep)) this.#dialog(id)?.close();
+    for (const id of open.slice(keep)) {
+      const dialog = this.#dialog(id);
+      if (dialog !== null && !dialog.open) dialog.showModal();
+    }
+    this.#shown = open.filter((id) => this.#dialog(id)?.open === true);
+  }
+
+  #dialog(id: DialogId): HTMLDialogElement | null {
+    return this.renderRoot.querySelector<HTMLDialogElement>(`#${id}`);
+  }
+
+  /** A dialog closed: by this view (nothing to do), or by the browser (show it again). */
+  readonly #restore = (): void => {
+    this.#mirror(getOpenDialogs());
+  };
+}
+
+customElements.define('app-board', BoardView);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-board': BoardView;
+  }
+}

@@ -1,0 +1,83 @@
+import { html, type TemplateResult } from 'lit';
+import { TIME_CONTROLS, type TimeControlCode } from '../clock/timeControls';
+import type { BoardController, PromotionLetter } from '../control/boardController';
+import type { DialogId } from '../rules/dialogs';
+import { PieceType } from '../rules/types';
+import { pieceGlyph, tapButton } from './glyphs';
+
+/**
+ * What each time control's button says, line by line (lines split by ";"): normal text, then
+ * after a "|" a part set smaller and lowered, then after another "|" what closes the line ("]"
+ * where the line opened a bracket).
+ */
+const CLOCK_LINES: Record<TimeControlCode, string> = {
+  F: 'No Time',
+  C: '[120 min.|(40 moves)|];+ [60 min.|(20 moves)|];+ [15 min.|30 sec. increment per move|]',
+  T: '[120 min.|(40 moves)|];+ [30 min.|30 sec. increment per move|]',
+  R: '15 min.|10 sec. increment per move',
+  B: '3 min.|2 sec. increment per move',
+};
+
+function clockLine(line: string) {
+  const [text, small, end] = line.split('|');
+  return small === undefined
+    ? html`<span class="line">${text}</span>`
+    : html`<span class="line">${text} <small>${small}</small>${end}</span>`;
+}
+
+/** The end of a game by mate or by time: the winner is the side that moved last, the ink's. */
+function gameOver(c: BoardController, heading: string) {
+  return html`<h2 class="text">${heading}</h2>
+    <span class="glyph" role="img" aria-label="Winner's king"
+      >${pieceGlyph(PieceType.king, c.newPieces)}</span
+    >
+    ${tapButton(c, 'newGame', 'New Game', undefined, 'choice')}`;
+}
+
+/** A piece a pawn can become; the side that moved is the side that promotes. */
+function promotion(c: BoardController, letter: PromotionLetter, kind: PieceType, name: string) {
+  return html`<button
+    aria-label=${name}
+    @click=${() => {
+      c.pawnPromote(letter, c.opponentPlayerPiece);
+    }}
+  >
+    <span class="glyph">${pieceGlyph(kind, c.newPieces)}</span>
+  </button>`;
+}
+
+/** What each dialog holds, laid out as a column in the dialog's ink. */
+export const PANELS: Record<DialogId, (c: BoardController) => TemplateResult> = {
+  // The queen alone in the middle, then the rest.
+  pawnPromotionDialog: (c) =>
+    html`<h2 class="text">Pawn Promotion</h2>
+      <div class="row">
+        <span></span>${promotion(c, 'Q', PieceType.queen, 'Queen')}<span></span>
+      </div>
+      <div class="row">
+        ${promotion(c, 'R', PieceType.rook, 'Rook')}${promotion(c, 'N', PieceType.knight, 'Knight')}${promotion(c, 'B', PieceType.bishop, 'Bishop')}
+      </div>`,
+  checkMateDialog: (c) => gameOver(c, 'Mate'),
+  // Asked by the "↺" row: start again, or go on with the game.
+  newGameDialog: (c) =>
+    html`<h2 class="text">Reset board?</h2>
+      ${tapButton(c, 'newGame', 'Yes', undefined, 'choice')}
+      ${tapButton(c, 'closeDialog', 'No', undefined, 'choice')}`,
+  timeoutDialog: (c) => gameOver(c, 'Timeout'),
+  // Before the first move: a tap anywhere on an entry chooses it, and there is no way out
+  // without one.
+  clockSelectionDialog: (c) =>
+    html`<h2 class="text normal">Select Time Control</h2>
+      ${TIME_CONTROLS.map(
+        ({ code, name }) =>
+          html`<button
+            class="entry"
+            @click=${() => {
+              c.setTimeControl(code);
+            }}
+          >
+            <span class="normal">${name}</span>
+            <span class="choice">${CLOCK_LINES[code].split(';').map(clockLine)}</span>
+          </button>`,
+      )}`,
+};
