@@ -7,6 +7,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // One chunk, loaded by the page itself: nothing to preload, so no preload polyfill.
+    modulePreload: { polyfill: false },
   },
   plugins: [serviceWorker('src/pwa/sw.ts')],
 });

@@ -117,7 +117,7 @@ if (results.browser) {
     b.startupRatio <= BUDGETS.startupRatio,
   );
   row(
-    'idle main-thread busy time, clock running',
+    'idle main-thread busy time, clock running, full CPU speed',
     `${b.idleBusyMsPerMinute} ms/min`,
     `≤ ${BUDGETS.idleBusyMsPerMinute} ms/min`,
     b.idleBusyMsPerMinute <= BUDGETS.idleBusyMsPerMinute,

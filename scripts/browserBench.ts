@@ -53,11 +53,14 @@ async function serve(root: string, port: number): Promise<ChildProcess> {
   return server;
 }
 
-async function slowPage(browser: Browser): Promise<{ page: Page; cdp: CDPSession }> {
+async function slowPage(
+  browser: Browser,
+  slowdown = CPU_SLOWDOWN,
+): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   return { page, cdp };
 }
 
@@ -201,7 +204,8 @@ async function measureStartup(browser: Browser, url: string, loads: number): Pro
 
 /** Main-thread busy time while black's clock counts down and nobody taps, scaled to a minute. */
 async function measureIdle(browser: Browser, baseUrl: string, seconds: number): Promise<number> {
-  const { page, cdp } = await slowPage(browser);
+  // At the device's own speed: the figure is what a running clock costs a phone's battery.
+  const { page, cdp } = await slowPage(browser, 1);
   await page.goto(baseUrl);
   await page.getByRole('button', { name: /time control/i }).tap();
   await page.getByText('Blitz').tap();

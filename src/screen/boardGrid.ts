@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit';
+import { guard } from 'lit/directives/guard.js';
 import type { BoardController } from '../control/boardController';
 import { squareName } from '../rules/squareNames';
 import { COLUMNS, PieceColor, PieceType, ROWS } from '../rules/types';
@@ -30,12 +31,45 @@ function square(c: BoardController, row: number, column: number, turned: boolean
   return html`<button
     class=${looks}
     data-square=${name}
+    data-index=${row * COLUMNS + column}
     aria-label="${name} ${contents}"
     aria-description=${selected ? 'selected' : target ? (piece ? 'capture' : 'move here') : nothing}
-    @click=${() => void c.positionClick(row, column)}
   >
     <span class="mark">${piece ? pieceGlyph(piece.type, c.newPieces) : '\u2022'}</span>
   </button>`;
+}
+
+/** One tap handler for the whole board, found again by its controller on every redraw. */
+const boardTaps = new WeakMap<BoardController, (event: Event) => void>();
+
+function tapHandler(c: BoardController): (event: Event) => void {
+  let handler = boardTaps.get(c);
+  if (handler === undefined) {
+    handler = (event) => {
+      const square = (event.target as Element).closest<HTMLElement>('[data-index]');
+      const index = Number(square?.dataset.index);
+      if (square !== null && Number.isInteger(index)) {
+        void c.positionClick(Math.floor(index / COLUMNS), index % COLUMNS);
+      }
+    };
+    boardTaps.set(c, handler);
+  }
+  return handler;
+}
+
+/**
+ * What the board shows, as one string: the pieces, the selection and its targets, the glyph set
+ * and the turn. A clock tick changes none of it, so the board is not drawn again for a tick.
+ */
+function boardKey(c: BoardController, turned: boolean): string {
+  let key = `${String(turned)}${String(c.newPieces)}${String(c.fromPosition?.row)}${String(c.fromPosition?.column)}`;
+  for (const target of c.possibleMovePositions) key += `,${target.row * COLUMNS + target.column}`;
+  key += '|';
+  for (let index = 0; index < ROWS * COLUMNS; index++) {
+    const piece = c.pieces.pieceAt(index);
+    key += piece === null ? '.' : String(piece.type * 3 + piece.color);
+  }
+  return key;
 }
 
 /**
@@ -44,11 +78,15 @@ function square(c: BoardController, row: number, column: number, turned: boolean
  * is on the side of the player to move.
  */
 export function boardGrid(c: BoardController, turned: boolean) {
-  return html`<app-board-grid
-    ><div class="frame ${turned ? 'border-blue' : 'border-red'}">
-      ${Array.from({ length: ROWS * COLUMNS }, (_, i) =>
-        square(c, Math.floor(i / COLUMNS), i % COLUMNS, turned),
-      )}
-    </div></app-board-grid
-  >`;
+  return guard(
+    [boardKey(c, turned)],
+    () =>
+      html`<app-board-grid
+        ><div class="frame ${turned ? 'border-blue' : 'border-red'}" @click=${tapHandler(c)}>
+          ${Array.from({ length: ROWS * COLUMNS }, (_, i) =>
+            square(c, Math.floor(i / COLUMNS), i % COLUMNS, turned),
+          )}
+        </div></app-board-grid
+      >`,
+  );
 }
