@@ -1,3 +1,4 @@
+import { STANDARD_LAYOUT_ROWS } from '../src/rules/boardText';
 import { expect, test as base, type Locator, type Page } from '@playwright/test';
 
 /**
@@ -96,17 +97,8 @@ export const GAMES = {
   whitePromotes: 'B2-B4 A7-A6 B4-B5 E7-E6 B5-A6 E6-E5 A6-B7 E5-E4 B7-A8',
 };
 
-/** The standard layout, drawn as below. */
-export const START = [
-  'r n b q k b',
-  'p p p p p p',
-  '. . . . . .',
-  '. . . . . .',
-  '. . . . . .',
-  '. . . . . .',
-  'P P P P P P',
-  'R N B Q K B',
-];
+/** The standard layout, drawn as `drawnBoard` reads it. */
+export const START = STANDARD_LAYOUT_ROWS;
 
 const LETTERS: Record<string, string> = {
   king: 'k',

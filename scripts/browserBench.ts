@@ -92,9 +92,16 @@ function square(page: Page, name: string) {
   return page.getByRole('button', { name: new RegExp(`^${name} `) });
 }
 
+/**
+ * Taps squares as a finger would, by touch events at their centres. The test driver's own taps
+ * would check their target with listeners of their own inside the page, and those would be timed
+ * as the app's work.
+ */
 async function tapAll(page: Page, names: readonly string[]): Promise<void> {
   for (const name of names) {
-    await square(page, name).tap();
+    const box = await square(page, name).boundingBox();
+    if (box === null) throw new Error(`square ${name} is not on screen`);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   }
 }
 

@@ -1,21 +1,12 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { drawBoard } from '../rules/boardText';
+import { drawBoard, STANDARD_LAYOUT_ROWS } from '../rules/boardText';
 import { getOpenDialogs, openDialog, resetDialogs } from '../rules/dialogs';
 import { PieceColor } from '../rules/types';
 import { BoardController } from './boardController';
 import { SILENT_SOUND } from './devices';
 import { startedController } from './testing';
 
-const STANDARD = [
-  'r n b q k b',
-  'p p p p p p',
-  '. . . . . .',
-  '. . . . . .',
-  '. . . . . .',
-  '. . . . . .',
-  'P P P P P P',
-  'R N B Q K B',
-].join('\n');
+const STANDARD = STANDARD_LAYOUT_ROWS.join('\n');
 
 const RIGHT = [
   'b q k b n r',

@@ -49,3 +49,15 @@ export function drawBoard(board: Board): string {
   }
   return lines.join('\n');
 }
+
+/** The standard starting layout in the text form. */
+export const STANDARD_LAYOUT_ROWS: readonly string[] = [
+  'r n b q k b',
+  'p p p p p p',
+  '. . . . . .',
+  '. . . . . .',
+  '. . . . . .',
+  '. . . . . .',
+  'P P P P P P',
+  'R N B Q K B',
+];

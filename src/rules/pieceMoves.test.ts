@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { parseBoard } from './boardText';
+import { parseBoard, STANDARD_LAYOUT_ROWS } from './boardText';
 import { squareName } from './squareNames';
 import { MoveType, type Move, type Position } from './types';
 
@@ -17,16 +17,7 @@ function describeMove(move: Move): string {
   return `${squareName(move.To)} ${MoveType[move.moveType]}${capture}`;
 }
 
-const START = [
-  'r n b q k b',
-  'p p p p p p',
-  '. . . . . .',
-  '. . . . . .',
-  '. . . . . .',
-  '. . . . . .',
-  'P P P P P P',
-  'R N B Q K B',
-];
+const START = [...STANDARD_LAYOUT_ROWS];
 
 const EMPTY = '. . . . . .';
 
