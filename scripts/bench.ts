@@ -111,6 +111,10 @@ if (results.browser) {
     );
   }
   row(
+    `tap to next paint, blank page (floor), ${CPU_SLOWDOWN}x slower CPU`,
+    `p50 ${b.tapEmptyPage.p50Ms} ms, p95 ${b.tapEmptyPage.p95Ms} ms`,
+  );
+  row(
     `start-up, ${CPU_SLOWDOWN}x slower CPU, median of 10`,
     `${b.startupAppMs} ms vs blank page ${b.startupBlankMs} ms = ${b.startupRatio}x`,
     `≤ ${BUDGETS.startupRatio}x`,

@@ -17,6 +17,7 @@ export interface TapFigures {
 export interface BrowserFigures {
   tapOrdinary: TapFigures;
   tapWorstCase: TapFigures;
+  tapEmptyPage: TapFigures;
   startupAppMs: number;
   startupBlankMs: number;
   startupRatio: number;
@@ -177,6 +178,21 @@ async function measureTaps(
   return figures;
 }
 
+/**
+ * The same measure on a blank page whose taps do nothing: the floor that this browser's frame
+ * scheduling sets for any page, shown beside the app's figures.
+ */
+async function measureEmptyTaps(browser: Browser, blankUrl: string): Promise<TapFigures> {
+  const { page } = await slowPage(browser);
+  await page.goto(blankUrl);
+  await installTapTimer(page);
+  for (let tap = 0; tap < 220; tap++) await page.touchscreen.tap(100, 100);
+  await page.waitForTimeout(200);
+  const figures = await readTapTimes(page);
+  await page.context().close();
+  return figures;
+}
+
 /** Navigation start to the first frame painted once the page is ready, median of `loads`. */
 async function measureStartup(browser: Browser, url: string, loads: number): Promise<number> {
   const samples: number[] = [];
@@ -287,6 +303,7 @@ export async function measureBrowser(options: {
       CROWDED_POSITION,
       CROWDED_ROUND,
     );
+    const tapEmptyPage = await measureEmptyTaps(browser, 'http://127.0.0.1:4193/');
     const startupAppMs = await measureStartup(browser, 'http://127.0.0.1:4192/', 10);
     const startupBlankMs = await measureStartup(browser, 'http://127.0.0.1:4193/', 10);
     const idleBusyMsPerMinute = await measureIdle(browser, 'http://127.0.0.1:4192/', 20);
@@ -297,6 +314,7 @@ export async function measureBrowser(options: {
     return {
       tapOrdinary,
       tapWorstCase,
+      tapEmptyPage,
       startupAppMs: Math.round(startupAppMs),
       startupBlankMs: Math.round(startupBlankMs),
       startupRatio: Math.round((startupAppMs / startupBlankMs) * 100) / 100,
