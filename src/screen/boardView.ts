@@ -1,4 +1,5 @@
 import { html, LitElement, nothing, unsafeCSS } from 'lit';
+import { guard } from 'lit/directives/guard.js';
 import { chessclock } from '../clock/chessclock';
 import { BoardController } from '../control/boardController';
 import { browserDevices } from '../feedback/browserDevices';
@@ -109,18 +110,22 @@ export class BoardView extends LitElement {
           : nothing
       }
       <app-move-bar class=${turned} side="white">Moves: ${c.whiteMoveCounter}</app-move-bar>
-      ${DIALOG_IDS.map(
-        (id) =>
-          html`<dialog
-            id=${id}
-            class=${black ? 'ink-red' : 'ink-blue'}
-            @cancel=${refuse}
-            @keydown=${refuseEscape}
-            @close=${this.#restore}
-          >
-            <div class="panel">${PANELS[id](c)}</div>
-          </dialog>`,
-      )}
+      ${
+        // A dialog's contents change only with the glyph set (its entries read the rest when
+        // tapped), so clock ticks leave them alone.
+        DIALOG_IDS.map(
+          (id) =>
+            html`<dialog
+              id=${id}
+              class=${black ? 'ink-red' : 'ink-blue'}
+              @cancel=${refuse}
+              @keydown=${refuseEscape}
+              @close=${this.#restore}
+            >
+              <div class="panel">${guard([c.newPieces], () => PANELS[id](c))}</div>
+            </dialog>`,
+        )
+      }
     `;
   }
 
