@@ -42,6 +42,28 @@ type Operation =
   | 'newGame'
   | 'closeDialog';
 
+/**
+ * One handler per controller and operation, kept across redraws: a new function on every redraw
+ * would make each button drop and add its listener again at every clock tick.
+ */
+const handlers = new WeakMap<BoardController, Map<Operation, () => void>>();
+
+function handler(c: BoardController, operation: Operation): () => void {
+  let forController = handlers.get(c);
+  if (forController === undefined) {
+    forController = new Map();
+    handlers.set(c, forController);
+  }
+  let tap = forController.get(operation);
+  if (tap === undefined) {
+    tap = () => {
+      c[operation]();
+    };
+    forController.set(operation, tap);
+  }
+  return tap;
+}
+
 /** A button of the screen whose tap runs one controller operation. */
 export function tapButton(
   c: BoardController,
@@ -53,9 +75,7 @@ export function tapButton(
   return html`<button
     class=${look ?? nothing}
     aria-label=${label ?? nothing}
-    @click=${() => {
-      c[operation]();
-    }}
+    @click=${handler(c, operation)}
   >
     ${content}
   </button>`;
