@@ -1,5 +1,19 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { serviceWorker } from './scripts/service-worker.js';
+
+/**
+ * The built page's script keeps the page from drawing until it has run, so that the first frame
+ * shows the board rather than an empty page (Vite writes its own script tag without the mark).
+ */
+const renderBlockingEntry: Plugin = {
+  name: 'render-blocking-entry',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (html) =>
+      html.replace('<script type="module" ', '<script type="module" blocking="render" '),
+  },
+};
 
 export default defineConfig({
   // Relative paths, so the built app works from any folder of any static host.
@@ -10,5 +24,5 @@ export default defineConfig({
     // One chunk, loaded by the page itself: nothing to preload, so no preload polyfill.
     modulePreload: { polyfill: false },
   },
-  plugins: [serviceWorker('src/pwa/sw.ts')],
+  plugins: [serviceWorker('src/pwa/sw.ts'), renderBlockingEntry],
 });

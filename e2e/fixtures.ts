@@ -28,7 +28,9 @@ export const COLOR = {
   slate: 'rgb(47, 79, 79)',
   forestGreen: 'rgb(34, 139, 34)',
   lightGreen: 'rgb(144, 238, 144)',
-  grey: 'rgb(128, 128, 128)',
+  // Grey #808080 at 60 % over a light and over a dark square.
+  dotOnLight: 'rgb(179, 179, 179)',
+  dotOnDark: 'rgb(77, 77, 77)',
   white: 'rgb(255, 255, 255)',
   black: 'rgb(0, 0, 0)',
 };

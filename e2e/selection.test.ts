@@ -8,6 +8,7 @@ const CASES = [
     empties: ['B1', 'A4', 'B5', 'E4'],
     captures: ['D5'],
     captureOpacity: '0.6',
+    dot: COLOR.dotOnLight,
   },
   {
     name: 'a knight on a light square, with two pawns to take on dark ones',
@@ -16,6 +17,7 @@ const CASES = [
     empties: ['B6', 'F6', 'B4', 'F4', 'C3', 'E3'],
     captures: ['C7', 'E7'],
     captureOpacity: '0.45',
+    dot: COLOR.dotOnDark,
   },
 ];
 
@@ -29,12 +31,11 @@ for (const c of CASES) {
     await expect(knight).toHaveCSS('background-color', COLOR.forestGreen);
     await expect(knight).toHaveCSS('opacity', '0.6');
     for (const name of c.empties) {
-      const dot = square(page, name).locator('.mark');
+      const dot = square(page, name);
       await expect(dot).toHaveText('•');
-      await expect(dot).toHaveCSS('color', COLOR.grey);
-      await expect(dot).toHaveCSS('opacity', '0.6');
-      // The square itself keeps its colour.
-      await expect(square(page, name)).toHaveCSS('opacity', '1');
+      // Grey at 60 % over the square, which keeps its colour.
+      await expect(dot).toHaveCSS('color', c.dot);
+      await expect(dot).toHaveCSS('opacity', '1');
     }
     for (const name of c.captures) {
       await expect(square(page, name)).toHaveCSS('background-color', COLOR.lightGreen);
@@ -42,15 +43,13 @@ for (const c of CASES) {
       await expect(square(page, name)).toHaveCSS('color', COLOR.blue);
     }
     // An empty square the knight cannot reach hides its dot in its own colour.
-    await expect(square(page, 'C4').locator('.mark')).toHaveCSS('color', COLOR.white);
-    await expect(square(page, 'D4').locator('.mark')).toHaveCSS('color', COLOR.black);
+    await expect(square(page, 'C4')).toHaveCSS('color', COLOR.white);
+    await expect(square(page, 'D4')).toHaveCSS('color', COLOR.black);
 
     // A second tap on the knight puts it down again.
     await knight.tap();
     await expect(knight).toHaveCSS('opacity', '1');
-    await expect(square(page, c.empties[0] ?? '').locator('.mark')).not.toHaveCSS(
-      'color',
-      COLOR.grey,
-    );
+    const [empty = ''] = c.empties;
+    await expect(square(page, empty)).not.toHaveCSS('color', c.dot);
   });
 }

@@ -47,6 +47,9 @@ function service(
       );
     },
     () => (options.noOutput === true ? null : fake.context),
+    (work) => {
+      work();
+    },
   );
   return { sound, requested, played: fake.played };
 }
@@ -93,11 +96,37 @@ describe('SoundService', () => {
     expect(sound.context?.state).toBe('running');
   });
 
+  test('the output is opened and the clips requested only when the deferred start runs', async () => {
+    const fake = fakeContext();
+    const requested: string[] = [];
+    let start = (): void => undefined;
+    const sound = new SoundService(
+      (path) => {
+        requested.push(path);
+        return Promise.resolve(new Response(new Uint8Array(4)));
+      },
+      () => fake.context,
+      (work) => {
+        start = work;
+      },
+    );
+    sound.initialize();
+    expect(sound.context).toBeNull();
+    expect(requested).toEqual([]);
+    start();
+    await settle();
+    expect(sound.context).toBe(fake.context);
+    expect([...sound.buffers.keys()]).toEqual(['0', '1']);
+  });
+
   test('a device whose audio output cannot be opened still starts', () => {
     const sound = new SoundService(
       () => Promise.reject(new Error('offline')),
       () => {
         throw new Error('no audio');
+      },
+      (work) => {
+        work();
       },
     );
     expect(() => {

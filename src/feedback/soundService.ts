@@ -15,39 +15,59 @@ export class SoundService implements SoundPort {
 
   readonly #fetchFile: (path: string) => Promise<Response>;
   readonly #createContext: () => AudioContext | null;
+  readonly #later: (work: () => void) => void;
 
-  /** `fetchFile` reads a packaged file, and `createContext` opens the audio output; tests pass their own. */
+  /**
+   * `fetchFile` reads a packaged file, `createContext` opens the audio output, and `later` runs
+   * the opening once the first screen is drawn; tests pass their own.
+   */
   constructor(
     fetchFile: (path: string) => Promise<Response> = (path) => fetch(path),
     createContext: () => AudioContext | null = defaultContext,
+    later: (work: () => void) => void = afterFirstFrame,
   ) {
     this.#fetchFile = fetchFile;
     this.#createContext = createContext;
+    this.#later = later;
   }
 
   /**
    * Opens the audio output if the device has one, then starts loading the clips without waiting
-   * for them; a clip that cannot be read or decoded leaves its key absent.
+   * for them. Opening an output takes a phone tens of milliseconds, so it waits until the board
+   * is on screen; no move can be made before then.
    */
   initialize(): void {
-    try {
-      this.context = this.#createContext();
-    } catch {
-      // No audio output: every move is silent.
-    }
-    try {
-      for (const key of ['0', '1']) {
-        this.#fetchFile(`assets/${key}.mp3`)
-          .then(async (response) => {
-            const context = this.context;
-            if (!response.ok || context === null) return;
-            this.buffers.set(key, await context.decodeAudioData(await response.arrayBuffer()));
-          })
-          .catch(ignore);
+    this.#later(() => {
+      try {
+        this.context = this.#createContext();
+      } catch {
+        // No audio output: every move is silent.
       }
-    } catch {
-      // Without clips every move is silent.
-    }
+      try {
+        this.loadSounds();
+      } catch {
+        // Without clips every move is silent.
+      }
+    });
+  }
+
+  /** Loads clip 0 and clip 1 from the packaged files. */
+  loadSounds(): void {
+    for (const key of [0, 1]) this.loadBuffer(String(key), `assets/${String(key)}.mp3`);
+  }
+
+  /**
+   * Reads the file at `path` without waiting for it, decodes it and keeps it under `key`; a clip
+   * that cannot be read or decoded leaves its key absent.
+   */
+  loadBuffer(key: string, path: string): void {
+    this.#fetchFile(path)
+      .then(async (response) => {
+        const context = this.context;
+        if (!response.ok || context === null) return;
+        this.buffers.set(key, await context.decodeAudioData(await response.arrayBuffer()));
+      })
+      .catch(ignore);
   }
 
   /** Plays clip `note` once, at once; nothing when it is not loaded or playing fails. */
@@ -80,4 +100,15 @@ export class SoundService implements SoundPort {
  */
 function defaultContext(): AudioContext | null {
   return 'AudioContext' in window ? new AudioContext() : null;
+}
+
+/**
+ * Runs `work` once the next frame has been drawn and the page has a moment to spare, or half a
+ * second later at the latest. Safari has no idle callbacks: there it waits a tenth of a second.
+ */
+function afterFirstFrame(work: () => void): void {
+  requestAnimationFrame(() => {
+    if ('requestIdleCallback' in window) requestIdleCallback(work, { timeout: 500 });
+    else setTimeout(work, 100);
+  });
 }

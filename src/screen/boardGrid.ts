@@ -35,7 +35,7 @@ function square(c: BoardController, row: number, column: number, turned: boolean
     aria-label="${name} ${contents}"
     aria-description=${selected ? 'selected' : target ? (piece ? 'capture' : 'move here') : nothing}
   >
-    <span class="mark">${piece ? pieceGlyph(piece.type, c.newPieces) : '\u2022'}</span>
+    ${piece ? pieceGlyph(piece.type, c.newPieces) : '\u2022'}
   </button>`;
 }
 

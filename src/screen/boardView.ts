@@ -61,6 +61,7 @@ export class BoardView extends LitElement {
     const clocks = c.timeControlType !== 'F';
     const whiteTime = chessclock.transform(c.counter1);
     const blackTime = chessclock.transform(c.counter2);
+    const open = getOpenDialogs();
     return html`
       ${
         // The layout toggle shows the back row a tap would switch to; the glyph toggle a knight
@@ -111,8 +112,9 @@ export class BoardView extends LitElement {
       }
       <app-move-bar class=${turned} side="white">Moves: ${c.whiteMoveCounter}</app-move-bar>
       ${
-        // A dialog's contents change only with the glyph set (its entries read the rest when
-        // tapped), so clock ticks leave them alone.
+        // A dialog's contents are drawn only while it is open, which keeps the first screen
+        // small; they change only with the glyph set (its entries read the rest when tapped),
+        // so clock ticks leave them alone.
         DIALOG_IDS.map(
           (id) =>
             html`<dialog
@@ -122,7 +124,9 @@ export class BoardView extends LitElement {
               @keydown=${refuseEscape}
               @close=${this.#restore}
             >
-              <div class="panel">${guard([c.newPieces], () => PANELS[id](c))}</div>
+              <div class="panel">
+                ${open.includes(id) ? guard([c.newPieces], () => PANELS[id](c)) : nothing}
+              </div>
             </dialog>`,
         )
       }
@@ -137,6 +141,8 @@ export class BoardView extends LitElement {
     });
     plugDialogs((open) => {
       this.#mirror(open);
+      // An opened dialog's contents are drawn with the next update.
+      this.requestUpdate();
     });
     // Once a game is under way, leaving the page by accident would lose it: ask first.
     window.addEventListener('beforeunload', (event) => {
