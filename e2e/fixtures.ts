@@ -86,9 +86,30 @@ export function dialog(page: Page, id: string): Locator {
 /** True when the element is drawn upside down (turned by half a turn). */
 export async function isTurned(locator: Locator): Promise<boolean> {
   return locator.evaluate((element) => {
-    const matrix = new DOMMatrix(getComputedStyle(element).transform);
+    // The turn may come from the element or from anything it is drawn in, shadow hosts included.
+    let matrix = new DOMMatrix();
+    for (let node: Element | null = element; node !== null;) {
+      const transform = getComputedStyle(node).transform;
+      if (transform !== 'none') matrix = new DOMMatrix(transform).multiply(matrix);
+      const root: ParentNode | null = node.parentNode;
+      node = root instanceof ShadowRoot ? root.host : node.parentElement;
+    }
     return matrix.a < 0 && matrix.d < 0;
   });
+}
+
+/** Where every square is drawn, by name. */
+export async function squareBoxes(page: Page): Promise<Record<string, DOMRect>> {
+  return Object.fromEntries(
+    await page
+      .locator('[data-square]')
+      .evaluateAll((squares) =>
+        squares.map((s) => [
+          s.getAttribute('data-square') ?? '',
+          s.getBoundingClientRect().toJSON() as DOMRect,
+        ]),
+      ),
+  );
 }
 
 /** Tap sequences found with the game's own rules. */

@@ -8,6 +8,7 @@ import {
   openApp,
   play,
   square,
+  squareBoxes,
   test,
 } from './fixtures';
 import type { Page } from '@playwright/test';
@@ -64,11 +65,25 @@ for (const set of [
   });
 }
 
-test('the board does not move when the turn passes', async ({ page }) => {
+test('neither the board nor any square moves when the turn passes', async ({ page }) => {
   await openApp(page);
+  // The pre-game row leaves with the first move; from then on nothing may move.
   await play(page, 'E2-E4');
-  const before = await page.locator('app-board-grid').boundingBox();
-  await play(page, 'E7-E5');
-  await expect(moveBar(page, 'black')).toHaveText('Moves: 1');
-  expect(await page.locator('app-board-grid').boundingBox()).toEqual(before);
+  await expect(button(page, 'Layout')).toHaveCount(0);
+  const board = await page.locator('app-board-grid').boundingBox();
+  const squares = await squareBoxes(page);
+  for (const [moves, side, count] of [
+    ['E7-E5', 'black', 'Moves: 1'],
+    ['D2-D3', 'white', 'Moves: 2'],
+  ] as const) {
+    await play(page, moves);
+    await expect(moveBar(page, side)).toHaveText(count);
+    expect(await squareBoxes(page)).toEqual(squares);
+    expect(await page.locator('app-board-grid').boundingBox()).toEqual(board);
+  }
+  // A8 at the top left, F1 at the bottom right.
+  expect(squares.A8?.x).toBeLessThan(squares.B8?.x ?? 0);
+  expect(squares.A8?.y).toBeLessThan(squares.A7?.y ?? 0);
+  expect(squares.F1?.x).toBeGreaterThan(squares.E1?.x ?? Infinity);
+  expect(squares.F1?.y).toBeGreaterThan(squares.F2?.y ?? Infinity);
 });
