@@ -110,10 +110,15 @@ if (results.browser) {
       taps.p95Ms <= BUDGETS.tapP95Ms,
     );
   }
-  row(
-    `tap to next paint, blank page (floor), ${CPU_SLOWDOWN}x slower CPU`,
-    `p50 ${b.tapEmptyPage.p50Ms} ms, p95 ${b.tapEmptyPage.p95Ms} ms`,
-  );
+  for (const [name, taps] of [
+    ['blank page whose taps do nothing', b.tapEmptyPage],
+    ['bare board of 48 buttons, five change', b.tapBareBoard],
+  ] as const) {
+    row(
+      `  reference: ${name}, ${CPU_SLOWDOWN}x slower CPU`,
+      `p50 ${taps.p50Ms} ms, p95 ${taps.p95Ms} ms`,
+    );
+  }
   row(
     `start-up, ${CPU_SLOWDOWN}x slower CPU, median of 10`,
     `${b.startupAppMs} ms vs blank page ${b.startupBlankMs} ms = ${b.startupRatio}x`,
@@ -125,6 +130,10 @@ if (results.browser) {
     `${b.idleBusyMsPerMinute} ms/min`,
     `≤ ${BUDGETS.idleBusyMsPerMinute} ms/min`,
     b.idleBusyMsPerMinute <= BUDGETS.idleBusyMsPerMinute,
+  );
+  row(
+    '  reference: bare page, one text changing every second',
+    `${b.idleBareClockMsPerMinute} ms/min`,
   );
   row(
     'JS heap, after 300 moves vs after 10',

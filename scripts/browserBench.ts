@@ -18,10 +18,12 @@ export interface BrowserFigures {
   tapOrdinary: TapFigures;
   tapWorstCase: TapFigures;
   tapEmptyPage: TapFigures;
+  tapBareBoard: TapFigures;
   startupAppMs: number;
   startupBlankMs: number;
   startupRatio: number;
   idleBusyMsPerMinute: number;
+  idleBareClockMsPerMinute: number;
   heapAfter10MovesBytes: number;
   heapAfter300MovesBytes: number;
   heapGrowthBytes: number;
@@ -53,6 +55,19 @@ async function serve(root: string, port: number): Promise<ChildProcess> {
   });
   return server;
 }
+
+/**
+ * Headless Chromium draws frames on a 60 Hz beat and lines input up with it, so that even a page
+ * whose taps do nothing waits about two frames (30 ms at full speed) for its next paint. The tap
+ * measures run in a browser that draws a frame as soon as there is one to draw: what they time is
+ * then the work between a tap and its painted frame, which is what must fit in one frame, and not
+ * where the tap fell in the display's beat.
+ */
+const UNPACED_FRAMES = [
+  '--disable-gpu-vsync',
+  '--disable-frame-rate-limit',
+  '--run-all-compositor-stages-before-draw',
+];
 
 async function slowPage(
   browser: Browser,
@@ -103,6 +118,32 @@ async function tapAll(page: Page, names: readonly string[]): Promise<void> {
     const box = await square(page, name).boundingBox();
     if (box === null) throw new Error(`square ${name} is not on screen`);
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  }
+}
+
+/**
+ * Taps at (x, y) and waits until the frame after it has been painted and timed, and a moment
+ * more: no finger taps twice within a frame, and a tap that arrived while the last one was still
+ * being drawn would be timed with the last one's work.
+ */
+async function timedTap(page: Page, x: number, y: number): Promise<void> {
+  const count = async () => page.evaluate<number>('window.benchTapTimes.length');
+  const before = await count();
+  await page.touchscreen.tap(x, y);
+  while ((await count()) === before) await page.waitForTimeout(5);
+  await page.waitForTimeout(50);
+}
+
+async function timedTaps(page: Page, names: readonly string[], taps: number): Promise<void> {
+  const centres = new Map<string, { x: number; y: number }>();
+  for (const name of new Set(names)) {
+    const box = await square(page, name).boundingBox();
+    if (box === null) throw new Error(`square ${name} is not on screen`);
+    centres.set(name, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  }
+  for (let tap = 0; tap < taps; tap++) {
+    const centre = centres.get(names[tap % names.length] ?? '');
+    if (centre !== undefined) await timedTap(page, centre.x, centre.y);
   }
 }
 
@@ -172,31 +213,33 @@ async function measureTaps(
     }, rows);
   }
   await installTapTimer(page);
-  while ((await readTapTimes(page)).taps < 220) await tapAll(page, round);
+  // Whole rounds, so that every tap of a round has the position the round expects.
+  await timedTaps(page, round, Math.ceil(TAPS / round.length) * round.length);
   const figures = await readTapTimes(page);
   await page.context().close();
   return figures;
 }
+
+const TAPS = 220;
 
 /**
- * The same measure on a blank page whose taps do nothing: the floor that this browser's frame
- * scheduling sets for any page, shown beside the app's figures.
+ * The same measure on two reference pages: a blank page whose taps do nothing, the floor that
+ * this browser sets for any page; and a bare board of 48 buttons on which a tap changes the
+ * classes of five of them, the least that any board needs to show a selection.
  */
-async function measureEmptyTaps(browser: Browser, blankUrl: string): Promise<TapFigures> {
+async function measureReferenceTaps(browser: Browser, url: string): Promise<TapFigures> {
   const { page } = await slowPage(browser);
-  await page.goto(blankUrl);
+  await page.goto(url);
   await installTapTimer(page);
-  for (let tap = 0; tap < 220; tap++) await page.touchscreen.tap(100, 100);
-  await page.waitForTimeout(200);
+  for (let tap = 0; tap < TAPS; tap++) await timedTap(page, 100 + (tap % 5) * 40, 200);
   const figures = await readTapTimes(page);
   await page.context().close();
   return figures;
 }
 
-/** Navigation start to the first frame painted once the page is ready, median of `loads`. */
-async function measureStartup(browser: Browser, url: string, loads: number): Promise<number> {
-  const samples: number[] = [];
-  for (let load = 0; load < loads; load++) {
+/** Navigation start to the first frame painted once the page is ready. */
+async function measureStartup(browser: Browser, url: string): Promise<number> {
+  {
     const { page } = await slowPage(browser);
     // The app marks "board-ready" once its board is drawn and its squares take taps; the blank
     // page once its document has loaded. The figure is the frame painted after that mark: a task
@@ -216,23 +259,59 @@ async function measureStartup(browser: Browser, url: string, loads: number): Pro
       };
     `);
     await page.goto(url);
-    // A string, not a function: the bench runs under tsx, whose helpers do not exist in the page.
-    await page.waitForFunction('window.benchReadyPaintedMs !== undefined');
-    const ms = await page.evaluate<number>('window.benchReadyPaintedMs');
-    samples.push(ms);
+    // Asked for from outside now and then, rather than with the test driver's waitForFunction,
+    // whose polling inside the page would be timed as start-up work. A string, not a function:
+    // the bench runs under tsx, whose helpers do not exist in the page.
+    let ms: number | undefined;
+    while (
+      (ms = await page.evaluate<number | undefined>('window.benchReadyPaintedMs')) === undefined
+    ) {
+      await page.waitForTimeout(10);
+    }
     await page.context().close();
+    return ms;
   }
-  return percentile(samples, 0.5);
 }
 
-/** Main-thread busy time while black's clock counts down and nobody taps, scaled to a minute. */
-async function measureIdle(browser: Browser, baseUrl: string, seconds: number): Promise<number> {
+/**
+ * The app's and the blank page's start-up, median of `loads` each, loaded in turn so that a
+ * change in the machine's load falls on both alike.
+ */
+async function measureStartups(
+  browser: Browser,
+  appUrl: string,
+  blankUrl: string,
+  loads: number,
+): Promise<[number, number]> {
+  const app: number[] = [];
+  const blank: number[] = [];
+  for (let load = 0; load < loads; load++) {
+    app.push(await measureStartup(browser, appUrl));
+    blank.push(await measureStartup(browser, blankUrl));
+  }
+  return [percentile(app, 0.5), percentile(blank, 0.5)];
+}
+
+/**
+ * Main-thread busy time while a clock counts down and nobody taps, scaled to a minute: black's
+ * clock in the app, or, with `bare`, a page whose one element shows a clock's text changing every
+ * second, the least that any running clock costs this browser.
+ */
+async function measureIdle(
+  browser: Browser,
+  url: string,
+  seconds: number,
+  bare = false,
+): Promise<number> {
   // At the device's own speed: the figure is what a running clock costs a phone's battery.
   const { page, cdp } = await slowPage(browser, 1);
-  await page.goto(baseUrl);
-  await page.getByRole('button', { name: /time control/i }).tap();
-  await page.getByText('Blitz').tap();
-  await tapAll(page, ['E2', 'E4']);
+  await page.goto(url);
+  if (!bare) {
+    await page.getByRole('button', { name: /time control/i }).tap();
+    await page.getByText('Blitz').tap();
+    await tapAll(page, ['E2', 'E4']);
+  }
+  await page.waitForTimeout(1000);
   await cdp.send('Performance.enable');
   const busy = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
@@ -271,6 +350,48 @@ async function measureHeap(browser: Browser, baseUrl: string): Promise<[number, 
   return [after10, after300];
 }
 
+/** A bare board: six columns of 48 buttons; a tap moves a selection of five of them. */
+const BARE_BOARD = {
+  style:
+    'body{margin:0;background:#302e2b;font:48px sans-serif}main{display:grid;grid-template-columns:repeat(6,60px);margin-top:150px}button{width:60px;height:60px;padding:0;border:0;color:#d33}.l{background:#fff}.d{background:#000}.s{background:#228b22;opacity:.6}',
+  script: `const main = document.querySelector('main');
+const squares = Array.from({ length: 48 }, (_, i) => {
+  const square = document.createElement('button');
+  square.className = (Math.floor(i / 6) + i) % 2 ? 'd' : 'l';
+  square.textContent = i < 12 || i >= 36 ? '\u265e' : '\u2022';
+  return main.appendChild(square);
+});
+let taps = 0;
+main.addEventListener('click', () => {
+  taps++;
+  for (let k = 0; k < 5; k++) squares[(taps * 7 + k * 5) % 48].classList.toggle('s');
+});`,
+};
+
+/** A bare clock: one element whose text counts down every second. */
+const BARE_CLOCK = {
+  style:
+    'body{margin:0;background:#302e2b;color:#fff;font:30px sans-serif}main{contain:strict;width:300px;height:40px;background:#000}',
+  script: `const face = document.querySelector('main');
+let seconds = 180;
+setInterval(() => {
+  seconds--;
+  face.textContent = '0' + Math.floor(seconds / 60) + ':' + String(seconds % 60).padStart(2, '0');
+}, 1000);`,
+};
+
+async function writeReferencePage(
+  dir: string,
+  name: string,
+  page: { style: string; script: string },
+): Promise<void> {
+  await writeFile(
+    join(dir, `${name}.html`),
+    `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><style>${page.style}</style><script src="${name}.js" defer></script></head><body><main></main></body></html>`,
+  );
+  await writeFile(join(dir, `${name}.js`), page.script);
+}
+
 export async function measureBrowser(options: {
   benchDist: string;
   dist: string;
@@ -285,28 +406,42 @@ export async function measureBrowser(options: {
     join(options.blankDir, 'blank.js'),
     "document.addEventListener('DOMContentLoaded', () => performance.mark('board-ready'));",
   );
+  await writeReferencePage(options.blankDir, 'board', BARE_BOARD);
+  await writeReferencePage(options.blankDir, 'clock', BARE_CLOCK);
   const servers = await Promise.all([
     serve(options.benchDist, 4191),
     serve(options.dist, 4192),
     serve(options.blankDir, 4193),
   ]);
   const executablePath = findChrome();
-  const browser = await chromium.launch({
+  const browser = await chromium.launch({ executablePath, args: CHROME_ARGS });
+  const unpaced = await chromium.launch({
     executablePath,
-    args: CHROME_ARGS,
+    args: [...CHROME_ARGS, ...UNPACED_FRAMES],
   });
   try {
-    const tapOrdinary = await measureTaps(browser, 'http://127.0.0.1:4191/', null, ORDINARY_ROUND);
+    const tapOrdinary = await measureTaps(unpaced, 'http://127.0.0.1:4191/', null, ORDINARY_ROUND);
     const tapWorstCase = await measureTaps(
-      browser,
+      unpaced,
       'http://127.0.0.1:4191/',
       CROWDED_POSITION,
       CROWDED_ROUND,
     );
-    const tapEmptyPage = await measureEmptyTaps(browser, 'http://127.0.0.1:4193/');
-    const startupAppMs = await measureStartup(browser, 'http://127.0.0.1:4192/', 10);
-    const startupBlankMs = await measureStartup(browser, 'http://127.0.0.1:4193/', 10);
+    const tapEmptyPage = await measureReferenceTaps(unpaced, 'http://127.0.0.1:4193/');
+    const tapBareBoard = await measureReferenceTaps(unpaced, 'http://127.0.0.1:4193/board.html');
+    const [startupAppMs, startupBlankMs] = await measureStartups(
+      browser,
+      'http://127.0.0.1:4192/',
+      'http://127.0.0.1:4193/',
+      10,
+    );
     const idleBusyMsPerMinute = await measureIdle(browser, 'http://127.0.0.1:4192/', 20);
+    const idleBareClockMsPerMinute = await measureIdle(
+      browser,
+      'http://127.0.0.1:4193/clock.html',
+      20,
+      true,
+    );
     const [heapAfter10MovesBytes, heapAfter300MovesBytes] = await measureHeap(
       browser,
       'http://127.0.0.1:4192/',
@@ -315,16 +450,18 @@ export async function measureBrowser(options: {
       tapOrdinary,
       tapWorstCase,
       tapEmptyPage,
+      tapBareBoard,
       startupAppMs: Math.round(startupAppMs),
       startupBlankMs: Math.round(startupBlankMs),
       startupRatio: Math.round((startupAppMs / startupBlankMs) * 100) / 100,
       idleBusyMsPerMinute,
+      idleBareClockMsPerMinute,
       heapAfter10MovesBytes,
       heapAfter300MovesBytes,
       heapGrowthBytes: heapAfter300MovesBytes - heapAfter10MovesBytes,
     };
   } finally {
-    await browser.close();
+    await Promise.all([browser.close(), unpaced.close()]);
     for (const server of servers) server.kill();
   }
 }
