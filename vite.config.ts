@@ -1,3 +1,4 @@
+import minifyHtmlLiterals from '@lit-labs/rollup-plugin-minify-html-literals';
 import { defineConfig, type Plugin } from 'vite';
 import { serviceWorker } from './scripts/service-worker.js';
 
@@ -24,5 +25,10 @@ export default defineConfig({
     // One chunk, loaded by the page itself: nothing to preload, so no preload polyfill.
     modulePreload: { polyfill: false },
   },
-  plugins: [serviceWorker('src/pwa/sw.ts'), renderBlockingEntry],
+  plugins: [
+    // The screen's templates lose the indentation and line breaks they have in the source.
+    { ...minifyHtmlLiterals({ include: ['src/screen/**'], failOnError: true }), apply: 'build' },
+    serviceWorker('src/pwa/sw.ts'),
+    renderBlockingEntry,
+  ],
 });
