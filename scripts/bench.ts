@@ -1,6 +1,7 @@
 // npm run bench [-- --json] [--check] [--only engine,size,browser]
 // The project's speed and size figures on this machine, with the budgets they must meet.
 import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { CPU_SLOWDOWN, measureBrowser, type BrowserFigures } from './browserBench';
 import { measureEngine, type EngineFigures } from './engineBench';
@@ -27,12 +28,13 @@ const { values } = parseArgs({
 });
 const sections = new Set(values.only.split(','));
 
-function build(mode: string, outDir: string): void {
+function build(mode: string, outDir: string, root = '.'): void {
   execFileSync(
     process.execPath,
     [
       'node_modules/vite/bin/vite.js',
       'build',
+      root,
       '--mode',
       mode,
       '--outDir',
@@ -53,9 +55,11 @@ if (sections.has('engine')) results.engine = await measureEngine();
 if (sections.has('size')) results.size = await measureSize('dist');
 if (sections.has('browser')) {
   build('bench', 'bench-results/dist-bench');
+  build('production', resolve('bench-results/reference-board'), 'scripts/reference-board');
   results.browser = await measureBrowser({
     benchDist: 'bench-results/dist-bench',
     dist: 'dist',
+    referenceBoardDist: 'bench-results/reference-board',
     blankDir: 'bench-results/blank',
   });
 }
@@ -124,6 +128,10 @@ if (results.browser) {
     `${b.startupAppMs} ms vs blank page ${b.startupBlankMs} ms = ${b.startupRatio}x`,
     `≤ ${BUDGETS.startupRatio}x`,
     b.startupRatio <= BUDGETS.startupRatio,
+  );
+  row(
+    `  reference: one Lit element drawing 48 buttons, ${CPU_SLOWDOWN}x slower CPU`,
+    `${b.startupReferenceBoardMs} ms = ${b.startupReferenceBoardRatio}x`,
   );
   row(
     'idle main-thread busy time, clock running, full CPU speed',

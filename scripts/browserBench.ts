@@ -22,6 +22,8 @@ export interface BrowserFigures {
   startupAppMs: number;
   startupBlankMs: number;
   startupRatio: number;
+  startupReferenceBoardMs: number;
+  startupReferenceBoardRatio: number;
   idleBusyMsPerMinute: number;
   idleBareClockMsPerMinute: number;
   heapAfter10MovesBytes: number;
@@ -274,22 +276,20 @@ async function measureStartup(browser: Browser, url: string): Promise<number> {
 }
 
 /**
- * The app's and the blank page's start-up, median of `loads` each, loaded in turn so that a
- * change in the machine's load falls on both alike.
+ * The start-up of each page, median of `loads` each, the pages loaded in turn so that a change
+ * in the machine's load falls on all of them alike.
  */
 async function measureStartups(
   browser: Browser,
-  appUrl: string,
-  blankUrl: string,
+  urls: readonly string[],
   loads: number,
-): Promise<[number, number]> {
-  const app: number[] = [];
-  const blank: number[] = [];
+): Promise<number[]> {
+  const samples = urls.map((): number[] => []);
   for (let load = 0; load < loads; load++) {
-    app.push(await measureStartup(browser, appUrl));
-    blank.push(await measureStartup(browser, blankUrl));
+    for (const [page, url] of urls.entries())
+      samples[page]?.push(await measureStartup(browser, url));
   }
-  return [percentile(app, 0.5), percentile(blank, 0.5)];
+  return samples.map((times) => percentile(times, 0.5));
 }
 
 /**
@@ -395,6 +395,7 @@ async function writeReferencePage(
 export async function measureBrowser(options: {
   benchDist: string;
   dist: string;
+  referenceBoardDist: string;
   blankDir: string;
 }): Promise<BrowserFigures> {
   await mkdir(options.blankDir, { recursive: true });
@@ -412,6 +413,7 @@ export async function measureBrowser(options: {
     serve(options.benchDist, 4191),
     serve(options.dist, 4192),
     serve(options.blankDir, 4193),
+    serve(options.referenceBoardDist, 4194),
   ]);
   const executablePath = findChrome();
   const browser = await chromium.launch({ executablePath, args: CHROME_ARGS });
@@ -429,12 +431,12 @@ export async function measureBrowser(options: {
     );
     const tapEmptyPage = await measureReferenceTaps(unpaced, 'http://127.0.0.1:4193/');
     const tapBareBoard = await measureReferenceTaps(unpaced, 'http://127.0.0.1:4193/board.html');
-    const [startupAppMs, startupBlankMs] = await measureStartups(
-      browser,
-      'http://127.0.0.1:4192/',
-      'http://127.0.0.1:4193/',
-      10,
-    );
+    const [startupAppMs = 0, startupBlankMs = 1, startupReferenceBoardMs = 0] =
+      await measureStartups(
+        browser,
+        ['http://127.0.0.1:4192/', 'http://127.0.0.1:4193/', 'http://127.0.0.1:4194/'],
+        10,
+      );
     const idleBusyMsPerMinute = await measureIdle(browser, 'http://127.0.0.1:4192/', 20);
     const idleBareClockMsPerMinute = await measureIdle(
       browser,
@@ -454,6 +456,9 @@ export async function measureBrowser(options: {
       startupAppMs: Math.round(startupAppMs),
       startupBlankMs: Math.round(startupBlankMs),
       startupRatio: Math.round((startupAppMs / startupBlankMs) * 100) / 100,
+      startupReferenceBoardMs: Math.round(startupReferenceBoardMs),
+      startupReferenceBoardRatio:
+        Math.round((startupReferenceBoardMs / startupBlankMs) * 100) / 100,
       idleBusyMsPerMinute,
       idleBareClockMsPerMinute,
       heapAfter10MovesBytes,
