@@ -8,6 +8,9 @@ import { CHROME_ARGS, findChrome } from './find-chrome.js';
 
 export const CPU_SLOWDOWN = 6;
 
+/** Taps timed in each position and on each reference page. */
+const TAPS = 220;
+
 export interface TapFigures {
   taps: number;
   p50Ms: number;
@@ -117,10 +120,15 @@ function square(page: Page, name: string) {
  */
 async function tapAll(page: Page, names: readonly string[]): Promise<void> {
   for (const name of names) {
-    const box = await square(page, name).boundingBox();
-    if (box === null) throw new Error(`square ${name} is not on screen`);
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    const { x, y } = await squareCentre(page, name);
+    await page.touchscreen.tap(x, y);
   }
+}
+
+async function squareCentre(page: Page, name: string): Promise<{ x: number; y: number }> {
+  const box = await square(page, name).boundingBox();
+  if (box === null) throw new Error(`square ${name} is not on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 /**
@@ -138,11 +146,7 @@ async function timedTap(page: Page, x: number, y: number): Promise<void> {
 
 async function timedTaps(page: Page, names: readonly string[], taps: number): Promise<void> {
   const centres = new Map<string, { x: number; y: number }>();
-  for (const name of new Set(names)) {
-    const box = await square(page, name).boundingBox();
-    if (box === null) throw new Error(`square ${name} is not on screen`);
-    centres.set(name, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
-  }
+  for (const name of new Set(names)) centres.set(name, await squareCentre(page, name));
   for (let tap = 0; tap < taps; tap++) {
     const centre = centres.get(names[tap % names.length] ?? '');
     if (centre !== undefined) await timedTap(page, centre.x, centre.y);
@@ -222,8 +226,6 @@ async function measureTaps(
   return figures;
 }
 
-const TAPS = 220;
-
 /**
  * The same measure on two reference pages: a blank page whose taps do nothing, the floor that
  * this browser sets for any page; and a bare board of 48 buttons on which a tap changes the
@@ -241,38 +243,36 @@ async function measureReferenceTaps(browser: Browser, url: string): Promise<TapF
 
 /** Navigation start to the first frame painted once the page is ready. */
 async function measureStartup(browser: Browser, url: string): Promise<number> {
-  {
-    const { page } = await slowPage(browser);
-    // The app marks "board-ready" once its board is drawn and its squares take taps; the blank
-    // page once its document has loaded. The figure is the frame painted after that mark: a task
-    // posted from the next animation frame runs once the frame is painted.
-    await page.addInitScript(`
-      const mark = performance.mark.bind(performance);
-      performance.mark = (name, options) => {
-        const entry = mark(name, options);
-        if (name === 'board-ready') {
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => { window.benchReadyPaintedMs = performance.now(); };
-            channel.port2.postMessage(0);
-          });
-        }
-        return entry;
-      };
-    `);
-    await page.goto(url);
-    // Asked for from outside now and then, rather than with the test driver's waitForFunction,
-    // whose polling inside the page would be timed as start-up work. A string, not a function:
-    // the bench runs under tsx, whose helpers do not exist in the page.
-    let ms: number | undefined;
-    while (
-      (ms = await page.evaluate<number | undefined>('window.benchReadyPaintedMs')) === undefined
-    ) {
-      await page.waitForTimeout(10);
-    }
-    await page.context().close();
-    return ms;
+  const { page } = await slowPage(browser);
+  // The app marks "board-ready" once its board is drawn and its squares take taps; the blank
+  // page once its document has loaded. The figure is the frame painted after that mark: a task
+  // posted from the next animation frame runs once the frame is painted.
+  await page.addInitScript(`
+    const mark = performance.mark.bind(performance);
+    performance.mark = (name, options) => {
+      const entry = mark(name, options);
+      if (name === 'board-ready') {
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => { window.benchReadyPaintedMs = performance.now(); };
+          channel.port2.postMessage(0);
+        });
+      }
+      return entry;
+    };
+  `);
+  await page.goto(url);
+  // Asked for from outside now and then, rather than with the test driver's waitForFunction,
+  // whose polling inside the page would be timed as start-up work. A string, not a function:
+  // the bench runs under tsx, whose helpers do not exist in the page.
+  let ms: number | undefined;
+  while (
+    (ms = await page.evaluate<number | undefined>('window.benchReadyPaintedMs')) === undefined
+  ) {
+    await page.waitForTimeout(10);
   }
+  await page.context().close();
+  return ms;
 }
 
 /**
