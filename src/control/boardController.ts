@@ -1,6 +1,12 @@
 import { getTimeControl, type TimeControlCode } from '../clock/timeControls';
 import { Board } from '../rules/board';
-import { closeDialog, isDialogOpen, openDialog } from '../rules/dialogs';
+import {
+  closeDialog,
+  getOpenDialogs,
+  isDialogOpen,
+  openDialog,
+  resetDialogs,
+} from '../rules/dialogs';
 import { MoveExecutor } from '../rules/moveExecutor';
 import { createPiece } from '../rules/pieces';
 import {
@@ -12,7 +18,9 @@ import {
   type Move,
   type Position,
 } from '../rules/types';
+import { debugLog } from './debugLog';
 import { SILENT_DEVICES, type Devices, type SoundPort, type TimerHandle } from './devices';
+import { readRecord, writeRecord, type KeptGame } from './gameRecord';
 import { getLegalMoves, isMoveInvalid } from './legality';
 
 /** Back rows of the two layouts, column 0 to 5; the pawns fill the row in front. */
@@ -32,6 +40,9 @@ const RIGHT_BACK_ROW = [
   PieceType.knight,
   PieceType.rook,
 ] as const;
+
+/** Moves each side must have made before the screen offers to abandon the game. */
+const NEW_GAME_OFFER_MOVES = 40;
 
 /** Pieces a promotion can create, by the letter the promotion dialog passes. */
 export type PromotionLetter = 'Q' | 'R' | 'N' | 'B';
@@ -83,6 +94,8 @@ export class BoardController {
   /** Rows covered by the last move, without sign (2 for a pawn's double step). */
   lastMoveRowOffset = 0;
   lastMovePiece = PieceType.king;
+  /** True once this game came back from the device: it can then always be abandoned. */
+  restored = false;
 
   readonly soundService: SoundPort;
   private readonly devices: Devices;
@@ -91,6 +104,14 @@ export class BoardController {
   private countdownStartMs = 0;
   /** Whole seconds the running countdown has charged so far. */
   private countdownChargedSeconds = 0;
+  /** The side the running countdown charges. */
+  private countingSide = PieceColor.white;
+  /** The wall-clock time of the hand-over, in ms: where a kept game's clock takes up again. */
+  private countdownStartWallMs = 0;
+  /** The record last handed to storage; undefined until the first. */
+  private keptRecord: string | null | undefined;
+  /** Set by the first failure of storage, which is logged once. */
+  private isStorageFailed = false;
 
   constructor(soundService: SoundPort, devices: Partial<Devices> = {}) {
     this.soundService = soundService;
@@ -151,6 +172,7 @@ export class BoardController {
     this.lastMoveToColumn = 0;
     this.lastMoveRowOffset = 0;
     this.lastMovePiece = PieceType.king;
+    this.restored = false;
     this.initiateBoard();
     this.whiteMoveCounter = 0;
     this.blackMoveCounter = 0;
@@ -226,6 +248,19 @@ export class BoardController {
   /** Before the first move of a game the layout, glyph set and time control can be chosen. */
   isBeforeFirstMove(): boolean {
     return this.whiteMoveCounter === 0 && this.blackMoveCounter === 0;
+  }
+
+  /**
+   * The new-game row ("↺") is offered after forty moves each, and at once for a restored game,
+   * which might otherwise be one that cannot go on, and that a reload now brings back.
+   */
+  isNewGameOffered(): boolean {
+    if (this.isBeforeFirstMove()) return false;
+    return (
+      this.restored ||
+      (this.whiteMoveCounter >= NEW_GAME_OFFER_MOVES &&
+        this.blackMoveCounter >= NEW_GAME_OFFER_MOVES)
+    );
   }
 
   // ----- Legality -----
@@ -370,15 +405,7 @@ export class BoardController {
    * the clock showing time that is gone.
    */
   countMoveTime(): void {
-    this.cancelCountdown();
-    const side = this.currentPlayerPiece;
-    const timer = this.devices.timer;
-    this.countdownStartMs = timer.now();
-    this.countdownChargedSeconds = 0;
-    this.counterInterval = timer.setInterval(() => {
-      this.chargeElapsed(side);
-    }, 1000);
-    this.syncWakeLock();
+    this.startCountdown(this.currentPlayerPiece, 0);
   }
 
   /** Black's clock face: before the first move it starts white's countdown afresh. */
@@ -401,25 +428,101 @@ export class BoardController {
 
   private chargeElapsed(side: PieceColor): void {
     const elapsedSeconds = Math.floor((this.devices.timer.now() - this.countdownStartMs) / 1000);
-    let due = elapsedSeconds - this.countdownChargedSeconds;
+    const due = elapsedSeconds - this.countdownChargedSeconds;
     if (due <= 0) return;
     this.countdownChargedSeconds = elapsedSeconds;
-    while (due > 0 && this.counterInterval !== null) {
-      due--;
-      this.tick(side);
-    }
-    this.changed();
+    this.tick(side, due);
+    // A tick alone is not kept (the record's wall time covers it); a time-out is.
+    this.changed(this.counterInterval === null);
   }
 
-  /** One second off the side's clock; at zero, under a real clock, the time-out. */
-  private tick(side: PieceColor): void {
-    const remaining = side === PieceColor.white ? --this.counter1 : --this.counter2;
+  /**
+   * Whole seconds off the side's clock at once, as many ticks would take them (a game restored
+   * after days away takes them in one step); at zero, under a real clock, the time-out.
+   */
+  private tick(side: PieceColor, seconds: number): void {
+    const remaining =
+      side === PieceColor.white ? (this.counter1 -= seconds) : (this.counter2 -= seconds);
     if (remaining > 0 || this.timeControlType === 'F') return;
     if (side === PieceColor.white) this.counter1 = 0;
     else this.counter2 = 0;
     openDialog('timeoutDialog');
     this.cancelCountdown();
     this.syncWakeLock();
+  }
+
+  // ----- The kept game -----
+
+  /** The game as it is kept on the device (with the rest of the controller's fields beside). */
+  getKeptGame(): KeptGame {
+    const running = this.counterInterval !== null;
+    return Object.assign({}, this, {
+      dialogs: getOpenDialogs(),
+      countdownSide: running ? this.countingSide : PieceColor.none,
+      // The counters stand charged up to this moment, a whole number of seconds after the
+      // hand-over.
+      chargedAtMs: running ? this.countdownStartWallMs + 1000 * this.countdownChargedSeconds : 0,
+    });
+  }
+
+  /**
+   * Writes the game to the device while one is under way (a move made, a clock running, or the
+   * time-out of a clock started before the first move), and keeps nothing otherwise. A write that
+   * would repeat the last one is left out, so taps that only select cost nothing.
+   */
+  keepGame(): void {
+    const underWay =
+      !this.isBeforeFirstMove() || this.counterInterval !== null || isDialogOpen('timeoutDialog');
+    const record = underWay ? writeRecord(this.getKeptGame()) : null;
+    if (record === this.keptRecord) return;
+    try {
+      this.devices.storage.save(record);
+      this.keptRecord = record;
+    } catch (error) {
+      this.storageFailed(error);
+    }
+  }
+
+  /**
+   * Brings back the kept game, if there is one that can be used, exactly as it was; a running
+   * countdown is charged at once for the whole seconds that passed on the wall clock while the
+   * page was gone (none if that clock went backwards). False when there is none: the caller then
+   * lays out a new game, which replaces an unusable record.
+   */
+  restoreGame(): boolean {
+    let text: string | null;
+    try {
+      text = this.devices.storage.load();
+    } catch (error) {
+      this.storageFailed(error);
+      return false;
+    }
+    if (text === null) return false;
+    const read = readRecord(text);
+    if ('refused' in read) {
+      debugLog(`Kept game refused: ${read.refused}`);
+      this.keptRecord = text;
+      return false;
+    }
+    const { dialogs, countdownSide, chargedAtMs, ...fields } = read.game;
+    Object.assign(this, fields);
+    this.opponentPlayerPiece = otherColor(this.currentPlayerPiece);
+    this.counterDefault = getTimeControl(this.timeControlType).startSeconds;
+    this.restored = true;
+    resetDialogs();
+    for (const id of dialogs) openDialog(id);
+    if (countdownSide !== PieceColor.none) {
+      this.startCountdown(countdownSide, Math.max(0, this.devices.timer.wallNow() - chargedAtMs));
+      this.chargeElapsed(countdownSide);
+    }
+    this.changed();
+    return true;
+  }
+
+  private storageFailed(error: unknown): void {
+    if (this.isStorageFailed) return;
+    this.isStorageFailed = true;
+    debugLog(`Game not kept: ${error instanceof Error ? error.message : String(error)}`);
   }
 
   // ----- Device feedback -----
@@ -477,6 +580,24 @@ export class BoardController {
     this.possibleMovePositions = [];
   }
 
+  /**
+   * A new one-second countdown for `side`, whose clock was last charged `sinceMs` ago: 0 for a
+   * hand-over, whose first tick comes a full second later; the time away for a restored game,
+   * which each tick then charges with the rest.
+   */
+  private startCountdown(side: PieceColor, sinceMs: number): void {
+    this.cancelCountdown();
+    const timer = this.devices.timer;
+    this.countingSide = side;
+    this.countdownStartMs = timer.now() - sinceMs;
+    this.countdownStartWallMs = timer.wallNow() - sinceMs;
+    this.countdownChargedSeconds = 0;
+    this.counterInterval = timer.setInterval(() => {
+      this.chargeElapsed(side);
+    }, 1000);
+    this.syncWakeLock();
+  }
+
   private cancelCountdown(): void {
     if (this.counterInterval === null) return;
     this.devices.timer.clearInterval(this.counterInterval);
@@ -484,7 +605,9 @@ export class BoardController {
     this.syncWakeLock();
   }
 
-  private changed(): void {
+  /** Tells the listeners; `keep` false for a clock tick, which the record need not follow. */
+  private changed(keep = true): void {
+    if (keep) this.keepGame();
     for (const listener of this.listeners) listener();
   }
 }

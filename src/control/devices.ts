@@ -1,6 +1,7 @@
 /**
  * The seams through which the controller reaches the device: sound, haptics, the one-second
- * timer with its monotonic time source, and the screen wake lock. The screen plugs the real ones
+ * timer with its monotonic time source and the wall clock, the screen wake lock, and the storage
+ * that keeps the game in progress. The screen plugs the real ones
  * in at start-up; tests plug in fakes. None of them may break play: the controller swallows
  * every failure.
  */
@@ -26,6 +27,8 @@ export interface TimerPort {
   clearInterval(handle: TimerHandle): void;
   /** Monotonic time in milliseconds (performance.now() in a browser). */
   now(): number;
+  /** Wall-clock time in milliseconds (Date.now() in a browser): it runs on while the page is gone. */
+  wallNow(): number;
 }
 
 export interface WakeLockPort {
@@ -33,10 +36,19 @@ export interface WakeLockPort {
   hold(keepAwake: boolean): void;
 }
 
+/** Where the game in progress is kept, as one record written whole. */
+export interface StoragePort {
+  /** The kept record, or null when none is kept. */
+  load(): string | null;
+  /** Keeps `record` in place of the previous one; null keeps nothing. */
+  save(record: string | null): void;
+}
+
 export interface Devices {
   haptics: HapticPort;
   timer: TimerPort;
   wakeLock: WakeLockPort;
+  storage: StoragePort;
 }
 
 /** Devices that do nothing, for a controller without a device (tools, tests). */
@@ -46,8 +58,10 @@ export const SILENT_DEVICES: Devices = {
     setInterval: () => ({}),
     clearInterval: () => undefined,
     now: () => 0,
+    wallNow: () => 0,
   },
   wakeLock: { hold: () => undefined },
+  storage: { load: () => null, save: () => undefined },
 };
 
 export const SILENT_SOUND: SoundPort = {

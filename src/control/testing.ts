@@ -6,6 +6,7 @@ import {
   SILENT_SOUND,
   type Devices,
   type SoundPort,
+  type StoragePort,
   type TimerHandle,
   type TimerPort,
 } from './devices';
@@ -66,6 +67,13 @@ export class FakeTimer implements TimerPort {
     return this.nowMs;
   }
 
+  /** The wall clock runs with the monotonic one, `wallOffsetMs` apart; set it to jump the date. */
+  wallOffsetMs = 1_767_268_800_000;
+
+  wallNow(): number {
+    return this.nowMs + this.wallOffsetMs;
+  }
+
   /** The number of intervals still running. */
   get running(): number {
     return this.intervals.size;
@@ -93,6 +101,22 @@ export class FakeTimer implements TimerPort {
       interval.dueMs = this.nowMs + interval.ms;
       interval.callback();
     }
+  }
+}
+
+/** Storage held in memory; `failing` makes it throw as a full or forbidden store does. */
+export class MemoryStorage implements StoragePort {
+  record: string | null = null;
+  failing: { load?: Error; save?: Error } = {};
+
+  load(): string | null {
+    if (this.failing.load) throw this.failing.load;
+    return this.record;
+  }
+
+  save(record: string | null): void {
+    if (this.failing.save) throw this.failing.save;
+    this.record = record;
   }
 }
 

@@ -15,9 +15,6 @@ import { startStep } from './startup';
 /** The screen's one stylesheet, adopted by both shadow roots. */
 export const screenStyles = unsafeCSS(screenCss);
 
-/** Moves each side must have made before the screen offers to abandon the game. */
-const NEW_GAME_OFFER_MOVES = 40;
-
 // No dialog can be dismissed: the browser's cancel and the Escape key are refused.
 const refuse = (event: Event): void => {
   event.preventDefault();
@@ -83,11 +80,15 @@ export class BoardView extends LitElement {
           : nothing
       }
       ${
-        c.whiteMoveCounter >= NEW_GAME_OFFER_MOVES && c.blackMoveCounter >= NEW_GAME_OFFER_MOVES
+        // Without the pre-game row the new-game row holds its place, empty until it is offered,
+        // so the board does not move under the players' fingers.
+        c.isNewGameOffered()
           ? html`<app-new-game-row
               >${tapButton(c, 'newGameClick', '\u21ba', 'New game')}</app-new-game-row
             >`
-          : nothing
+          : c.isBeforeFirstMove()
+            ? nothing
+            : html`<app-new-game-row></app-new-game-row>`
       }
       <app-move-bar class=${turned} side="black">Moves: ${c.blackMoveCounter}</app-move-bar>
       ${
@@ -135,7 +136,7 @@ export class BoardView extends LitElement {
 
   #startGame(): BoardController {
     const controller = new BoardController(new SoundService(), browserDevices());
-    controller.initiateBoard();
+    if (!controller.restoreGame()) controller.initiateBoard();
     controller.subscribe(() => {
       this.requestUpdate();
     });
@@ -144,17 +145,11 @@ export class BoardView extends LitElement {
       // An opened dialog's contents are drawn with the next update.
       this.requestUpdate();
     });
-    // Once a game is under way, leaving the page by accident would lose it: ask first.
-    window.addEventListener('beforeunload', (event) => {
-      if (controller.isBeforeFirstMove()) return;
-      event.preventDefault();
-      // Browsers before the standard preventDefault() only ask when returnValue is set.
-      // eslint-disable-next-line @typescript-eslint/no-deprecated
-      event.returnValue = true;
-    });
-    // A hidden page's timers run late or not at all; charge the clock at once on return.
+    // A hidden page's timers run late or not at all; charge the clock at once on return. A page
+    // being hidden may be discarded or closed next: keep the game with its clocks as they stand.
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') controller.catchUpClock();
+      else controller.keepGame();
     });
     return controller;
   }
