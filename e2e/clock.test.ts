@@ -79,6 +79,8 @@ test('black’s clock starts white’s countdown, and white’s time runs out', 
   await stopTime(page);
   await openApp(page);
   await button(page, 'Time control').tap();
+  // A dialog takes taps once it has been open for a moment of the page's (stopped) time.
+  await page.clock.runFor(400);
   await button(page, /^Blitz/).tap();
   await button(page, 'Black clock 03:00').tap();
 

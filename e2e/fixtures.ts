@@ -83,6 +83,23 @@ export function dialog(page: Page, id: string): Locator {
   return page.locator(`dialog#${id}`);
 }
 
+/** The id of the dialog drawn at the middle of the screen, where a tap there would land. */
+export async function dialogOnTop(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    let root: Document | ShadowRoot = document;
+    let hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+    while (hit?.shadowRoot && hit.shadowRoot !== root) {
+      root = hit.shadowRoot;
+      hit = root.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2) ?? hit;
+    }
+    let node: Node | null = hit;
+    while (node !== null && !(node instanceof HTMLDialogElement)) {
+      node = node.parentNode instanceof ShadowRoot ? node.parentNode.host : node.parentNode;
+    }
+    return node?.id ?? null;
+  });
+}
+
 /** True when the element is drawn upside down (turned by half a turn). */
 export async function isTurned(locator: Locator): Promise<boolean> {
   return locator.evaluate((element) => {

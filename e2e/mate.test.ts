@@ -1,9 +1,9 @@
-import type { Page } from '@playwright/test';
 import {
   button,
   clockFace,
   COLOR,
   dialog,
+  dialogOnTop,
   drawnBoard,
   expect,
   GAMES,
@@ -14,23 +14,6 @@ import {
   stopTime,
   test,
 } from './fixtures';
-
-/** The id of the dialog drawn at the middle of the screen, where a tap there would land. */
-async function dialogOnTop(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
-    let root: Document | ShadowRoot = document;
-    let hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
-    while (hit?.shadowRoot && hit.shadowRoot !== root) {
-      root = hit.shadowRoot;
-      hit = root.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2) ?? hit;
-    }
-    let node: Node | null = hit;
-    while (node !== null && !(node instanceof HTMLDialogElement)) {
-      node = node.parentNode instanceof ShadowRoot ? node.parentNode.host : node.parentNode;
-    }
-    return node?.id ?? null;
-  });
-}
 
 test('white mates: the mate dialog shows the red king, and "New Game" starts again', async ({
   page,
@@ -60,6 +43,8 @@ test('under Blitz the mated side’s clock runs out over the mate, and Escape cl
   await stopTime(page);
   await openApp(page);
   await button(page, 'Time control').tap();
+  // A dialog takes taps once it has been open for a moment of the page's (stopped) time.
+  await page.clock.runFor(400);
   await button(page, /^Blitz/).tap();
   await play(page, GAMES.whiteMates);
   await expect(dialog(page, 'checkMateDialog')).toBeVisible();

@@ -14,6 +14,8 @@ for (const { name, width, height } of [
     await stopTime(page);
     await openApp(page);
     await button(page, 'Time control').tap();
+    // A dialog takes taps once it has been open for a moment of the page's (stopped) time.
+    await page.clock.runFor(400);
     await button(page, /^Rapid/).tap();
     await play(page, 'B1-C3 D7-D5 E2-E4 B8-C6');
     await page.clock.runFor(7000);

@@ -2,6 +2,7 @@ import { beforeEach, expect, test } from 'vitest';
 import { TIME_CONTROLS } from '../clock/timeControls';
 import { drawBoard } from '../rules/boardText';
 import {
+  getOpenDialogs,
   getTopDialog,
   isDialogOpen,
   plugDialogs,
@@ -10,10 +11,11 @@ import {
   type DialogId,
 } from '../rules/dialogs';
 import { COLUMNS, PieceColor, ROWS } from '../rules/types';
-import type { BoardController } from './boardController';
+import { BoardController } from './boardController';
 import { setDebugSink } from './debugLog';
+import { writeRecord } from './gameRecord';
 import { pick, seededRandom } from './seededRandom';
-import { FakeTimer, recordingSound, startedController } from './testing';
+import { FakeTimer, MemoryStorage, recordingSound, startedController } from './testing';
 
 beforeEach(() => {
   resetDialogs();
@@ -113,6 +115,51 @@ function ownSquares(controller: BoardController): [number, number][] {
   return squares;
 }
 
+/** What a game is, read from the controller itself: every square's legal moves included. */
+function gameOf(controller: BoardController) {
+  const touched: number[] = [];
+  const moves: string[] = [];
+  for (let index = 0; index < ROWS * COLUMNS; index++) {
+    if (controller.pieces.pieceAt(index)?.touched === true) touched.push(index);
+    const row = Math.floor(index / COLUMNS);
+    const column = index % COLUMNS;
+    for (const move of controller.getLegalMoves(row, column)) moves.push(JSON.stringify(move));
+  }
+  const { boardVarient, newPieces, timeControlType, whiteMoveCounter, blackMoveCounter } =
+    controller;
+  const { counterDefault, counter1, counter2, currentPlayerPiece, opponentPlayerPiece } =
+    controller;
+  const { pawnPromotionRow, pawnPromotionColumn, lastMoveToRow, lastMoveToColumn } = controller;
+  return {
+    board: drawBoard(controller.pieces),
+    touched,
+    moves,
+    dialogs: [...getOpenDialogs()],
+    running: controller.isCountdownRunning(),
+    fields: [boardVarient, newPieces, timeControlType, whiteMoveCounter, blackMoveCounter],
+    clocks: [counterDefault, counter1, counter2, currentPlayerPiece, opponentPlayerPiece],
+    lastMove: [pawnPromotionRow, pawnPromotionColumn, lastMoveToRow, lastMoveToColumn],
+    lastMoveKind: [controller.lastMoveRowOffset, controller.lastMovePiece],
+  };
+}
+
+/**
+ * The game read back from its record on a new page at the moment the record says its clock was
+ * last charged, so that no time away is charged: it must be the same game.
+ */
+function expectSameAfterRestore(controller: BoardController, context: string): void {
+  const before = gameOf(controller);
+  const kept = controller.getKeptGame();
+  const storage = new MemoryStorage();
+  storage.record = writeRecord(kept);
+  const timer = new FakeTimer();
+  timer.wallOffsetMs = kept.chargedAtMs;
+  const restored = new BoardController(recordingSound(), { storage, timer });
+  expect(restored.restoreGame(), context).toBe(true);
+  expect(gameOf(restored), context).toEqual(before);
+  expect(timer.running, context).toBe(before.running ? 1 : 0);
+}
+
 function hasSelectablePiece(controller: BoardController): boolean {
   return ownSquares(controller).some(
     ([row, column]) => controller.getPossibleMovesCount(row, column) > 0,
@@ -161,6 +208,7 @@ test.each([1, 2, 3, 4])('seed %i: thousands of random events keep the game sound
     expect(timer.running, context).toBeLessThanOrEqual(1);
     if (getTopDialog() === undefined) expect(hasSelectablePiece(controller), context).toBe(true);
     if (isDialogOpen('timeoutDialog')) expect(timer.running, context).toBe(0);
+    expectSameAfterRestore(controller, context);
   }
   plugDialogs(null);
 });

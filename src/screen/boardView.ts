@@ -15,6 +15,9 @@ import { startStep } from './startup';
 /** The screen's one stylesheet, adopted by both shadow roots. */
 export const screenStyles = unsafeCSS(screenCss);
 
+/** How long a dialog just shown ignores taps on its entries. */
+const ARMING_MS = 400;
+
 // No dialog can be dismissed: the browser's cancel and the Escape key are refused.
 const refuse = (event: Event): void => {
   event.preventDefault();
@@ -38,6 +41,9 @@ export class BoardView extends LitElement {
 
   /** The dialogs this view has shown, bottom to top: the top layer's order as far as it knows. */
   #shown: DialogId[] = [];
+
+  /** The timers that let each newly shown dialog take taps. */
+  #arming = new Map<DialogId, number>();
 
   override firstUpdated(): void {
     // The board is drawn and its squares take taps from here on; start-up is measured to this mark.
@@ -170,9 +176,26 @@ export class BoardView extends LitElement {
     for (const id of showing.slice(keep)) this.#dialog(id)?.close();
     for (const id of open.slice(keep)) {
       const dialog = this.#dialog(id);
-      if (dialog !== null && !dialog.open) dialog.showModal();
+      if (dialog !== null && !dialog.open) {
+        dialog.showModal();
+        this.#arm(id, dialog);
+      }
     }
     this.#shown = open.filter((id) => this.#dialog(id)?.open === true);
+  }
+
+  /**
+   * A dialog just shown ignores taps on its entries for a moment, on the page's own timer: a tap
+   * meant for what lay beneath must not choose for the players.
+   */
+  #arm(id: DialogId, dialog: HTMLDialogElement): void {
+    const panel = dialog.firstElementChild;
+    panel?.classList.add('arming');
+    clearTimeout(this.#arming.get(id));
+    this.#arming.set(
+      id,
+      window.setTimeout(() => panel?.classList.remove('arming'), ARMING_MS),
+    );
   }
 
   #dialog(id: DialogId): HTMLDialogElement | null {

@@ -1,0 +1,156 @@
+import type { Page } from '@playwright/test';
+import {
+  button,
+  clockFace,
+  COLOR,
+  dialog,
+  dialogOnTop,
+  drawnBoard,
+  expect,
+  GAMES,
+  isTurned,
+  moveBar,
+  openApp,
+  play,
+  square,
+  squareBoxes,
+  START,
+  stopTime,
+  test,
+} from './fixtures';
+
+/** Chooses a time control on a page whose clock stands still until the test moves it. */
+async function chooseStopped(page: Page, control: RegExp): Promise<void> {
+  await button(page, 'Time control').tap();
+  await page.clock.runFor(400);
+  await button(page, control).tap();
+}
+
+/** The page goes away and, `awayMs` later, the app is opened again in the same tab. */
+async function comeBackLater(page: Page, awayMs: number): Promise<void> {
+  await page.goto('about:blank');
+  await page.clock.fastForward(awayMs);
+  await openApp(page);
+}
+
+test('a reload under Blitz brings the game back, its running clock charged with the time away', async ({
+  page,
+}) => {
+  await stopTime(page);
+  await openApp(page);
+  await chooseStopped(page, /^Blitz/);
+  await play(page, 'E2-E4 E7-E5');
+  await page.clock.runFor(5_000);
+  await expect(clockFace(page, 'white')).toHaveText('02:57');
+  const board = await drawnBoard(page);
+
+  await comeBackLater(page, 60_000);
+  expect(await drawnBoard(page)).toEqual(board);
+  await expect(moveBar(page, 'white')).toHaveText('Moves: 1');
+  await expect(moveBar(page, 'black')).toHaveText('Moves: 1');
+  await expect(clockFace(page, 'white')).toHaveText('01:57');
+  await expect(clockFace(page, 'black')).toHaveText('03:02');
+  // White is to move: nothing faces black, the frame's red edge is at the bottom.
+  expect(await isTurned(moveBar(page, 'black'))).toBe(false);
+  await expect(page.locator('app-board-grid .frame')).toHaveCSS('border-bottom-color', COLOR.red);
+  // White's clock runs on, and the game goes on.
+  await page.clock.runFor(1_000);
+  await expect(clockFace(page, 'white')).toHaveText('01:56');
+  await play(page, 'D2-D4');
+  await expect(moveBar(page, 'white')).toHaveText('Moves: 2');
+  expect(await isTurned(moveBar(page, 'black'))).toBe(true);
+});
+
+test('a reload keeps the promotion dialog, and the mate dialog, open', async ({ page }) => {
+  await openApp(page);
+  await play(page, GAMES.whitePromotes);
+  await page.reload();
+  await expect(dialog(page, 'pawnPromotionDialog')).toBeVisible();
+  await dialog(page, 'pawnPromotionDialog').getByRole('button', { name: 'Rook' }).tap();
+  await expect(square(page, 'A8')).toHaveAttribute('aria-label', 'A8 white rook');
+
+  await button(page, 'New game').tap();
+  await dialog(page, 'newGameDialog').getByRole('button', { name: 'Yes' }).tap();
+  await play(page, GAMES.whiteMates);
+  await page.reload();
+  await expect(dialog(page, 'checkMateDialog')).toBeVisible();
+  expect(await dialogOnTop(page)).toBe('checkMateDialog');
+});
+
+test('a time-out over the mate comes back on top of it', async ({ page }) => {
+  await stopTime(page);
+  await openApp(page);
+  await chooseStopped(page, /^Blitz/);
+  await play(page, GAMES.whiteMates);
+  await page.clock.runFor(190_000);
+  await expect(dialog(page, 'timeoutDialog')).toBeVisible();
+
+  await page.reload();
+  await expect(dialog(page, 'timeoutDialog')).toBeVisible();
+  await expect(dialog(page, 'checkMateDialog')).toBeVisible();
+  expect(await dialogOnTop(page)).toBe('timeoutDialog');
+  await expect(clockFace(page, 'black')).toHaveText('00:00');
+});
+
+test('a game closed with its page opens again in a new page', async ({ page, context }) => {
+  await openApp(page);
+  await play(page, 'E2-E4');
+  await page.close();
+
+  const again = await context.newPage();
+  await openApp(again);
+  await expect(moveBar(again, 'white')).toHaveText('Moves: 1');
+  await expect(square(again, 'E4')).toHaveAttribute('aria-label', 'E4 white pawn');
+  await again.close();
+});
+
+test('a restored game offers "↺"; "Yes" gives a new game that a reload does not undo', async ({
+  page,
+}) => {
+  await openApp(page);
+  await play(page, 'E2-E4 E7-E5');
+  await expect(button(page, 'New game')).toHaveCount(0);
+  await page.reload();
+  await button(page, 'New game').tap();
+  const reset = dialog(page, 'newGameDialog');
+  await expect(reset.getByRole('heading')).toHaveText('Reset board?');
+  await reset.getByRole('button', { name: 'Yes' }).tap();
+  await expect(moveBar(page, 'white')).toHaveText('Moves: 0');
+
+  await page.reload();
+  await expect(moveBar(page, 'white')).toHaveText('Moves: 0');
+  expect(await drawnBoard(page)).toEqual(START);
+  await expect(button(page, 'New game')).toHaveCount(0);
+  await expect(button(page, 'Layout')).toBeVisible();
+});
+
+test('a tap right after a dialog opens chooses nothing', async ({ page }) => {
+  await stopTime(page);
+  await openApp(page);
+  await button(page, 'Time control').tap();
+  const blitz = await button(page, /^Blitz/).boundingBox();
+  if (blitz === null) throw new Error('no Blitz entry');
+  // The page's clock stands still, so this tap comes at once.
+  await page.touchscreen.tap(blitz.x + blitz.width / 2, blitz.y + blitz.height / 2);
+  await expect(dialog(page, 'clockSelectionDialog')).toBeVisible();
+  await expect(clockFace(page, 'white')).toHaveCount(0);
+
+  await page.clock.runFor(400);
+  await page.touchscreen.tap(blitz.x + blitz.width / 2, blitz.y + blitz.height / 2);
+  await expect(dialog(page, 'clockSelectionDialog')).toBeHidden();
+  await expect(clockFace(page, 'white')).toHaveText('03:00');
+});
+
+test('the squares stay in place when the pre-game row goes and when "↺" comes', async ({
+  page,
+}) => {
+  await openApp(page);
+  const atStart = await squareBoxes(page);
+  await play(page, 'E2-E4');
+  await expect(button(page, 'Layout')).toHaveCount(0);
+  expect(await squareBoxes(page)).toEqual(atStart);
+  await page.reload();
+  await expect(button(page, 'New game')).toBeVisible();
+  // Black is to move and the squares are turned, which changes no square's box.
+  expect(await squareBoxes(page)).toEqual(atStart);
+});
