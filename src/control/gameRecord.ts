@@ -91,7 +91,7 @@ export function writeRecord(game: KeptGame): string {
   const touched: number[] = [];
   for (let index = 0; index < SQUARES; index++) {
     const piece = game.pieces.pieceAt(index);
-    const letter = piece === null ? '.' : (LETTERS[piece.type] ?? '?');
+    const letter = piece === null ? '.' : LETTERS.charAt(piece.type);
     board += piece?.color === PieceColor.white ? letter.toUpperCase() : letter;
     if (piece?.touched === true) touched.push(index);
   }
