@@ -6,7 +6,7 @@
 // When a package is missing and we run as root (CI), it is installed with apt-get; otherwise
 // this stops and says how. No browser is ever downloaded.
 import { execFileSync, spawn } from 'node:child_process';
-import { accessSync, constants as fsConstants, existsSync } from 'node:fs';
+import { accessSync, constants as fsConstants, existsSync, rmSync } from 'node:fs';
 import { constants } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -122,5 +122,7 @@ if (buildCode !== 0) {
   console.error('engines: the build failed');
   process.exit(buildCode);
 }
+// Screenshots of failed scenarios from an earlier run would only mislead.
+rmSync(resolve(projectDir, 'test-results', 'engines'), { recursive: true, force: true });
 const args = ['run', '--config', 'vitest.engines.config.ts', ...process.argv.slice(2)];
 process.exit(await run(bin('vitest'), args, env));
