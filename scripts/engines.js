@@ -91,7 +91,7 @@ if (missing.length > 0 && process.getuid?.() === 0) {
   console.log(`engines: installing Debian’s ${packages.join(', ')}…`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   if ((await run('apt-get', ['update'], env)) === 0) {
-    await run('apt-get', ['install', '-y', '--no-install-recommends', ...packages], env);
+    await run('apt-get', ['install', '-y', ...packages], env);
   }
   missing = NEEDS.filter((need) => !need.find());
 }

@@ -27,7 +27,10 @@ export class EnginePage {
   /** Opens the app on a fresh game, with nothing kept from an earlier scenario. */
   async openFresh(): Promise<void> {
     await this.driver.open(this.url);
-    if (Number(await this.ask({ ask: 'clearStorage' })) > 0) await this.driver.open(this.url);
+    if (Number(await this.ask({ ask: 'storedItems' })) > 0) {
+      await this.ask({ ask: 'clearStorage' });
+      await this.driver.open(this.url);
+    }
     await this.waitForBoard();
   }
 

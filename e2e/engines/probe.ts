@@ -34,6 +34,7 @@ export type Question =
   | { ask: 'turned'; selector: string }
   | { ask: 'font'; family: string; char: string }
   | { ask: 'controlled' }
+  | { ask: 'storedItems' }
   | { ask: 'clearStorage' };
 
 export function probe(question: Question): unknown {
@@ -142,11 +143,14 @@ export function probe(question: Question): unknown {
       } catch {
         return false;
       }
+    case 'storedItems':
+      return localStorage.length + sessionStorage.length;
     case 'clearStorage': {
-      const stored = localStorage.length + sessionStorage.length;
       localStorage.clear();
       sessionStorage.clear();
-      return stored;
+      // A page that keeps its game as it is left must not write it back on the way out.
+      Storage.prototype.setItem = () => undefined;
+      return true;
     }
   }
 }
