@@ -3,6 +3,23 @@ import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import type { ConsoleEntry, EngineDriver, InPage } from './driver';
 import { VIEWPORT } from './viewport';
 
+/** Hands every console message and page error of the page to note. */
+function listen(page: Page, note: (entry: ConsoleEntry) => void): void {
+  // Leaving a game in progress asks first; WebDriver accepts that question on its own, BiDi
+  // leaves it open and the navigation hangs, so it is accepted here as WebKit's driver does.
+  page.on('dialog', (dialog) => void dialog.accept());
+  page.on('console', (message) => {
+    note({ level: message.type(), text: message.text() });
+  });
+  // Firefox reports refused content (a broken security policy) here as well as script errors.
+  page.on('pageerror', (error) => {
+    note({
+      level: 'error',
+      text: `page: ${error instanceof Error ? error.message : String(error)}`,
+    });
+  });
+}
+
 class FirefoxDriver implements EngineDriver {
   readonly name = 'firefox';
   // Collected from the page's log until takeMessages hands them out.
@@ -10,22 +27,9 @@ class FirefoxDriver implements EngineDriver {
 
   constructor(
     private readonly browser: Browser,
-    private page: Page,
+    private readonly page: Page,
   ) {
-    this.#watch(page);
-  }
-
-  #watch(page: Page): void {
-    // Leaving a game in progress asks first; WebDriver accepts that question on its own, BiDi
-    // leaves it open and the navigation hangs, so it is accepted here as WebKit's driver does.
-    page.on('dialog', (dialog) => void dialog.accept());
-    page.on('console', (message) => {
-      this.#messages.push({ level: message.type(), text: message.text() });
-    });
-    // Firefox reports refused content (a broken security policy) here as well as script errors.
-    page.on('pageerror', (error) => {
-      this.#messages.push({ level: 'error', text: `page: ${String(error)}` });
-    });
+    listen(page, (entry) => this.#messages.push(entry));
   }
 
   async open(url: string): Promise<void> {
@@ -57,10 +61,7 @@ class FirefoxDriver implements EngineDriver {
     const context = await this.browser.createBrowserContext();
     const page = await context.newPage();
     const messages: ConsoleEntry[] = [];
-    page.on('console', (message) => messages.push({ level: message.type(), text: message.text() }));
-    page.on('pageerror', (error) =>
-      messages.push({ level: 'error', text: `page: ${String(error)}` }),
-    );
+    listen(page, (entry) => messages.push(entry));
     await page.setViewport(VIEWPORT);
     await page.goto(url, { waitUntil: 'load' });
     // Start-up ends once the service worker has stored the app and taken the page over.
