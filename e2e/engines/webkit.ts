@@ -25,13 +25,22 @@ async function freePort(): Promise<number> {
   return address.port;
 }
 
+// Every group started here, ended when this process ends even if a test never got to it.
+const started = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of started) stopGroup(child);
+});
+
 /** Runs a program in an X server of its own; the whole group ends with stopGroup. */
 function inXvfb(command: string, args: string[], output: 'pipe' | 'ignore', env = process.env) {
-  return spawn('xvfb-run', ['-a', command, ...args], {
+  const child = spawn('xvfb-run', ['-a', command, ...args], {
     detached: true,
     env,
     stdio: ['ignore', output, output],
   });
+  started.add(child);
+  child.once('exit', () => started.delete(child));
+  return child;
 }
 
 function stopGroup(child: ChildProcess): void {
@@ -199,13 +208,23 @@ export async function launchWebKit(): Promise<EngineDriver> {
       };
       poll();
     });
-    const driver = await new Builder()
+    // A browser that cannot start leaves the session request waiting for good.
+    const session = new Builder()
       .usingServer(`http://127.0.0.1:${port}`)
       .withCapabilities({
         browserName: 'MiniBrowser',
         'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation'] },
       })
       .build();
+    session.catch(() => undefined);
+    const driver = await Promise.race([
+      session,
+      new Promise<never>((_, reject) =>
+        setTimeout(() => {
+          reject(new Error(`MiniBrowser (${MINIBROWSER}) did not start`));
+        }, 30_000).unref(),
+      ),
+    ]);
     await driver.manage().window().setRect(VIEWPORT);
     return new WebKitDriver(driver, server);
   } catch (error) {
