@@ -1,5 +1,6 @@
 import minifyHtmlLiterals from '@lit-labs/rollup-plugin-minify-html-literals';
 import { defineConfig, type Plugin } from 'vite';
+import { precompressBuild } from './scripts/precompress.js';
 import { serviceWorker } from './scripts/service-worker.js';
 
 /**
@@ -30,5 +31,6 @@ export default defineConfig({
     { ...minifyHtmlLiterals({ include: ['src/screen/**'], failOnError: true }), apply: 'build' },
     serviceWorker('src/pwa/sw.ts'),
     renderBlockingEntry,
+    precompressBuild(),
   ],
 });

@@ -1,6 +1,8 @@
 import { STANDARD_LAYOUT_ROWS } from '../src/rules/boardText';
 import { expect, test as base, type Locator, type Page } from '@playwright/test';
 
+export { GAMES } from './games';
+
 /**
  * The page of every browser test, watched for trouble: a test fails on any console error or
  * uncaught page error, whatever it was checking.
@@ -128,14 +130,6 @@ export async function squareBoxes(page: Page): Promise<Record<string, DOMRect>> 
       ),
   );
 }
-
-/** Tap sequences found with the game's own rules. */
-export const GAMES = {
-  /** White's knight mates on F6 after black has walled its king in with its own knight. */
-  whiteMates: 'A2-A3 B8-C6 B1-C3 E7-E6 C3-D5 C6-E7 D5-F6',
-  /** White's B pawn takes its way through to A8, where it asks to be promoted. */
-  whitePromotes: 'B2-B4 A7-A6 B4-B5 E7-E6 B5-A6 E6-E5 A6-B7 E5-E4 B7-A8',
-};
 
 /** The standard layout, drawn as `drawnBoard` reads it. */
 export const START = STANDARD_LAYOUT_ROWS;

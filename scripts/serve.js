@@ -1,39 +1,24 @@
-// Static file server for the built app (dist/), used by `npm start` and the browser tests.
+// Static file server for the built app (dist/), used by `npm start`, the browser tests and the
+// bench. Files are served by sirv; this file adds the headers a real host of the app should send.
 //
 //   node scripts/serve.js [--port N] [--host ADDR] [--root DIR]
 //
-// --port defaults to $PORT or 8080, --host to 0.0.0.0 (so a phone on the same network can open
-// it), --root to dist. Node built-ins only.
-import { createReadStream } from 'node:fs';
+// --port defaults to $PORT or 8080 (0 picks a free one), --host to 0.0.0.0 (so a phone on the
+// same network can open it), --root to dist.
 import { realpath, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { networkInterfaces } from 'node:os';
 import { extname, isAbsolute, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import sirv from 'sirv';
 
 const projectDir = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
-const MIME = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.webp': 'image/webp',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.mp3': 'audio/mpeg',
-  '.txt': 'text/plain; charset=utf-8',
-  '.wasm': 'application/wasm',
-};
-
-const CSP = [
+// `manifest-src` is left out on purpose: WebKit logs an error for it, and `default-src 'self'`
+// already covers the manifest. index.html carries the same list, less `frame-ancestors`, which
+// only a header may set.
+export const CSP = [
   "default-src 'self'",
   "img-src 'self' data:",
   "style-src 'self' 'unsafe-inline'",
@@ -41,15 +26,42 @@ const CSP = [
   "media-src 'self'",
   "connect-src 'self'",
   "worker-src 'self'",
-  "manifest-src 'self'",
   "object-src 'none'",
   "base-uri 'none'",
   "form-action 'none'",
   "frame-ancestors 'none'",
 ].join('; ');
 
-// The page and the service worker must be revalidated on every load, or an update never shows.
-const NO_CACHE = new Set(['index.html', 'sw.js']);
+/** Headers sent with every response. */
+export const BASE_HEADERS = {
+  'Content-Security-Policy': CSP,
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
+
+// Vite names what it bundles `assets/<name>-<hash>.<ext>`: a changed file gets a new name, so a
+// copy may be kept for good. Everything else (the page, sw.js, the manifest, fonts, icons and
+// sounds under fixed names) is revalidated at each load, or an update would not show.
+const HASHED = /^\/assets\/[^/]+-[\w-]{8}\.\w+$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** The Cache-Control header for a request path. */
+export function cacheControl(pathname) {
+  return HASHED.test(pathname) ? IMMUTABLE : 'no-cache';
+}
+
+// sirv names these types without a charset; the page and its scripts are UTF-8 throughout.
+const TEXT_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+function textType(pathname) {
+  return TEXT_TYPES[pathname.endsWith('/') ? '.html' : extname(pathname)];
+}
 
 function fail(message) {
   console.error(`serve: ${message}`);
@@ -90,17 +102,8 @@ function isInside(dir, file) {
   return rel === '' || (!rel.startsWith(`..${sep}`) && rel !== '..' && !isAbsolute(rel));
 }
 
-function baseHeaders() {
-  return {
-    'Content-Security-Policy': CSP,
-    'X-Content-Type-Options': 'nosniff',
-    'Referrer-Policy': 'no-referrer',
-  };
-}
-
 function sendText(res, status, text, extra = {}) {
   res.writeHead(status, {
-    ...baseHeaders(),
     'Content-Type': 'text/plain; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
     'Cache-Control': 'no-store',
@@ -109,41 +112,40 @@ function sendText(res, status, text, extra = {}) {
   res.end(text);
 }
 
-// Maps a request path to a file inside root, or returns null when there is none to serve.
-async function lookup(root, urlPath) {
-  let decoded;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return null;
-  }
-  if (decoded.includes('\0') || decoded.includes('\\')) return null;
-  let file = resolve(root, `.${decoded.startsWith('/') ? decoded : `/${decoded}`}`);
-  if (!isInside(root, file)) return null;
-  try {
-    let info = await stat(file);
-    if (info.isDirectory()) {
-      file = resolve(file, 'index.html');
-      info = await stat(file);
+/** A request handler that serves the files under root, read once when it is made. */
+export function serveFolder(root) {
+  const files = sirv(root, {
+    dev: false,
+    etag: true,
+    // The build writes .br and .gz copies beside every file that compresses well (vite.config.ts).
+    brotli: true,
+    gzip: true,
+    extensions: ['html'],
+    setHeaders: (res, pathname) => {
+      const type = textType(pathname);
+      if (type !== undefined) res.setHeader('Content-Type', type);
+    },
+  });
+  return (req, res) => {
+    for (const [name, value] of Object.entries(BASE_HEADERS)) res.setHeader(name, value);
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      sendText(res, 405, 'Method not allowed\n', { Allow: 'GET, HEAD' });
+      return;
     }
-    if (!info.isFile()) return null;
-    // Follow symlinks and check again, so a link cannot point outside the served folder.
-    const real = await realpath(file);
-    if (!isInside(root, real)) return null;
-    return { file: real, info };
-  } catch {
-    return null;
-  }
+    let pathname;
+    try {
+      pathname = new URL(req.url ?? '/', 'http://host').pathname;
+    } catch {
+      sendText(res, 400, 'Bad request\n');
+      return;
+    }
+    res.setHeader('Cache-Control', cacheControl(pathname));
+    files(req, res, () => sendText(res, 404, 'Not found\n'));
+  };
 }
 
 function start({ port, host, root }) {
-  const server = createServer((req, res) => {
-    handle(root, req, res).catch((err) => {
-      console.error(err);
-      if (!res.headersSent) sendText(res, 500, 'Internal server error\n');
-      else res.destroy();
-    });
-  });
+  const server = createServer(serveFolder(root));
 
   server.on('error', (err) => {
     if (err.code === 'EADDRINUSE') fail(`port ${port} is already in use on ${host}`);
@@ -169,48 +171,6 @@ function start({ port, host, root }) {
   process.on('SIGTERM', stop);
 }
 
-async function handle(root, req, res) {
-  if (req.method !== 'GET' && req.method !== 'HEAD') {
-    sendText(res, 405, 'Method not allowed\n', { Allow: 'GET, HEAD' });
-    return;
-  }
-  const urlPath = (req.url ?? '/').split(/[?#]/, 1)[0] || '/';
-  if (!urlPath.startsWith('/')) {
-    sendText(res, 400, 'Bad request\n');
-    return;
-  }
-  const found = await lookup(root, urlPath);
-  if (!found) {
-    sendText(res, 404, 'Not found\n');
-    return;
-  }
-  const { file, info } = found;
-  const name = relative(root, file).split(sep).join('/');
-  const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
-  const headers = {
-    ...baseHeaders(),
-    'Content-Type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Last-Modified': info.mtime.toUTCString(),
-    ETag: etag,
-  };
-  if (NO_CACHE.has(name)) headers['Cache-Control'] = 'no-cache';
-
-  if (req.headers['if-none-match'] === etag) {
-    res.writeHead(304, headers);
-    res.end();
-    return;
-  }
-  headers['Content-Length'] = info.size;
-  res.writeHead(200, headers);
-  if (req.method === 'HEAD') {
-    res.end();
-    return;
-  }
-  const stream = createReadStream(file);
-  stream.on('error', () => res.destroy());
-  stream.pipe(res);
-}
-
 function printAddresses(host, port, root) {
   const urls = [];
   const wildcard = host === '0.0.0.0' || host === '::';
@@ -233,11 +193,14 @@ function printAddresses(host, port, root) {
   console.log('Press Ctrl-C to stop.');
 }
 
-const options = readOptions();
-try {
-  if (!(await stat(options.root)).isDirectory()) fail(`${options.root} is not a folder`);
-} catch {
-  fail(`${options.root} does not exist; build first with \`npm run build\``);
+// Run as a program, not when imported for its headers.
+if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const options = readOptions();
+  try {
+    if (!(await stat(options.root)).isDirectory()) fail(`${options.root} is not a folder`);
+  } catch {
+    fail(`${options.root} does not exist; build first with \`npm run build\``);
+  }
+  options.root = await realpath(options.root);
+  start(options);
 }
-options.root = await realpath(options.root);
-start(options);

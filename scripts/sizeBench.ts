@@ -16,9 +16,12 @@ export interface SizeFigures {
 
 async function listFiles(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true });
-  return entries
-    .filter((entry) => entry.isFile())
-    .map((entry) => join(entry.parentPath, entry.name));
+  return (
+    entries
+      // The server's precompressed copies stand in for their files; they are not downloaded too.
+      .filter((entry) => entry.isFile() && !/\.(br|gz)$/.test(entry.name))
+      .map((entry) => join(entry.parentPath, entry.name))
+  );
 }
 
 export async function measureSize(distDir: string): Promise<SizeFigures> {

@@ -6,7 +6,12 @@ export function registerServiceWorker(): void {
   // After the load event, so installing does not compete with the first start-up; this runs
   // from the page's module script, which always runs before that event.
   window.addEventListener('load', () => {
-    // A failure leaves the app as it is, working online.
-    navigator.serviceWorker.register('./sw.js').catch(() => undefined);
+    // A failure leaves the app as it is, working online. Firefox throws on merely reading
+    // navigator.serviceWorker when the site may not store data, hence the try as well.
+    try {
+      navigator.serviceWorker.register('./sw.js').catch(() => undefined);
+    } catch {
+      // No worker: the app still plays, only not offline.
+    }
   });
 }

@@ -1,0 +1,4 @@
+import { launchFirefox } from './firefox';
+import { runScenarios } from './suite';
+
+runScenarios('firefox', launchFirefox);

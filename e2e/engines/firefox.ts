@@ -1,0 +1,91 @@
+// Firefox, driven by puppeteer-core over WebDriver BiDi: the system's Firefox ESR, no download.
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import type { ConsoleEntry, EngineDriver, InPage } from './driver';
+import { VIEWPORT } from './viewport';
+
+/** Hands every console message and page error of the page to note. */
+function listen(page: Page, note: (entry: ConsoleEntry) => void): void {
+  // Leaving a game in progress asks first; WebDriver accepts that question on its own, BiDi
+  // leaves it open and the navigation hangs, so it is accepted here as WebKit's driver does.
+  page.on('dialog', (dialog) => void dialog.accept());
+  page.on('console', (message) => {
+    note({ level: message.type(), text: message.text() });
+  });
+  // Firefox reports refused content (a broken security policy) here as well as script errors.
+  page.on('pageerror', (error) => {
+    note({
+      level: 'error',
+      text: `page: ${error instanceof Error ? error.message : String(error)}`,
+    });
+  });
+}
+
+class FirefoxDriver implements EngineDriver {
+  readonly name = 'firefox';
+  // Collected from the page's log until takeMessages hands them out.
+  #messages: ConsoleEntry[] = [];
+
+  constructor(
+    private readonly browser: Browser,
+    private readonly page: Page,
+  ) {
+    listen(page, (entry) => this.#messages.push(entry));
+  }
+
+  async open(url: string): Promise<void> {
+    await this.page.goto(url, { waitUntil: 'load' });
+  }
+
+  async evaluate<A extends unknown[], R>(fn: InPage<A, R>, ...args: A): Promise<Awaited<R>> {
+    // Puppeteer's types would turn element arguments into handles; these are plain data.
+    const run = fn as unknown as (...params: unknown[]) => R;
+    return this.page.evaluate<unknown[], typeof run>(run, ...args);
+  }
+
+  async tapAt(x: number, y: number): Promise<void> {
+    await this.page.mouse.click(x, y);
+  }
+
+  async pressKey(key: 'Escape' | 'Enter'): Promise<void> {
+    await this.page.keyboard.press(key);
+  }
+
+  takeMessages(): Promise<ConsoleEntry[]> {
+    const taken = this.#messages;
+    this.#messages = [];
+    return Promise.resolve(taken);
+  }
+
+  async startupMessages(url: string): Promise<ConsoleEntry[]> {
+    // A window of its own, so nothing of the scenario's page is counted.
+    const context = await this.browser.createBrowserContext();
+    const page = await context.newPage();
+    const messages: ConsoleEntry[] = [];
+    listen(page, (entry) => messages.push(entry));
+    await page.setViewport(VIEWPORT);
+    await page.goto(url, { waitUntil: 'load' });
+    // Start-up ends once the service worker has stored the app and taken the page over.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, {
+      timeout: 10_000,
+    });
+    await context.close();
+    return messages;
+  }
+
+  async screenshot(file: string): Promise<void> {
+    await this.page.screenshot({ path: file });
+  }
+
+  async close(): Promise<void> {
+    await this.browser.close();
+  }
+}
+
+/** Starts Firefox headless, in a phone-sized window. */
+export async function launchFirefox(): Promise<EngineDriver> {
+  const executablePath = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
+  const browser = await puppeteer.launch({ browser: 'firefox', executablePath, headless: true });
+  const page = (await browser.pages())[0] ?? (await browser.newPage());
+  await page.setViewport(VIEWPORT);
+  return new FirefoxDriver(browser, page);
+}

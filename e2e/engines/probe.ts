@@ -1,0 +1,156 @@
+// Questions put to the page, answered by one self-contained function: drivers send a function's
+// source text to the browser, so everything it needs lives inside it. It looks through the
+// screen's shadow roots the way a user's eye does.
+
+export interface SquareState {
+  /** "A1" … "F8". */
+  name: string;
+  /** What a screen reader hears, e.g. "E2 white pawn". */
+  label: string;
+  classes: string[];
+}
+
+export interface DialogState {
+  open: boolean;
+  heading: string;
+  /** The accessible names of its buttons. */
+  buttons: string[];
+}
+
+export interface FontState {
+  /** Bundled faces that cover the character, with their loading state. */
+  faces: string[];
+  /** Whether document.fonts says the text can be drawn from loaded fonts now. */
+  ready: boolean;
+  /** The first family in the computed font of the element that shows the character. */
+  family: string;
+}
+
+export type Question =
+  | { ask: 'squares' }
+  | { ask: 'centre'; square?: string; button?: string }
+  | { ask: 'dialog'; id: string }
+  | { ask: 'text'; selector: string }
+  | { ask: 'turned'; selector: string }
+  | { ask: 'font'; family: string; char: string }
+  | { ask: 'controlled' }
+  | { ask: 'storedItems' }
+  | { ask: 'clearStorage' };
+
+export function probe(question: Question): unknown {
+  const all: Element[] = [];
+  const walk = (root: Document | ShadowRoot) => {
+    for (const element of root.querySelectorAll('*')) {
+      all.push(element);
+      if (element.shadowRoot) walk(element.shadowRoot);
+    }
+  };
+  walk(document);
+  const nameOf = (element: Element) =>
+    (element.getAttribute('aria-label') ?? element.textContent).trim();
+  const isShown = (element: Element) => {
+    const dialog = element.closest('dialog');
+    return element.getClientRects().length > 0 && (dialog === null || dialog.open);
+  };
+  const find = (selector: string) => all.find((element) => element.matches(selector));
+  // The element a tap at a point would reach, looking into shadow roots.
+  const hitAt = (x: number, y: number) => {
+    let root: Document | ShadowRoot = document;
+    let hit = document.elementFromPoint(x, y);
+    while (hit?.shadowRoot && hit.shadowRoot !== root) {
+      root = hit.shadowRoot;
+      hit = root.elementFromPoint(x, y) ?? hit;
+    }
+    return hit;
+  };
+  switch (question.ask) {
+    case 'squares':
+      return all
+        .filter((element) => element.hasAttribute('data-square'))
+        .map((element) => ({
+          name: element.getAttribute('data-square') ?? '',
+          label: element.getAttribute('aria-label') ?? '',
+          classes: [...element.classList],
+        }));
+    case 'centre': {
+      const target = all.find((element) =>
+        question.square !== undefined
+          ? element.getAttribute('data-square') === question.square
+          : element.localName === 'button' &&
+            isShown(element) &&
+            nameOf(element).startsWith(question.button ?? ''),
+      );
+      if (target === undefined) return null;
+      const box = target.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      // Only where a tap would land on it, not on something drawn over it.
+      const hit = hitAt(x, y);
+      return hit !== null && (hit === target || target.contains(hit)) ? { x, y } : null;
+    }
+    case 'dialog': {
+      const dialog = find(`dialog#${question.id}`) as HTMLDialogElement | undefined;
+      if (dialog === undefined) return null;
+      return {
+        open: dialog.open,
+        heading: dialog.querySelector('h1, h2, h3, [role=heading]')?.textContent.trim() ?? '',
+        buttons: [...dialog.querySelectorAll('button')].map(nameOf),
+      };
+    }
+    case 'text':
+      return find(question.selector)?.textContent.trim() ?? null;
+    case 'turned': {
+      const element = find(question.selector);
+      if (element === undefined) return null;
+      // The turn may come from the element or from anything it is drawn in, hosts included.
+      let matrix = new DOMMatrix();
+      for (let node: Element | null = element; node !== null;) {
+        const transform = getComputedStyle(node).transform;
+        if (transform !== 'none') matrix = new DOMMatrix(transform).multiply(matrix);
+        const parent: ParentNode | null = node.parentNode;
+        node = parent instanceof ShadowRoot ? parent.host : node.parentElement;
+      }
+      return matrix.a < 0 && matrix.d < 0;
+    }
+    case 'font': {
+      const code = question.char.codePointAt(0) ?? 0;
+      const covers = (range: string) =>
+        range.split(',').some((part) => {
+          const [from, to] = part.trim().replace(/^U\+/i, '').split('-');
+          const low = parseInt(from ?? '', 16);
+          return code >= low && code <= (to === undefined ? low : parseInt(to, 16));
+        });
+      const faces = [...document.fonts]
+        .filter((face) => face.family.replace(/["']/g, '') === question.family)
+        .filter((face) => covers(face.unicodeRange))
+        .map((face) => face.status);
+      const shows = all.find(
+        (element) =>
+          isShown(element) &&
+          element.children.length === 0 &&
+          element.textContent.includes(question.char),
+      );
+      const family = shows ? (getComputedStyle(shows).fontFamily.split(',')[0] ?? '') : '';
+      return {
+        faces,
+        ready: document.fonts.check(`1em "${question.family}"`, question.char),
+        family: family.trim().replace(/["']/g, ''),
+      };
+    }
+    case 'controlled':
+      try {
+        return navigator.serviceWorker.controller !== null;
+      } catch {
+        return false;
+      }
+    case 'storedItems':
+      return localStorage.length + sessionStorage.length;
+    case 'clearStorage': {
+      localStorage.clear();
+      sessionStorage.clear();
+      // A page that keeps its game as it is left must not write it back on the way out.
+      Storage.prototype.setItem = () => undefined;
+      return true;
+    }
+  }
+}

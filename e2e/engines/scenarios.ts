@@ -1,0 +1,133 @@
+import { expect } from 'vitest';
+import { drawBoard, parseBoard, STANDARD_LAYOUT_ROWS } from '../../src/rules/boardText';
+import { GAMES, tapsOf } from '../games';
+import { QUIET_LEVELS } from './driver';
+import type { EnginePage } from './enginePage';
+import type { AppServer } from './server';
+
+/**
+ * One thing a player does, run in every engine on a fresh game. A scenario that stops the
+ * server starts it again before it ends. To add one, add an entry to the list.
+ */
+export interface Scenario {
+  name: string;
+  run(page: EnginePage, server: AppServer): Promise<void>;
+}
+
+const START = drawBoard(parseBoard(STANDARD_LAYOUT_ROWS));
+
+async function clock(page: EnginePage, side: 'white' | 'black'): Promise<string | null> {
+  return page.text(`app-clock-face[side="${side}"]`);
+}
+
+export const SCENARIOS: Scenario[] = [
+  {
+    name: 'starts with nothing in the console above debug level',
+    async run(page) {
+      const messages = await page.driver.startupMessages(page.url);
+      expect(messages.filter((m) => !QUIET_LEVELS.has(m.level))).toEqual([]);
+      await page.openFresh();
+      expect(await page.drawnBoard()).toBe(START);
+    },
+  },
+  {
+    name: 'the mate line by taps ends in the mate dialog, and "New Game" starts again',
+    async run(page) {
+      await page.openFresh();
+      const [from, to, ...rest] = tapsOf(GAMES.whiteMates);
+      if (from === undefined || to === undefined) throw new Error('empty game');
+      await page.tapSquare(from);
+      expect((await page.square(from)).classes).toContain('selected-move');
+      expect((await page.square(to)).classes).toContain('possible-move');
+      await page.tapSquare(to);
+      for (const name of rest) await page.tapSquare(name);
+
+      const mate = await page.waitForDialog('checkMateDialog');
+      expect(mate.heading).toBe('Mate');
+      expect(mate.buttons).toContain('New Game');
+      await page.tapButton('New Game');
+      await page.waitForDialog('checkMateDialog', false);
+      expect(await page.drawnBoard()).toBe(START);
+    },
+  },
+  {
+    name: 'a pawn on the far row becomes the piece chosen in the dialog',
+    async run(page) {
+      await page.openFresh();
+      await page.play(GAMES.whitePromotes);
+      const promotion = await page.waitForDialog('pawnPromotionDialog');
+      expect(promotion.heading).toBe('Pawn Promotion');
+      expect(promotion.buttons).toEqual(
+        expect.arrayContaining(['Queen', 'Rook', 'Knight', 'Bishop']),
+      );
+      await page.tapButton('Knight');
+      await page.waitForDialog('pawnPromotionDialog', false);
+      expect((await page.square('A8')).label).toBe('A8 white knight');
+    },
+  },
+  {
+    name: 'under Blitz the clocks count down, and the screen turns for black',
+    async run(page) {
+      await page.openFresh();
+      await page.tapButton('Time control');
+      await page.waitForDialog('clockSelectionDialog');
+      await page.tapButton('Blitz');
+      await page.waitForDialog('clockSelectionDialog', false);
+      expect([await clock(page, 'white'), await clock(page, 'black')]).toEqual(['03:00', '03:00']);
+      expect(await page.isTurned('app-move-bar[side="black"]')).toBe(false);
+
+      await page.play('E2-E4');
+      await page.waitFor('black’s clock to count down', async () => {
+        return /^02:5\d$/.test((await clock(page, 'black')) ?? '');
+      });
+      for (const part of ['app-move-bar[side="white"]', 'app-clock-face', '[data-square="A1"]']) {
+        expect(await page.isTurned(part), part).toBe(true);
+      }
+    },
+  },
+  {
+    name: 'Escape does not close an open dialog',
+    async run(page) {
+      await page.openFresh();
+      await page.tapButton('Time control');
+      await page.waitForDialog('clockSelectionDialog');
+      await page.driver.pressKey('Escape');
+      await page.driver.pressKey('Escape');
+      expect((await page.dialog('clockSelectionDialog')).open).toBe(true);
+      await page.tapButton('Rapid');
+      await page.waitForDialog('clockSelectionDialog', false);
+    },
+  },
+  {
+    name: 'the clock button and the new king are drawn from the bundled fonts',
+    async run(page) {
+      await page.openFresh();
+      await page.tapButton('Glyph set');
+      for (const char of ['\u23f2', '\u26ed']) {
+        await page.waitFor(`the font for ${char}`, async () => {
+          const font = await page.font('Tarvelle', char);
+          return font.ready && font.faces.length > 0 && font.faces.every((s) => s === 'loaded');
+        });
+        expect((await page.font('Tarvelle', char)).family).toBe('Tarvelle');
+      }
+    },
+  },
+  {
+    name: 'with the server stopped, a reload is served by the service worker',
+    async run(page, server) {
+      await page.openFresh();
+      await page.waitFor('a service worker to control the page', async () => {
+        return (await page.ask({ ask: 'controlled' })) === true;
+      });
+      await server.stop();
+      try {
+        await expect(fetch(page.url), 'the server is down').rejects.toThrow();
+        await page.reload();
+        await page.play('E2-E4');
+        expect((await page.square('E4')).label).toBe('E4 white pawn');
+      } finally {
+        await server.start();
+      }
+    },
+  },
+];

@@ -1,0 +1,4 @@
+import { runScenarios } from './suite';
+import { launchWebKit } from './webkit';
+
+runScenarios('webkit', launchWebKit);
