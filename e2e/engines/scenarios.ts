@@ -113,6 +113,21 @@ export const SCENARIOS: Scenario[] = [
     },
   },
   {
+    name: 'a reload mid-game brings the game back as it was',
+    async run(page) {
+      await page.openFresh();
+      await page.play('E2-E4 B7-B5 F1-B5');
+      const before = await page.drawnBoard();
+      expect(before).not.toBe(START);
+      await page.reload();
+      expect(await page.drawnBoard()).toBe(before);
+      expect(await page.text('app-move-bar[side="white"]')).toBe('Moves: 2');
+      expect(await page.text('app-move-bar[side="black"]')).toBe('Moves: 1');
+      // Black is to move again: the screen faces black.
+      expect(await page.isTurned('app-move-bar[side="white"]')).toBe(true);
+    },
+  },
+  {
     name: 'with the server stopped, a reload is served by the service worker',
     async run(page, server) {
       await page.openFresh();
