@@ -1,4 +1,4 @@
-import { button, expect, moveBar, openApp, play, test } from './fixtures';
+import { expect, moveBar, openApp, play, test, toggle } from './fixtures';
 
 test('closing the page asks first once a game is under way', async ({ page }) => {
   await openApp(page);
@@ -24,7 +24,7 @@ test('before the first move the page closes without asking', async ({ page }) =>
     void prompt.dismiss();
   });
   // A tap, so that the browser would let the page ask.
-  await button(page, 'Glyph set').tap();
+  await toggle(page, 'Glyph set').tap();
   const closed = page.waitForEvent('close');
   await page.close({ runBeforeUnload: true });
   await closed;

@@ -8,6 +8,7 @@ import {
   play,
   START,
   test,
+  toggle,
 } from './fixtures';
 
 /** Both knights out and back: four moves, two for each side. */
@@ -49,5 +50,5 @@ test('after forty moves each "↺" offers a new game; "No" keeps the game, "Yes"
   await expect(moveBar(page, 'black')).toHaveText('Moves: 0');
   expect(await drawnBoard(page)).toEqual(START);
   await expect(offer).toHaveCount(0);
-  await expect(button(page, 'Layout')).toBeVisible();
+  await expect(toggle(page, 'Layout')).toBeVisible();
 });

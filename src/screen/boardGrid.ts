@@ -1,8 +1,9 @@
 import { html, nothing } from 'lit';
 import { guard } from 'lit/directives/guard.js';
+import { squareLabel } from '../control/announcements';
 import type { BoardController } from '../control/boardController';
 import { squareName } from '../rules/squareNames';
-import { COLUMNS, PieceColor, PieceType, ROWS } from '../rules/types';
+import { COLUMNS, isOnBoard, PieceColor, ROWS } from '../rules/types';
 import { pieceGlyph } from './glyphs';
 
 /**
@@ -10,19 +11,15 @@ import { pieceGlyph } from './glyphs';
  * its side's colour, and the selection and its targets over that. Its state classes come in the
  * order their looks are drawn over each other; its accessible name is the square's name, then
  * what stands there ("E2 white pawn", "C5 empty"), in the rules' own names for kinds and sides.
+ * The first square is the board's one tab stop until another square takes the focus.
  */
 function square(c: BoardController, row: number, column: number, turned: boolean) {
   const piece = c.pieces.get(row, column);
   const shade = (row + column) % 2 ? 'dark' : 'light';
   const target = c.isPossibleMoveTarget(row, column);
   const selected = c.isFromPosition(row, column);
-  const name = squareName({ row, column });
   let looks = `${shade}-square`;
-  let contents = 'empty';
-  if (piece) {
-    contents = `${PieceColor[piece.color]} ${PieceType[piece.type]}`;
-    looks += ` ${PieceColor[piece.color]}-pawn-color`;
-  }
+  if (piece) looks += ` ${PieceColor[piece.color]}-pawn-color`;
   if (selected) looks += ' selected-move';
   if (target) looks += piece ? ` possible-move-target-${shade}` : ' possible-move';
   else if (!piece) looks += ` empty-${shade}-square-font`;
@@ -30,9 +27,10 @@ function square(c: BoardController, row: number, column: number, turned: boolean
   if (turned && !c.newPieces) looks += ' rotate-180';
   return html`<button
     class=${looks}
-    data-square=${name}
+    data-square=${squareName({ row, column })}
     data-index=${row * COLUMNS + column}
-    aria-label="${name} ${contents}"
+    tabindex=${row + column ? -1 : 0}
+    aria-label=${squareLabel(c, { row, column })}
     aria-description=${selected ? 'selected' : target ? (piece ? 'capture' : 'move here') : nothing}
   >
     ${piece ? pieceGlyph(piece.type, c.newPieces) : '\u2022'}
@@ -46,15 +44,57 @@ function tapHandler(c: BoardController): (event: Event) => void {
   let handler = boardTaps.get(c);
   if (handler === undefined) {
     handler = (event) => {
-      const square = (event.target as Element).closest<HTMLElement>('[data-index]');
-      const index = Number(square?.dataset.index);
-      if (square !== null && Number.isInteger(index)) {
-        void c.positionClick(Math.floor(index / COLUMNS), index % COLUMNS);
-      }
+      const at = squareOf(event);
+      if (at !== null) void c.positionClick(Math.floor(at[1] / COLUMNS), at[1] % COLUMNS);
     };
     boardTaps.set(c, handler);
   }
   return handler;
+}
+
+/** Where each key moves the focus, in rows and columns of the board as drawn. */
+const KEY_STEPS: Record<string, readonly [number, number] | undefined> = {
+  ArrowUp: [-1, 0],
+  ArrowDown: [1, 0],
+  ArrowLeft: [0, -1],
+  ArrowRight: [0, 1],
+  Home: [0, -COLUMNS],
+  End: [0, COLUMNS],
+};
+
+/** The square an event happened on, and its index; null off the squares. */
+function squareOf(event: Event): [HTMLElement, number] | null {
+  const square = (event.target as Element).closest<HTMLElement>('[data-index]');
+  const index = Number(square?.dataset.index);
+  return square !== null && Number.isInteger(index) ? [square, index] : null;
+}
+
+/**
+ * The arrow keys move the focus to the next square as the board is drawn (which does not turn
+ * for black: only the squares' contents do), Home and End to the ends of the row; Enter and
+ * Space tap the focused square, as they press any button.
+ */
+function moveFocus(event: KeyboardEvent): void {
+  const step = KEY_STEPS[event.key];
+  const at = squareOf(event);
+  if (step === undefined || at === null) return;
+  event.preventDefault();
+  const row = Math.floor(at[1] / COLUMNS) + step[0];
+  const column = Math.min(COLUMNS - 1, Math.max(0, (at[1] % COLUMNS) + step[1]));
+  if (!isOnBoard(row, column)) return;
+  at[0].parentElement
+    ?.querySelector<HTMLElement>(`[data-index="${row * COLUMNS + column}"]`)
+    ?.focus();
+}
+
+/** The board is one tab stop: the square that had the focus last. */
+function keepTabStop(event: FocusEvent): void {
+  const at = squareOf(event);
+  if (at === null) return;
+  for (const square of at[0].parentElement?.querySelectorAll<HTMLElement>('[tabindex="0"]') ?? []) {
+    square.tabIndex = -1;
+  }
+  at[0].tabIndex = 0;
 }
 
 /**
@@ -82,7 +122,12 @@ export function boardGrid(c: BoardController, turned: boolean) {
     [boardKey(c, turned)],
     () =>
       html`<app-board-grid
-        ><div class="frame ${turned ? 'border-blue' : 'border-red'}" @click=${tapHandler(c)}>
+        ><div
+          class="frame ${turned ? 'border-blue' : 'border-red'}"
+          @click=${tapHandler(c)}
+          @keydown=${moveFocus}
+          @focusin=${keepTabStop}
+        >
           ${Array.from({ length: ROWS * COLUMNS }, (_, i) =>
             square(c, Math.floor(i / COLUMNS), i % COLUMNS, turned),
           )}

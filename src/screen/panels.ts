@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from 'lit';
 import { TIME_CONTROLS, type TimeControlCode } from '../clock/timeControls';
+import { sideName } from '../control/announcements';
 import type { BoardController, PromotionLetter } from '../control/boardController';
 import type { DialogId } from '../rules/dialogs';
 import { PieceType } from '../rules/types';
@@ -25,10 +26,22 @@ function clockLine(line: string) {
     : html`<span class="line">${text} <small>${small}</small>${end}</span>`;
 }
 
-/** The end of a game by mate or by time: the winner is the side that moved last, the ink's. */
-function gameOver(c: BoardController, heading: string) {
-  return html`<h2 class="text">${heading}</h2>
-    <span class="glyph" role="img" aria-label="Winner's king"
+/** A dialog's heading, which names the dialog (`aria-labelledby` of the dialog). */
+function heading(id: DialogId, text: string, look = 'text') {
+  return html`<h2 id="${id}-title" class=${look}>${text}</h2>`;
+}
+
+/**
+ * The end of a game by mate or by time: the winner is the side that moved last, the ink's. The
+ * king says in words who won, which also describes the dialog.
+ */
+function gameOver(c: BoardController, id: DialogId, text: string) {
+  return html`${heading(id, text)}
+    <span
+      id="${id}-winner"
+      class="glyph"
+      role="img"
+      aria-label="${sideName(c.opponentPlayerPiece)} wins"
       >${pieceGlyph(PieceType.king, c.newPieces)}</span
     >
     ${tapButton(c, 'newGame', 'New Game', undefined, 'choice')}`;
@@ -50,34 +63,34 @@ function promotion(c: BoardController, letter: PromotionLetter, kind: PieceType,
 export const PANELS: Record<DialogId, (c: BoardController) => TemplateResult> = {
   // The queen alone in the middle, then the rest.
   pawnPromotionDialog: (c) =>
-    html`<h2 class="text">Pawn Promotion</h2>
+    html`${heading('pawnPromotionDialog', 'Pawn Promotion')}
       <div class="row">
         <span></span>${promotion(c, 'Q', PieceType.queen, 'Queen')}<span></span>
       </div>
       <div class="row">
         ${promotion(c, 'R', PieceType.rook, 'Rook')}${promotion(c, 'N', PieceType.knight, 'Knight')}${promotion(c, 'B', PieceType.bishop, 'Bishop')}
       </div>`,
-  checkMateDialog: (c) => gameOver(c, 'Mate'),
+  checkMateDialog: (c) => gameOver(c, 'checkMateDialog', 'Mate'),
   // Asked by the "↺" row: start again, or go on with the game.
   newGameDialog: (c) =>
-    html`<h2 class="text">Reset board?</h2>
-      ${tapButton(c, 'newGame', 'Yes', undefined, 'choice')}
-      ${tapButton(c, 'closeDialog', 'No', undefined, 'choice')}`,
-  timeoutDialog: (c) => gameOver(c, 'Timeout'),
+    html`${heading('newGameDialog', 'Reset board?')}
+    ${tapButton(c, 'newGame', 'Yes', undefined, 'choice')}
+    ${tapButton(c, 'closeDialog', 'No', undefined, 'choice')}`,
+  timeoutDialog: (c) => gameOver(c, 'timeoutDialog', 'Timeout'),
   // Before the first move: a tap anywhere on an entry chooses it, and there is no way out
   // without one.
   clockSelectionDialog: (c) =>
-    html`<h2 class="text normal">Select Time Control</h2>
-      ${TIME_CONTROLS.map(
-        ({ code, name }) =>
-          html`<button
-            class="entry"
-            @click=${() => {
-              c.setTimeControl(code);
-            }}
-          >
-            <span class="normal">${name}</span>
-            <span class="choice">${CLOCK_LINES[code].split(';').map(clockLine)}</span>
-          </button>`,
-      )}`,
+    html`${heading('clockSelectionDialog', 'Select Time Control', 'text normal')}
+    ${TIME_CONTROLS.map(
+      ({ code, name }) =>
+        html`<button
+          class="entry"
+          @click=${() => {
+            c.setTimeControl(code);
+          }}
+        >
+          <span class="normal">${name}</span>
+          <span class="choice">${CLOCK_LINES[code].split(';').map(clockLine)}</span>
+        </button>`,
+    )}`,
 };
