@@ -26,6 +26,13 @@ const blitz: Step = (c) => {
   c.setTimeControl('B');
 };
 
+/** Lets `ms` pass on the clock, every tick on time. */
+const wait =
+  (ms: number): Step =>
+  (_, timer) => {
+    timer.advance(ms);
+  };
+
 const CASES: Case[] = [
   { name: 'a selection', step: 'E2', says: 'E2 white pawn selected, 2 moves.' },
   {
@@ -122,47 +129,44 @@ const CASES: Case[] = [
   {
     name: "black's time running out",
     before: [blitz, 'E2', 'E4'],
-    step: (_, timer) => {
-      timer.advance(180_000);
-    },
+    step: wait(180_000),
     says: 'Time. White wins.',
   },
   {
     name: "white's time running out before the first move",
-    before: [blitz, (c) => c.blackTimerClick()],
-    step: (_, timer) => {
-      timer.advance(180_000);
-    },
+    before: [
+      blitz,
+      (c) => {
+        c.blackTimerClick();
+      },
+    ],
+    step: wait(180_000),
     says: 'Time. Black wins.',
   },
   {
     name: 'a running clock reaching ten seconds',
-    before: [blitz, 'E2', 'E4', (_, timer) => timer.advance(169_000)],
-    step: (_, timer) => {
-      timer.advance(1000);
-    },
+    before: [blitz, 'E2', 'E4', wait(169_000)],
+    step: wait(1000),
     says: 'Black has 10 seconds left.',
   },
   {
     name: 'the second after that',
-    before: [blitz, 'E2', 'E4', (_, timer) => timer.advance(170_000)],
-    step: (_, timer) => {
-      timer.advance(1000);
-    },
+    before: [blitz, 'E2', 'E4', wait(170_000)],
+    step: wait(1000),
     says: null,
   },
   {
     name: 'a clock tick far from ten seconds',
     before: [blitz, 'E2', 'E4'],
-    step: (_, timer) => {
-      timer.advance(1000);
-    },
+    step: wait(1000),
     says: null,
   },
   {
     name: "black's clock tapped",
     before: [blitz],
-    step: (c) => c.blackTimerClick(),
+    step: (c) => {
+      c.blackTimerClick();
+    },
     says: "White's clock runs.",
   },
   {
@@ -174,14 +178,30 @@ const CASES: Case[] = [
   },
   {
     name: 'a time control chosen',
-    before: [(c) => c.clockclick()],
+    before: [
+      (c) => {
+        c.clockclick();
+      },
+    ],
     step: (c) => {
       c.setTimeControl('R');
     },
     says: 'Time control: Rapid.',
   },
-  { name: 'the layout toggle', step: (c) => c.changeBoardVarient(), says: 'Layout: right.' },
-  { name: 'the glyph toggle', step: (c) => c.pieceSelectionClick(), says: 'Glyph set: new.' },
+  {
+    name: 'the layout toggle',
+    step: (c) => {
+      c.changeBoardVarient();
+    },
+    says: 'Layout: right.',
+  },
+  {
+    name: 'the glyph toggle',
+    step: (c) => {
+      c.pieceSelectionClick();
+    },
+    says: 'Glyph set: new.',
+  },
   {
     name: 'the new-game dialog',
     step: (c) => {
@@ -191,7 +211,13 @@ const CASES: Case[] = [
   },
   {
     name: '"No" in the new-game dialog',
-    before: ['E2', 'E4', (c) => c.newGameClick()],
+    before: [
+      'E2',
+      'E4',
+      (c) => {
+        c.newGameClick();
+      },
+    ],
     step: (c) => {
       c.closeDialog();
     },
