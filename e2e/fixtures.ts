@@ -136,6 +136,14 @@ export const GAMES = {
   whitePromotes: 'B2-B4 A7-A6 B4-B5 E7-E6 B5-A6 E6-E5 A6-B7 E5-E4 B7-A8',
 };
 
+/** Both knights out and back: four moves, two for each side. */
+export const SHUFFLE = 'B1-A3 B8-A6 A3-B1 A6-B8';
+
+/** Forty moves each, the knights shuffling, after which the screen offers a new game. */
+export async function playFortyEach(page: Page): Promise<void> {
+  for (let i = 0; i < 20; i++) await play(page, SHUFFLE);
+}
+
 /** The standard layout, drawn as `drawnBoard` reads it. */
 export const START = STANDARD_LAYOUT_ROWS;
 

@@ -6,13 +6,11 @@ import {
   moveBar,
   openApp,
   play,
+  SHUFFLE,
   START,
   test,
   toggle,
 } from './fixtures';
-
-/** Both knights out and back: four moves, two for each side. */
-const SHUFFLE = 'B1-A3 B8-A6 A3-B1 A6-B8';
 
 test('after forty moves each "↺" offers a new game; "No" keeps the game, "Yes" resets it', async ({
   page,

@@ -18,6 +18,11 @@ export function sideName(color: PieceColor): string {
   return color === PieceColor.white ? 'White' : 'Black';
 }
 
+/** "1 move", "3 moves". */
+export function movesText(n: number): string {
+  return `${n} ${n === 1 ? 'move' : 'moves'}`;
+}
+
 /** What a square holds, by name: "white pawn", "empty". */
 function contents(piece: Piece | null): string {
   return piece ? `${PieceColor[piece.color]} ${PieceType[piece.type]}` : 'empty';
@@ -116,11 +121,10 @@ export function announcement(before: Scene, after: Scene): string | null {
   } else if (after.moves < before.moves || (before.lastMove !== null && after.lastMove === null)) {
     said.push(`New game. ${turn}`);
   } else if (after.selected !== before.selected) {
-    const n = after.targets;
     said.push(
       after.selected === null
         ? `${before.selected} deselected.`
-        : `${after.selected} selected, ${n} ${n === 1 ? 'move' : 'moves'}.`,
+        : `${after.selected} selected, ${movesText(after.targets)}.`,
     );
   } else if (
     after.running &&

@@ -1,7 +1,7 @@
 import { html, LitElement, nothing, unsafeCSS } from 'lit';
 import { guard } from 'lit/directives/guard.js';
 import { chessclock } from '../clock/chessclock';
-import { announcement, sceneOf, setupTexts, type Scene } from '../control/announcements';
+import { announcement, movesText, sceneOf, setupTexts, type Scene } from '../control/announcements';
 import { BoardController } from '../control/boardController';
 import { browserDevices } from '../feedback/browserDevices';
 import { SoundService } from '../feedback/soundService';
@@ -76,9 +76,7 @@ export class BoardView extends LitElement {
     const [layout, glyphSet] = setupTexts(c);
     // What is said goes to the dialog on top, if any: a modal dialog silences the rest of the page.
     const said = (id?: DialogId) =>
-      html`<p class="sr-only" aria-live="polite" aria-atomic="true">
-        ${id === top ? this.#said : ''}
-      </p>`;
+      html`<div class="sr-only" aria-live="polite">${id === top ? this.#said : ''}</div>`;
     return html`
       ${
         // The layout toggle shows the back row a tap would switch to; the glyph toggle a knight
@@ -112,7 +110,7 @@ export class BoardView extends LitElement {
         side="black"
         role="status"
         aria-live="off"
-        aria-label="Black: ${c.blackMoveCounter} moves"
+        aria-label="Black: ${movesText(c.blackMoveCounter)}"
         >Moves: ${c.blackMoveCounter}</app-move-bar
       >
       ${
@@ -142,7 +140,7 @@ export class BoardView extends LitElement {
         side="white"
         role="status"
         aria-live="off"
-        aria-label="White: ${c.whiteMoveCounter} moves"
+        aria-label="White: ${movesText(c.whiteMoveCounter)}"
         >Moves: ${c.whiteMoveCounter}</app-move-bar
       >
       ${
