@@ -70,7 +70,6 @@ const DIALOG_TEXTS: Record<DialogId, (winner: string) => string> = {
 /** What is told about the game, read from the controller at one moment. */
 export interface Scene {
   readonly lastMove: MoveRecord | null;
-  readonly moves: number;
   /** The selected square and what stands there ("E2 white pawn"), and its number of moves. */
   readonly selected: string | null;
   readonly targets: number;
@@ -88,7 +87,6 @@ export interface Scene {
 export function sceneOf(c: BoardController): Scene {
   return {
     lastMove: c.lastMove,
-    moves: c.whiteMoveCounter + c.blackMoveCounter,
     selected: c.fromPosition && squareLabel(c, c.fromPosition),
     targets: c.possibleMovePositions.length,
     dialogs: getOpenDialogs(),
@@ -118,7 +116,7 @@ export function announcement(before: Scene, after: Scene): string | null {
     said.push(DIALOG_TEXTS[top](sideName(after.winner)));
   } else if (said.length > 0) {
     said.push(turn);
-  } else if (after.moves < before.moves || (before.lastMove !== null && after.lastMove === null)) {
+  } else if (before.lastMove !== null && after.lastMove === null) {
     said.push(`New game. ${turn}`);
   } else if (after.selected !== before.selected) {
     said.push(

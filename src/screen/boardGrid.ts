@@ -3,7 +3,7 @@ import { guard } from 'lit/directives/guard.js';
 import { squareLabel } from '../control/announcements';
 import type { BoardController } from '../control/boardController';
 import { squareName } from '../rules/squareNames';
-import { COLUMNS, isOnBoard, PieceColor, ROWS } from '../rules/types';
+import { COLUMNS, PieceColor, ROWS } from '../rules/types';
 import { pieceGlyph } from './glyphs';
 
 /**
@@ -52,16 +52,6 @@ function tapHandler(c: BoardController): (event: Event) => void {
   return handler;
 }
 
-/** Where each key moves the focus, in rows and columns of the board as drawn. */
-const KEY_STEPS: Record<string, readonly [number, number] | undefined> = {
-  ArrowUp: [-1, 0],
-  ArrowDown: [1, 0],
-  ArrowLeft: [0, -1],
-  ArrowRight: [0, 1],
-  Home: [0, -COLUMNS],
-  End: [0, COLUMNS],
-};
-
 /** The square an event happened on, and its index; null off the squares. */
 function squareOf(event: Event): [HTMLElement, number] | null {
   const square = (event.target as Element).closest<HTMLElement>('[data-index]');
@@ -72,28 +62,33 @@ function squareOf(event: Event): [HTMLElement, number] | null {
 /**
  * The arrow keys move the focus to the next square as the board is drawn (which does not turn
  * for black: only the squares' contents do), Home and End to the ends of the row; Enter and
- * Space tap the focused square, as they press any button.
+ * Space tap the focused square, as they press any button. The squares are the frame's children
+ * in index order.
  */
 function moveFocus(event: KeyboardEvent): void {
-  const step = KEY_STEPS[event.key];
   const at = squareOf(event);
-  if (step === undefined || at === null) return;
+  if (at === null) return;
+  const [square, index] = at;
+  const column = index % COLUMNS;
+  const next = {
+    ArrowUp: index - COLUMNS,
+    ArrowDown: index + COLUMNS,
+    ArrowLeft: column > 0 ? index - 1 : index,
+    ArrowRight: column < COLUMNS - 1 ? index + 1 : index,
+    Home: index - column,
+    End: index - column + COLUMNS - 1,
+  }[event.key];
+  if (next === undefined) return;
   event.preventDefault();
-  const row = Math.floor(at[1] / COLUMNS) + step[0];
-  const column = Math.min(COLUMNS - 1, Math.max(0, (at[1] % COLUMNS) + step[1]));
-  if (!isOnBoard(row, column)) return;
-  at[0].parentElement
-    ?.querySelector<HTMLElement>(`[data-index="${row * COLUMNS + column}"]`)
-    ?.focus();
+  (square.parentElement?.children[next] as HTMLElement | undefined)?.focus();
 }
 
 /** The board is one tab stop: the square that had the focus last. */
 function keepTabStop(event: FocusEvent): void {
   const at = squareOf(event);
-  if (at === null) return;
-  for (const square of at[0].parentElement?.querySelectorAll<HTMLElement>('[tabindex="0"]') ?? []) {
-    square.tabIndex = -1;
-  }
+  const stop = at?.[0].parentElement?.querySelector<HTMLElement>('[tabindex="0"]');
+  if (at === null || stop === null || stop === undefined) return;
+  stop.tabIndex = -1;
   at[0].tabIndex = 0;
 }
 
