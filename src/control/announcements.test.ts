@@ -224,6 +224,15 @@ const CASES: Case[] = [
     says: 'Black to move.',
   },
   {
+    name: '"New Game" in the mate dialog',
+    board: ['k . . . . .', '. . . . . Q', '. K . . . .', E, E, E, E, E],
+    before: ['F7', 'B7'],
+    step: (c) => {
+      c.newGame();
+    },
+    says: 'New game. White to move.',
+  },
+  {
     name: 'a new game',
     before: ['E2', 'E4'],
     step: (c) => {

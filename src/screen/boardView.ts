@@ -42,7 +42,7 @@ const refuseEscape = (event: KeyboardEvent): void => {
 export class BoardView extends LitElement {
   static override styles = screenStyles;
 
-  /** The game as last told to a screen reader, and what it was told then. */
+  /** The game as at the last redraw (none before the first), and what was said last. */
   #heard: Scene | null = null;
   #said = '';
 
@@ -170,9 +170,15 @@ export class BoardView extends LitElement {
     `;
   }
 
-  /** Finds what to say about the change the controller just made, if anything. */
-  #tell(controller: BoardController): void {
-    const scene = sceneOf(controller);
+  /**
+   * Finds what to say about what changed since the last redraw, if anything. Once per redraw,
+   * since one operation may tell its listeners more than once (a new game: the board, then the
+   * dialogs), and what is said is about the whole of it.
+   */
+  override willUpdate(): void {
+    const c = this.controller;
+    if (c === null) return;
+    const scene = sceneOf(c);
     if (this.#heard !== null) this.#said = announcement(this.#heard, scene) ?? this.#said;
     this.#heard = scene;
   }
@@ -181,10 +187,8 @@ export class BoardView extends LitElement {
     const controller = new BoardController(new SoundService(), browserDevices());
     controller.initiateBoard();
     controller.subscribe(() => {
-      this.#tell(controller);
       this.requestUpdate();
     });
-    this.#heard = sceneOf(controller);
     plugDialogs((open) => {
       this.#mirror(open);
       // An opened dialog's contents are drawn with the next update.
