@@ -26,17 +26,13 @@ function clockLine(line: string) {
     : html`<span class="line">${text} <small>${small}</small>${end}</span>`;
 }
 
-/** A dialog's heading, which names the dialog (`aria-labelledby` of the dialog). */
-function heading(id: DialogId, text: string, look = 'text') {
-  return html`<h2 id="${id}-title" class=${look}>${text}</h2>`;
-}
-
 /**
  * The end of a game by mate or by time: the winner is the side that moved last, the ink's. The
- * king says in words who won, which also describes the dialog.
+ * king says in words who won, which also describes the dialog. Each dialog is named by its
+ * heading, "<dialog id>-title".
  */
 function gameOver(c: BoardController, id: DialogId, text: string) {
-  return html`${heading(id, text)}
+  return html`<h2 id="${id}-title" class="text">${text}</h2>
     <span
       id="${id}-winner"
       class="glyph"
@@ -63,7 +59,7 @@ function promotion(c: BoardController, letter: PromotionLetter, kind: PieceType,
 export const PANELS: Record<DialogId, (c: BoardController) => TemplateResult> = {
   // The queen alone in the middle, then the rest.
   pawnPromotionDialog: (c) =>
-    html`${heading('pawnPromotionDialog', 'Pawn Promotion')}
+    html`<h2 id="pawnPromotionDialog-title" class="text">Pawn Promotion</h2>
       <div class="row">
         <span></span>${promotion(c, 'Q', PieceType.queen, 'Queen')}<span></span>
       </div>
@@ -73,24 +69,24 @@ export const PANELS: Record<DialogId, (c: BoardController) => TemplateResult> = 
   checkMateDialog: (c) => gameOver(c, 'checkMateDialog', 'Mate'),
   // Asked by the "↺" row: start again, or go on with the game.
   newGameDialog: (c) =>
-    html`${heading('newGameDialog', 'Reset board?')}
-    ${tapButton(c, 'newGame', 'Yes', undefined, 'choice')}
-    ${tapButton(c, 'closeDialog', 'No', undefined, 'choice')}`,
+    html`<h2 id="newGameDialog-title" class="text">Reset board?</h2>
+      ${tapButton(c, 'newGame', 'Yes', undefined, 'choice')}
+      ${tapButton(c, 'closeDialog', 'No', undefined, 'choice')}`,
   timeoutDialog: (c) => gameOver(c, 'timeoutDialog', 'Timeout'),
   // Before the first move: a tap anywhere on an entry chooses it, and there is no way out
   // without one.
   clockSelectionDialog: (c) =>
-    html`${heading('clockSelectionDialog', 'Select Time Control', 'text normal')}
-    ${TIME_CONTROLS.map(
-      ({ code, name }) =>
-        html`<button
-          class="entry"
-          @click=${() => {
-            c.setTimeControl(code);
-          }}
-        >
-          <span class="normal">${name}</span>
-          <span class="choice">${CLOCK_LINES[code].split(';').map(clockLine)}</span>
-        </button>`,
-    )}`,
+    html`<h2 id="clockSelectionDialog-title" class="text normal">Select Time Control</h2>
+      ${TIME_CONTROLS.map(
+        ({ code, name }) =>
+          html`<button
+            class="entry"
+            @click=${() => {
+              c.setTimeControl(code);
+            }}
+          >
+            <span class="normal">${name}</span>
+            <span class="choice">${CLOCK_LINES[code].split(';').map(clockLine)}</span>
+          </button>`,
+      )}`,
 };
