@@ -93,7 +93,7 @@ test('black’s clock starts white’s countdown, and white’s time runs out', 
   await expect(timeout).toBeVisible();
   await expect(timeout.getByRole('heading')).toHaveText('Timeout');
   // Black wins: the king is blue.
-  await expect(timeout.getByRole('img', { name: "Winner's king" })).toHaveCSS('color', COLOR.blue);
+  await expect(timeout.getByRole('img', { name: 'Black wins' })).toHaveCSS('color', COLOR.blue);
   await expect(clockFace(page, 'white')).toHaveText('00:00');
   await expect(clockFace(page, 'black')).toHaveText('03:00');
 });

@@ -72,6 +72,22 @@ export function button(page: Page, name: string | RegExp): Locator {
   return page.getByRole('button', { name, exact: typeof name === 'string' });
 }
 
+/** A pre-game toggle, named by what it switches and what is in use ("Layout: standard"). */
+export function toggle(page: Page, name: string): Locator {
+  return button(page, new RegExp(`^${name}: `));
+}
+
+/**
+ * What the screen reader was told last: the text of the polite live region that holds it (the
+ * screen's, or the one of the dialog on top, since a modal dialog silences the rest).
+ */
+export async function spoken(page: Page): Promise<string> {
+  const texts = await page
+    .locator('[aria-live="polite"]')
+    .evaluateAll((regions) => regions.map((region) => region.textContent.trim()));
+  return texts.filter((text) => text !== '').join(' | ');
+}
+
 /** Black's move bar (at the top) and white's (at the bottom). */
 export function moveBar(page: Page, side: 'white' | 'black'): Locator {
   return page.locator(`app-move-bar[side="${side}"]`);
@@ -129,6 +145,14 @@ export async function squareBoxes(page: Page): Promise<Record<string, DOMRect>> 
         ]),
       ),
   );
+}
+
+/** Both knights out and back: four moves, two for each side. */
+export const SHUFFLE = 'B1-A3 B8-A6 A3-B1 A6-B8';
+
+/** Forty moves each, the knights shuffling, after which the screen offers a new game. */
+export async function playFortyEach(page: Page): Promise<void> {
+  for (let i = 0; i < 20; i++) await play(page, SHUFFLE);
 }
 
 /** The standard layout, drawn as `drawnBoard` reads it. */

@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { button, dialog, expect, GAMES, openApp, play, test } from './fixtures';
+import { button, dialog, expect, GAMES, openApp, play, test, toggle } from './fixtures';
 
 // Several glyphs (the new set's king, the clock button) are missing from common system fonts.
 // Chromium itself says which font drew every piece of text on screen: each must be the app's own
@@ -69,7 +69,7 @@ test('every glyph and text on screen and in the dialogs is drawn in the bundled 
   await expectOnlyBundledFonts(cdp, page, 'the time-control dialog');
   await button(page, /^Blitz/).tap();
 
-  await button(page, 'Glyph set').tap();
+  await toggle(page, 'Glyph set').tap();
   await expectOnlyBundledFonts(cdp, page, 'the new glyph set with clocks');
 
   await play(page, GAMES.whitePromotes);

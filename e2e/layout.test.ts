@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { button, dialog, expect, GAMES, openApp, play, test } from './fixtures';
+import { button, dialog, expect, GAMES, openApp, play, test, toggle } from './fixtures';
 
 const SIZES = [
   { name: 'phone', width: 390, height: 844 },
@@ -41,9 +41,9 @@ for (const size of SIZES) {
       await expect(page.locator(part)).toBeInViewport({ ratio: 1 });
     }
 
-    await button(page, 'Glyph set').tap();
+    await toggle(page, 'Glyph set').tap();
     await page.screenshot({ path: `${SHOTS}/${size.name}-new-set.png` });
-    await button(page, 'Glyph set').tap();
+    await toggle(page, 'Glyph set').tap();
 
     await play(page, GAMES.whitePromotes);
     await expect(dialog(page, 'pawnPromotionDialog')).toBeInViewport({ ratio: 1 });

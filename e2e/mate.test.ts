@@ -13,6 +13,7 @@ import {
   START,
   stopTime,
   test,
+  toggle,
 } from './fixtures';
 
 test('white mates: the mate dialog shows the red king, and "New Game" starts again', async ({
@@ -24,7 +25,7 @@ test('white mates: the mate dialog shows the red king, and "New Game" starts aga
   const mate = dialog(page, 'checkMateDialog');
   await expect(mate).toBeVisible();
   await expect(mate.getByRole('heading')).toHaveText('Mate');
-  const king = mate.getByRole('img', { name: "Winner's king" });
+  const king = mate.getByRole('img', { name: 'White wins' });
   await expect(king).toHaveText('♚');
   await expect(king).toHaveCSS('color', COLOR.red);
   expect(await dialogOnTop(page)).toBe('checkMateDialog');
@@ -34,7 +35,7 @@ test('white mates: the mate dialog shows the red king, and "New Game" starts aga
   expect(await drawnBoard(page)).toEqual(START);
   await expect(moveBar(page, 'white')).toHaveText('Moves: 0');
   await expect(moveBar(page, 'black')).toHaveText('Moves: 0');
-  await expect(button(page, 'Layout')).toBeVisible();
+  await expect(toggle(page, 'Layout')).toBeVisible();
 });
 
 test('under Blitz the mated side’s clock runs out over the mate, and Escape closes neither', async ({
@@ -53,7 +54,7 @@ test('under Blitz the mated side’s clock runs out over the mate, and Escape cl
   const timeout = dialog(page, 'timeoutDialog');
   await expect(timeout).toBeVisible();
   await expect(timeout.getByRole('heading')).toHaveText('Timeout');
-  await expect(timeout.getByRole('img', { name: "Winner's king" })).toHaveCSS('color', COLOR.red);
+  await expect(timeout.getByRole('img', { name: 'White wins' })).toHaveCSS('color', COLOR.red);
   await expect(clockFace(page, 'black')).toHaveText('00:00');
   expect(await dialogOnTop(page)).toBe('timeoutDialog');
 

@@ -6,12 +6,11 @@ import {
   moveBar,
   openApp,
   play,
+  SHUFFLE,
   START,
   test,
+  toggle,
 } from './fixtures';
-
-/** Both knights out and back: four moves, two for each side. */
-const SHUFFLE = 'B1-A3 B8-A6 A3-B1 A6-B8';
 
 test('after forty moves each "↺" offers a new game; "No" keeps the game, "Yes" resets it', async ({
   page,
@@ -49,5 +48,5 @@ test('after forty moves each "↺" offers a new game; "No" keeps the game, "Yes"
   await expect(moveBar(page, 'black')).toHaveText('Moves: 0');
   expect(await drawnBoard(page)).toEqual(START);
   await expect(offer).toHaveCount(0);
-  await expect(button(page, 'Layout')).toBeVisible();
+  await expect(toggle(page, 'Layout')).toBeVisible();
 });

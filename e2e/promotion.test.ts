@@ -1,5 +1,4 @@
 import {
-  button,
   COLOR,
   dialog,
   expect,
@@ -9,6 +8,7 @@ import {
   play,
   square,
   test,
+  toggle,
 } from './fixtures';
 
 const CASES = [
@@ -31,7 +31,7 @@ const CASES = [
 for (const c of CASES) {
   test(`with the ${c.set} set white promotes to a ${c.choice.toLowerCase()}`, async ({ page }) => {
     await openApp(page);
-    for (const name of c.taps) await button(page, name).tap();
+    for (const name of c.taps) await toggle(page, name).tap();
     await play(page, GAMES.whitePromotes);
 
     const promotion = dialog(page, 'pawnPromotionDialog');

@@ -11,6 +11,7 @@ import {
   square,
   START,
   test,
+  toggle,
 } from './fixtures';
 
 test('at start-up the pieces stand ready, white is to move and no clock shows', async ({
@@ -26,9 +27,9 @@ test('at start-up the pieces stand ready, white is to move and no clock shows', 
   await expect(square(page, 'A8')).toHaveCSS('background-color', COLOR.white);
   await expect(square(page, 'B8')).toHaveCSS('background-color', COLOR.black);
 
-  await expect(button(page, 'Layout')).toHaveText('..♚..♜');
+  await expect(toggle(page, 'Layout')).toHaveText('..♚..♜');
   await expect(button(page, 'Time control')).toHaveText('⏲');
-  await expect(button(page, 'Glyph set')).toHaveText('∮');
+  await expect(toggle(page, 'Glyph set')).toHaveText('∮');
   await expect(button(page, 'New game')).toHaveCount(0);
   await expect(clockFace(page, 'white')).toHaveCount(0);
   await expect(clockFace(page, 'black')).toHaveCount(0);
@@ -67,7 +68,7 @@ test('every character the screen draws is in the app’s own font', async ({ pag
   };
   await collect();
   // The new glyph set, and the clocks' digits.
-  await button(page, 'Glyph set').tap();
+  await toggle(page, 'Glyph set').tap();
   await button(page, 'Time control').tap();
   await button(page, /^Blitz/).tap();
   await collect();

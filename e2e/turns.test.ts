@@ -10,6 +10,7 @@ import {
   square,
   squareBoxes,
   test,
+  toggle,
 } from './fixtures';
 import type { Page } from '@playwright/test';
 
@@ -45,14 +46,14 @@ for (const set of [
     page,
   }) => {
     await openApp(page);
-    for (const name of set.taps) await button(page, name).tap();
+    for (const name of set.taps) await toggle(page, name).tap();
     await button(page, 'Time control').tap();
     await button(page, /^Rapid/).tap();
     const frame = page.locator('app-board-grid .frame');
 
     await play(page, 'E2-E4');
     await expect(moveBar(page, 'white')).toHaveText('Moves: 1');
-    await expect(button(page, 'Layout')).toHaveCount(0);
+    await expect(toggle(page, 'Layout')).toHaveCount(0);
     await expect(frame).toHaveCSS('border-top-color', COLOR.blue);
     await expect(frame).toHaveCSS('border-bottom-color', COLOR.slate);
     await expect.poll(() => turnedParts(page)).toEqual(everything(true, set.squaresTurn));
@@ -69,7 +70,7 @@ test('neither the board nor any square moves when the turn passes', async ({ pag
   await openApp(page);
   // The pre-game row leaves with the first move; from then on nothing may move.
   await play(page, 'E2-E4');
-  await expect(button(page, 'Layout')).toHaveCount(0);
+  await expect(toggle(page, 'Layout')).toHaveCount(0);
   const board = await page.locator('app-board-grid').boundingBox();
   const squares = await squareBoxes(page);
   for (const [moves, side, count] of [

@@ -11,6 +11,7 @@ import { MoveExecutor } from '../rules/moveExecutor';
 import { createPiece } from '../rules/pieces';
 import {
   COLUMNS,
+  MoveType,
   otherColor,
   PieceColor,
   PieceType,
@@ -54,6 +55,17 @@ const PROMOTION_KINDS: Record<PromotionLetter, PieceType> = {
   B: PieceType.bishop,
 };
 
+/** The last move made, as it is told to a screen reader: who moved what, from where to where. */
+export interface MoveRecord {
+  readonly move: Move;
+  readonly color: PieceColor;
+  readonly piece: PieceType;
+  /** The move took a piece (en passant included). */
+  readonly capture: boolean;
+  /** What the pawn became, once the promotion is chosen. */
+  readonly promotion: PieceType | null;
+}
+
 /**
  * The one owner of the game's state and of the screen's choices. Taps, dialog entries and clock
  * ticks all enter through its operations, and every operation ends by telling the listeners once.
@@ -96,6 +108,11 @@ export class BoardController {
   lastMovePiece = PieceType.king;
   /** True once this game came back from the device: it can then always be abandoned. */
   restored = false;
+  /**
+   * The last move, for what is said about it; null before the first. Not kept across a reload:
+   * it is told once, when the move is made, and nothing on screen is drawn from it.
+   */
+  lastMove: MoveRecord | null = null;
 
   readonly soundService: SoundPort;
   private readonly devices: Devices;
@@ -173,6 +190,7 @@ export class BoardController {
     this.lastMoveRowOffset = 0;
     this.lastMovePiece = PieceType.king;
     this.restored = false;
+    this.lastMove = null;
     this.initiateBoard();
     this.whiteMoveCounter = 0;
     this.blackMoveCounter = 0;
@@ -338,6 +356,7 @@ export class BoardController {
     promoted.touched = true;
     this.pieces.set(this.pawnPromotionRow, this.pawnPromotionColumn, promoted);
     closeDialog('pawnPromotionDialog');
+    if (this.lastMove !== null) this.lastMove = { ...this.lastMove, promotion: promoted.type };
     // The end-of-game test of the move saw the pawn; the new piece may leave the side to move
     // without a legal move, and nothing else would end such a game.
     if (!isDialogOpen('checkMateDialog') && this.isMate(this.pieces)) openDialog('checkMateDialog');
@@ -355,7 +374,12 @@ export class BoardController {
     const move = this.possibleMoves.find(
       (candidate) => candidate.To.row === target.row && candidate.To.column === target.column,
     );
-    if (move !== undefined) MoveExecutor.execute(this.pieces, move);
+    if (move !== undefined) {
+      const piece = this.pieces.at(move.From)?.type ?? PieceType.pawn;
+      const capture = this.pieces.at(move.To) !== null || move.moveType === MoveType.EnPassant;
+      this.lastMove = { move, color: mover, piece, capture, promotion: null };
+      MoveExecutor.execute(this.pieces, move);
+    }
     this.playNote(mover === PieceColor.white ? 0 : 1);
     this.addMoveBonus(mover);
     this.pawnPromotionRow = target.row;

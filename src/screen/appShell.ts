@@ -1,12 +1,15 @@
 import { html, LitElement } from 'lit';
 import { screenStyles } from './boardView';
 
-/** The root screen: one main area with the board view, centred. */
+/** The root screen: one main area with the board view, centred, under a heading only read aloud. */
 export class AppShell extends LitElement {
   static override styles = screenStyles;
 
   override render() {
-    return html`<main><app-board></app-board></main>`;
+    return html`<main>
+      <h1 class="sr-only">Tarvelle</h1>
+      <app-board></app-board>
+    </main>`;
   }
 }
 

@@ -1,8 +1,9 @@
 import { html, nothing } from 'lit';
 import { guard } from 'lit/directives/guard.js';
+import { squareLabel } from '../control/announcements';
 import type { BoardController } from '../control/boardController';
 import { squareName } from '../rules/squareNames';
-import { COLUMNS, PieceColor, PieceType, ROWS } from '../rules/types';
+import { COLUMNS, PieceColor, ROWS } from '../rules/types';
 import { pieceGlyph } from './glyphs';
 
 /**
@@ -10,19 +11,15 @@ import { pieceGlyph } from './glyphs';
  * its side's colour, and the selection and its targets over that. Its state classes come in the
  * order their looks are drawn over each other; its accessible name is the square's name, then
  * what stands there ("E2 white pawn", "C5 empty"), in the rules' own names for kinds and sides.
+ * The first square is the board's one tab stop until another square takes the focus.
  */
 function square(c: BoardController, row: number, column: number, turned: boolean) {
   const piece = c.pieces.get(row, column);
   const shade = (row + column) % 2 ? 'dark' : 'light';
   const target = c.isPossibleMoveTarget(row, column);
   const selected = c.isFromPosition(row, column);
-  const name = squareName({ row, column });
   let looks = `${shade}-square`;
-  let contents = 'empty';
-  if (piece) {
-    contents = `${PieceColor[piece.color]} ${PieceType[piece.type]}`;
-    looks += ` ${PieceColor[piece.color]}-pawn-color`;
-  }
+  if (piece) looks += ` ${PieceColor[piece.color]}-pawn-color`;
   if (selected) looks += ' selected-move';
   if (target) looks += piece ? ` possible-move-target-${shade}` : ' possible-move';
   else if (!piece) looks += ` empty-${shade}-square-font`;
@@ -30,9 +27,10 @@ function square(c: BoardController, row: number, column: number, turned: boolean
   if (turned && !c.newPieces) looks += ' rotate-180';
   return html`<button
     class=${looks}
-    data-square=${name}
+    data-square=${squareName({ row, column })}
     data-index=${row * COLUMNS + column}
-    aria-label="${name} ${contents}"
+    tabindex=${row + column ? -1 : 0}
+    aria-label=${squareLabel(c, { row, column })}
     aria-description=${selected ? 'selected' : target ? (piece ? 'capture' : 'move here') : nothing}
   >
     ${piece ? pieceGlyph(piece.type, c.newPieces) : '\u2022'}
@@ -46,15 +44,52 @@ function tapHandler(c: BoardController): (event: Event) => void {
   let handler = boardTaps.get(c);
   if (handler === undefined) {
     handler = (event) => {
-      const square = (event.target as Element).closest<HTMLElement>('[data-index]');
-      const index = Number(square?.dataset.index);
-      if (square !== null && Number.isInteger(index)) {
-        void c.positionClick(Math.floor(index / COLUMNS), index % COLUMNS);
-      }
+      const at = squareOf(event);
+      if (at !== null) void c.positionClick(Math.floor(at[1] / COLUMNS), at[1] % COLUMNS);
     };
     boardTaps.set(c, handler);
   }
   return handler;
+}
+
+/** The square an event happened on, and its index; null off the squares. */
+function squareOf(event: Event): [HTMLElement, number] | null {
+  const square = (event.target as Element).closest<HTMLElement>('[data-index]');
+  const index = Number(square?.dataset.index);
+  return square !== null && Number.isInteger(index) ? [square, index] : null;
+}
+
+/**
+ * The arrow keys move the focus to the next square as the board is drawn (which does not turn
+ * for black: only the squares' contents do), Home and End to the ends of the row; Enter and
+ * Space tap the focused square, as they press any button. The squares are the frame's children
+ * in index order.
+ */
+function moveFocus(event: KeyboardEvent): void {
+  const at = squareOf(event);
+  if (at === null) return;
+  const [square, index] = at;
+  const column = index % COLUMNS;
+  const next = {
+    ArrowUp: index - COLUMNS,
+    ArrowDown: index + COLUMNS,
+    ArrowLeft: column > 0 ? index - 1 : index,
+    ArrowRight: column < COLUMNS - 1 ? index + 1 : index,
+    Home: index - column,
+    End: index - column + COLUMNS - 1,
+  }[event.key];
+  if (next === undefined) return;
+  event.preventDefault();
+  (square.parentElement?.children[next] as HTMLElement | undefined)?.focus();
+}
+
+/** The board is one tab stop: the square that had the focus last. */
+function keepTabStop(event: FocusEvent): void {
+  const at = squareOf(event);
+  const stop = at?.[0].parentElement?.querySelector<HTMLElement>('[tabindex="0"]');
+  if (at === null || stop === null || stop === undefined) return;
+  stop.tabIndex = -1;
+  at[0].tabIndex = 0;
 }
 
 /**
@@ -82,7 +117,12 @@ export function boardGrid(c: BoardController, turned: boolean) {
     [boardKey(c, turned)],
     () =>
       html`<app-board-grid
-        ><div class="frame ${turned ? 'border-blue' : 'border-red'}" @click=${tapHandler(c)}>
+        ><div
+          class="frame ${turned ? 'border-blue' : 'border-red'}"
+          @click=${tapHandler(c)}
+          @keydown=${moveFocus}
+          @focusin=${keepTabStop}
+        >
           ${Array.from({ length: ROWS * COLUMNS }, (_, i) =>
             square(c, Math.floor(i / COLUMNS), i % COLUMNS, turned),
           )}

@@ -1,6 +1,7 @@
 import { html, LitElement, nothing, unsafeCSS } from 'lit';
 import { guard } from 'lit/directives/guard.js';
 import { chessclock } from '../clock/chessclock';
+import { announcement, movesText, sceneOf, setupTexts, type Scene } from '../control/announcements';
 import { BoardController } from '../control/boardController';
 import { browserDevices } from '../feedback/browserDevices';
 import { SoundService } from '../feedback/soundService';
@@ -14,6 +15,11 @@ import { startStep } from './startup';
 
 /** The screen's one stylesheet, adopted by both shadow roots. */
 export const screenStyles = unsafeCSS(screenCss);
+
+/** A clock face that only shows the time, named by its side: "Black clock 02:41". */
+function timer(side: string, time: string) {
+  return html`<div class="face" role="timer" aria-label="${side} clock ${time}">${time}</div>`;
+}
 
 /** How long a dialog just shown ignores taps on its entries. */
 const ARMING_MS = 400;
@@ -35,6 +41,10 @@ const refuseEscape = (event: KeyboardEvent): void => {
  */
 export class BoardView extends LitElement {
   static override styles = screenStyles;
+
+  /** The game as at the last redraw (none before the first), and what was said last. */
+  #heard: Scene | null = null;
+  #said = '';
 
   /** The one controller, created with this view; null if it failed to start. */
   controller: BoardController | null = startStep(() => this.#startGame());
@@ -65,6 +75,11 @@ export class BoardView extends LitElement {
     const whiteTime = chessclock.transform(c.counter1);
     const blackTime = chessclock.transform(c.counter2);
     const open = getOpenDialogs();
+    const top = open[open.length - 1];
+    const [layout, glyphSet] = setupTexts(c);
+    // What is said goes to the dialog on top, if any: a modal dialog silences the rest of the page.
+    const said = (id?: DialogId) =>
+      html`<div class="sr-only" aria-live="polite">${id === top ? this.#said : ''}</div>`;
     return html`
       ${
         // The layout toggle shows the back row a tap would switch to; the glyph toggle a knight
@@ -75,12 +90,12 @@ export class BoardView extends LitElement {
                 c,
                 'changeBoardVarient',
                 c.boardVarient ? `${rook}...${king}.` : `..${king}..${rook}`,
-                'Layout',
+                layout,
               )}${tapButton(c, 'clockclick', '\u23f2', 'Time control')}${tapButton(
                 c,
                 'pieceSelectionClick',
                 pieceGlyph(PieceType.knight, !c.newPieces),
-                'Glyph set',
+                glyphSet,
               )}</app-pregame-row
             >`
           : nothing
@@ -96,12 +111,24 @@ export class BoardView extends LitElement {
             ? nothing
             : html`<app-new-game-row></app-new-game-row>`
       }
-      <app-move-bar class=${turned} side="black">Moves: ${c.blackMoveCounter}</app-move-bar>
+      ${said()}
+      <app-move-bar
+        class=${turned}
+        side="black"
+        role="status"
+        aria-live="off"
+        aria-label="Black: ${movesText(c.blackMoveCounter)}"
+        >Moves: ${c.blackMoveCounter}</app-move-bar
+      >
       ${
-        // Black's face is a button: tapped before the first move it starts white's clock.
+        // Black's face is a button while a tap on it starts white's clock: before the first move.
         clocks
           ? html`<app-clock-face class=${turned} side="black"
-              >${tapButton(c, 'blackTimerClick', blackTime, `Black clock ${blackTime}`, 'face')}</app-clock-face
+              >${
+                c.isBeforeFirstMove()
+                  ? tapButton(c, 'blackTimerClick', blackTime, `Black clock ${blackTime}`, 'face')
+                  : timer('Black', blackTime)
+              }</app-clock-face
             >`
           : nothing
       }
@@ -111,13 +138,18 @@ export class BoardView extends LitElement {
       ${
         clocks
           ? html`<app-clock-face class=${turned} side="white"
-              ><div class="face" role="timer" aria-label="White clock ${whiteTime}">
-                ${whiteTime}
-              </div></app-clock-face
+              >${timer('White', whiteTime)}</app-clock-face
             >`
           : nothing
       }
-      <app-move-bar class=${turned} side="white">Moves: ${c.whiteMoveCounter}</app-move-bar>
+      <app-move-bar
+        class=${turned}
+        side="white"
+        role="status"
+        aria-live="off"
+        aria-label="White: ${movesText(c.whiteMoveCounter)}"
+        >Moves: ${c.whiteMoveCounter}</app-move-bar
+      >
       ${
         // A dialog's contents are drawn only while it is open, which keeps the first screen
         // small; they change only with the glyph set (its entries read the rest when tapped),
@@ -126,6 +158,10 @@ export class BoardView extends LitElement {
           (id) =>
             html`<dialog
               id=${id}
+              aria-labelledby="${id}-title"
+              aria-describedby=${
+                id === 'checkMateDialog' || id === 'timeoutDialog' ? `${id}-winner` : nothing
+              }
               class=${black ? 'ink-red' : 'ink-blue'}
               @cancel=${refuse}
               @keydown=${refuseEscape}
@@ -134,10 +170,24 @@ export class BoardView extends LitElement {
               <div class="panel">
                 ${open.includes(id) ? guard([c.newPieces], () => PANELS[id](c)) : nothing}
               </div>
+              ${said(id)}
             </dialog>`,
         )
       }
     `;
+  }
+
+  /**
+   * Finds what to say about what changed since the last redraw, if anything. Once per redraw,
+   * since one operation may tell its listeners more than once (a new game: the board, then the
+   * dialogs), and what is said is about the whole of it.
+   */
+  override willUpdate(): void {
+    const c = this.controller;
+    if (c === null) return;
+    const scene = sceneOf(c);
+    if (this.#heard !== null) this.#said = announcement(this.#heard, scene) ?? this.#said;
+    this.#heard = scene;
   }
 
   #startGame(): BoardController {

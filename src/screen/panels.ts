@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from 'lit';
 import { TIME_CONTROLS, type TimeControlCode } from '../clock/timeControls';
+import { sideName } from '../control/announcements';
 import type { BoardController, PromotionLetter } from '../control/boardController';
 import type { DialogId } from '../rules/dialogs';
 import { PieceType } from '../rules/types';
@@ -25,10 +26,18 @@ function clockLine(line: string) {
     : html`<span class="line">${text} <small>${small}</small>${end}</span>`;
 }
 
-/** The end of a game by mate or by time: the winner is the side that moved last, the ink's. */
-function gameOver(c: BoardController, heading: string) {
-  return html`<h2 class="text">${heading}</h2>
-    <span class="glyph" role="img" aria-label="Winner's king"
+/**
+ * The end of a game by mate or by time: the winner is the side that moved last, the ink's. The
+ * king says in words who won, which also describes the dialog. Each dialog is named by its
+ * heading, "<dialog id>-title".
+ */
+function gameOver(c: BoardController, id: DialogId, text: string) {
+  return html`<h2 id="${id}-title" class="text">${text}</h2>
+    <span
+      id="${id}-winner"
+      class="glyph"
+      role="img"
+      aria-label="${sideName(c.opponentPlayerPiece)} wins"
       >${pieceGlyph(PieceType.king, c.newPieces)}</span
     >
     ${tapButton(c, 'newGame', 'New Game', undefined, 'choice')}`;
@@ -50,24 +59,24 @@ function promotion(c: BoardController, letter: PromotionLetter, kind: PieceType,
 export const PANELS: Record<DialogId, (c: BoardController) => TemplateResult> = {
   // The queen alone in the middle, then the rest.
   pawnPromotionDialog: (c) =>
-    html`<h2 class="text">Pawn Promotion</h2>
+    html`<h2 id="pawnPromotionDialog-title" class="text">Pawn Promotion</h2>
       <div class="row">
         <span></span>${promotion(c, 'Q', PieceType.queen, 'Queen')}<span></span>
       </div>
       <div class="row">
         ${promotion(c, 'R', PieceType.rook, 'Rook')}${promotion(c, 'N', PieceType.knight, 'Knight')}${promotion(c, 'B', PieceType.bishop, 'Bishop')}
       </div>`,
-  checkMateDialog: (c) => gameOver(c, 'Mate'),
+  checkMateDialog: (c) => gameOver(c, 'checkMateDialog', 'Mate'),
   // Asked by the "↺" row: start again, or go on with the game.
   newGameDialog: (c) =>
-    html`<h2 class="text">Reset board?</h2>
+    html`<h2 id="newGameDialog-title" class="text">Reset board?</h2>
       ${tapButton(c, 'newGame', 'Yes', undefined, 'choice')}
       ${tapButton(c, 'closeDialog', 'No', undefined, 'choice')}`,
-  timeoutDialog: (c) => gameOver(c, 'Timeout'),
+  timeoutDialog: (c) => gameOver(c, 'timeoutDialog', 'Timeout'),
   // Before the first move: a tap anywhere on an entry chooses it, and there is no way out
   // without one.
   clockSelectionDialog: (c) =>
-    html`<h2 class="text normal">Select Time Control</h2>
+    html`<h2 id="clockSelectionDialog-title" class="text normal">Select Time Control</h2>
       ${TIME_CONTROLS.map(
         ({ code, name }) =>
           html`<button

@@ -1,0 +1,199 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import {
+  button,
+  dialog,
+  expect,
+  GAMES,
+  openApp,
+  play,
+  playFortyEach,
+  square,
+  stopTime,
+  test,
+} from './fixtures';
+
+/**
+ * The only findings allowed, each kept because the game's own description fixes it so: the page
+ * cannot be zoomed (a zoom gesture on a board that is played by taps would zoom instead of
+ * playing), and the selected square and the occupied targets are drawn whole at 60 % and 45 %
+ * opacity, glyph included, which lowers the glyph's contrast on purpose: they read as lifted
+ * and as "may be taken".
+ */
+const EXCEPTIONS = [
+  { rule: 'meta-viewport', element: /^<meta name="viewport"/ },
+  {
+    rule: 'color-contrast',
+    element:
+      /^<button class="[^"]*(selected-move|possible-move-target-light|possible-move-target-dark)/,
+  },
+];
+
+/** Brings the page into a state to be audited; the dialog open in it, if any. */
+const STATES: {
+  name: string;
+  reach: (page: Page) => Promise<unknown>;
+  dialog?: string;
+  /** The state needs time to pass at once (axe itself needs the page's timers, so they run again). */
+  fakeTime?: true;
+}[] = [
+  { name: 'the start', reach: () => Promise.resolve() },
+  {
+    name: 'a piece selected that can take',
+    reach: async (page) => {
+      await play(page, 'E2-E4 D7-D5');
+      await square(page, 'E4').tap();
+    },
+  },
+  { name: 'the board turned for black', reach: (page) => play(page, 'E2-E4') },
+  {
+    name: 'the time-control dialog',
+    reach: (page) => button(page, 'Time control').tap(),
+    dialog: 'clockSelectionDialog',
+  },
+  {
+    name: 'the promotion dialog',
+    reach: (page) => play(page, GAMES.whitePromotes),
+    dialog: 'pawnPromotionDialog',
+  },
+  {
+    name: 'the mate dialog',
+    reach: (page) => play(page, GAMES.whiteMates),
+    dialog: 'checkMateDialog',
+  },
+  {
+    name: 'the time-out dialog',
+    reach: async (page) => {
+      await button(page, 'Time control').tap();
+      await button(page, /^Blitz/).tap();
+      await button(page, 'Black clock 03:00').tap();
+      await page.clock.runFor(180_000);
+      await page.clock.resume();
+    },
+    dialog: 'timeoutDialog',
+    fakeTime: true,
+  },
+  {
+    name: 'the new-game dialog',
+    reach: async (page) => {
+      await playFortyEach(page);
+      await button(page, 'New game').tap();
+    },
+    dialog: 'newGameDialog',
+  },
+];
+
+for (const state of STATES) {
+  test(`no accessibility findings in ${state.name} but the two kept on purpose`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    if (state.fakeTime) await stopTime(page);
+    await openApp(page);
+    await state.reach(page);
+    if (state.dialog !== undefined) await expect(dialog(page, state.dialog)).toBeVisible();
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    const findings = violations.flatMap((violation) =>
+      violation.nodes
+        .filter(
+          (node) => !EXCEPTIONS.some((e) => e.rule === violation.id && e.element.test(node.html)),
+        )
+        .map((node) => `${violation.id}: ${node.html}`),
+    );
+    expect(findings).toEqual([]);
+  });
+}
+
+test('the start screen, as a screen reader reads it', async ({ page }) => {
+  await openApp(page);
+  await expect(page.locator('app-root')).toMatchAriaSnapshot(`
+    - main:
+      - heading "Tarvelle" [level=1]
+      - 'button "Layout: standard"': ..♚..♜
+      - button "Time control": ⏲
+      - 'button "Glyph set: classic"': ∮
+      - 'status "Black: 0 moves"': "Moves: 0"
+      - text: A8 F8
+      - button "A8 black rook": ♜
+      - button "B8 black knight": ♞
+      - button "C8 black bishop": ♝
+      - button "D8 black queen": ♛
+      - button "E8 black king": ♚
+      - button "F8 black bishop": ♝
+      - button "A7 black pawn"
+      - button "B7 black pawn"
+      - button "C7 black pawn"
+      - button "D7 black pawn"
+      - button "E7 black pawn"
+      - button "F7 black pawn"
+      - button "A6 empty": •
+      - button "B6 empty"
+      - button "C6 empty"
+      - button "D6 empty"
+      - button "E6 empty"
+      - button "F6 empty"
+      - button "A5 empty"
+      - button "B5 empty"
+      - button "C5 empty"
+      - button "D5 empty"
+      - button "E5 empty"
+      - button "F5 empty"
+      - button "A4 empty"
+      - button "B4 empty"
+      - button "C4 empty"
+      - button "D4 empty"
+      - button "E4 empty"
+      - button "F4 empty"
+      - button "A3 empty"
+      - button "B3 empty"
+      - button "C3 empty"
+      - button "D3 empty"
+      - button "E3 empty"
+      - button "F3 empty"
+      - button "A2 white pawn"
+      - button "B2 white pawn"
+      - button "C2 white pawn"
+      - button "D2 white pawn"
+      - button "E2 white pawn"
+      - button "F2 white pawn"
+      - button "A1 white rook": ♜
+      - button "B1 white knight": ♞
+      - button "C1 white bishop": ♝
+      - button "D1 white queen": ♛
+      - button "E1 white king": ♚
+      - button "F1 white bishop": ♝
+      - text: A1 F1
+      - 'status "White: 0 moves"': "Moves: 0"
+  `);
+});
+
+test('the mate dialog, as a screen reader reads it', async ({ page }) => {
+  await openApp(page);
+  await play(page, GAMES.whiteMates);
+  const mate = dialog(page, 'checkMateDialog');
+  await expect(mate).toMatchAriaSnapshot(`
+    - dialog "Mate":
+      - heading "Mate" [level=2]
+      - img "White wins": ♚
+      - button "New Game"
+      - text: White knight D5 to F6. Mate. White wins.
+  `);
+  await expect(mate).toHaveAccessibleDescription('White wins');
+});
+
+test('the clocks and move bars are named by side; black’s face is a button until the first move', async ({
+  page,
+}) => {
+  await stopTime(page);
+  await openApp(page);
+  await button(page, 'Time control').tap();
+  await button(page, /^Blitz/).tap();
+  await expect(page.getByRole('timer')).toHaveAccessibleName('White clock 03:00');
+  await expect(button(page, 'Black clock 03:00')).toBeVisible();
+  await play(page, 'E2-E4');
+  await page.clock.runFor(19_000);
+  await expect(page.getByRole('timer', { name: 'Black clock 02:41' })).toHaveText('02:41');
+  await expect(button(page, /^Black clock/)).toHaveCount(0);
+  await expect(page.getByRole('status', { name: 'White: 1 move' })).toHaveText('Moves: 1');
+  await expect(page.getByRole('status', { name: 'Black: 0 moves' })).toHaveText('Moves: 0');
+});

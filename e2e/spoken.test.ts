@@ -1,0 +1,105 @@
+import type { Page } from '@playwright/test';
+import {
+  button,
+  dialog,
+  expect,
+  GAMES,
+  openApp,
+  play,
+  spoken,
+  square,
+  stopTime,
+  test,
+  toggle,
+} from './fixtures';
+
+/** Blitz, white's clock started from black's face, then `seconds` let pass. */
+const blitzFor = (seconds: number) => async (page: Page) => {
+  await button(page, 'Time control').tap();
+  await button(page, /^Blitz/).tap();
+  await button(page, 'Black clock 03:00').tap();
+  await page.clock.runFor(seconds * 1000);
+};
+
+/** White clears B1, C1 and D1, black waits with its A pawn: then the king may castle left. */
+const CLEAR_LEFT = 'B1-C3 A7-A6 D2-D3 A6-A5 C1-E3 A5-A4 D1-D2 B7-B6';
+/** On the right layout white clears D1 and E1 the same way, to castle right. */
+const CLEAR_RIGHT = 'E1-F3 A7-A6 E2-E3 A6-A5 D1-E2 A5-A4';
+
+const CASES: {
+  name: string;
+  before?: (page: Page) => Promise<unknown>;
+  moves?: string;
+  then?: (page: Page) => Promise<unknown>;
+  says: string;
+}[] = [
+  { name: 'an ordinary move', moves: 'E2-E4', says: 'White pawn E2 to E4. Black to move.' },
+  { name: "black's reply", moves: 'E2-E4 B8-C6', says: 'Black knight B8 to C6. White to move.' },
+  {
+    name: 'a capture',
+    moves: 'B2-B4 A7-A5 B4-A5',
+    says: 'White pawn B4 takes A5. Black to move.',
+  },
+  {
+    name: 'castling left',
+    moves: `${CLEAR_LEFT} E1-C1`,
+    says: 'White castles, king E1 to C1. Black to move.',
+  },
+  {
+    name: 'castling right, on the right layout',
+    before: (page) => toggle(page, 'Layout').tap(),
+    moves: `${CLEAR_RIGHT} C1-E1`,
+    says: 'White castles, king C1 to E1. Black to move.',
+  },
+  {
+    name: 'en passant',
+    moves: 'E2-E4 A7-A6 E4-E5 D7-D5 E5-D6',
+    says: 'White pawn E5 takes D6 en passant. Black to move.',
+  },
+  {
+    name: 'a pawn reaching the far row',
+    moves: GAMES.whitePromotes,
+    says: 'White pawn B7 takes A8. Pawn Promotion: queen, rook, knight or bishop.',
+  },
+  {
+    name: 'the promotion chosen',
+    moves: GAMES.whitePromotes,
+    then: (page) =>
+      dialog(page, 'pawnPromotionDialog').getByRole('button', { name: 'Queen' }).tap(),
+    says: 'White pawn promotes to queen on A8. Black to move.',
+  },
+  { name: 'mate', moves: GAMES.whiteMates, says: 'White knight D5 to F6. Mate. White wins.' },
+  {
+    name: 'a new game after mate',
+    moves: GAMES.whiteMates,
+    then: (page) => button(page, 'New Game').tap(),
+    says: 'New game. White to move.',
+  },
+  {
+    name: 'a running clock at ten seconds',
+    before: blitzFor(170),
+    says: 'White has 10 seconds left.',
+  },
+  { name: 'a time-out', before: blitzFor(180), says: 'Time. Black wins.' },
+  {
+    name: 'a selection',
+    then: (page) => square(page, 'E2').tap(),
+    says: 'E2 white pawn selected, 2 moves.',
+  },
+  {
+    name: 'a dialog opening',
+    then: (page) => button(page, 'Time control').tap(),
+    says: 'Select Time Control: Friendly, Championship, Tournament, Rapid, Blitz.',
+  },
+];
+
+for (const c of CASES) {
+  test(`the live region tells ${c.name}`, async ({ page }) => {
+    await stopTime(page);
+    await openApp(page);
+    await c.before?.(page);
+    if (c.moves !== undefined) await play(page, c.moves);
+    await c.then?.(page);
+    await expect.poll(() => spoken(page)).toBe(c.says);
+  });
+}
