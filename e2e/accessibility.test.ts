@@ -65,6 +65,8 @@ const STATES: {
     name: 'the time-out dialog',
     reach: async (page) => {
       await button(page, 'Time control').tap();
+      // A dialog takes taps once it has been open for a moment of the page's (stopped) time.
+      await page.clock.runFor(400);
       await button(page, /^Blitz/).tap();
       await button(page, 'Black clock 03:00').tap();
       await page.clock.runFor(180_000);
@@ -187,6 +189,7 @@ test('the clocks and move bars are named by side; black’s face is a button unt
   await stopTime(page);
   await openApp(page);
   await button(page, 'Time control').tap();
+  await page.clock.runFor(400);
   await button(page, /^Blitz/).tap();
   await expect(page.getByRole('timer')).toHaveAccessibleName('White clock 03:00');
   await expect(button(page, 'Black clock 03:00')).toBeVisible();

@@ -17,6 +17,7 @@ import {
   START,
   stopTime,
   test,
+  toggle,
 } from './fixtures';
 
 /** Chooses a time control on a page whose clock stands still until the test moves it. */
@@ -121,7 +122,7 @@ test('a restored game offers "↺"; "Yes" gives a new game that a reload does no
   await expect(moveBar(page, 'white')).toHaveText('Moves: 0');
   expect(await drawnBoard(page)).toEqual(START);
   await expect(button(page, 'New game')).toHaveCount(0);
-  await expect(button(page, 'Layout')).toBeVisible();
+  await expect(toggle(page, 'Layout')).toBeVisible();
 });
 
 test('a tap right after a dialog opens chooses nothing', async ({ page }) => {

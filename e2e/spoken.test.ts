@@ -16,6 +16,8 @@ import {
 /** Blitz, white's clock started from black's face, then `seconds` let pass. */
 const blitzFor = (seconds: number) => async (page: Page) => {
   await button(page, 'Time control').tap();
+  // A dialog takes taps once it has been open for a moment of the page's (stopped) time.
+  await page.clock.runFor(400);
   await button(page, /^Blitz/).tap();
   await button(page, 'Black clock 03:00').tap();
   await page.clock.runFor(seconds * 1000);
@@ -64,15 +66,20 @@ const CASES: {
   {
     name: 'the promotion chosen',
     moves: GAMES.whitePromotes,
-    then: (page) =>
-      dialog(page, 'pawnPromotionDialog').getByRole('button', { name: 'Queen' }).tap(),
+    then: async (page) => {
+      await page.clock.runFor(400);
+      await dialog(page, 'pawnPromotionDialog').getByRole('button', { name: 'Queen' }).tap();
+    },
     says: 'White pawn promotes to queen on A8. Black to move.',
   },
   { name: 'mate', moves: GAMES.whiteMates, says: 'White knight D5 to F6. Mate. White wins.' },
   {
     name: 'a new game after mate',
     moves: GAMES.whiteMates,
-    then: (page) => button(page, 'New Game').tap(),
+    then: async (page) => {
+      await page.clock.runFor(400);
+      await button(page, 'New Game').tap();
+    },
     says: 'New game. White to move.',
   },
   {
