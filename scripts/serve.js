@@ -112,10 +112,15 @@ function sendText(res, status, text, extra = {}) {
   res.end(text);
 }
 
-/** A request handler that serves the files under root, read once when it is made. */
+/**
+ * A request handler that serves the files under root. Each request looks its file up afresh
+ * (sirv's `dev` mode, which changes nothing else here: the headers below win over its own), so a
+ * rebuild under a running server serves the new build, and a file removed by that rebuild is a
+ * 404 rather than a read of a vanished file, which would bring the server down.
+ */
 export function serveFolder(root) {
   const files = sirv(root, {
-    dev: false,
+    dev: true,
     etag: true,
     // The build writes .br and .gz copies beside every file that compresses well (vite.config.ts).
     brotli: true,

@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, unlink, writeFile } from 'node:fs/promises';
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -109,4 +109,13 @@ describe('the app server', () => {
     expect(reply.status).toBe(status);
     expect(reply.headers['content-security-policy']).toBe(CSP);
   });
+});
+
+test('a rebuild under the running server: new files are served, removed ones are a 404', async () => {
+  await writeFile(join(dir, 'assets/index-NeWbUiLd.js'), SCRIPT);
+  await unlink(join(dir, 'assets/0.mp3'));
+  expect((await get('/assets/index-NeWbUiLd.js')).status).toBe(200);
+  expect((await get('/assets/0.mp3')).status).toBe(404);
+  // Still up.
+  expect((await get('/')).status).toBe(200);
 });
