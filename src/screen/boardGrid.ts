@@ -44,6 +44,13 @@ function tapHandler(c: BoardController): (event: Event) => void {
   let handler = boardTaps.get(c);
   if (handler === undefined) {
     handler = (event) => {
+      // A finger that touches while another one rests on the screen is not the primary pointer,
+      // and the browser makes no click of its tap: its release is the tap. Every other tap
+      // arrives as the click, as do Enter and Space and a screen reader's activation.
+      if (event.type === 'pointerup') {
+        const pointer = event as PointerEvent;
+        if (pointer.isPrimary || pointer.pointerType !== 'touch') return;
+      }
       const at = squareOf(event);
       if (at !== null) void c.positionClick(Math.floor(at[1] / COLUMNS), at[1] % COLUMNS);
     };
@@ -120,6 +127,7 @@ export function boardGrid(c: BoardController, turned: boolean) {
         ><div
           class="frame ${turned ? 'border-blue' : 'border-red'}"
           @click=${tapHandler(c)}
+          @pointerup=${tapHandler(c)}
           @keydown=${moveFocus}
           @focusin=${keepTabStop}
         >
