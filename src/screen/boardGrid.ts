@@ -11,7 +11,7 @@ import { pieceGlyph } from './glyphs';
  * order their looks are drawn over each other; its accessible name is the square's name, then
  * what stands there ("E2 white pawn", "C5 empty"), in the rules' own names for kinds and sides.
  */
-function square(c: BoardController, row: number, column: number, turned: boolean) {
+function square(c: BoardController, row: number, column: number) {
   const piece = c.pieces.get(row, column);
   const shade = (row + column) % 2 ? 'dark' : 'light';
   const target = c.isPossibleMoveTarget(row, column);
@@ -26,8 +26,6 @@ function square(c: BoardController, row: number, column: number, turned: boolean
   if (selected) looks += ' selected-move';
   if (target) looks += piece ? ` possible-move-target-${shade}` : ' possible-move';
   else if (!piece) looks += ` empty-${shade}-square-font`;
-  // The new set reads the same either way up, so only the classic set turns.
-  if (turned && !c.newPieces) looks += ' rotate-180';
   return html`<button
     class=${looks}
     data-square=${name}
@@ -75,16 +73,23 @@ function boardKey(c: BoardController, turned: boolean): string {
 /**
  * The board in its frame: row 0 at the top, column 0 at the left; a tap on a square goes to the
  * controller. An empty square shows a dot, visible only on a target. The frame's coloured edge
- * is on the side of the player to move.
+ * is on the side of the player to move. The squares turn by one class on the frame, not one on
+ * each square, so a turn rewrites one attribute instead of 48; the new set reads the same either
+ * way up, so only the classic set turns.
  */
 export function boardGrid(c: BoardController, turned: boolean) {
   return guard(
     [boardKey(c, turned)],
     () =>
       html`<app-board-grid
-        ><div class="frame ${turned ? 'border-blue' : 'border-red'}" @click=${tapHandler(c)}>
+        ><div
+          class="frame ${turned ? 'border-blue' : 'border-red'}${
+            turned && !c.newPieces ? ' turned' : ''
+          }"
+          @click=${tapHandler(c)}
+        >
           ${Array.from({ length: ROWS * COLUMNS }, (_, i) =>
-            square(c, Math.floor(i / COLUMNS), i % COLUMNS, turned),
+            square(c, Math.floor(i / COLUMNS), i % COLUMNS),
           )}
         </div></app-board-grid
       >`,
