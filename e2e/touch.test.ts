@@ -14,7 +14,7 @@ test('a tap counts while another finger rests on the screen', async ({ page, con
   // One player's finger rests on a black pawn while the other taps: the browser
   // makes no click of such a tap.
   const resting = { ...(await centreOf(page, 'B7')), id: 1 };
-  const send = (type: string, touchPoints: object[]) =>
+  const send = (type: 'touchStart' | 'touchEnd', touchPoints: (typeof resting)[]) =>
     touch.send('Input.dispatchTouchEvent', { type, touchPoints });
   await send('touchStart', [resting]);
   for (const name of ['E2', 'E4']) {

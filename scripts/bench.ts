@@ -1,22 +1,34 @@
-// npm run bench [-- --json] [--check] [--only engine,size,browser]
-// The project's speed and size figures on this machine, with the budgets they must meet.
+// npm run bench [-- --json] [--check] [--only engine,size,browser] [--runs N]
+// The project's speed and size figures on this machine, with the budgets they must meet. The
+// browser's timing budgets are ratios to reference pages and to a peer board, all loaded in the
+// same browser in the same run, taken in turn; each ratio is the median over the runs.
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { CPU_SLOWDOWN, measureBrowser, type BrowserFigures } from './browserBench';
+import {
+  CPU_SLOWDOWN,
+  measureBrowser,
+  type BrowserFigures,
+  type RatioName,
+  type Spread,
+} from './browserBench';
 import { measureEngine, type EngineFigures } from './engineBench';
 import { measureSize, type SizeFigures } from './sizeBench';
 
 const KB = 1024;
 
-/** Budgets a change may not silently break; a missed one is a reason to make the app better. */
+/**
+ * Budgets a change may not silently break; a missed one is a reason to make the app better. The
+ * timing budgets are at most so many times a reference page's figure, and below the peer's.
+ */
 const BUDGETS = {
   scriptsAndStylesGzipBytes: 17 * KB,
   firstVisitGzipBytes: 60 * KB,
-  tapP95Ms: 16,
-  startupRatio: 1.5,
-  idleBusyMsPerMinute: 100,
   heapGrowthBytes: 1024 * KB,
+  perftNodesPerSecond: 2_000_000,
+  tapP95VsBareBoard: 1.2,
+  startupVsLitBoard: 1.2,
+  idleVsBareClock: 1.25,
 };
 
 const { values } = parseArgs({
@@ -24,9 +36,12 @@ const { values } = parseArgs({
     json: { type: 'boolean', default: false },
     check: { type: 'boolean', default: false },
     only: { type: 'string', default: 'engine,size,browser' },
+    runs: { type: 'string', default: '5' },
   },
 });
 const sections = new Set(values.only.split(','));
+const runs = Number(values.runs);
+if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs ${values.runs}: not a count`);
 
 function build(mode: string, outDir: string, root = '.'): void {
   execFileSync(
@@ -49,10 +64,23 @@ function build(mode: string, outDir: string, root = '.'): void {
   );
 }
 
-const results: { engine?: EngineFigures; size?: SizeFigures; browser?: BrowserFigures } = {};
-if (sections.has('size') || sections.has('browser')) build('production', 'dist');
+const PEER_DIST = resolve('bench-results/peer-board');
+
+const results: {
+  engine?: EngineFigures;
+  size?: SizeFigures;
+  peerSize?: SizeFigures;
+  browser?: BrowserFigures;
+} = {};
+if (sections.has('size') || sections.has('browser')) {
+  build('production', 'dist');
+  build('production', PEER_DIST, 'scripts/peer-board');
+}
 if (sections.has('engine')) results.engine = await measureEngine();
-if (sections.has('size')) results.size = await measureSize('dist');
+if (sections.has('size')) {
+  results.size = await measureSize('dist');
+  results.peerSize = await measureSize(PEER_DIST);
+}
 if (sections.has('browser')) {
   build('bench', 'bench-results/dist-bench');
   build('production', resolve('bench-results/reference-board'), 'scripts/reference-board');
@@ -60,7 +88,14 @@ if (sections.has('browser')) {
     benchDist: 'bench-results/dist-bench',
     dist: 'dist',
     referenceBoardDist: 'bench-results/reference-board',
+    peerDist: PEER_DIST,
     blankDir: 'bench-results/blank',
+    runs,
+    log: values.json
+      ? undefined
+      : (line) => {
+          console.error(line);
+        },
   });
 }
 
@@ -74,25 +109,36 @@ const rows: Row[] = [];
 const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} kB`;
 const row = (figure: string, value: string, budget = '', ok: boolean | null = null) =>
   rows.push({ figure, value, budget, ok });
+/** A median with the lowest and highest run beside it. */
+const over = (s: Spread, unit: string) => `${s.median}${unit} (${s.min}–${s.max})`;
 
 if (results.engine) {
   const e = results.engine;
   row(
     `perft depth ${e.perftDepth}, standard layout (Node)`,
     `${e.perftNodesPerSecond.toLocaleString('en-US')} nodes/s`,
+    `≥ ${BUDGETS.perftNodesPerSecond.toLocaleString('en-US')}`,
+    e.perftNodesPerSecond >= BUDGETS.perftNodesPerSecond,
   );
   row(
     `legality work of one move, ${e.legalityPositions} positions`,
     `median ${e.legalityMedianMicroseconds} µs, worst ${e.legalityWorstMicroseconds} µs`,
   );
 }
-if (results.size) {
+if (results.size && results.peerSize) {
   const s = results.size;
+  const peer = results.peerSize.scriptsAndStylesGzipBytes;
   row(
     'JS + CSS, gzip',
     kb(s.scriptsAndStylesGzipBytes),
     `≤ ${kb(BUDGETS.scriptsAndStylesGzipBytes)}`,
     s.scriptsAndStylesGzipBytes <= BUDGETS.scriptsAndStylesGzipBytes,
+  );
+  row(
+    '  vs peer board: JS + CSS, gzip',
+    kb(peer),
+    `app < peer`,
+    s.scriptsAndStylesGzipBytes < peer,
   );
   row(
     'first visit, gzip',
@@ -103,46 +149,59 @@ if (results.size) {
 }
 if (results.browser) {
   const b = results.browser;
-  for (const [name, taps] of [
-    ['ordinary position', b.tapOrdinary],
-    ['crowded position', b.tapWorstCase],
+  const n = b.runs.length;
+  const ratio = (name: RatioName) => over(b.ratios[name], 'x');
+  const atMost = (name: RatioName, limit: number) => ({
+    budget: `≤ ${limit}x`,
+    ok: b.ratios[name].median <= limit,
+  });
+  const below = (name: RatioName) => ({ budget: '< 1x', ok: b.ratios[name].median < 1 });
+  const taps = (page: keyof BrowserFigures['tapP95Ms']) =>
+    `p50 ${b.tapP50Ms[page].median} ms, p95 ${over(b.tapP95Ms[page], ' ms')}`;
+  const slow = `${CPU_SLOWDOWN}x slower CPU`;
+  row(`medians over ${n} interleaved runs (lowest–highest run in brackets)`, '');
+  for (const [name, page, vsBoard, vsPeer] of [
+    ['ordinary position', 'appOrdinary', 'tapOrdinaryVsBareBoard', 'tapOrdinaryVsPeerStill'],
+    ['crowded position', 'appCrowded', 'tapCrowdedVsBareBoard', 'tapCrowdedVsPeerStill'],
   ] as const) {
-    row(
-      `tap to next paint, ${name}, ${CPU_SLOWDOWN}x slower CPU, ${taps.taps} taps`,
-      `p50 ${taps.p50Ms} ms, p95 ${taps.p95Ms} ms`,
-      `p95 ≤ ${BUDGETS.tapP95Ms} ms`,
-      taps.p95Ms <= BUDGETS.tapP95Ms,
-    );
+    row(`tap to next paint, ${name}, ${slow}`, taps(page));
+    const board = atMost(vsBoard, BUDGETS.tapP95VsBareBoard);
+    row(`  p95 ÷ bare 48-button board's`, ratio(vsBoard), board.budget, board.ok);
+    const peer = below(vsPeer);
+    row(`  p95 ÷ peer board's, no animation`, ratio(vsPeer), peer.budget, peer.ok);
   }
-  for (const [name, taps] of [
-    ['blank page whose taps do nothing', b.tapEmptyPage],
-    ['bare board of 48 buttons, five change', b.tapBareBoard],
+  row(`  p95 ordinary ÷ peer board's, animated`, ratio('tapOrdinaryVsPeerAnimated'));
+  for (const [name, page] of [
+    ['blank page whose taps do nothing', 'blank'],
+    ['bare board of 48 buttons, five change', 'bareBoard'],
+    ['peer board, animated', 'peerAnimated'],
+    ['peer board, no animation', 'peerStill'],
   ] as const) {
-    row(
-      `  reference: ${name}, ${CPU_SLOWDOWN}x slower CPU`,
-      `p50 ${taps.p50Ms} ms, p95 ${taps.p95Ms} ms`,
-    );
+    row(`  reference: ${name}`, taps(page));
   }
-  row(
-    `start-up, ${CPU_SLOWDOWN}x slower CPU, median of 10`,
-    `${b.startupAppMs} ms vs blank page ${b.startupBlankMs} ms = ${b.startupRatio}x`,
-    `≤ ${BUDGETS.startupRatio}x`,
-    b.startupRatio <= BUDGETS.startupRatio,
-  );
-  row(
-    `  reference: one Lit element drawing 48 buttons, ${CPU_SLOWDOWN}x slower CPU`,
-    `${b.startupReferenceBoardMs} ms = ${b.startupReferenceBoardRatio}x`,
-  );
+  row(`start-up, ${slow}`, over(b.startupMs.app, ' ms'));
+  const lit = atMost('startupVsLitBoard', BUDGETS.startupVsLitBoard);
+  row(`  ÷ one Lit element drawing 48 buttons`, ratio('startupVsLitBoard'), lit.budget, lit.ok);
+  const peerStart = below('startupVsPeer');
+  row(`  ÷ peer board`, ratio('startupVsPeer'), peerStart.budget, peerStart.ok);
+  row(`  ÷ blank page`, ratio('startupVsBlank'));
+  for (const [name, page] of [
+    ['blank page', 'blank'],
+    ['one Lit element drawing 48 buttons', 'litBoard'],
+    ['peer board', 'peer'],
+  ] as const) {
+    row(`  reference: ${name}`, over(b.startupMs[page], ' ms'));
+  }
   row(
     'idle main-thread busy time, clock running, full CPU speed',
-    `${b.idleBusyMsPerMinute} ms/min`,
-    `≤ ${BUDGETS.idleBusyMsPerMinute} ms/min`,
-    b.idleBusyMsPerMinute <= BUDGETS.idleBusyMsPerMinute,
+    over(b.idleMsPerMinute.app, ' ms/min'),
   );
-  row(
-    '  reference: bare page, one text changing every second',
-    `${b.idleBareClockMsPerMinute} ms/min`,
-  );
+  const clock = atMost('idleVsBareClock', BUDGETS.idleVsBareClock);
+  row(`  ÷ one-text ticking page`, ratio('idleVsBareClock'), clock.budget, clock.ok);
+  const peerIdle = below('idleVsPeer');
+  row(`  ÷ peer board`, ratio('idleVsPeer'), peerIdle.budget, peerIdle.ok);
+  row('  reference: one-text ticking page', over(b.idleMsPerMinute.bareClock, ' ms/min'));
+  row('  reference: peer board', over(b.idleMsPerMinute.peer, ' ms/min'));
   row(
     'JS heap, after 300 moves vs after 10',
     `${kb(b.heapAfter300MovesBytes)} vs ${kb(b.heapAfter10MovesBytes)} (+${kb(b.heapGrowthBytes)})`,

@@ -1,5 +1,7 @@
 // The app's speed in headless Chromium, with the CPU slowed down the way a low-end phone runs:
-// tap to next paint, start-up against a blank page, idle cost of a running clock, heap growth.
+// tap to next paint, start-up, idle cost of a running clock, each beside reference pages and a
+// peer board loaded in the same browser in the same run, taken in turn over several runs; and
+// heap growth.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -8,8 +10,12 @@ import { CHROME_ARGS, findChrome } from './find-chrome.js';
 
 export const CPU_SLOWDOWN = 6;
 
-/** Taps timed in each position and on each reference page. */
-const TAPS = 220;
+/** Taps timed on each page in each run: whole rounds of about this many. */
+const TAPS_PER_RUN = 110;
+/** Loads of each page timed for start-up in each run. */
+const LOADS_PER_RUN = 3;
+/** Seconds of idle main-thread time taken on each page in each run. */
+const IDLE_SECONDS = 12;
 
 export interface TapFigures {
   taps: number;
@@ -17,18 +23,62 @@ export interface TapFigures {
   p95Ms: number;
 }
 
+/** The pages whose taps are timed: the app in two positions, two references, the peer twice. */
+export const TAP_PAGES = [
+  'appOrdinary',
+  'appCrowded',
+  'blank',
+  'bareBoard',
+  'peerAnimated',
+  'peerStill',
+] as const;
+/** The pages whose start-up is timed. */
+export const STARTUP_PAGES = ['app', 'blank', 'litBoard', 'peer'] as const;
+/** The pages whose idle cost is taken while a clock runs. */
+export const IDLE_PAGES = ['app', 'bareClock', 'peer'] as const;
+
+export type TapPage = (typeof TAP_PAGES)[number];
+export type StartupPage = (typeof STARTUP_PAGES)[number];
+export type IdlePage = (typeof IDLE_PAGES)[number];
+
+/** One run: every page of every measure, taken one after another. */
+export interface RunFigures {
+  taps: Record<TapPage, TapFigures>;
+  startupMs: Record<StartupPage, number>;
+  idleMsPerMinute: Record<IdlePage, number>;
+}
+
+/** A figure over the runs: the median, and the lowest and highest run. */
+export interface Spread {
+  median: number;
+  min: number;
+  max: number;
+}
+
+/** The app's figures divided by a reference page's or the peer's, run by run. */
+export const RATIOS = {
+  tapOrdinaryVsBareBoard: (r: RunFigures) => r.taps.appOrdinary.p95Ms / r.taps.bareBoard.p95Ms,
+  tapCrowdedVsBareBoard: (r: RunFigures) => r.taps.appCrowded.p95Ms / r.taps.bareBoard.p95Ms,
+  tapOrdinaryVsPeerStill: (r: RunFigures) => r.taps.appOrdinary.p95Ms / r.taps.peerStill.p95Ms,
+  tapCrowdedVsPeerStill: (r: RunFigures) => r.taps.appCrowded.p95Ms / r.taps.peerStill.p95Ms,
+  tapOrdinaryVsPeerAnimated: (r: RunFigures) =>
+    r.taps.appOrdinary.p95Ms / r.taps.peerAnimated.p95Ms,
+  startupVsLitBoard: (r: RunFigures) => r.startupMs.app / r.startupMs.litBoard,
+  startupVsPeer: (r: RunFigures) => r.startupMs.app / r.startupMs.peer,
+  startupVsBlank: (r: RunFigures) => r.startupMs.app / r.startupMs.blank,
+  idleVsBareClock: (r: RunFigures) => r.idleMsPerMinute.app / r.idleMsPerMinute.bareClock,
+  idleVsPeer: (r: RunFigures) => r.idleMsPerMinute.app / r.idleMsPerMinute.peer,
+} satisfies Record<string, (run: RunFigures) => number>;
+
+export type RatioName = keyof typeof RATIOS;
+
 export interface BrowserFigures {
-  tapOrdinary: TapFigures;
-  tapWorstCase: TapFigures;
-  tapEmptyPage: TapFigures;
-  tapBareBoard: TapFigures;
-  startupAppMs: number;
-  startupBlankMs: number;
-  startupRatio: number;
-  startupReferenceBoardMs: number;
-  startupReferenceBoardRatio: number;
-  idleBusyMsPerMinute: number;
-  idleBareClockMsPerMinute: number;
+  runs: RunFigures[];
+  tapP50Ms: Record<TapPage, Spread>;
+  tapP95Ms: Record<TapPage, Spread>;
+  startupMs: Record<StartupPage, Spread>;
+  idleMsPerMinute: Record<IdlePage, Spread>;
+  ratios: Record<RatioName, Spread>;
   heapAfter10MovesBytes: number;
   heapAfter300MovesBytes: number;
   heapGrowthBytes: number;
@@ -85,15 +135,21 @@ async function slowPage(
   return { page, cdp };
 }
 
-/** Records, in the page, the time from each tap to the frame painted after it. */
-async function installTapTimer(page: Page): Promise<void> {
-  // From the click that ends the tap (the app acts on clicks) to the frame painted after the
-  // redraw: a task posted from the next animation frame runs once that frame is painted. The
-  // touch start is not the origin, since the time between it and the touch end is the test
-  // driver's round trip, not the app's.
+/**
+ * Records, in the page, the time from each tap to the frame painted after it, from the event the
+ * page acts on: the click that ends the tap for the app and the reference pages, the touch start
+ * for the peer, whose board library acts on the touch start and cancels the click.
+ */
+async function installTapTimer(
+  page: Page,
+  origin: 'click' | 'touchstart' = 'click',
+): Promise<void> {
+  // To the frame painted after the redraw: a task posted from the next animation frame runs once
+  // that frame is painted. For a page that acts on clicks the touch start is not the origin,
+  // since the time between it and the touch end is the test driver's round trip, not the page's.
   await page.evaluate(`
     window.benchTapTimes = [];
-    document.addEventListener('click', (event) => {
+    document.addEventListener('${origin}', (event) => {
       const start = event.timeStamp;
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
@@ -144,9 +200,14 @@ async function timedTap(page: Page, x: number, y: number): Promise<void> {
   await page.waitForTimeout(50);
 }
 
-async function timedTaps(page: Page, names: readonly string[], taps: number): Promise<void> {
+async function timedTaps(
+  page: Page,
+  names: readonly string[],
+  taps: number,
+  centreOf = squareCentre,
+): Promise<void> {
   const centres = new Map<string, { x: number; y: number }>();
-  for (const name of new Set(names)) centres.set(name, await squareCentre(page, name));
+  for (const name of new Set(names)) centres.set(name, await centreOf(page, name));
   for (let tap = 0; tap < taps; tap++) {
     const centre = centres.get(names[tap % names.length] ?? '');
     if (centre !== undefined) await timedTap(page, centre.x, centre.y);
@@ -220,7 +281,7 @@ async function measureTaps(
   }
   await installTapTimer(page);
   // Whole rounds, so that every tap of a round has the position the round expects.
-  await timedTaps(page, round, Math.ceil(TAPS / round.length) * round.length);
+  await timedTaps(page, round, Math.ceil(TAPS_PER_RUN / round.length) * round.length);
   const figures = await readTapTimes(page);
   await page.context().close();
   return figures;
@@ -235,7 +296,39 @@ async function measureReferenceTaps(browser: Browser, url: string): Promise<TapF
   const { page } = await slowPage(browser);
   await page.goto(url);
   await installTapTimer(page);
-  for (let tap = 0; tap < TAPS; tap++) await timedTap(page, 100 + (tap % 5) * 40, 200);
+  for (let tap = 0; tap < TAPS_PER_RUN; tap++) await timedTap(page, 100 + (tap % 5) * 40, 200);
+  const figures = await readTapTimes(page);
+  await page.context().close();
+  return figures;
+}
+
+/** The centre of a square of the peer's board, named by file and rank ("e2"), white at the bottom. */
+async function peerSquareCentre(page: Page, name: string): Promise<{ x: number; y: number }> {
+  const box = await page.locator('cg-board').boundingBox();
+  if (box === null) throw new Error('the peer board is not on screen');
+  const file = name.charCodeAt(0) - 'a'.charCodeAt(0);
+  const rank = Number(name.slice(1)) - 1;
+  return {
+    x: box.x + ((file + 0.5) * box.width) / 8,
+    y: box.y + ((7 - rank + 0.5) * box.height) / 8,
+  };
+}
+
+/** The app's ordinary round on the peer's board: the same knights and pawns on the same squares. */
+const PEER_ROUND = ORDINARY_ROUND.map((name) => name.toLowerCase());
+
+/** The same taps on the peer board, its move animation on or off. */
+async function measurePeerTaps(browser: Browser, url: string): Promise<TapFigures> {
+  const { page } = await slowPage(browser);
+  await page.goto(url);
+  await page.locator('cg-board piece').first().waitFor();
+  await installTapTimer(page, 'touchstart');
+  await timedTaps(
+    page,
+    PEER_ROUND,
+    Math.ceil(TAPS_PER_RUN / PEER_ROUND.length) * PEER_ROUND.length,
+    peerSquareCentre,
+  );
   const figures = await readTapTimes(page);
   await page.context().close();
   return figures;
@@ -276,26 +369,9 @@ async function measureStartup(browser: Browser, url: string): Promise<number> {
 }
 
 /**
- * The start-up of each page, median of `loads` each, the pages loaded in turn so that a change
- * in the machine's load falls on all of them alike.
- */
-async function measureStartups(
-  browser: Browser,
-  urls: readonly string[],
-  loads: number,
-): Promise<number[]> {
-  const samples = urls.map((): number[] => []);
-  for (let load = 0; load < loads; load++) {
-    for (const [page, url] of urls.entries())
-      samples[page]?.push(await measureStartup(browser, url));
-  }
-  return samples.map((times) => percentile(times, 0.5));
-}
-
-/**
  * Main-thread busy time while a clock counts down and nobody taps, scaled to a minute: black's
- * clock in the app, or, with `bare`, a page whose one element shows a clock's text changing every
- * second, the least that any running clock costs this browser.
+ * clock in the app, or, with `bare`, a page whose clock runs from the start (the one-text
+ * ticking page, the least that any running clock costs this browser; the peer).
  */
 async function measureIdle(
   browser: Browser,
@@ -392,11 +468,57 @@ async function writeReferencePage(
   await writeFile(join(dir, `${name}.js`), page.script);
 }
 
+function spread(values: readonly number[], digits: number): Spread {
+  const scale = 10 ** digits;
+  const round = (value: number) => Math.round(value * scale) / scale;
+  return {
+    median: round(percentile([...values], 0.5)),
+    min: round(Math.min(...values)),
+    max: round(Math.max(...values)),
+  };
+}
+
+function spreads<K extends string>(
+  keys: readonly K[],
+  runs: readonly RunFigures[],
+  figure: (run: RunFigures, key: K) => number,
+  digits = 1,
+): Record<K, Spread> {
+  const result = {} as Record<K, Spread>;
+  for (const key of keys) {
+    result[key] = spread(
+      runs.map((run) => figure(run, key)),
+      digits,
+    );
+  }
+  return result;
+}
+
+/** `items` turned by `by` places, so that no page is always the first of its measure. */
+function rotated<T>(items: readonly T[], by: number): T[] {
+  const shift = by % items.length;
+  return [...items.slice(shift), ...items.slice(0, shift)];
+}
+
+/** Takes each measure on each of its pages, one page after another. */
+async function takeInTurn<K extends string, V>(
+  keys: readonly K[],
+  run: number,
+  measure: (key: K) => Promise<V>,
+): Promise<Record<K, V>> {
+  const result = {} as Record<K, V>;
+  for (const key of rotated(keys, run)) result[key] = await measure(key);
+  return result;
+}
+
 export async function measureBrowser(options: {
   benchDist: string;
   dist: string;
   referenceBoardDist: string;
+  peerDist: string;
   blankDir: string;
+  runs: number;
+  log?: (line: string) => void;
 }): Promise<BrowserFigures> {
   await mkdir(options.blankDir, { recursive: true });
   await writeFile(
@@ -414,6 +536,7 @@ export async function measureBrowser(options: {
     serve(options.dist, 4192),
     serve(options.blankDir, 4193),
     serve(options.referenceBoardDist, 4194),
+    serve(options.peerDist, 4195),
   ]);
   const executablePath = findChrome();
   const browser = await chromium.launch({ executablePath, args: CHROME_ARGS });
@@ -421,46 +544,61 @@ export async function measureBrowser(options: {
     executablePath,
     args: [...CHROME_ARGS, ...UNPACED_FRAMES],
   });
+  const benchApp = 'http://127.0.0.1:4191/';
+  const peer = 'http://127.0.0.1:4195/';
+  const tapMeasures: Record<TapPage, () => Promise<TapFigures>> = {
+    appOrdinary: () => measureTaps(unpaced, benchApp, null, ORDINARY_ROUND),
+    appCrowded: () => measureTaps(unpaced, benchApp, CROWDED_POSITION, CROWDED_ROUND),
+    blank: () => measureReferenceTaps(unpaced, 'http://127.0.0.1:4193/'),
+    bareBoard: () => measureReferenceTaps(unpaced, 'http://127.0.0.1:4193/board.html'),
+    peerAnimated: () => measurePeerTaps(unpaced, peer),
+    peerStill: () => measurePeerTaps(unpaced, `${peer}?animation=off`),
+  };
+  const startupUrls: Record<StartupPage, string> = {
+    app: 'http://127.0.0.1:4192/',
+    blank: 'http://127.0.0.1:4193/',
+    litBoard: 'http://127.0.0.1:4194/',
+    peer,
+  };
+  const idleMeasures: Record<IdlePage, () => Promise<number>> = {
+    app: () => measureIdle(browser, 'http://127.0.0.1:4192/', IDLE_SECONDS),
+    bareClock: () => measureIdle(browser, 'http://127.0.0.1:4193/clock.html', IDLE_SECONDS, true),
+    peer: () => measureIdle(browser, peer, IDLE_SECONDS, true),
+  };
   try {
-    const tapOrdinary = await measureTaps(unpaced, 'http://127.0.0.1:4191/', null, ORDINARY_ROUND);
-    const tapWorstCase = await measureTaps(
-      unpaced,
-      'http://127.0.0.1:4191/',
-      CROWDED_POSITION,
-      CROWDED_ROUND,
-    );
-    const tapEmptyPage = await measureReferenceTaps(unpaced, 'http://127.0.0.1:4193/');
-    const tapBareBoard = await measureReferenceTaps(unpaced, 'http://127.0.0.1:4193/board.html');
-    const [startupAppMs = 0, startupBlankMs = 1, startupReferenceBoardMs = 0] =
-      await measureStartups(
-        browser,
-        ['http://127.0.0.1:4192/', 'http://127.0.0.1:4193/', 'http://127.0.0.1:4194/'],
-        10,
-      );
-    const idleBusyMsPerMinute = await measureIdle(browser, 'http://127.0.0.1:4192/', 20);
-    const idleBareClockMsPerMinute = await measureIdle(
-      browser,
-      'http://127.0.0.1:4193/clock.html',
-      20,
-      true,
-    );
+    const runs: RunFigures[] = [];
+    for (let run = 0; run < options.runs; run++) {
+      const taps = await takeInTurn(TAP_PAGES, run, (key) => tapMeasures[key]());
+      // The pages loaded in turn, each several times, so that a change in the machine's load
+      // falls on all of them alike.
+      const loads = {} as Record<StartupPage, number[]>;
+      for (const key of STARTUP_PAGES) loads[key] = [];
+      for (let load = 0; load < LOADS_PER_RUN; load++) {
+        for (const key of rotated(STARTUP_PAGES, run + load)) {
+          loads[key].push(await measureStartup(browser, startupUrls[key]));
+        }
+      }
+      const startupMs = {} as Record<StartupPage, number>;
+      for (const key of STARTUP_PAGES) startupMs[key] = Math.round(percentile(loads[key], 0.5));
+      const idleMsPerMinute = await takeInTurn(IDLE_PAGES, run, (key) => idleMeasures[key]());
+      runs.push({ taps, startupMs, idleMsPerMinute });
+      options.log?.(`bench: browser run ${run + 1} of ${options.runs} done`);
+    }
     const [heapAfter10MovesBytes, heapAfter300MovesBytes] = await measureHeap(
       browser,
       'http://127.0.0.1:4192/',
     );
+    const ratios = {} as Record<RatioName, Spread>;
+    for (const name of Object.keys(RATIOS) as RatioName[]) {
+      ratios[name] = spread(runs.map(RATIOS[name]), 2);
+    }
     return {
-      tapOrdinary,
-      tapWorstCase,
-      tapEmptyPage,
-      tapBareBoard,
-      startupAppMs: Math.round(startupAppMs),
-      startupBlankMs: Math.round(startupBlankMs),
-      startupRatio: Math.round((startupAppMs / startupBlankMs) * 100) / 100,
-      startupReferenceBoardMs: Math.round(startupReferenceBoardMs),
-      startupReferenceBoardRatio:
-        Math.round((startupReferenceBoardMs / startupBlankMs) * 100) / 100,
-      idleBusyMsPerMinute,
-      idleBareClockMsPerMinute,
+      runs,
+      tapP50Ms: spreads(TAP_PAGES, runs, (run, key) => run.taps[key].p50Ms),
+      tapP95Ms: spreads(TAP_PAGES, runs, (run, key) => run.taps[key].p95Ms),
+      startupMs: spreads(STARTUP_PAGES, runs, (run, key) => run.startupMs[key], 0),
+      idleMsPerMinute: spreads(IDLE_PAGES, runs, (run, key) => run.idleMsPerMinute[key], 0),
+      ratios,
       heapAfter10MovesBytes,
       heapAfter300MovesBytes,
       heapGrowthBytes: heapAfter300MovesBytes - heapAfter10MovesBytes,

@@ -22,7 +22,7 @@ import {
 import { debugLog } from './debugLog';
 import { SILENT_DEVICES, type Devices, type SoundPort, type TimerHandle } from './devices';
 import { readRecord, writeRecord, type KeptGame } from './gameRecord';
-import { getLegalMoves, isMoveInvalid } from './legality';
+import { getLegalMoves, isInCheck, isMoveInvalid } from './legality';
 
 /** Back rows of the two layouts, column 0 to 5; the pawns fill the row in front. */
 const STANDARD_BACK_ROW = [
@@ -288,21 +288,30 @@ export class BoardController {
     return isMoveInvalid(this, move);
   }
 
-  /** The legal moves of the piece on the square, in candidate order; none for a vacant square. */
-  getLegalMoves(row: number, column: number): Move[] {
-    return getLegalMoves(this, row, column);
+  /**
+   * The legal moves of the piece on the square, in candidate order; none for a vacant square.
+   * `inCheck`: whether the king of the side to move stands attacked, when the caller knows it.
+   */
+  getLegalMoves(row: number, column: number, inCheck?: boolean): Move[] {
+    return getLegalMoves(this, row, column, inCheck);
   }
 
-  getPossibleMovesCount(row: number, column: number): number {
-    return this.getLegalMoves(row, column).length;
+  getPossibleMovesCount(row: number, column: number, inCheck?: boolean): number {
+    return this.getLegalMoves(row, column, inCheck).length;
+  }
+
+  /** True when the king of the side to move stands attacked. */
+  isInCheck(): boolean {
+    return isInCheck(this);
   }
 
   /** True when no piece of the side to move has a legal move: checkmate and stalemate alike. */
   isMate(board: Board): boolean {
+    const inCheck = this.isInCheck();
     for (let row = 0; row < ROWS; row++) {
       for (let column = 0; column < COLUMNS; column++) {
         if (board.get(row, column)?.color !== this.currentPlayerPiece) continue;
-        if (this.getPossibleMovesCount(row, column) > 0) return false;
+        if (this.getPossibleMovesCount(row, column, inCheck) > 0) return false;
       }
     }
     return true;

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { squareName } from '../rules/squareNames';
-import { MoveType, PieceColor, type Move } from '../rules/types';
+import { COLUMNS, MoveType, PieceColor, ROWS, squareAtIndex, type Move } from '../rules/types';
 import type { BoardController } from './boardController';
 import { restoreDebugSink, setDebugSink } from './debugLog';
+import { isMoveInvalid } from './legality';
+import { perftChildren, withChild } from './perft';
 import { controllerAt, startedController } from './testing';
 
 const E = '. . . . . .';
@@ -178,6 +180,58 @@ describe('king safety', () => {
     const blackKing = quirk.pieces.get(0, 2);
     if (blackKing) blackKing.touched = true;
     expect(legalTargets(quirk, 'A7')).toEqual(['A6', 'A8', 'B6']);
+  });
+});
+
+describe('the shortcut for a king that stands safe', () => {
+  /**
+   * Every candidate of every piece of the side to move, judged with and without the knowledge
+   * that the king is safe, at every node of the game tree `depth` moves deep: the shortcut must
+   * never change a verdict.
+   */
+  function disagreements(controller: BoardController, depth: number): string[] {
+    const found: string[] = [];
+    if (!controller.isInCheck()) {
+      for (let index = 0; index < ROWS * COLUMNS; index++) {
+        const piece = controller.pieces.pieceAt(index);
+        if (piece?.color !== controller.currentPlayerPiece) continue;
+        const from = squareAtIndex(index);
+        for (const move of piece.getMoves(from, controller.pieces)) {
+          if (isMoveInvalid(controller, move, false) !== isMoveInvalid(controller, move)) {
+            found.push(`${squareName(move.From)}${squareName(move.To)}`);
+          }
+        }
+      }
+    }
+    if (depth > 0) {
+      for (const child of perftChildren(controller)) {
+        found.push(...withChild(controller, child, () => disagreements(controller, depth - 1)));
+      }
+    }
+    return found;
+  }
+
+  test.each([
+    { name: 'standard layout, three moves deep', controller: () => startedController(), depth: 3 },
+    { name: 'right layout, three moves deep', controller: () => startedController(true), depth: 3 },
+    {
+      name: 'pins and open lines on every side of a king',
+      controller: () =>
+        controllerAt([
+          'q . . r . k',
+          E,
+          '. . b . . .',
+          'r . N K B .',
+          '. . . P . .',
+          E,
+          'b . . Q . q',
+          E,
+        ]),
+      depth: 2,
+    },
+  ])('$name', ({ controller, depth }) => {
+    setDebugSink(null);
+    expect(disagreements(controller(), depth)).toEqual([]);
   });
 });
 

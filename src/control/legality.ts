@@ -9,6 +9,7 @@ import {
   PieceColor,
   PieceType,
   ROWS,
+  isOnBoard,
   squareAt,
   squareAtIndex,
   type Move,
@@ -139,22 +140,91 @@ function isEnPassantAllowed(state: LegalityState, move: Move): boolean {
   );
 }
 
-/** True when `move` must not be played by the side to move. */
-export function isMoveInvalid(state: LegalityState, move: Move): boolean {
+/** True when the king of the side to move stands attacked on the live board. */
+export function isInCheck(state: LegalityState): boolean {
+  return findAttacker(state.pieces, otherColor(state.currentPlayerPiece)) !== null;
+}
+
+/** The square of the one king of `color`; null when the side has none or more than one. */
+function soleKing(board: Board, color: PieceColor): number | null {
+  const low = board.kingBits(color, 0);
+  const high = board.kingBits(color, 1);
+  if (low !== 0 && high === 0 && (low & (low - 1)) === 0) return lowestBitIndex(low);
+  if (high !== 0 && low === 0 && (high & (high - 1)) === 0) return HALF + lowestBitIndex(high);
+  return null;
+}
+
+/**
+ * Whether an ordinary move of a piece other than the king, played while the king is not
+ * attacked, leaves it attacked. Such a move can only open a line: what the pieces reach by a
+ * step or a jump does not depend on what stands between, the square it lands on can only block,
+ * and a piece it captures attacked nothing. Of the line from the king through the square it
+ * leaves, only the first piece beyond that square can be let through; the full test on the trial
+ * board judges that piece. Null when the shortcut does not apply.
+ */
+function opensLineToKing(state: LegalityState, move: Move, enemy: PieceColor): boolean | null {
+  const king = soleKing(state.pieces, state.currentPlayerPiece);
+  if (king === null) return null;
+  const { From, To } = move;
+  const kingRow = Math.floor(king / COLUMNS);
+  const kingColumn = king % COLUMNS;
+  const rows = From.row - kingRow;
+  const columns = From.column - kingColumn;
+  if (rows !== 0 && columns !== 0 && Math.abs(rows) !== Math.abs(columns)) return false;
+  const rowStep = Math.sign(rows);
+  const columnStep = Math.sign(columns);
+  let passed = false;
+  for (
+    let row = kingRow + rowStep, column = kingColumn + columnStep;
+    isOnBoard(row, column);
+    row += rowStep, column += columnStep
+  ) {
+    if (row === From.row && column === From.column) {
+      passed = true;
+      continue;
+    }
+    if (row === To.row && column === To.column) return false;
+    const piece = state.pieces.get(row, column);
+    if (piece === null) continue;
+    if (!passed || piece.color !== enemy) return false;
+    return isAttackedAfter(trial(state, move), enemy);
+  }
+  return false;
+}
+
+/**
+ * True when `move` must not be played by the side to move. `inCheck`, when the caller knows it,
+ * says whether the king stands attacked before the move, which lets most moves skip the trial.
+ */
+export function isMoveInvalid(state: LegalityState, move: Move, inCheck?: boolean): boolean {
   const enemy = otherColor(state.currentPlayerPiece);
   const castling = move.moveType === MoveType.CastleLeft || move.moveType === MoveType.CastleRight;
   if (castling && isCastlingInvalid(state, move, enemy)) return true;
   // The en-passant condition reads only the game's fields, so it is asked before the trial board
   // is built; the trial could not change its answer.
   if (move.moveType === MoveType.EnPassant && !isEnPassantAllowed(state, move)) return true;
+  if (inCheck === false && !castling && move.moveType !== MoveType.EnPassant) {
+    if (state.pieces.at(move.From)?.type !== PieceType.king) {
+      const opens = opensLineToKing(state, move, enemy);
+      if (opens !== null) return opens;
+    }
+  }
   return isAttackedAfter(trial(state, move), enemy);
 }
 
-/** The legal moves of the piece on a square of the live board, in candidate order. */
-export function getLegalMoves(state: LegalityState, row: number, column: number): Move[] {
+/**
+ * The legal moves of the piece on a square of the live board, in candidate order. `inCheck`
+ * as for `isMoveInvalid`; asked here when not given.
+ */
+export function getLegalMoves(
+  state: LegalityState,
+  row: number,
+  column: number,
+  inCheck = isInCheck(state),
+): Move[] {
   const piece = state.pieces.get(row, column);
   if (piece === null) return [];
   return piece
     .getMoves(squareAt(row, column), state.pieces)
-    .filter((move) => !isMoveInvalid(state, move));
+    .filter((move) => !isMoveInvalid(state, move, inCheck));
 }

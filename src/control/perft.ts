@@ -34,10 +34,11 @@ function isPromotion(controller: BoardController, move: Move): boolean {
 export function legalMovesOfSide(controller: BoardController): Move[] {
   const moves: Move[] = [];
   const board = controller.pieces;
+  const inCheck = controller.isInCheck();
   for (let row = 0; row < ROWS; row++) {
     for (let column = 0; column < COLUMNS; column++) {
       if (board.get(row, column)?.color !== controller.currentPlayerPiece) continue;
-      for (const move of controller.getLegalMoves(row, column)) moves.push(move);
+      for (const move of controller.getLegalMoves(row, column, inCheck)) moves.push(move);
     }
   }
   return moves;

@@ -13,7 +13,7 @@ import { pieceGlyph } from './glyphs';
  * what stands there ("E2 white pawn", "C5 empty"), in the rules' own names for kinds and sides.
  * The first square is the board's one tab stop until another square takes the focus.
  */
-function square(c: BoardController, row: number, column: number, turned: boolean) {
+function square(c: BoardController, row: number, column: number) {
   const piece = c.pieces.get(row, column);
   const shade = (row + column) % 2 ? 'dark' : 'light';
   const target = c.isPossibleMoveTarget(row, column);
@@ -23,8 +23,6 @@ function square(c: BoardController, row: number, column: number, turned: boolean
   if (selected) looks += ' selected-move';
   if (target) looks += piece ? ` possible-move-target-${shade}` : ' possible-move';
   else if (!piece) looks += ` empty-${shade}-square-font`;
-  // The new set reads the same either way up, so only the classic set turns.
-  if (turned && !c.newPieces) looks += ' rotate-180';
   return html`<button
     class=${looks}
     data-square=${squareName({ row, column })}
@@ -117,7 +115,9 @@ function boardKey(c: BoardController, turned: boolean): string {
 /**
  * The board in its frame: row 0 at the top, column 0 at the left; a tap on a square goes to the
  * controller. An empty square shows a dot, visible only on a target. The frame's coloured edge
- * is on the side of the player to move.
+ * is on the side of the player to move. The squares turn by one class on the frame, not one on
+ * each square, so a turn rewrites one attribute instead of 48; the new set reads the same either
+ * way up, so only the classic set turns.
  */
 export function boardGrid(c: BoardController, turned: boolean) {
   return guard(
@@ -125,14 +125,16 @@ export function boardGrid(c: BoardController, turned: boolean) {
     () =>
       html`<app-board-grid
         ><div
-          class="frame ${turned ? 'border-blue' : 'border-red'}"
+          class="frame ${turned ? 'border-blue' : 'border-red'}${
+            turned && !c.newPieces ? ' turned' : ''
+          }"
           @click=${tapHandler(c)}
           @pointerup=${tapHandler(c)}
           @keydown=${moveFocus}
           @focusin=${keepTabStop}
         >
           ${Array.from({ length: ROWS * COLUMNS }, (_, i) =>
-            square(c, Math.floor(i / COLUMNS), i % COLUMNS, turned),
+            square(c, Math.floor(i / COLUMNS), i % COLUMNS),
           )}
         </div></app-board-grid
       >`,
