@@ -115,24 +115,24 @@ export class BoardController {
   lastMove: MoveRecord | null = null;
 
   readonly soundService: SoundPort;
-  private readonly devices: Devices;
-  private readonly listeners = new Set<() => void>();
+  readonly #devices: Devices;
+  readonly #listeners = new Set<() => void>();
   /** When the running countdown was handed over, on the monotonic clock, in ms. */
-  private countdownStartMs = 0;
+  #countdownStartMs = 0;
   /** Whole seconds the running countdown has charged so far. */
-  private countdownChargedSeconds = 0;
+  #countdownChargedSeconds = 0;
   /** The side the running countdown charges. */
-  private countingSide = PieceColor.white;
+  #countingSide = PieceColor.white;
   /** The wall-clock time of the hand-over, in ms: where a kept game's clock takes up again. */
-  private countdownStartWallMs = 0;
+  #countdownStartWallMs = 0;
   /** The record last handed to storage; undefined until the first. */
-  private keptRecord: string | null | undefined;
+  #keptRecord: string | null | undefined;
   /** Set by the first failure of storage, which is logged once. */
-  private isStorageFailed = false;
+  #isStorageFailed = false;
 
   constructor(soundService: SoundPort, devices: Partial<Devices> = {}) {
     this.soundService = soundService;
-    this.devices = { ...SILENT_DEVICES, ...devices };
+    this.#devices = { ...SILENT_DEVICES, ...devices };
     try {
       soundService.initialize();
     } catch {
@@ -142,45 +142,45 @@ export class BoardController {
 
   /** Calls `listener` after every change of state; returns the call that stops it. */
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
   }
 
   // ----- Layouts, toggles and a new game -----
 
   setPicesAtStart(): void {
-    this.setLayout(STANDARD_BACK_ROW);
+    this.#setLayout(STANDARD_BACK_ROW);
   }
 
   setPicesAtStartRight(): void {
-    this.setLayout(RIGHT_BACK_ROW);
+    this.#setLayout(RIGHT_BACK_ROW);
   }
 
   /** The standard layout, overwritten by the right one when it is chosen. */
   initiateBoard(): void {
     this.setPicesAtStart();
     if (this.boardVarient) this.setPicesAtStartRight();
-    this.changed();
+    this.#changed();
   }
 
   changeBoardVarient(): void {
     this.boardVarient = !this.boardVarient;
-    this.clearSelection();
+    this.#clearSelection();
     this.possibleMoves = [];
     this.initiateBoard();
   }
 
   pieceSelectionClick(): void {
     this.newPieces = !this.newPieces;
-    this.changed();
+    this.#changed();
   }
 
   /** Back to the starting position, keeping the layout, the glyph set and the time control. */
   newGame(): void {
-    this.cancelCountdown();
+    this.#cancelCountdown();
     this.pieces = Board.empty();
     this.possibleMoves = [];
-    this.clearSelection();
+    this.#clearSelection();
     this.currentPlayerPiece = PieceColor.white;
     this.opponentPlayerPiece = PieceColor.black;
     this.pawnPromotionRow = 0;
@@ -200,8 +200,8 @@ export class BoardController {
     // A promotion still pending belongs to the old board; a choice made now would act on the
     // new one, so the promotion dialog goes too.
     closeDialog('pawnPromotionDialog');
-    this.cancelCountdown();
-    this.changed();
+    this.#cancelCountdown();
+    this.#changed();
   }
 
   /** Closes the new-game, time-out and mate dialogs. */
@@ -209,12 +209,12 @@ export class BoardController {
     closeDialog('newGameDialog');
     closeDialog('timeoutDialog');
     closeDialog('checkMateDialog');
-    this.changed();
+    this.#changed();
   }
 
   newGameClick(): void {
     openDialog('newGameDialog');
-    this.changed();
+    this.#changed();
   }
 
   // ----- Queries for the screen -----
@@ -232,27 +232,27 @@ export class BoardController {
   }
 
   isRook(row: number, column: number): boolean {
-    return this.isKind(row, column, PieceType.rook);
+    return this.#isKind(row, column, PieceType.rook);
   }
 
   isKnight(row: number, column: number): boolean {
-    return this.isKind(row, column, PieceType.knight);
+    return this.#isKind(row, column, PieceType.knight);
   }
 
   isBishop(row: number, column: number): boolean {
-    return this.isKind(row, column, PieceType.bishop);
+    return this.#isKind(row, column, PieceType.bishop);
   }
 
   isQueen(row: number, column: number): boolean {
-    return this.isKind(row, column, PieceType.queen);
+    return this.#isKind(row, column, PieceType.queen);
   }
 
   isKing(row: number, column: number): boolean {
-    return this.isKind(row, column, PieceType.king);
+    return this.#isKind(row, column, PieceType.king);
   }
 
   isPawn(row: number, column: number): boolean {
-    return this.isKind(row, column, PieceType.pawn);
+    return this.#isKind(row, column, PieceType.pawn);
   }
 
   isPossibleMoveTarget(row: number, column: number): boolean {
@@ -325,21 +325,21 @@ export class BoardController {
    * may have come in between).
    */
   async positionClick(row: number, column: number): Promise<void> {
-    this.unlockDevices();
+    this.#unlockDevices();
     await this.hapticImpact();
     if (this.fromPosition !== null) {
       if (this.isFromPosition(row, column)) {
-        this.clearSelection();
+        this.#clearSelection();
       } else if (this.isPossibleMoveTarget(row, column)) {
-        this.completeMove({ row, column });
+        this.#completeMove({ row, column });
       } else {
-        this.clearSelection();
+        this.#clearSelection();
         this.getPossibleMovesPositions(row, column);
       }
     } else {
       this.getPossibleMovesPositions(row, column);
     }
-    this.changed();
+    this.#changed();
   }
 
   /** Selects the square when it holds a piece of the side to move with at least one legal move. */
@@ -353,7 +353,7 @@ export class BoardController {
   /** The device's haptic tick; waits for it, and a failure changes nothing. */
   async hapticImpact(): Promise<void> {
     try {
-      await this.devices.haptics.impact();
+      await this.#devices.haptics.impact();
     } catch {
       // Haptics are best effort.
     }
@@ -369,11 +369,11 @@ export class BoardController {
     // The end-of-game test of the move saw the pawn; the new piece may leave the side to move
     // without a legal move, and nothing else would end such a game.
     if (!isDialogOpen('checkMateDialog') && this.isMate(this.pieces)) openDialog('checkMateDialog');
-    this.syncWakeLock();
-    this.changed();
+    this.#syncWakeLock();
+    this.#changed();
   }
 
-  private completeMove(target: Position): void {
+  #completeMove(target: Position): void {
     const from = this.fromPosition;
     if (from === null) return;
     const mover = this.currentPlayerPiece;
@@ -389,13 +389,13 @@ export class BoardController {
       this.lastMove = { move, color: mover, piece, capture, promotion: null };
       MoveExecutor.execute(this.pieces, move);
     }
-    this.playNote(mover === PieceColor.white ? 0 : 1);
+    this.#playNote(mover === PieceColor.white ? 0 : 1);
     this.addMoveBonus(mover);
     this.pawnPromotionRow = target.row;
     this.pawnPromotionColumn = target.column;
     this.opponentPlayerPiece = mover;
     this.currentPlayerPiece = otherColor(mover);
-    this.clearSelection();
+    this.#clearSelection();
     this.lastMovePiece = this.pieces.at(target)?.type ?? PieceType.king;
     if (this.isMate(this.pieces)) openDialog('checkMateDialog');
     this.countMoveTime();
@@ -411,12 +411,12 @@ export class BoardController {
     this.counterDefault = start;
     this.counter1 = start;
     this.counter2 = start;
-    this.changed();
+    this.#changed();
   }
 
   clockclick(): void {
     openDialog('clockSelectionDialog');
-    this.changed();
+    this.#changed();
   }
 
   /** Counts the mover's move and credits the time control's bonus for it. */
@@ -438,20 +438,20 @@ export class BoardController {
    * the clock showing time that is gone.
    */
   countMoveTime(): void {
-    this.startCountdown(this.currentPlayerPiece, 0);
+    this.#startCountdown(this.currentPlayerPiece, 0);
   }
 
   /** Black's clock face: before the first move it starts white's countdown afresh. */
   blackTimerClick(): void {
     if (!this.isBeforeFirstMove()) return;
     this.countMoveTime();
-    this.changed();
+    this.#changed();
   }
 
   /** Charges the running countdown with the time that has passed; for a page that wakes up. */
   catchUpClock(): void {
     if (this.counterInterval === null) return;
-    this.chargeElapsed(this.currentPlayerPiece);
+    this.#chargeElapsed(this.currentPlayerPiece);
   }
 
   /** True while a countdown runs. */
@@ -459,29 +459,29 @@ export class BoardController {
     return this.counterInterval !== null;
   }
 
-  private chargeElapsed(side: PieceColor): void {
-    const elapsedSeconds = Math.floor((this.devices.timer.now() - this.countdownStartMs) / 1000);
-    const due = elapsedSeconds - this.countdownChargedSeconds;
+  #chargeElapsed(side: PieceColor): void {
+    const elapsedSeconds = Math.floor((this.#devices.timer.now() - this.#countdownStartMs) / 1000);
+    const due = elapsedSeconds - this.#countdownChargedSeconds;
     if (due <= 0) return;
-    this.countdownChargedSeconds = elapsedSeconds;
-    this.tick(side, due);
+    this.#countdownChargedSeconds = elapsedSeconds;
+    this.#tick(side, due);
     // A tick alone is not kept (the record's wall time covers it); a time-out is.
-    this.changed(this.counterInterval === null);
+    this.#changed(this.counterInterval === null);
   }
 
   /**
    * Whole seconds off the side's clock at once, as many ticks would take them (a game restored
    * after days away takes them in one step); at zero, under a real clock, the time-out.
    */
-  private tick(side: PieceColor, seconds: number): void {
+  #tick(side: PieceColor, seconds: number): void {
     const remaining =
       side === PieceColor.white ? (this.counter1 -= seconds) : (this.counter2 -= seconds);
     if (remaining > 0 || this.timeControlType === 'F') return;
     if (side === PieceColor.white) this.counter1 = 0;
     else this.counter2 = 0;
     openDialog('timeoutDialog');
-    this.cancelCountdown();
-    this.syncWakeLock();
+    this.#cancelCountdown();
+    this.#syncWakeLock();
   }
 
   // ----- The kept game -----
@@ -491,10 +491,10 @@ export class BoardController {
     const running = this.counterInterval !== null;
     return Object.assign({}, this, {
       dialogs: getOpenDialogs(),
-      countdownSide: running ? this.countingSide : PieceColor.none,
+      countdownSide: running ? this.#countingSide : PieceColor.none,
       // The counters stand charged up to this moment, a whole number of seconds after the
       // hand-over.
-      chargedAtMs: running ? this.countdownStartWallMs + 1000 * this.countdownChargedSeconds : 0,
+      chargedAtMs: running ? this.#countdownStartWallMs + 1000 * this.#countdownChargedSeconds : 0,
     });
   }
 
@@ -507,12 +507,12 @@ export class BoardController {
     const underWay =
       !this.isBeforeFirstMove() || this.counterInterval !== null || isDialogOpen('timeoutDialog');
     const record = underWay ? writeRecord(this.getKeptGame()) : null;
-    if (record === this.keptRecord) return;
+    if (record === this.#keptRecord) return;
     try {
-      this.devices.storage.save(record);
-      this.keptRecord = record;
+      this.#devices.storage.save(record);
+      this.#keptRecord = record;
     } catch (error) {
-      this.storageFailed(error);
+      this.#storageFailed(error);
     }
   }
 
@@ -525,16 +525,16 @@ export class BoardController {
   restoreGame(): boolean {
     let text: string | null;
     try {
-      text = this.devices.storage.load();
+      text = this.#devices.storage.load();
     } catch (error) {
-      this.storageFailed(error);
+      this.#storageFailed(error);
       return false;
     }
     if (text === null) return false;
     const read = readRecord(text);
     if ('refused' in read) {
       debugLog(`Kept game refused: ${read.refused}`);
-      this.keptRecord = text;
+      this.#keptRecord = text;
       return false;
     }
     const { dialogs, countdownSide, chargedAtMs, ...fields } = read.game;
@@ -545,22 +545,22 @@ export class BoardController {
     resetDialogs();
     for (const id of dialogs) openDialog(id);
     if (countdownSide !== PieceColor.none) {
-      this.startCountdown(countdownSide, Math.max(0, this.devices.timer.wallNow() - chargedAtMs));
-      this.chargeElapsed(countdownSide);
+      this.#startCountdown(countdownSide, Math.max(0, this.#devices.timer.wallNow() - chargedAtMs));
+      this.#chargeElapsed(countdownSide);
     }
-    this.changed();
+    this.#changed();
     return true;
   }
 
-  private storageFailed(error: unknown): void {
-    if (this.isStorageFailed) return;
-    this.isStorageFailed = true;
+  #storageFailed(error: unknown): void {
+    if (this.#isStorageFailed) return;
+    this.#isStorageFailed = true;
     debugLog(`Game not kept: ${error instanceof Error ? error.message : String(error)}`);
   }
 
   // ----- Device feedback -----
 
-  private playNote(note: number): void {
+  #playNote(note: number): void {
     try {
       this.soundService.playNote(note);
     } catch {
@@ -569,24 +569,24 @@ export class BoardController {
   }
 
   /** Browsers grant audio and the wake lock only during a user gesture: ask during each tap. */
-  private unlockDevices(): void {
+  #unlockDevices(): void {
     try {
       this.soundService.unlock?.();
     } catch {
       // Sound is best effort.
     }
-    this.syncWakeLock();
+    this.#syncWakeLock();
   }
 
   /** Keeps the screen awake while a clocked game runs; lets it sleep once the game has ended. */
-  private syncWakeLock(): void {
+  #syncWakeLock(): void {
     const keepAwake =
       this.counterInterval !== null &&
       this.timeControlType !== 'F' &&
       !isDialogOpen('checkMateDialog') &&
       !isDialogOpen('timeoutDialog');
     try {
-      this.devices.wakeLock.hold(keepAwake);
+      this.#devices.wakeLock.hold(keepAwake);
     } catch {
       // Without a wake lock the game plays on.
     }
@@ -594,7 +594,7 @@ export class BoardController {
 
   // ----- Private helpers -----
 
-  private setLayout(backRow: readonly PieceType[]): void {
+  #setLayout(backRow: readonly PieceType[]): void {
     const lastRow = ROWS - 1;
     backRow.forEach((type, column) => {
       this.pieces.set(0, column, createPiece(type, PieceColor.black));
@@ -604,11 +604,11 @@ export class BoardController {
     });
   }
 
-  private isKind(row: number, column: number, type: PieceType): boolean {
+  #isKind(row: number, column: number, type: PieceType): boolean {
     return this.pieces.get(row, column)?.type === type;
   }
 
-  private clearSelection(): void {
+  #clearSelection(): void {
     this.fromPosition = null;
     this.possibleMovePositions = [];
   }
@@ -618,29 +618,29 @@ export class BoardController {
    * hand-over, whose first tick comes a full second later; the time away for a restored game,
    * which each tick then charges with the rest.
    */
-  private startCountdown(side: PieceColor, sinceMs: number): void {
-    this.cancelCountdown();
-    const timer = this.devices.timer;
-    this.countingSide = side;
-    this.countdownStartMs = timer.now() - sinceMs;
-    this.countdownStartWallMs = timer.wallNow() - sinceMs;
-    this.countdownChargedSeconds = 0;
+  #startCountdown(side: PieceColor, sinceMs: number): void {
+    this.#cancelCountdown();
+    const timer = this.#devices.timer;
+    this.#countingSide = side;
+    this.#countdownStartMs = timer.now() - sinceMs;
+    this.#countdownStartWallMs = timer.wallNow() - sinceMs;
+    this.#countdownChargedSeconds = 0;
     this.counterInterval = timer.setInterval(() => {
-      this.chargeElapsed(side);
+      this.#chargeElapsed(side);
     }, 1000);
-    this.syncWakeLock();
+    this.#syncWakeLock();
   }
 
-  private cancelCountdown(): void {
+  #cancelCountdown(): void {
     if (this.counterInterval === null) return;
-    this.devices.timer.clearInterval(this.counterInterval);
+    this.#devices.timer.clearInterval(this.counterInterval);
     this.counterInterval = null;
-    this.syncWakeLock();
+    this.#syncWakeLock();
   }
 
   /** Tells the listeners; `keep` false for a clock tick, which the record need not follow. */
-  private changed(keep = true): void {
+  #changed(keep = true): void {
     if (keep) this.keepGame();
-    for (const listener of this.listeners) listener();
+    for (const listener of this.#listeners) listener();
   }
 }

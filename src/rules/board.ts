@@ -20,11 +20,14 @@ export function lowestBitIndex(bits: number): number {
  * so that the attack scan visits occupied squares only, still in board order.
  */
 export class Board {
-  private constructor(
-    private readonly squares: Square[],
-    /** [white low, white high, black low, black high, white king low, …, black king high]. */
-    private readonly occupancy: number[],
-  ) {}
+  readonly #squares: Square[];
+  /** [white low, white high, black low, black high, white king low, …, black king high]. */
+  readonly #occupancy: number[];
+
+  private constructor(squares: Square[], occupancy: number[]) {
+    this.#squares = squares;
+    this.#occupancy = occupancy;
+  }
 
   /** A board with every square vacant. */
   static empty(): Board {
@@ -32,12 +35,12 @@ export class Board {
   }
 
   get(row: number, column: number): Square {
-    return this.squares[row * COLUMNS + column] ?? null;
+    return this.#squares[row * COLUMNS + column] ?? null;
   }
 
   /** The square at `index` in row-by-row order (0 … 47). */
   pieceAt(index: number): Square {
-    return this.squares[index] ?? null;
+    return this.#squares[index] ?? null;
   }
 
   at(position: Position): Square {
@@ -46,15 +49,15 @@ export class Board {
 
   set(row: number, column: number, piece: Square): void {
     const index = row * COLUMNS + column;
-    const previous = this.squares[index] ?? null;
-    if (previous !== null) this.flip(previous, index);
-    this.squares[index] = piece;
-    if (piece !== null) this.flip(piece, index);
+    const previous = this.#squares[index] ?? null;
+    if (previous !== null) this.#flip(previous, index);
+    this.#squares[index] = piece;
+    if (piece !== null) this.#flip(piece, index);
   }
 
   /** A new grid holding the same piece objects on the same squares. */
   clone(): Board {
-    return new Board(this.squares.slice(), this.occupancy.slice());
+    return new Board(this.#squares.slice(), this.#occupancy.slice());
   }
 
   /**
@@ -62,24 +65,24 @@ export class Board {
    * half 1: 24 … 47), as a bit set whose bit i stands for index half * 24 + i.
    */
   occupiedBits(color: PieceColor, half: 0 | 1): number {
-    return this.occupancy[(color === PieceColor.white ? 0 : 2) + half] ?? 0;
+    return this.#occupancy[(color === PieceColor.white ? 0 : 2) + half] ?? 0;
   }
 
   /** The same for the kings of `color`. */
   kingBits(color: PieceColor, half: 0 | 1): number {
-    return this.occupancy[(color === PieceColor.white ? 4 : 6) + half] ?? 0;
+    return this.#occupancy[(color === PieceColor.white ? 4 : 6) + half] ?? 0;
   }
 
-  private flip(piece: Piece, index: number): void {
+  #flip(piece: Piece, index: number): void {
     if (piece.color === PieceColor.none) return;
     const slot = piece.color === PieceColor.white ? 0 : 2;
     const half = index < HALF ? 0 : 1;
     const bit = 1 << (index - half * HALF);
-    this.toggle(slot + half, bit);
-    if (piece.type === PieceType.king) this.toggle(slot + 4 + half, bit);
+    this.#toggle(slot + half, bit);
+    if (piece.type === PieceType.king) this.#toggle(slot + 4 + half, bit);
   }
 
-  private toggle(slot: number, bit: number): void {
-    this.occupancy[slot] = (this.occupancy[slot] ?? 0) ^ bit;
+  #toggle(slot: number, bit: number): void {
+    this.#occupancy[slot] = (this.#occupancy[slot] ?? 0) ^ bit;
   }
 }

@@ -12,17 +12,17 @@ export class MoveExecutor {
    * the promotion dialog when a pawn reaches the far row.
    */
   static execute(board: Board, move: Move): Board {
-    MoveExecutor.relocate(board, move, true);
+    MoveExecutor.#relocate(board, move, true);
     return board;
   }
 
   /** Plays `move` on a trial board: rearranges squares only, changing no piece. */
   static mockExecute(board: Board, move: Move): Board {
-    MoveExecutor.relocate(board, move, false);
+    MoveExecutor.#relocate(board, move, false);
     return board;
   }
 
-  private static relocate(board: Board, move: Move, live: boolean): void {
+  static #relocate(board: Board, move: Move, live: boolean): void {
     const { From, To, captureAt } = move;
     const piece = board.at(From);
     if (piece === null) return;
@@ -35,13 +35,13 @@ export class MoveExecutor {
       openDialog('pawnPromotionDialog');
     }
     if (move.moveType === MoveType.CastleRight) {
-      MoveExecutor.moveCastlingRook(board, To.row, LAST_COLUMN, To.column - 1, live);
+      MoveExecutor.#moveCastlingRook(board, To.row, LAST_COLUMN, To.column - 1, live);
     } else if (move.moveType === MoveType.CastleLeft) {
-      MoveExecutor.moveCastlingRook(board, To.row, 0, To.column + 1, live);
+      MoveExecutor.#moveCastlingRook(board, To.row, 0, To.column + 1, live);
     }
   }
 
-  private static moveCastlingRook(
+  static #moveCastlingRook(
     board: Board,
     row: number,
     fromColumn: number,

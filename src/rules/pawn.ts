@@ -45,7 +45,7 @@ export class Pawn extends Piece {
   }
 
   override visitCandidates(from: Position, board: Board, visit: CandidateVisitor): boolean {
-    if (this.visitSteps(from, board, this.directions, visit)) return true;
+    if (this.#visitSteps(from, board, this.directions, visit)) return true;
     for (const direction of this.directions) {
       if (direction.columnOffset === 0) continue;
       const row = from.row + direction.rowOffset;
@@ -57,7 +57,7 @@ export class Pawn extends Piece {
 
   getPawnMovesInDirection(from: Position, board: Board, direction: Direction): Position[] {
     const targets: Position[] = [];
-    this.visitStep(from, board, direction, positionCollector(targets));
+    this.#visitStep(from, board, direction, positionCollector(targets));
     return targets;
   }
 
@@ -67,29 +67,24 @@ export class Pawn extends Piece {
     directions: readonly Direction[],
   ): Position[] {
     const targets: Position[] = [];
-    this.visitSteps(from, board, directions, positionCollector(targets));
+    this.#visitSteps(from, board, directions, positionCollector(targets));
     return targets;
   }
 
-  private visitSteps(
+  #visitSteps(
     from: Position,
     board: Board,
     directions: readonly Direction[],
     visit: CandidateVisitor,
   ): boolean {
     for (const direction of directions) {
-      if (this.visitStep(from, board, direction, visit)) return true;
+      if (this.#visitStep(from, board, direction, visit)) return true;
     }
     return false;
   }
 
   /** Straight: the vacant square ahead, then the double step while unmoved; diagonal: a capture. */
-  private visitStep(
-    from: Position,
-    board: Board,
-    direction: Direction,
-    visit: CandidateVisitor,
-  ): boolean {
+  #visitStep(from: Position, board: Board, direction: Direction, visit: CandidateVisitor): boolean {
     const row = from.row + direction.rowOffset;
     const column = from.column + direction.columnOffset;
     if (!isOnBoard(row, column)) return false;
