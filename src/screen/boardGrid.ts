@@ -1,9 +1,9 @@
 import { html, nothing } from 'lit';
-import { guard } from 'lit/directives/guard.js';
 import { squareLabel } from '../control/announcements';
 import type { BoardController } from '../control/boardController';
 import { squareName } from '../rules/squareNames';
 import { COLUMNS, PieceColor, ROWS } from '../rules/types';
+import { drawOnce } from './drawOnce';
 import { pieceGlyph } from './glyphs';
 
 /**
@@ -120,8 +120,9 @@ function boardKey(c: BoardController, turned: boolean): string {
  * way up, so only the classic set turns.
  */
 export function boardGrid(c: BoardController, turned: boolean) {
-  return guard(
-    [boardKey(c, turned)],
+  return drawOnce(
+    'board',
+    boardKey(c, turned),
     () =>
       html`<app-board-grid
         ><div

@@ -1,5 +1,4 @@
 import { html, LitElement, nothing, unsafeCSS } from 'lit';
-import { guard } from 'lit/directives/guard.js';
 import { chessclock } from '../clock/chessclock';
 import { announcement, movesText, sceneOf, setupTexts, type Scene } from '../control/announcements';
 import { BoardController } from '../control/boardController';
@@ -8,6 +7,7 @@ import { SoundService } from '../feedback/soundService';
 import { DIALOG_IDS, getOpenDialogs, plugDialogs, type DialogId } from '../rules/dialogs';
 import { PieceColor, PieceType } from '../rules/types';
 import { boardGrid } from './boardGrid';
+import { drawOnce } from './drawOnce';
 import { pieceGlyph, tapButton } from './glyphs';
 import { PANELS } from './panels';
 import screenCss from './screen.css?inline';
@@ -168,7 +168,7 @@ export class BoardView extends LitElement {
               @close=${this.#restore}
             >
               <div class="panel">
-                ${open.includes(id) ? guard([c.newPieces], () => PANELS[id](c)) : nothing}
+                ${drawOnce(id, open.includes(id) ? c.newPieces : undefined, () => PANELS[id](c))}
               </div>
               ${said(id)}
             </dialog>`,
