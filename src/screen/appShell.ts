@@ -1,10 +1,9 @@
-import { html, LitElement } from 'lit';
-import { screenStyles } from './boardView';
+import { html } from 'lit-html';
+import './boardView';
+import { ScreenElement } from './screenElement';
 
 /** The root screen: one main area with the board view, centred, under a heading only read aloud. */
-export class AppShell extends LitElement {
-  static override styles = screenStyles;
-
+export class AppShell extends ScreenElement {
   override render() {
     return html`<main>
       <h1 class="sr-only">Tarvelle</h1>

@@ -1,4 +1,4 @@
-import { html, nothing } from 'lit';
+import { html, nothing } from 'lit-html';
 import { squareLabel } from '../control/announcements';
 import type { BoardController } from '../control/boardController';
 import { squareName } from '../rules/squareNames';

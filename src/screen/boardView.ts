@@ -1,4 +1,4 @@
-import { html, LitElement, nothing, unsafeCSS } from 'lit';
+import { html, nothing } from 'lit-html';
 import { chessclock } from '../clock/chessclock';
 import { announcement, movesText, sceneOf, setupTexts, type Scene } from '../control/announcements';
 import { BoardController } from '../control/boardController';
@@ -10,11 +10,8 @@ import { boardGrid } from './boardGrid';
 import { drawOnce } from './drawOnce';
 import { pieceGlyph, tapButton } from './glyphs';
 import { PANELS } from './panels';
-import screenCss from './screen.css?inline';
+import { ScreenElement } from './screenElement';
 import { startStep } from './startup';
-
-/** The screen's one stylesheet, adopted by both shadow roots. */
-export const screenStyles = unsafeCSS(screenCss);
 
 /** A clock face that only shows the time, named by its side: "Black clock 02:41". */
 function timer(side: string, time: string) {
@@ -39,9 +36,7 @@ const refuseEscape = (event: KeyboardEvent): void => {
  * It holds the one controller and draws it again after every change the controller reports.
  * The board view lives as long as the page, so what it plugs in stays plugged in.
  */
-export class BoardView extends LitElement {
-  static override styles = screenStyles;
-
+export class BoardView extends ScreenElement {
   /** The game as at the last redraw (none before the first), and what was said last. */
   #heard: Scene | null = null;
   #said = '';

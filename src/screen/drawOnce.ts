@@ -1,4 +1,4 @@
-import { noChange, nothing } from 'lit';
+import { noChange, nothing } from 'lit-html';
 
 /** The key each slot of the screen was last drawn for. */
 const drawnKeys = new Map<string, unknown>();

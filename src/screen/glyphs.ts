@@ -1,6 +1,6 @@
 // What the screen's buttons show and do: the two glyph sets, and a button that runs one
 // controller operation.
-import { html, nothing, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import type { BoardController } from '../control/boardController';
 import type { PieceType } from '../rules/types';
 

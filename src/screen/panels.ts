@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit';
+import { html, type TemplateResult } from 'lit-html';
 import { TIME_CONTROLS, type TimeControlCode } from '../clock/timeControls';
 import { sideName } from '../control/announcements';
 import type { BoardController, PromotionLetter } from '../control/boardController';

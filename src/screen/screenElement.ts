@@ -1,0 +1,51 @@
+import { render } from 'lit-html';
+import screenCss from './screen.css?inline';
+
+/** The screen's one stylesheet, shared by the shadow roots of app-root and app-board. */
+const screenSheet = new CSSStyleSheet();
+screenSheet.replaceSync(screenCss);
+
+/**
+ * An element of the screen: it draws its Lit template into its own shadow root, styled by the
+ * screen's stylesheet, and draws it again once per microtask however often `requestUpdate` is
+ * called in between. That is all the screen needs of LitElement, whose reactive properties and
+ * update cycle would cost the page more bytes than the whole of this.
+ */
+export abstract class ScreenElement extends HTMLElement {
+  readonly renderRoot = this.attachShadow({ mode: 'open' });
+  #pending = false;
+  #drawn = false;
+
+  constructor() {
+    super();
+    this.renderRoot.adoptedStyleSheets = [screenSheet];
+  }
+
+  connectedCallback(): void {
+    this.requestUpdate();
+  }
+
+  /** Draws the element again in a moment, with whatever else changes before then. */
+  requestUpdate(): void {
+    if (this.#pending) return;
+    this.#pending = true;
+    queueMicrotask(() => {
+      this.#pending = false;
+      this.willUpdate();
+      // Event handlers in the template are called with the element as `this`.
+      render(this.render(), this.renderRoot, { host: this });
+      if (this.#drawn) return;
+      this.#drawn = true;
+      this.firstUpdated();
+    });
+  }
+
+  /** The template to draw. */
+  protected abstract render(): unknown;
+
+  /** Called before each drawing. */
+  protected willUpdate(): void {}
+
+  /** Called once, after the first drawing. */
+  protected firstUpdated(): void {}
+}
