@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import {
   button,
+  chooseStopped,
   dialog,
   expect,
   GAMES,
@@ -64,10 +65,7 @@ const STATES: {
   {
     name: 'the time-out dialog',
     reach: async (page) => {
-      await button(page, 'Time control').tap();
-      // A dialog takes taps once it has been open for a moment of the page's (stopped) time.
-      await page.clock.runFor(400);
-      await button(page, /^Blitz/).tap();
+      await chooseStopped(page, /^Blitz/);
       await button(page, 'Black clock 03:00').tap();
       await page.clock.runFor(180_000);
       await page.clock.resume();
@@ -188,9 +186,7 @@ test('the clocks and move bars are named by side; black’s face is a button unt
 }) => {
   await stopTime(page);
   await openApp(page);
-  await button(page, 'Time control').tap();
-  await page.clock.runFor(400);
-  await button(page, /^Blitz/).tap();
+  await chooseStopped(page, /^Blitz/);
   await expect(page.getByRole('timer')).toHaveAccessibleName('White clock 03:00');
   await expect(button(page, 'Black clock 03:00')).toBeVisible();
   await play(page, 'E2-E4');

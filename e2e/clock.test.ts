@@ -1,4 +1,14 @@
-import { button, clockFace, COLOR, dialog, expect, openApp, stopTime, test } from './fixtures';
+import {
+  button,
+  chooseStopped,
+  clockFace,
+  COLOR,
+  dialog,
+  expect,
+  openApp,
+  stopTime,
+  test,
+} from './fixtures';
 
 const CONTROLS = [
   { entry: 'Championship', reads: '120:00' },
@@ -78,10 +88,7 @@ test('Escape, however often, does not close a dialog', async ({ page }) => {
 test('black’s clock starts white’s countdown, and white’s time runs out', async ({ page }) => {
   await stopTime(page);
   await openApp(page);
-  await button(page, 'Time control').tap();
-  // A dialog takes taps once it has been open for a moment of the page's (stopped) time.
-  await page.clock.runFor(400);
-  await button(page, /^Blitz/).tap();
+  await chooseStopped(page, /^Blitz/);
   await button(page, 'Black clock 03:00').tap();
 
   await page.clock.runFor(179_000);

@@ -47,6 +47,16 @@ export async function stopTime(page: Page): Promise<void> {
   await page.clock.pauseAt(new Date(start.getTime() + 1000));
 }
 
+/**
+ * Chooses a time control on a page whose clock stands still until the test moves it: the
+ * dialog takes taps once it has been open for a moment of the page's time.
+ */
+export async function chooseStopped(page: Page, control: RegExp): Promise<void> {
+  await button(page, 'Time control').tap();
+  await page.clock.runFor(400);
+  await button(page, control).tap();
+}
+
 /** Opens the app and waits for the board. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('./');

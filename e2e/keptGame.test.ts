@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
   button,
+  chooseStopped,
   clockFace,
   COLOR,
   dialog,
@@ -19,13 +20,6 @@ import {
   test,
   toggle,
 } from './fixtures';
-
-/** Chooses a time control on a page whose clock stands still until the test moves it. */
-async function chooseStopped(page: Page, control: RegExp): Promise<void> {
-  await button(page, 'Time control').tap();
-  await page.clock.runFor(400);
-  await button(page, control).tap();
-}
 
 /** The page goes away and, `awayMs` later, the app is opened again in the same tab. */
 async function comeBackLater(page: Page, awayMs: number): Promise<void> {

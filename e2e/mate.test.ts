@@ -1,5 +1,5 @@
 import {
-  button,
+  chooseStopped,
   clockFace,
   COLOR,
   dialog,
@@ -43,10 +43,7 @@ test('under Blitz the mated side’s clock runs out over the mate, and Escape cl
 }) => {
   await stopTime(page);
   await openApp(page);
-  await button(page, 'Time control').tap();
-  // A dialog takes taps once it has been open for a moment of the page's (stopped) time.
-  await page.clock.runFor(400);
-  await button(page, /^Blitz/).tap();
+  await chooseStopped(page, /^Blitz/);
   await play(page, GAMES.whiteMates);
   await expect(dialog(page, 'checkMateDialog')).toBeVisible();
 

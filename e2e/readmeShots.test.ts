@@ -1,5 +1,5 @@
 import { mkdir } from 'node:fs/promises';
-import { button, expect, openApp, play, square, stopTime, test } from './fixtures';
+import { chooseStopped, expect, openApp, play, square, stopTime, test } from './fixtures';
 
 // The README's pictures of the running app: a game in progress with a piece selected, on a phone
 // and on a tablet. `npm run screenshots` writes them into docs/; an ordinary run into test-results/.
@@ -13,10 +13,7 @@ for (const { name, width, height } of [
     await page.setViewportSize({ width, height });
     await stopTime(page);
     await openApp(page);
-    await button(page, 'Time control').tap();
-    // A dialog takes taps once it has been open for a moment of the page's (stopped) time.
-    await page.clock.runFor(400);
-    await button(page, /^Rapid/).tap();
+    await chooseStopped(page, /^Rapid/);
     await play(page, 'B1-C3 D7-D5 E2-E4 B8-C6');
     await page.clock.runFor(7000);
     await square(page, 'E4').tap();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
   button,
+  chooseStopped,
   dialog,
   expect,
   GAMES,
@@ -15,10 +16,7 @@ import {
 
 /** Blitz, white's clock started from black's face, then `seconds` let pass. */
 const blitzFor = (seconds: number) => async (page: Page) => {
-  await button(page, 'Time control').tap();
-  // A dialog takes taps once it has been open for a moment of the page's (stopped) time.
-  await page.clock.runFor(400);
-  await button(page, /^Blitz/).tap();
+  await chooseStopped(page, /^Blitz/);
   await button(page, 'Black clock 03:00').tap();
   await page.clock.runFor(seconds * 1000);
 };

@@ -4,37 +4,9 @@
 //
 // When no browser is found and we run as root (CI), Debian's chromium package is installed.
 // Playwright's own browser downloads are never used.
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { constants } from 'node:os';
-import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { findChrome } from './find-chrome.js';
-
-const projectDir = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const bin = (name) => resolve(projectDir, 'node_modules', '.bin', name);
-
-function run(command, args, env = process.env) {
-  return new Promise((done) => {
-    const child = spawn(command, args, { cwd: projectDir, env, stdio: 'inherit' });
-    // Ctrl-C reaches the child directly; wait for it to wind down instead of dying first.
-    const ignore = () => {};
-    process.on('SIGINT', ignore);
-    process.on('SIGTERM', ignore);
-    const finish = (code) => {
-      process.off('SIGINT', ignore);
-      process.off('SIGTERM', ignore);
-      done(code);
-    };
-    child.on('error', (err) => {
-      console.error(`e2e: could not run ${command}: ${err.message}`);
-      finish(1);
-    });
-    child.on('exit', (code, signal) =>
-      finish(code ?? 128 + (signal ? (constants.signals[signal] ?? 0) : 0)),
-    );
-  });
-}
+import { aptInstall, bin, run } from './tools.js';
 
 function locate() {
   try {
@@ -48,10 +20,7 @@ function locate() {
 let chrome = locate();
 if (!chrome && process.getuid?.() === 0) {
   console.log('e2e: no Chrome/Chromium found; installing Debian’s chromium package…');
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  if ((await run('apt-get', ['update'], env)) === 0) {
-    await run('apt-get', ['install', '-y', 'chromium'], env);
-  }
+  await aptInstall('e2e', ['chromium']);
   chrome = locate();
 }
 if (!chrome) {
@@ -74,11 +43,11 @@ for (const tool of ['vite', 'playwright']) {
   }
 }
 
-const buildCode = await run(bin('vite'), ['build']);
+const buildCode = await run('e2e', bin('vite'), ['build']);
 if (buildCode !== 0) {
   console.error('e2e: the build failed');
   process.exit(buildCode);
 }
 
 const env = { ...process.env, CHROME_PATH: chrome, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' };
-process.exit(await run(bin('playwright'), ['test', ...process.argv.slice(2)], env));
+process.exit(await run('e2e', bin('playwright'), ['test', ...process.argv.slice(2)], env));

@@ -5,35 +5,10 @@
 //
 // When a package is missing and we run as root (CI), it is installed with apt-get; otherwise
 // this stops and says how. No browser is ever downloaded.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { accessSync, constants as fsConstants, existsSync, rmSync } from 'node:fs';
-import { constants } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const projectDir = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const bin = (name) => resolve(projectDir, 'node_modules', '.bin', name);
-
-function run(command, args, env = process.env) {
-  return new Promise((done) => {
-    const child = spawn(command, args, { cwd: projectDir, env, stdio: 'inherit' });
-    const ignore = () => {};
-    process.on('SIGINT', ignore);
-    process.on('SIGTERM', ignore);
-    const finish = (code) => {
-      process.off('SIGINT', ignore);
-      process.off('SIGTERM', ignore);
-      done(code);
-    };
-    child.on('error', (err) => {
-      console.error(`engines: could not run ${command}: ${err.message}`);
-      finish(1);
-    });
-    child.on('exit', (code, signal) =>
-      finish(code ?? 128 + (signal ? (constants.signals[signal] ?? 0) : 0)),
-    );
-  });
-}
+import { aptInstall, bin, projectDir, run } from './tools.js';
 
 function isExecutable(file) {
   try {
@@ -89,10 +64,7 @@ let missing = NEEDS.filter((need) => !need.find());
 if (missing.length > 0 && process.getuid?.() === 0) {
   const packages = [...new Set(missing.map((need) => need.pkg))];
   console.log(`engines: installing Debian’s ${packages.join(', ')}…`);
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  if ((await run('apt-get', ['update'], env)) === 0) {
-    await run('apt-get', ['install', '-y', ...packages], env);
-  }
+  await aptInstall('engines', packages);
   missing = NEEDS.filter((need) => !need.find());
 }
 if (missing.length > 0) {
@@ -117,7 +89,7 @@ if (!existsSync(bin('vite')) || !existsSync(bin('vitest'))) {
   console.error('engines: vite and vitest are not installed; run `npm ci` first');
   process.exit(1);
 }
-const buildCode = await run(bin('vite'), ['build', '--logLevel', 'warn']);
+const buildCode = await run('engines', bin('vite'), ['build', '--logLevel', 'warn']);
 if (buildCode !== 0) {
   console.error('engines: the build failed');
   process.exit(buildCode);
@@ -125,4 +97,4 @@ if (buildCode !== 0) {
 // Screenshots of failed scenarios from an earlier run would only mislead.
 rmSync(resolve(projectDir, 'test-results', 'engines'), { recursive: true, force: true });
 const args = ['run', '--config', 'vitest.engines.config.ts', ...process.argv.slice(2)];
-process.exit(await run(bin('vitest'), args, env));
+process.exit(await run('engines', bin('vitest'), args, env));
