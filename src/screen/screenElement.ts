@@ -12,13 +12,15 @@ screenSheet.replaceSync(screenCss);
  * update cycle would cost the page more bytes than the whole of this.
  */
 export abstract class ScreenElement extends HTMLElement {
-  readonly renderRoot = this.attachShadow({ mode: 'open' });
+  readonly renderRoot: HTMLElement | ShadowRoot = this.createRenderRoot();
   #pending = false;
   #drawn = false;
 
-  constructor() {
-    super();
-    this.renderRoot.adoptedStyleSheets = [screenSheet];
+  /** Where the element draws: its own shadow root; a part of another element's page, itself. */
+  protected createRenderRoot(): HTMLElement | ShadowRoot {
+    const root = this.attachShadow({ mode: 'open' });
+    root.adoptedStyleSheets = [screenSheet];
+    return root;
   }
 
   connectedCallback(): void {
