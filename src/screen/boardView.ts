@@ -1,6 +1,5 @@
 import { html, LitElement, nothing, unsafeCSS } from 'lit';
 import { guard } from 'lit/directives/guard.js';
-import { chessclock } from '../clock/chessclock';
 import { announcement, movesText, sceneOf, setupTexts, type Scene } from '../control/announcements';
 import { BoardController } from '../control/boardController';
 import { browserDevices } from '../feedback/browserDevices';
@@ -8,6 +7,7 @@ import { SoundService } from '../feedback/soundService';
 import { DIALOG_IDS, getOpenDialogs, plugDialogs, type DialogId } from '../rules/dialogs';
 import { PieceColor, PieceType } from '../rules/types';
 import { boardGrid } from './boardGrid';
+import './clockFace';
 import { pieceGlyph, tapButton } from './glyphs';
 import { PANELS } from './panels';
 import screenCss from './screen.css?inline';
@@ -15,11 +15,6 @@ import { startStep } from './startup';
 
 /** The screen's one stylesheet, adopted by both shadow roots. */
 export const screenStyles = unsafeCSS(screenCss);
-
-/** A clock face that only shows the time, named by its side: "Black clock 02:41". */
-function timer(side: string, time: string) {
-  return html`<div class="face" role="timer" aria-label="${side} clock ${time}">${time}</div>`;
-}
 
 /** How long a dialog just shown ignores taps on its entries. */
 const ARMING_MS = 400;
@@ -72,8 +67,6 @@ export class BoardView extends LitElement {
     const king = pieceGlyph(PieceType.king, c.newPieces);
     const rook = pieceGlyph(PieceType.rook, c.newPieces);
     const clocks = c.timeControlType !== 'F';
-    const whiteTime = chessclock.transform(c.counter1);
-    const blackTime = chessclock.transform(c.counter2);
     const open = getOpenDialogs();
     const top = open[open.length - 1];
     const [layout, glyphSet] = setupTexts(c);
@@ -121,15 +114,8 @@ export class BoardView extends LitElement {
         >Moves: ${c.blackMoveCounter}</app-move-bar
       >
       ${
-        // Black's face is a button while a tap on it starts white's clock: before the first move.
         clocks
-          ? html`<app-clock-face class=${turned} side="black"
-              >${
-                c.isBeforeFirstMove()
-                  ? tapButton(c, 'blackTimerClick', blackTime, `Black clock ${blackTime}`, 'face')
-                  : timer('Black', blackTime)
-              }</app-clock-face
-            >`
+          ? html`<app-clock-face class=${turned} side="black" .controller=${c}></app-clock-face>`
           : nothing
       }
       <div class="labels"><span>A8</span><span class="rotate-180">F8</span></div>
@@ -137,9 +123,7 @@ export class BoardView extends LitElement {
       <div class="labels"><span class="rotate-180">A1</span><span>F1</span></div>
       ${
         clocks
-          ? html`<app-clock-face class=${turned} side="white"
-              >${timer('White', whiteTime)}</app-clock-face
-            >`
+          ? html`<app-clock-face class=${turned} side="white" .controller=${c}></app-clock-face>`
           : nothing
       }
       <app-move-bar
@@ -193,8 +177,12 @@ export class BoardView extends LitElement {
   #startGame(): BoardController {
     const controller = new BoardController(new SoundService(), browserDevices());
     if (!controller.restoreGame()) controller.initiateBoard();
-    controller.subscribe(() => {
-      this.requestUpdate();
+    // A clock tick is drawn by the clock faces alone, unless it brings something to say (the
+    // ten-second warning); a time-out is no tick, since it opens a dialog.
+    controller.subscribe((tick) => {
+      if (!tick || announcement(this.#heard ?? sceneOf(controller), sceneOf(controller)) !== null) {
+        this.requestUpdate();
+      }
     });
     plugDialogs((open) => {
       this.#mirror(open);
