@@ -384,7 +384,8 @@ async function measureIdle(
   await page.goto(url);
   if (!bare) {
     await page.getByRole('button', { name: /time control/i }).tap();
-    await page.getByText('Blitz').tap();
+    // The entry by its role: the live region reading the dialog out names it too.
+    await page.getByRole('button', { name: /^Blitz/ }).tap();
     await tapAll(page, ['E2', 'E4']);
   }
   await page.waitForTimeout(1000);

@@ -116,7 +116,7 @@ export class BoardController {
 
   readonly soundService: SoundPort;
   readonly #devices: Devices;
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new Set<(tick: boolean) => void>();
   /** When the running countdown was handed over, on the monotonic clock, in ms. */
   #countdownStartMs = 0;
   /** Whole seconds the running countdown has charged so far. */
@@ -140,8 +140,11 @@ export class BoardController {
     }
   }
 
-  /** Calls `listener` after every change of state; returns the call that stops it. */
-  subscribe(listener: () => void): () => void {
+  /**
+   * Calls `listener` after every change of state, told whether it was only a clock tick (the
+   * counters charged); returns the call that stops it.
+   */
+  subscribe(listener: (tick: boolean) => void): () => void {
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);
   }
@@ -641,6 +644,6 @@ export class BoardController {
   /** Tells the listeners; `keep` false for a clock tick, which the record need not follow. */
   #changed(keep = true): void {
     if (keep) this.keepGame();
-    for (const listener of this.#listeners) listener();
+    for (const listener of this.#listeners) listener(!keep);
   }
 }

@@ -1,5 +1,4 @@
 import { html, nothing } from 'lit-html';
-import { chessclock } from '../clock/chessclock';
 import { announcement, movesText, sceneOf, setupTexts, type Scene } from '../control/announcements';
 import { BoardController } from '../control/boardController';
 import { browserDevices } from '../feedback/browserDevices';
@@ -7,16 +6,12 @@ import { SoundService } from '../feedback/soundService';
 import { DIALOG_IDS, getOpenDialogs, plugDialogs, type DialogId } from '../rules/dialogs';
 import { PieceColor, PieceType } from '../rules/types';
 import { boardGrid } from './boardGrid';
+import './clockFace';
 import { drawOnce } from './drawOnce';
 import { pieceGlyph, tapButton } from './glyphs';
 import { PANELS } from './panels';
 import { ScreenElement } from './screenElement';
 import { startStep } from './startup';
-
-/** A clock face that only shows the time, named by its side: "Black clock 02:41". */
-function timer(side: string, time: string) {
-  return html`<div class="face" role="timer" aria-label="${side} clock ${time}">${time}</div>`;
-}
 
 /** How long a dialog just shown ignores taps on its entries. */
 const ARMING_MS = 400;
@@ -67,8 +62,6 @@ export class BoardView extends ScreenElement {
     const king = pieceGlyph(PieceType.king, c.newPieces);
     const rook = pieceGlyph(PieceType.rook, c.newPieces);
     const clocks = c.timeControlType !== 'F';
-    const whiteTime = chessclock.transform(c.counter1);
-    const blackTime = chessclock.transform(c.counter2);
     const open = getOpenDialogs();
     const top = open[open.length - 1];
     const [layout, glyphSet] = setupTexts(c);
@@ -116,15 +109,8 @@ export class BoardView extends ScreenElement {
         >Moves: ${c.blackMoveCounter}</app-move-bar
       >
       ${
-        // Black's face is a button while a tap on it starts white's clock: before the first move.
         clocks
-          ? html`<app-clock-face class=${turned} side="black"
-              >${
-                c.isBeforeFirstMove()
-                  ? tapButton(c, 'blackTimerClick', blackTime, `Black clock ${blackTime}`, 'face')
-                  : timer('Black', blackTime)
-              }</app-clock-face
-            >`
+          ? html`<app-clock-face class=${turned} side="black" .controller=${c}></app-clock-face>`
           : nothing
       }
       <div class="labels"><span>A8</span><span class="rotate-180">F8</span></div>
@@ -132,9 +118,7 @@ export class BoardView extends ScreenElement {
       <div class="labels"><span class="rotate-180">A1</span><span>F1</span></div>
       ${
         clocks
-          ? html`<app-clock-face class=${turned} side="white"
-              >${timer('White', whiteTime)}</app-clock-face
-            >`
+          ? html`<app-clock-face class=${turned} side="white" .controller=${c}></app-clock-face>`
           : nothing
       }
       <app-move-bar
@@ -188,8 +172,12 @@ export class BoardView extends ScreenElement {
   #startGame(): BoardController {
     const controller = new BoardController(new SoundService(), browserDevices());
     if (!controller.restoreGame()) controller.initiateBoard();
-    controller.subscribe(() => {
-      this.requestUpdate();
+    // A clock tick is drawn by the clock faces alone, unless it brings something to say (the
+    // ten-second warning); a time-out is no tick, since it opens a dialog.
+    controller.subscribe((tick) => {
+      if (!tick || announcement(this.#heard ?? sceneOf(controller), sceneOf(controller)) !== null) {
+        this.requestUpdate();
+      }
     });
     plugDialogs((open) => {
       this.#mirror(open);
