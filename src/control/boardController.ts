@@ -161,8 +161,7 @@ export class BoardController {
 
   /** The standard layout, overwritten by the right one when it is chosen. */
   initiateBoard(): void {
-    this.setPicesAtStart();
-    if (this.boardVarient) this.setPicesAtStartRight();
+    this.#layOut();
     this.#changed();
   }
 
@@ -194,12 +193,12 @@ export class BoardController {
     this.lastMovePiece = PieceType.king;
     this.restored = false;
     this.lastMove = null;
-    this.initiateBoard();
+    this.#layOut();
     this.whiteMoveCounter = 0;
     this.blackMoveCounter = 0;
     this.counter1 = this.counterDefault;
     this.counter2 = this.counterDefault;
-    this.closeDialog();
+    this.#closeEndDialogs();
     // A promotion still pending belongs to the old board; a choice made now would act on the
     // new one, so the promotion dialog goes too.
     closeDialog('pawnPromotionDialog');
@@ -209,9 +208,7 @@ export class BoardController {
 
   /** Closes the new-game, time-out and mate dialogs. */
   closeDialog(): void {
-    closeDialog('newGameDialog');
-    closeDialog('timeoutDialog');
-    closeDialog('checkMateDialog');
+    this.#closeEndDialogs();
     this.#changed();
   }
 
@@ -463,13 +460,19 @@ export class BoardController {
   }
 
   #chargeElapsed(side: PieceColor): void {
-    const elapsedSeconds = Math.floor((this.#devices.timer.now() - this.#countdownStartMs) / 1000);
-    const due = elapsedSeconds - this.#countdownChargedSeconds;
-    if (due <= 0) return;
-    this.#countdownChargedSeconds = elapsedSeconds;
-    this.#tick(side, due);
+    if (!this.#charge(side)) return;
     // A tick alone is not kept (the record's wall time covers it); a time-out is.
     this.#changed(this.counterInterval === null);
+  }
+
+  /** Charges the whole seconds that have passed since the hand-over; false when none are due. */
+  #charge(side: PieceColor): boolean {
+    const elapsedSeconds = Math.floor((this.#devices.timer.now() - this.#countdownStartMs) / 1000);
+    const due = elapsedSeconds - this.#countdownChargedSeconds;
+    if (due <= 0) return false;
+    this.#countdownChargedSeconds = elapsedSeconds;
+    this.#tick(side, due);
+    return true;
   }
 
   /**
@@ -549,7 +552,7 @@ export class BoardController {
     for (const id of dialogs) openDialog(id);
     if (countdownSide !== PieceColor.none) {
       this.#startCountdown(countdownSide, Math.max(0, this.#devices.timer.wallNow() - chargedAtMs));
-      this.#chargeElapsed(countdownSide);
+      this.#charge(countdownSide);
     }
     this.#changed();
     return true;
@@ -596,6 +599,21 @@ export class BoardController {
   }
 
   // ----- Private helpers -----
+
+  /**
+   * The standard layout, overwritten by the right one when it is chosen; the part of
+   * `initiateBoard` that a new game shares, which tells the listeners only once it is whole.
+   */
+  #layOut(): void {
+    this.setPicesAtStart();
+    if (this.boardVarient) this.setPicesAtStartRight();
+  }
+
+  #closeEndDialogs(): void {
+    closeDialog('newGameDialog');
+    closeDialog('timeoutDialog');
+    closeDialog('checkMateDialog');
+  }
 
   #setLayout(backRow: readonly PieceType[]): void {
     const lastRow = ROWS - 1;

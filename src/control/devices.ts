@@ -1,9 +1,8 @@
 /**
  * The seams through which the controller reaches the device: sound, haptics, the one-second
  * timer with its monotonic time source and the wall clock, the screen wake lock, and the storage
- * that keeps the game in progress. The screen plugs the real ones
- * in at start-up; tests plug in fakes. None of them may break play: the controller swallows
- * every failure.
+ * that keeps the game in progress. The screen plugs the real ones in at start-up; tests plug in
+ * fakes. None of them may break play: the controller swallows every failure.
  */
 
 /** What the controller needs of the app's sound service. */

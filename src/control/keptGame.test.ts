@@ -84,7 +84,18 @@ describe('a game comes back as it was', () => {
     const back = started(storage);
     expect(getOpenDialogs()).toEqual(['checkMateDialog']);
     expect(back.whiteMoveCounter).toBe(4);
+    let told = 0;
+    back.subscribe(() => told++);
+    const writes: (string | null)[] = [];
+    const save = storage.save.bind(storage);
+    storage.save = (record) => {
+      writes.push(record);
+      save(record);
+    };
     back.newGame();
+    // Told once and written once, when the reset is whole: no half-reset game is ever kept.
+    expect(told).toBe(1);
+    expect(writes).toEqual([null]);
     expect(storage.record).toBeNull();
     expect(drawBoard(started(storage).pieces)).toBe(STANDARD_LAYOUT_ROWS.join('\n'));
   });

@@ -8,7 +8,8 @@ const KEPT_GAME_KEY = 'tarvelle-game';
 /**
  * The device seams of a controller running in a browser: the haptic tick through the Vibration
  * API, the browser's repeating timer with the monotonic and wall clocks beside it, the Screen
- * Wake Lock API, and local storage for the game in progress. Where one is missing or refuses, nothing happens and play goes on.
+ * Wake Lock API, and local storage for the game in progress. Where one is missing or refuses,
+ * nothing happens and play goes on.
  */
 export function browserDevices(): Devices {
   // The screen stays on while the controller asks for it. The browser drops the lock whenever

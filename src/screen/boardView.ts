@@ -158,8 +158,8 @@ export class BoardView extends ScreenElement {
 
   /**
    * Finds what to say about what changed since the last redraw, if anything. Once per redraw,
-   * since one operation may tell its listeners more than once (a new game: the board, then the
-   * dialogs), and what is said is about the whole of it.
+   * since one operation reaches this view more than once (a new game: its dialogs closing, then
+   * the controller's change), and what is said is about the whole of it.
    */
   override willUpdate(): void {
     const c = this.controller;
