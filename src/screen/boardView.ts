@@ -1,5 +1,12 @@
 import { html, nothing } from 'lit-html';
-import { announcement, movesText, sceneOf, setupTexts, type Scene } from '../control/announcements';
+import {
+  announcement,
+  movesText,
+  sceneOf,
+  setupTexts,
+  sideName,
+  type Scene,
+} from '../control/announcements';
 import { BoardController } from '../control/boardController';
 import { browserDevices } from '../feedback/browserDevices';
 import { SoundService } from '../feedback/soundService';
@@ -12,6 +19,27 @@ import { pieceGlyph, tapButton } from './glyphs';
 import { PANELS } from './panels';
 import { ScreenElement } from './screenElement';
 import { startStep } from './startup';
+
+/** A side's move count, named by its side ("White: 3 moves") and never read out as it changes. */
+function moveBar(color: PieceColor, moves: number, turned: string) {
+  return html`<app-move-bar
+    class=${turned}
+    side=${PieceColor[color]}
+    role="status"
+    aria-live="off"
+    aria-label="${sideName(color)}: ${movesText(moves)}"
+    >Moves: ${moves}</app-move-bar
+  >`;
+}
+
+/** A side's clock face, which draws its time itself. */
+function clockFace(c: BoardController, color: PieceColor, turned: string) {
+  return html`<app-clock-face
+    class=${turned}
+    side=${PieceColor[color]}
+    .controller=${c}
+  ></app-clock-face>`;
+}
 
 /** How long a dialog just shown ignores taps on its entries. */
 const ARMING_MS = 400;
@@ -99,36 +127,13 @@ export class BoardView extends ScreenElement {
             ? nothing
             : html`<app-new-game-row></app-new-game-row>`
       }
-      ${said()}
-      <app-move-bar
-        class=${turned}
-        side="black"
-        role="status"
-        aria-live="off"
-        aria-label="Black: ${movesText(c.blackMoveCounter)}"
-        >Moves: ${c.blackMoveCounter}</app-move-bar
-      >
-      ${
-        clocks
-          ? html`<app-clock-face class=${turned} side="black" .controller=${c}></app-clock-face>`
-          : nothing
-      }
+      ${said()} ${moveBar(PieceColor.black, c.blackMoveCounter, turned)}
+      ${clocks ? clockFace(c, PieceColor.black, turned) : nothing}
       <div class="labels"><span>A8</span><span class="rotate-180">F8</span></div>
       ${boardGrid(c, black)}
       <div class="labels"><span class="rotate-180">A1</span><span>F1</span></div>
-      ${
-        clocks
-          ? html`<app-clock-face class=${turned} side="white" .controller=${c}></app-clock-face>`
-          : nothing
-      }
-      <app-move-bar
-        class=${turned}
-        side="white"
-        role="status"
-        aria-live="off"
-        aria-label="White: ${movesText(c.whiteMoveCounter)}"
-        >Moves: ${c.whiteMoveCounter}</app-move-bar
-      >
+      ${clocks ? clockFace(c, PieceColor.white, turned) : nothing}
+      ${moveBar(PieceColor.white, c.whiteMoveCounter, turned)}
       ${
         // A dialog's contents are drawn only while it is open, which keeps the first screen
         // small; they change only with the glyph set (its entries read the rest when tapped),
