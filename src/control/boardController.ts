@@ -5,7 +5,6 @@ import {
   getOpenDialogs,
   isDialogOpen,
   openDialog,
-  resetDialogs,
 } from '../rules/dialogs';
 import { MoveExecutor } from '../rules/moveExecutor';
 import { createPiece } from '../rules/pieces';
@@ -20,7 +19,13 @@ import {
   type Position,
 } from '../rules/types';
 import { debugLog } from './debugLog';
-import { SILENT_DEVICES, type Devices, type SoundPort, type TimerHandle } from './devices';
+import {
+  SILENT_DEVICES,
+  type Devices,
+  type SaveResult,
+  type SoundPort,
+  type TimerHandle,
+} from './devices';
 import { readRecord, writeRecord, type KeptGame } from './gameRecord';
 import { getLegalMoves, isInCheck, isMoveInvalid } from './legality';
 
@@ -41,6 +46,12 @@ const RIGHT_BACK_ROW = [
   PieceType.knight,
   PieceType.rook,
 ] as const;
+
+/**
+ * How far the wall clock may drift from the monotonic one before it counts as set (a time zone,
+ * a manual fix, network time), in ms.
+ */
+const WALL_CLOCK_SET_MS = 1000;
 
 /** Moves each side must have made before the screen offers to abandon the game. */
 const NEW_GAME_OFFER_MOVES = 40;
@@ -113,6 +124,8 @@ export class BoardController {
    * it is told once, when the move is made, and nothing on screen is drawn from it.
    */
   lastMove: MoveRecord | null = null;
+  /** True while the game cannot be kept on the device: storage failed and no write has since. */
+  unkept = false;
 
   readonly soundService: SoundPort;
   readonly #devices: Devices;
@@ -123,12 +136,17 @@ export class BoardController {
   #countdownChargedSeconds = 0;
   /** The side the running countdown charges. */
   #countingSide = PieceColor.white;
-  /** The wall-clock time of the hand-over, in ms: where a kept game's clock takes up again. */
-  #countdownStartWallMs = 0;
-  /** The record last handed to storage; undefined until the first. */
-  #keptRecord: string | null | undefined;
-  /** Set by the first failure of storage, which is logged once. */
-  #isStorageFailed = false;
+  /** The wall clock less the monotonic one in ms, as last seen: what the record's time is told by. */
+  #wallOffsetMs = 0;
+  /** The kept record as this copy last knew it (read, written or taken from another copy). */
+  #keptRecord: string | null = null;
+  /** The writes counted in `#keptRecord`, by every copy of the app. */
+  #writes = 0;
+  /** A write is under way; `#writeAgain`: the game changed meanwhile. */
+  #writing = false;
+  #writeAgain = false;
+  /** Counts the games taken from other copies: a tap still waiting for its tick then drops. */
+  #taken = 0;
 
   constructor(soundService: SoundPort, devices: Partial<Devices> = {}) {
     this.soundService = soundService;
@@ -179,6 +197,11 @@ export class BoardController {
 
   /** Back to the starting position, keeping the layout, the glyph set and the time control. */
   newGame(): void {
+    this.#reset();
+    this.#changed();
+  }
+
+  #reset(): void {
     this.#cancelCountdown();
     this.pieces = Board.empty();
     this.possibleMoves = [];
@@ -203,7 +226,6 @@ export class BoardController {
     // new one, so the promotion dialog goes too.
     closeDialog('pawnPromotionDialog');
     this.#cancelCountdown();
-    this.#changed();
   }
 
   /** Closes the new-game, time-out and mate dialogs. */
@@ -326,7 +348,10 @@ export class BoardController {
    */
   async positionClick(row: number, column: number): Promise<void> {
     this.#unlockDevices();
+    const taken = this.#taken;
     await this.hapticImpact();
+    // Another copy's game came in meanwhile: the tap was meant for the board it replaced.
+    if (taken !== this.#taken) return;
     if (this.fromPosition !== null) {
       if (this.isFromPosition(row, column)) {
         this.#clearSelection();
@@ -495,73 +520,172 @@ export class BoardController {
   /** The game as it is kept on the device (with the rest of the controller's fields beside). */
   getKeptGame(): KeptGame {
     const running = this.counterInterval !== null;
+    // The counters stand charged up to a whole number of seconds after the hand-over on the
+    // monotonic clock: that moment, told by the wall clock as it stands now.
+    const chargedMs = this.#countdownStartMs + 1000 * this.#countdownChargedSeconds;
     return Object.assign({}, this, {
       dialogs: getOpenDialogs(),
       countdownSide: running ? this.#countingSide : PieceColor.none,
-      // The counters stand charged up to this moment, a whole number of seconds after the
-      // hand-over.
-      chargedAtMs: running ? this.#countdownStartWallMs + 1000 * this.#countdownChargedSeconds : 0,
+      chargedAtMs: running ? Math.round(chargedMs + this.#wallOffsetMs) : 0,
     });
   }
 
   /**
    * Writes the game to the device while one is under way (a move made, a clock running, or the
-   * time-out of a clock started before the first move), and keeps nothing otherwise. A write that
-   * would repeat the last one is left out, so taps that only select cost nothing.
+   * time-out of a clock started before the first move), and otherwise a record of none in place
+   * of a kept game. A write that would repeat the last one is left out, so taps that only select
+   * cost nothing. One write at a time: what changes meanwhile is written when it is done. A write
+   * counts once storage says it is durable; one that failed is tried again at the next change.
    */
   keepGame(): void {
+    if (this.#writing) {
+      this.#writeAgain = true;
+      return;
+    }
+    this.#followWallClock();
     const underWay =
       !this.isBeforeFirstMove() || this.counterInterval !== null || isDialogOpen('timeoutDialog');
-    const record = underWay ? writeRecord(this.getKeptGame()) : null;
-    if (record === this.#keptRecord) return;
+    const game = underWay ? this.getKeptGame() : null;
+    if (game === null && this.#keptRecord === null) return;
+    if (writeRecord(game, this.#writes) === this.#keptRecord) return;
+    void this.#write(writeRecord(game, this.#writes + 1), this.#writes + 1);
+  }
+
+  async #write(record: string, writes: number): Promise<void> {
+    this.#writing = true;
+    let result: SaveResult;
     try {
-      this.#devices.storage.save(record);
-      this.#keptRecord = record;
+      result = await this.#devices.storage.save(record, this.#keptRecord);
     } catch (error) {
-      this.#storageFailed(error);
+      result = { failed: error };
     }
+    this.#writing = false;
+    if ('newer' in result) {
+      // Another copy kept its game first: that one holds, and what changed here is dropped.
+      this.#writeAgain = false;
+      // Unless it cannot be used; this game then takes its place.
+      if (this.#take(result.newer)) return;
+      this.#writeAgain = true;
+    } else if ('failed' in result) {
+      this.#storageFailed(result.failed);
+    } else {
+      this.#keptRecord = record;
+      this.#writes = writes;
+      if (this.unkept) {
+        this.unkept = false;
+        this.#tell(false);
+      }
+    }
+    if (!this.#writeAgain) return;
+    this.#writeAgain = false;
+    this.keepGame();
   }
 
   /**
-   * Brings back the kept game, if there is one that can be used, exactly as it was; a running
-   * countdown is charged at once for the whole seconds that passed on the wall clock while the
-   * page was gone (none if that clock went backwards). False when there is none: the caller then
-   * lays out a new game, which replaces an unusable record.
+   * Starts the game: the kept one, read from the device, when there is one that can be used,
+   * and otherwise a new one laid out. From then on, what other open copies of the app keep is
+   * taken as it comes.
    */
-  restoreGame(): boolean {
-    let text: string | null;
+  async startGame(): Promise<void> {
+    let record: string | null = null;
     try {
-      text = this.#devices.storage.load();
+      record = await this.#devices.storage.load();
     } catch (error) {
       this.#storageFailed(error);
-      return false;
     }
-    if (text === null) return false;
-    const read = readRecord(text);
+    if (!this.restoreGame(record)) this.initiateBoard();
+    this.#devices.storage.watch((text) => {
+      this.takeRecord(text);
+    });
+  }
+
+  /**
+   * Brings back the game of the kept record, if it can be used, exactly as it was; a running
+   * countdown is charged at once for the whole seconds that passed on the wall clock since its
+   * reading was true (none if that clock went backwards). False when there is none: the caller
+   * then lays out a new game, whose record replaces an unusable one.
+   */
+  restoreGame(record: string | null): boolean {
+    this.#keptRecord = record;
+    if (record === null) return false;
+    const read = readRecord(record);
     if ('refused' in read) {
       debugLog(`Kept game refused: ${read.refused}`);
-      this.#keptRecord = text;
       return false;
     }
-    const { dialogs, countdownSide, chargedAtMs, ...fields } = read.game;
-    Object.assign(this, fields);
-    this.opponentPlayerPiece = otherColor(this.currentPlayerPiece);
-    this.counterDefault = getTimeControl(this.timeControlType).startSeconds;
+    this.#writes = read.writes;
+    if (read.game === null) return false;
+    this.#apply(read.game);
     this.restored = true;
-    resetDialogs();
-    for (const id of dialogs) openDialog(id);
-    if (countdownSide !== PieceColor.none) {
-      this.#startCountdown(countdownSide, Math.max(0, this.#devices.timer.wallNow() - chargedAtMs));
-      this.#charge(countdownSide);
-    }
     this.#changed();
     return true;
   }
 
+  /**
+   * Takes the game that another open copy of the app kept, if it is newer than the one this copy
+   * knows: drawn at once, with the selection and any tap still under way dropped.
+   */
+  takeRecord(record: string): void {
+    const read = readRecord(record);
+    if (!('refused' in read) && read.writes > this.#writes) this.#take(record, read);
+  }
+
+  /** Puts the kept record's game in place of this one; false when it cannot be used. */
+  #take(record: string, read = readRecord(record)): boolean {
+    this.#keptRecord = record;
+    if ('refused' in read) {
+      debugLog(`Kept game refused: ${read.refused}`);
+      return false;
+    }
+    this.#writes = read.writes;
+    this.#taken++;
+    if (read.game === null) this.#reset();
+    else this.#apply(read.game);
+    this.#tell(false);
+    return true;
+  }
+
+  /** Makes a kept game the live one, its running countdown charged for the time since. */
+  #apply(game: KeptGame): void {
+    const { dialogs, countdownSide, chargedAtMs, ...fields } = game;
+    this.#cancelCountdown();
+    Object.assign(this, fields);
+    this.possibleMoves = [];
+    this.#clearSelection();
+    this.opponentPlayerPiece = otherColor(this.currentPlayerPiece);
+    this.counterDefault = getTimeControl(this.timeControlType).startSeconds;
+    // The open dialogs become the kept ones; those already open in the same order stay.
+    const open = getOpenDialogs();
+    let same = 0;
+    while (same < open.length && open[same] === dialogs[same]) same++;
+    for (const id of open.slice(same)) closeDialog(id);
+    for (const id of dialogs.slice(same)) openDialog(id);
+    if (countdownSide !== PieceColor.none) {
+      this.#startCountdown(countdownSide, Math.max(0, this.#devices.timer.wallNow() - chargedAtMs));
+      this.#charge(countdownSide);
+    }
+    this.#syncWakeLock();
+  }
+
+  /**
+   * Notes a wall clock set while the page is open (a time zone, a manual fix, network time): the
+   * record then tells the running clock's reading by the wall clock as it now stands, so that a
+   * restore charges only the time that really passed. True when the clock was set.
+   */
+  #followWallClock(): boolean {
+    const timer = this.#devices.timer;
+    const offsetMs = timer.wallNow() - timer.now();
+    if (Math.abs(offsetMs - this.#wallOffsetMs) < WALL_CLOCK_SET_MS) return false;
+    this.#wallOffsetMs = offsetMs;
+    return true;
+  }
+
+  /** Storage is missing, refuses or is full: said on screen, and logged once, until a write succeeds. */
   #storageFailed(error: unknown): void {
-    if (this.#isStorageFailed) return;
-    this.#isStorageFailed = true;
+    if (this.unkept) return;
+    this.unkept = true;
     debugLog(`Game not kept: ${error instanceof Error ? error.message : String(error)}`);
+    this.#tell(false);
   }
 
   // ----- Device feedback -----
@@ -643,10 +767,12 @@ export class BoardController {
     this.#cancelCountdown();
     const timer = this.#devices.timer;
     this.#countingSide = side;
-    this.#countdownStartMs = timer.now() - sinceMs;
-    this.#countdownStartWallMs = timer.wallNow() - sinceMs;
+    const nowMs = timer.now();
+    this.#wallOffsetMs = timer.wallNow() - nowMs;
+    this.#countdownStartMs = nowMs - sinceMs;
     this.#countdownChargedSeconds = 0;
     this.counterInterval = timer.setInterval(() => {
+      if (this.#followWallClock()) this.keepGame();
       this.#chargeElapsed(side);
     }, 1000);
     this.#syncWakeLock();
@@ -662,6 +788,10 @@ export class BoardController {
   /** Tells the listeners; `keep` false for a clock tick, which the record need not follow. */
   #changed(keep = true): void {
     if (keep) this.keepGame();
-    for (const listener of this.#listeners) listener(!keep);
+    this.#tell(!keep);
+  }
+
+  #tell(tick: boolean): void {
+    for (const listener of this.#listeners) listener(tick);
   }
 }

@@ -35,12 +35,29 @@ export interface WakeLockPort {
   hold(keepAwake: boolean): void;
 }
 
-/** Where the game in progress is kept, as one record written whole. */
+/** What became of a record handed to storage. */
+export type SaveResult =
+  /** It is kept: the store says it is on disk. */
+  | { kept: true }
+  /** Another open copy of the app kept a newer record first; that one holds. */
+  | { newer: string }
+  /** Storage is missing, refuses or is full: nothing changed. */
+  | { failed: unknown };
+
+/**
+ * Where the game in progress is kept, as one record written whole, and the way open copies of
+ * the app hear of each other's records.
+ */
 export interface StoragePort {
-  /** The kept record, or null when none is kept. */
-  load(): string | null;
-  /** Keeps `record` in place of the previous one; null keeps nothing. */
-  save(record: string | null): void;
+  /** The kept record, or null when none is kept; rejects when storage cannot be read. */
+  load(): Promise<string | null>;
+  /**
+   * Keeps `record` in place of `replaces`, the record this copy last knew (null: none), and only
+   * if that is still the kept one; settles once the record is durable or refused. Never rejects.
+   */
+  save(record: string, replaces: string | null): Promise<SaveResult>;
+  /** Calls `listener` with each record that another open copy keeps, as soon as it is kept. */
+  watch(listener: (record: string) => void): void;
 }
 
 export interface Devices {
@@ -60,7 +77,11 @@ export const SILENT_DEVICES: Devices = {
     wallNow: () => 0,
   },
   wakeLock: { hold: () => undefined },
-  storage: { load: () => null, save: () => undefined },
+  storage: {
+    load: () => Promise.resolve(null),
+    save: () => Promise.resolve({ kept: true }),
+    watch: () => undefined,
+  },
 };
 
 export const SILENT_SOUND: SoundPort = {

@@ -13,7 +13,7 @@ import { BoardController } from './boardController';
 import { setDebugSink } from './debugLog';
 import { writeRecord } from './gameRecord';
 import { pick, seededRandom } from './seededRandom';
-import { FakeTimer, MemoryStorage, recordingSound, startedController } from './testing';
+import { FakeTimer, recordingSound, startedController } from './testing';
 
 /**
  * Seeded runs of random events, as players and the clock would make them, each followed by a
@@ -146,12 +146,10 @@ function gameOf(controller: BoardController) {
 function checkSameAfterRestore(controller: BoardController, check: Check): void {
   const before = JSON.stringify(gameOf(controller));
   const kept = controller.getKeptGame();
-  const storage = new MemoryStorage();
-  storage.record = writeRecord(kept);
   const timer = new FakeTimer();
   timer.wallOffsetMs = kept.chargedAtMs;
-  const restored = new BoardController(recordingSound(), { storage, timer });
-  check(restored.restoreGame(), 'the record was refused');
+  const restored = new BoardController(recordingSound(), { timer });
+  check(restored.restoreGame(writeRecord(kept, 1)), 'the record was refused');
   const after = JSON.stringify(gameOf(restored));
   check(after === before, `restored as\n${after}\ninstead of\n${before}`);
   check(timer.running === (controller.isCountdownRunning() ? 1 : 0), 'restored clock');

@@ -3,6 +3,7 @@ import { Board } from '../rules/board';
 import { DIALOG_IDS, type DialogId } from '../rules/dialogs';
 import { createPiece, PIECE_TYPES } from '../rules/pieces';
 import { COLUMNS, PieceColor, ROWS, type PieceType } from '../rules/types';
+import { whyImpossible } from './recordChecks';
 
 /**
  * The record of the game in progress that is kept on the device, and the two functions that
@@ -11,8 +12,14 @@ import { COLUMNS, PieceColor, ROWS, type PieceType } from '../rules/types';
  * Nothing else parses it.
  */
 
-/** Raised whenever the record's shape or meaning changes; an older record is then refused. */
-export const RECORD_VERSION = 1;
+/**
+ * Raised whenever the record's shape or meaning changes. An older record is migrated forward
+ * when it is read, never refused for its age: an update must not lose a game in progress.
+ */
+export const RECORD_VERSION = 2;
+
+/** Moves a side can have made in a game that a record may hold. */
+export const MAX_MOVES = 10_000;
 
 /** The kept fields that are plain numbers and flags, under the controller's own names. */
 export interface KeptFields {
@@ -32,7 +39,10 @@ export interface KeptFields {
   lastMovePiece: PieceType;
   /** The side whose countdown runs; `none` when no countdown runs. */
   countdownSide: PieceColor;
-  /** Wall-clock ms at which that side's clock was last charged (0 without a countdown). */
+  /**
+   * The wall-clock ms at which the running countdown's reading was true, told by the wall clock
+   * as it stood when the record was written (0 without a countdown).
+   */
   chargedAtMs: number;
 }
 
@@ -48,7 +58,11 @@ export interface KeptGame extends KeptFields {
   dialogs: readonly DialogId[];
 }
 
-export type ReadResult = { game: KeptGame } | { refused: string };
+/**
+ * What a record holds: a game, or none (written in place of a game when none is under way), with
+ * the number of records written up to it, itself included; or the reason it cannot be used.
+ */
+export type ReadResult = { game: KeptGame | null; writes: number } | { refused: string };
 
 /** Piece letters by kind (king, queen, rook, knight, bishop, pawn); upper case for white. */
 const LETTERS = 'kqrnbp';
@@ -58,6 +72,8 @@ const isInt = (min: number, max: number) => (value: unknown) =>
 const isFlag = (value: unknown) => typeof value === 'boolean';
 const anyInt = Number.isSafeInteger;
 const count = isInt(0, Infinity);
+const moves = isInt(0, MAX_MOVES);
+const clock = (value: unknown) => anyInt(value) && (value as number) <= maxClockSeconds();
 const side = isInt(PieceColor.white, PieceColor.black);
 const row = isInt(0, ROWS - 1);
 const column = isInt(0, COLUMNS - 1);
@@ -67,11 +83,11 @@ const CHECKS: Record<keyof KeptFields, (value: unknown) => boolean> = {
   boardVarient: isFlag,
   newPieces: isFlag,
   timeControlType: (value) => TIME_CONTROLS.some((control) => control.code === value),
-  whiteMoveCounter: count,
-  blackMoveCounter: count,
+  whiteMoveCounter: moves,
+  blackMoveCounter: moves,
   // Under "F" the counters run on below zero unseen.
-  counter1: anyInt,
-  counter2: anyInt,
+  counter1: clock,
+  counter2: clock,
   currentPlayerPiece: side,
   pawnPromotionRow: row,
   pawnPromotionColumn: column,
@@ -85,8 +101,27 @@ const CHECKS: Record<keyof KeptFields, (value: unknown) => boolean> = {
 
 const FIELDS = Object.keys(CHECKS) as (keyof KeptFields)[];
 
-/** The record of `game`, as the text to keep. */
-export function writeRecord(game: KeptGame): string {
+let maxClock: number | undefined;
+
+/** The most time any control can put on a clock over a game of `MAX_MOVES` moves a side. */
+export function maxClockSeconds(): number {
+  if (maxClock !== undefined) return maxClock;
+  maxClock = 0;
+  for (const { startSeconds, bonusSeconds } of TIME_CONTROLS) {
+    let seconds = startSeconds;
+    for (let move = 1; move <= MAX_MOVES; move++) seconds += bonusSeconds(move);
+    maxClock = Math.max(maxClock, seconds);
+  }
+  return maxClock;
+}
+
+/**
+ * The record of `game`, or of no game when it is null, as the text to keep. `writes` counts the
+ * records written so far, this one included: of two records, the one with more writes is newer,
+ * so a copy of the app that missed a newer record cannot pass its own off as that one.
+ */
+export function writeRecord(game: KeptGame | null, writes: number): string {
+  if (game === null) return JSON.stringify({ version: RECORD_VERSION, writes, game: false });
   let board = '';
   const touched: number[] = [];
   for (let index = 0; index < SQUARES; index++) {
@@ -95,7 +130,7 @@ export function writeRecord(game: KeptGame): string {
     board += piece?.color === PieceColor.white ? letter.toUpperCase() : letter;
     if (piece?.touched === true) touched.push(index);
   }
-  const record: Record<string, unknown> = { version: RECORD_VERSION, board, touched };
+  const record: Record<string, unknown> = { version: RECORD_VERSION, writes, board, touched };
   for (const field of FIELDS) record[field] = game[field];
   record.dialogs = game.dialogs;
   return JSON.stringify(record);
@@ -110,8 +145,11 @@ export function readRecord(text: string): ReadResult {
     return { refused: 'not JSON' };
   }
   // Whatever is not an object has no version either.
-  const data = Object(record) as Record<string, unknown>;
+  const data = migrate(Object(record) as Record<string, unknown>);
   if (data.version !== RECORD_VERSION) return { refused: `version ${String(data.version)}` };
+  const writes = data.writes as number;
+  if (!count(writes)) return { refused: 'writes missing or out of range' };
+  if (data.game === false) return { game: null, writes };
   const fields: Record<string, unknown> = {};
   for (const field of FIELDS) {
     if (!CHECKS[field](data[field])) return { refused: `${field} missing or out of range` };
@@ -150,5 +188,16 @@ export function readRecord(text: string): ReadResult {
     dialogs.some((id, at) => !DIALOG_IDS.includes(id as DialogId) || dialogs.indexOf(id) !== at)
   )
     return { refused: 'dialogs out of range' };
-  return { game: { ...kept, pieces, dialogs: dialogs as DialogId[] } };
+  const game = { ...kept, pieces, dialogs: dialogs as DialogId[] };
+  const impossible = whyImpossible(game);
+  return impossible === null ? { game, writes } : { refused: impossible };
+}
+
+/**
+ * A record of an earlier version, brought to the current one. Version 1 had no write counter
+ * (it counts as none made), and its wall time, the hand-over's plus the whole seconds charged
+ * since, is the time at which the reading was true.
+ */
+function migrate(data: Record<string, unknown>): Record<string, unknown> {
+  return data.version === 1 ? { ...data, version: 2, writes: 0 } : data;
 }

@@ -5,6 +5,7 @@ import { BoardController } from './boardController';
 import {
   SILENT_SOUND,
   type Devices,
+  type SaveResult,
   type SoundPort,
   type StoragePort,
   type TimerHandle,
@@ -104,20 +105,58 @@ export class FakeTimer implements TimerPort {
   }
 }
 
-/** Storage held in memory; `failing` makes it throw as a full or forbidden store does. */
+/**
+ * Storage held in memory, shared by every copy of the app that opens a port on it (`copy`): each
+ * port is told of the records the others keep, as a browser's open pages are. A write is kept
+ * only over the record its copy last knew; `failing` makes the store refuse as a full or
+ * forbidden one does.
+ */
 export class MemoryStorage implements StoragePort {
   record: string | null = null;
   failing: { load?: Error; save?: Error } = {};
+  /** Every record kept, in order. */
+  readonly kept: string[] = [];
+  readonly #listeners = new Map<StoragePort, (record: string) => void>();
 
-  load(): string | null {
-    if (this.failing.load) throw this.failing.load;
-    return this.record;
+  load(): Promise<string | null> {
+    return this.failing.load ? Promise.reject(this.failing.load) : Promise.resolve(this.record);
   }
 
-  save(record: string | null): void {
-    if (this.failing.save) throw this.failing.save;
+  save(record: string, replaces: string | null): Promise<SaveResult> {
+    return this.#save(this, record, replaces);
+  }
+
+  watch(listener: (record: string) => void): void {
+    this.#listeners.set(this, listener);
+  }
+
+  /** The port of another copy of the app on the same storage. */
+  copy(): StoragePort {
+    const port: StoragePort = {
+      load: () => this.load(),
+      save: (record, replaces) => this.#save(port, record, replaces),
+      watch: (listener) => this.#listeners.set(port, listener),
+    };
+    return port;
+  }
+
+  #save(from: StoragePort, record: string, replaces: string | null): Promise<SaveResult> {
+    if (this.failing.save) return Promise.resolve({ failed: this.failing.save });
+    if (this.record !== null && this.record !== replaces) {
+      return Promise.resolve({ newer: this.record });
+    }
     this.record = record;
+    this.kept.push(record);
+    for (const [port, listener] of this.#listeners) {
+      if (port !== from) void Promise.resolve(record).then(listener);
+    }
+    return Promise.resolve({ kept: true });
   }
+}
+
+/** Lets the writes under way settle, and the other copies hear of them. */
+export async function settle(): Promise<void> {
+  for (let turn = 0; turn < 20; turn++) await Promise.resolve();
 }
 
 /** A sound service that records the notes it is asked to play. */
