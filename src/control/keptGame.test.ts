@@ -4,9 +4,9 @@ import { getOpenDialogs, resetDialogs } from '../rules/dialogs';
 import { PieceColor } from '../rules/types';
 import { BoardController } from './boardController';
 import { setDebugSink } from './debugLog';
-import { SILENT_SOUND } from './devices';
-import { writeRecord } from './gameRecord';
-import { FakeTimer, MemoryStorage, tapSquares } from './testing';
+import { SILENT_SOUND, type Devices, type StoragePort } from './devices';
+import { maxClockSeconds, writeRecord } from './gameRecord';
+import { FakeTimer, MemoryStorage, settle, tapSquares } from './testing';
 
 let log: string[] = [];
 
@@ -20,10 +20,20 @@ beforeEach(() => {
 });
 
 /** A controller as the screen starts one: the kept game if it can be used, else a new game. */
-function started(storage: MemoryStorage, timer = new FakeTimer()): BoardController {
-  const controller = new BoardController(SILENT_SOUND, { storage, timer });
-  if (!controller.restoreGame()) controller.initiateBoard();
+async function started(
+  storage: StoragePort,
+  timer = new FakeTimer(),
+  devices: Partial<Devices> = {},
+): Promise<BoardController> {
+  const controller = new BoardController(SILENT_SOUND, { storage, timer, ...devices });
+  await controller.startGame();
+  await settle();
   return controller;
+}
+
+/** What the kept record holds, as plain data. */
+function keptData(storage: MemoryStorage): Record<string, unknown> {
+  return JSON.parse(storage.record ?? 'null') as Record<string, unknown>;
 }
 
 /** White mates with the knight on F6 after black has walled its own king in. */
@@ -34,9 +44,10 @@ describe('a game comes back as it was', () => {
   test('under Blitz the running clock is charged with the whole seconds spent away', async () => {
     const storage = new MemoryStorage();
     const timer = new FakeTimer();
-    const game = started(storage, timer);
+    const game = await started(storage, timer);
     game.setTimeControl('B');
     await tapSquares(game, 'E2', 'E4', 'D7', 'D5');
+    await settle();
     timer.advance(10_400);
     // 180 and the 2 s bonus of white's move, less ten seconds.
     expect(game.counter1).toBe(172);
@@ -44,7 +55,8 @@ describe('a game comes back as it was', () => {
     // The page goes; 65.7 s later on the wall clock a new page starts on a new monotonic clock.
     const later = new FakeTimer();
     later.wallOffsetMs = timer.wallNow() + 65_700;
-    const back = started(storage, later);
+    resetDialogs();
+    const back = await started(storage, later);
     expect(drawBoard(back.pieces)).toBe(drawBoard(game.pieces));
     expect([back.counter1, back.counter2]).toEqual([172 - 66, 182]);
     expect(back.isCountdownRunning()).toBe(true);
@@ -55,80 +67,189 @@ describe('a game comes back as it was', () => {
     expect(game.isNewGameOffered()).toBe(false);
   });
 
+  test('a record of the last release (version 1) is read, and written again as version 2', async () => {
+    // Written by the last release: Blitz, E2-E4 E7-E5 B1-C3, black's clock 7 s into its turn.
+    const storage = new MemoryStorage();
+    storage.record =
+      '{"version":1,"board":"rnbqkbpppp.p..........p.....P...N...PPPP.PR.BQKB","touched":[22,28,32],"boardVarient":false,"newPieces":false,"timeControlType":"B","whiteMoveCounter":2,"blackMoveCounter":1,"counter1":184,"counter2":175,"currentPlayerPiece":2,"pawnPromotionRow":5,"pawnPromotionColumn":2,"lastMoveToRow":5,"lastMoveToColumn":2,"lastMoveRowOffset":2,"lastMovePiece":3,"countdownSide":2,"chargedAtMs":1767268807000,"dialogs":[]}';
+    const timer = new FakeTimer();
+    timer.wallOffsetMs = 1767268807000 + 60_500;
+    const back = await started(storage, timer);
+    expect(log).toEqual([]);
+    expect(drawBoard(back.pieces).split('\n')[5]).toBe('. . N . . .');
+    expect([back.whiteMoveCounter, back.blackMoveCounter]).toEqual([2, 1]);
+    expect([back.counter1, back.counter2]).toEqual([184, 115]);
+    expect(back.currentPlayerPiece).toBe(PieceColor.black);
+    expect(keptData(storage)).toMatchObject({ version: 2, writes: 1, counter2: 115 });
+  });
+
   test.each([
     { name: 'a wall clock that went backwards charges nothing', awayMs: -3_600_000, white: 180 },
     { name: 'a time-out while away opens the time-out dialog', awayMs: 86_400_000, white: 0 },
-  ])('$name', ({ awayMs, white }) => {
+  ])('$name', async ({ awayMs, white }) => {
     const storage = new MemoryStorage();
     const timer = new FakeTimer();
-    const game = started(storage, timer);
+    const game = await started(storage, timer);
     game.setTimeControl('B');
     game.blackTimerClick();
     resetDialogs();
     const later = new FakeTimer();
     later.wallOffsetMs = timer.wallNow() + awayMs;
-    const back = started(storage, later);
+    const back = await started(storage, later);
     expect(back.counter1).toBe(white);
     expect(getOpenDialogs()).toEqual(white === 0 ? ['timeoutDialog'] : []);
     expect(back.isCountdownRunning()).toBe(white > 0);
     expect(later.running).toBe(white > 0 ? 1 : 0);
   });
 
-  test('an ended game stays kept until "New Game", which forgets it', async () => {
+  test.each([
+    { name: 'forward', setMs: 3_600_000 },
+    { name: 'back', setMs: -3_600_000 },
+  ])('a wall clock set an hour $name while the page is open is not charged', async ({ setMs }) => {
     const storage = new MemoryStorage();
-    const game = started(storage);
+    const timer = new FakeTimer();
+    const game = await started(storage, timer);
+    game.setTimeControl('B');
+    await tapSquares(game, 'E2', 'E4');
+    await settle();
+    timer.advance(5_000);
+    timer.wallOffsetMs += setMs;
+    timer.advance(4_000);
+    await settle();
+    expect(game.counter2).toBe(171);
+    // The page dies without a word; 20 s later, by the set wall clock, it starts again.
+    const later = new FakeTimer();
+    later.wallOffsetMs = timer.wallNow() + 20_000;
+    resetDialogs();
+    const back = await started(storage, later);
+    expect(back.counter2).toBe(171 - 20);
+  });
+
+  test('an ended game stays kept until "New Game", which writes a record of none', async () => {
+    const storage = new MemoryStorage();
+    const game = await started(storage);
     await tapSquares(game, ...WHITE_MATES, ...MATING_MOVE);
     expect(getOpenDialogs()).toEqual(['checkMateDialog']);
     resetDialogs();
 
-    const back = started(storage);
+    const back = await started(storage);
     expect(getOpenDialogs()).toEqual(['checkMateDialog']);
     expect(back.whiteMoveCounter).toBe(4);
     let told = 0;
     back.subscribe(() => told++);
-    const writes: (string | null)[] = [];
-    const save = storage.save.bind(storage);
-    storage.save = (record) => {
-      writes.push(record);
-      save(record);
-    };
+    const writes = storage.kept.length;
     back.newGame();
+    await settle();
     // Told once and written once, when the reset is whole: no half-reset game is ever kept.
     expect(told).toBe(1);
-    expect(writes).toEqual([null]);
-    expect(storage.record).toBeNull();
-    expect(drawBoard(started(storage).pieces)).toBe(STANDARD_LAYOUT_ROWS.join('\n'));
+    expect(storage.kept.length).toBe(writes + 1);
+    expect(keptData(storage)).toEqual({ version: 2, writes: writes + 1, game: false });
+    expect(drawBoard((await started(storage)).pieces)).toBe(STANDARD_LAYOUT_ROWS.join('\n'));
   });
 
-  test('choices before the first move are not a game; a clock started by black is', () => {
+  test('choices before the first move are not a game; a clock started by black is', async () => {
     const storage = new MemoryStorage();
-    const game = started(storage);
+    const game = await started(storage);
     game.pieceSelectionClick();
     game.changeBoardVarient();
     game.setTimeControl('R');
+    await settle();
     expect(storage.record).toBeNull();
     game.blackTimerClick();
+    await settle();
     expect(storage.record).not.toBeNull();
+  });
+
+  test('each record counts the writes, one more than the record it replaced', async () => {
+    const storage = new MemoryStorage();
+    const game = await started(storage);
+    await tapSquares(game, 'E2', 'E4', 'E7', 'E5');
+    await settle();
+    game.newGame();
+    await settle();
+    const writes = storage.kept.map((record) => (JSON.parse(record) as { writes: number }).writes);
+    expect(writes).toEqual([1, 2, 3]);
+    // Taps that only select write nothing.
+    await tapSquares(game, 'E2');
+    await settle();
+    expect(storage.kept).toHaveLength(3);
   });
 
   test('clock ticks are not written; the record still tells the time they took', async () => {
     const storage = new MemoryStorage();
     const timer = new FakeTimer();
-    const game = started(storage, timer);
+    const game = await started(storage, timer);
     game.setTimeControl('R');
     await tapSquares(game, 'E2', 'E4');
+    await settle();
     const written = storage.record;
     timer.advance(30_000);
     expect(game.counter2).toBe(870);
     expect(storage.record).toBe(written);
     // A page hidden writes it afresh: the same clock, told from later.
     game.keepGame();
+    await settle();
     expect(storage.record).not.toBe(written);
-    const back = started(
+    resetDialogs();
+    const back = await started(
       storage,
       Object.assign(new FakeTimer(), { wallOffsetMs: timer.wallNow() }),
     );
     expect(back.counter2).toBe(870);
+  });
+});
+
+describe('one game however many copies of the app are open', () => {
+  test('a move in one copy shows in the other at once, whose selection goes', async () => {
+    const storage = new MemoryStorage();
+    const one = await started(storage);
+    const other = await started(storage.copy());
+    await tapSquares(other, 'D2');
+    expect(other.fromPosition).not.toBeNull();
+    await tapSquares(one, 'E2', 'E4');
+    await settle();
+    expect(drawBoard(other.pieces)).toBe(drawBoard(one.pieces));
+    expect([other.fromPosition, other.currentPlayerPiece]).toEqual([null, PieceColor.black]);
+
+    await tapSquares(other, 'E7', 'E5');
+    await settle();
+    expect(drawBoard(one.pieces)).toBe(drawBoard(other.pieces));
+    expect(one.blackMoveCounter).toBe(1);
+    // And a new start shows the same game.
+    resetDialogs();
+    expect(drawBoard((await started(storage)).pieces)).toBe(drawBoard(one.pieces));
+  });
+
+  test('a move in a copy that missed a newer record is dropped; the newer game holds', async () => {
+    const storage = new MemoryStorage();
+    const one = await started(storage);
+    // This copy hears nothing of the other's writes.
+    const deaf: StoragePort = { ...storage.copy(), watch: () => undefined };
+    const stale = await started(deaf);
+    await tapSquares(one, 'E2', 'E4');
+    await settle();
+    await tapSquares(stale, 'D2', 'D4');
+    await settle();
+    expect(keptData(storage)).toMatchObject({ writes: 1, whiteMoveCounter: 1 });
+    expect(drawBoard(stale.pieces)).toBe(drawBoard(one.pieces));
+    // It plays on from the kept game, over its record.
+    await tapSquares(stale, 'E7', 'E5');
+    await settle();
+    expect(keptData(storage)).toMatchObject({ writes: 2, blackMoveCounter: 1 });
+  });
+
+  test('a tap still waiting for its haptic tick when another game comes in is dropped', async () => {
+    const storage = new MemoryStorage();
+    const one = await started(storage);
+    let tick = (): void => undefined;
+    const slow = { impact: () => new Promise<void>((resolve) => (tick = resolve)) };
+    const other = await started(storage.copy(), new FakeTimer(), { haptics: slow });
+    const tap = other.positionClick(6, 3);
+    await tapSquares(one, 'E2', 'E4');
+    await settle();
+    tick();
+    await tap;
+    expect(other.fromPosition).toBeNull();
   });
 });
 
@@ -138,16 +259,56 @@ async function goodRecord(): Promise<Record<string, unknown>> {
   game.initiateBoard();
   game.setTimeControl('B');
   await tapSquares(game, 'E2', 'E4');
-  return JSON.parse(writeRecord(game.getKeptGame())) as Record<string, unknown>;
+  return JSON.parse(writeRecord(game.getKeptGame(), 1)) as Record<string, unknown>;
 }
 
+/** A board drawn as eight rows of six, as the record writes it. */
+const BOARD = (...rows: string[]) => rows.join('').replace(/ /g, '');
 const START_WITH = (board: string) => board + '.'.repeat(48 - board.length);
+/** Black to move; white's king on E1 stands in the line of black's rook on E4. */
+const WHITE_KING_OPEN = BOARD(
+  '. . . . k .',
+  '. . . . . .',
+  '. . . . . .',
+  '. . . . . .',
+  '. . . . r .',
+  '. . . . . .',
+  '. . . . . .',
+  '. . . . K .',
+);
+const KINGS_ONLY = BOARD(
+  '. . . . k .',
+  '. . . . . .',
+  '. . . . . .',
+  '. . . . . .',
+  '. . . . . .',
+  '. . . . . .',
+  '. . . . . .',
+  '. . . . K .',
+);
+
+/** White's pawn has just reached A8. */
+const PROMOTING = BOARD(
+  'P . . . k .',
+  '. . . . . .',
+  '. . . . . .',
+  '. . . . . .',
+  '. . . . . .',
+  '. . . . . .',
+  '. . . . . .',
+  '. . . . K .',
+);
 
 describe('a record that cannot be used gives a new game and one log line', () => {
   test.each<{ name: string; spoil: (r: Record<string, unknown>) => unknown; why: string }>([
     { name: 'cut short', spoil: (r) => JSON.stringify(r).slice(0, 40), why: 'not JSON' },
     { name: 'not an object', spoil: () => 'null', why: 'version undefined' },
-    { name: 'another version', spoil: (r) => ({ ...r, version: 2 }), why: 'version 2' },
+    { name: 'a later version', spoil: (r) => ({ ...r, version: 3 }), why: 'version 3' },
+    {
+      name: 'no write counter',
+      spoil: ({ writes: _, ...r }) => r,
+      why: 'writes missing or out of range',
+    },
     {
       name: 'a field missing',
       spoil: ({ counter1: _, ...r }) => r,
@@ -177,6 +338,16 @@ describe('a record that cannot be used gives a new game and one log line', () =>
       name: 'a clock below zero',
       spoil: (r) => ({ ...r, counter2: -3 }),
       why: 'clock below zero',
+    },
+    {
+      name: 'more time than any control gives in 10,000 moves',
+      spoil: (r) => ({ ...r, counter1: maxClockSeconds() + 1 }),
+      why: 'counter1 missing or out of range',
+    },
+    {
+      name: 'more than 10,000 moves',
+      spoil: (r) => ({ ...r, blackMoveCounter: 10_001 }),
+      why: 'blackMoveCounter missing or out of range',
     },
     {
       name: 'an unknown piece',
@@ -213,11 +384,60 @@ describe('a record that cannot be used gives a new game and one log line', () =>
       spoil: (r) => ({ ...r, dialogs: ['checkMateDialog', 'checkMateDialog'] }),
       why: 'dialogs out of range',
     },
+    {
+      name: 'a king that can be taken',
+      spoil: (r) => ({ ...r, board: WHITE_KING_OPEN, touched: [] }),
+      why: 'the side not to move stands in check',
+    },
+    {
+      name: 'a promotion of a pawn short of the far row',
+      spoil: (r) => ({ ...r, dialogs: ['pawnPromotionDialog'] }),
+      why: 'a promotion without a pawn on the far row',
+    },
+    {
+      name: 'a promotion on an empty square',
+      spoil: (r) => ({
+        ...r,
+        board: KINGS_ONLY,
+        touched: [],
+        pawnPromotionRow: 0,
+        pawnPromotionColumn: 0,
+        dialogs: ['pawnPromotionDialog'],
+      }),
+      why: 'a promotion without a pawn on the far row',
+    },
+    {
+      name: 'a promotion on a king',
+      spoil: (r) => ({
+        ...r,
+        board: KINGS_ONLY,
+        touched: [],
+        pawnPromotionRow: 0,
+        pawnPromotionColumn: 4,
+        dialogs: ['pawnPromotionDialog'],
+      }),
+      why: 'a promotion without a pawn on the far row',
+    },
+    {
+      name: 'the time-control dialog after the first move',
+      spoil: (r) => ({ ...r, dialogs: ['clockSelectionDialog'] }),
+      why: 'the time-control dialog after the first move',
+    },
+    {
+      name: 'the mate dialog while the side to move can move',
+      spoil: (r) => ({ ...r, dialogs: ['checkMateDialog'] }),
+      why: 'the mate dialog while a legal move is left',
+    },
+    {
+      name: 'the time-out dialog with time on both clocks',
+      spoil: (r) => ({ ...r, dialogs: ['timeoutDialog'] }),
+      why: 'the time-out dialog without a clock at zero',
+    },
   ])('$name', async ({ spoil, why }) => {
     const spoilt = spoil(await goodRecord());
     const storage = new MemoryStorage();
     storage.record = typeof spoilt === 'string' ? spoilt : JSON.stringify(spoilt);
-    const game = started(storage);
+    const game = await started(storage);
     expect(log).toEqual([`Kept game refused: ${why}`]);
     expect(drawBoard(game.pieces)).toBe(STANDARD_LAYOUT_ROWS.join('\n'));
     expect([game.whiteMoveCounter, game.restored, game.isCountdownRunning()]).toEqual([
@@ -226,19 +446,32 @@ describe('a record that cannot be used gives a new game and one log line', () =>
       false,
     ]);
     expect(getOpenDialogs()).toEqual([]);
-    // The unusable record is gone, so the next start does not refuse it again.
-    expect(storage.record).toBeNull();
+    // The unusable record is replaced, so the next start does not refuse it again.
+    expect(keptData(storage)).toMatchObject({ game: false });
   });
 
-  test('the unspoilt record is used', async () => {
+  test('the unspoilt record is used, and so are a pending promotion and a time-out', async () => {
     const storage = new MemoryStorage();
     storage.record = JSON.stringify(await goodRecord());
-    expect(started(storage).whiteMoveCounter).toBe(1);
+    expect((await started(storage)).whiteMoveCounter).toBe(1);
+    resetDialogs();
+    storage.record = JSON.stringify({
+      ...(await goodRecord()),
+      board: PROMOTING,
+      touched: [0],
+      pawnPromotionRow: 0,
+      pawnPromotionColumn: 0,
+      counter2: 0,
+      dialogs: ['pawnPromotionDialog', 'timeoutDialog'],
+    });
+    const promoting = await started(storage);
+    expect(getOpenDialogs()).toEqual(['pawnPromotionDialog', 'timeoutDialog']);
+    expect(promoting.counter2).toBe(0);
     expect(log).toEqual([]);
   });
 });
 
-describe('storage that fails leaves the game playing, unkept, with one log line', () => {
+describe('storage that fails leaves the game playing, said on screen, with one log line', () => {
   const quota = Object.assign(new Error('The quota has been exceeded.'), {
     name: 'QuotaExceededError',
   });
@@ -246,16 +479,38 @@ describe('storage that fails leaves the game playing, unkept, with one log line'
     { name: 'throws on read', failing: { load: new Error('The operation is insecure.') } },
     { name: 'throws on write', failing: { save: new Error('Access is denied.') } },
     { name: 'is full', failing: { save: quota } },
-    { name: 'is missing', failing: { load: new ReferenceError('localStorage is not defined') } },
+    { name: 'is missing', failing: { load: new ReferenceError('indexedDB is not defined') } },
   ])('storage that $name', async ({ failing }) => {
     const storage = new MemoryStorage();
     // Storage that cannot be read is mostly storage that cannot be written either.
     storage.failing = { ...failing, ...(failing.load ? { save: failing.load } : {}) };
-    const game = started(storage);
+    const game = await started(storage);
     await tapSquares(game, 'D2', 'D4', 'D7', 'D5', 'C1', 'F4');
+    await settle();
     expect(game.whiteMoveCounter).toBe(2);
+    expect(game.unkept).toBe(true);
     expect(game.isNewGameOffered()).toBe(false);
     expect(log).toHaveLength(1);
     expect(log[0]).toMatch(/^Game not kept: /);
+  });
+
+  test('a failed write is tried again at the next change; one that succeeds clears the line', async () => {
+    const storage = new MemoryStorage();
+    const game = await started(storage);
+    let told = 0;
+    game.subscribe(() => told++);
+    storage.failing = { save: quota };
+    await tapSquares(game, 'E2', 'E4');
+    await settle();
+    expect([game.unkept, storage.record, told]).toEqual([true, null, 3]);
+    storage.failing = {};
+    await settle();
+    expect(game.unkept).toBe(true);
+    await tapSquares(game, 'E7', 'E5');
+    await settle();
+    expect(game.unkept).toBe(false);
+    expect(told).toBe(6);
+    expect(keptData(storage)).toMatchObject({ writes: 2, whiteMoveCounter: 1, blackMoveCounter: 1 });
+    expect(log).toEqual(['Game not kept: The quota has been exceeded.']);
   });
 });
