@@ -10,6 +10,9 @@ import { squareName } from '../rules/squareNames';
 import { MoveType, PieceColor, PieceType, type Position } from '../rules/types';
 import type { BoardController, MoveRecord } from './boardController';
 
+/** What the screen and the live region say while the game cannot be kept on the device. */
+export const NOT_KEPT_TEXT = 'This game is not being kept on this device.';
+
 /** Seconds left on a running clock at which its side is warned, once. */
 const WARNING_SECONDS = 10;
 
@@ -81,6 +84,8 @@ export interface Scene {
   readonly seconds: readonly number[];
   readonly running: boolean;
   readonly setup: readonly string[];
+  /** The game is under way and cannot be kept. */
+  readonly unkept: boolean;
 }
 
 /** The controller's state as far as it is told. */
@@ -95,6 +100,7 @@ export function sceneOf(c: BoardController): Scene {
     seconds: c.timeControlType === 'F' ? [] : [c.counter1, c.counter2],
     running: c.isCountdownRunning(),
     setup: setupTexts(c),
+    unkept: c.unkept && !c.isBeforeFirstMove(),
   };
 }
 
@@ -103,7 +109,7 @@ export function sceneOf(c: BoardController): Scene {
  * worth saying changed. A move is told with whose turn it is next, or with the dialog it opened;
  * otherwise the first of these that happened: a dialog opened, a new game, a selection made or
  * cleared, a clock reaching ten seconds, a choice before the game, a clock started, a dialog
- * closed.
+ * closed. And when the game stops being kept on the device, that too.
  */
 export function announcement(before: Scene, after: Scene): string | null {
   const turn = `${sideName(after.toMove)} to move.`;
@@ -136,5 +142,6 @@ export function announcement(before: Scene, after: Scene): string | null {
   } else if (after.dialogs.length < before.dialogs.length) {
     said.push(turn);
   }
+  if (after.unkept && !before.unkept) said.push(NOT_KEPT_TEXT);
   return said.length > 0 ? said.join(' ') : null;
 }

@@ -606,16 +606,9 @@ export class BoardController {
    * then lays out a new game, whose record replaces an unusable one.
    */
   restoreGame(record: string | null): boolean {
-    this.#keptRecord = record;
-    if (record === null) return false;
-    const read = readRecord(record);
-    if ('refused' in read) {
-      debugLog(`Kept game refused: ${read.refused}`);
-      return false;
-    }
-    this.#writes = read.writes;
-    if (read.game === null) return false;
-    this.#apply(read.game);
+    const game = this.#know(record);
+    if (!game) return false;
+    this.#apply(game);
     this.restored = true;
     this.#changed();
     return true;
@@ -627,22 +620,34 @@ export class BoardController {
    */
   takeRecord(record: string): void {
     const read = readRecord(record);
-    if (!('refused' in read) && read.writes > this.#writes) this.#take(record, read);
+    if (!('refused' in read) && read.writes > this.#writes) this.#take(record);
   }
 
   /** Puts the kept record's game in place of this one; false when it cannot be used. */
-  #take(record: string, read = readRecord(record)): boolean {
-    this.#keptRecord = record;
-    if ('refused' in read) {
-      debugLog(`Kept game refused: ${read.refused}`);
-      return false;
-    }
-    this.#writes = read.writes;
+  #take(record: string): boolean {
+    const game = this.#know(record);
+    if (game === undefined) return false;
     this.#taken++;
-    if (read.game === null) this.#reset();
-    else this.#apply(read.game);
+    if (game) this.#apply(game);
+    else this.#reset();
     this.#tell(false);
     return true;
+  }
+
+  /**
+   * Makes `record` the kept record as this copy knows it, and gives its game: null for none,
+   * undefined when it cannot be used (which is logged, and which the next write replaces).
+   */
+  #know(record: string | null): KeptGame | null | undefined {
+    this.#keptRecord = record;
+    if (record === null) return null;
+    const read = readRecord(record);
+    if ('refused' in read) {
+      debugLog(`Kept game refused: ${read.refused}`);
+      return undefined;
+    }
+    this.#writes = read.writes;
+    return read.game;
   }
 
   /** Makes a kept game the live one, its running countdown charged for the time since. */

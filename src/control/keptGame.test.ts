@@ -387,12 +387,12 @@ describe('a record that cannot be used gives a new game and one log line', () =>
     {
       name: 'a king that can be taken',
       spoil: (r) => ({ ...r, board: WHITE_KING_OPEN, touched: [] }),
-      why: 'the side not to move stands in check',
+      why: 'side not to move in check',
     },
     {
       name: 'a promotion of a pawn short of the far row',
       spoil: (r) => ({ ...r, dialogs: ['pawnPromotionDialog'] }),
-      why: 'a promotion without a pawn on the far row',
+      why: 'promotion without a pawn',
     },
     {
       name: 'a promotion on an empty square',
@@ -404,7 +404,7 @@ describe('a record that cannot be used gives a new game and one log line', () =>
         pawnPromotionColumn: 0,
         dialogs: ['pawnPromotionDialog'],
       }),
-      why: 'a promotion without a pawn on the far row',
+      why: 'promotion without a pawn',
     },
     {
       name: 'a promotion on a king',
@@ -416,22 +416,22 @@ describe('a record that cannot be used gives a new game and one log line', () =>
         pawnPromotionColumn: 4,
         dialogs: ['pawnPromotionDialog'],
       }),
-      why: 'a promotion without a pawn on the far row',
+      why: 'promotion without a pawn',
     },
     {
       name: 'the time-control dialog after the first move',
       spoil: (r) => ({ ...r, dialogs: ['clockSelectionDialog'] }),
-      why: 'the time-control dialog after the first move',
+      why: 'time control dialog after a move',
     },
     {
       name: 'the mate dialog while the side to move can move',
       spoil: (r) => ({ ...r, dialogs: ['checkMateDialog'] }),
-      why: 'the mate dialog while a legal move is left',
+      why: 'mate dialog with a legal move',
     },
     {
       name: 'the time-out dialog with time on both clocks',
       spoil: (r) => ({ ...r, dialogs: ['timeoutDialog'] }),
-      why: 'the time-out dialog without a clock at zero',
+      why: 'time-out dialog without a zero clock',
     },
   ])('$name', async ({ spoil, why }) => {
     const spoilt = spoil(await goodRecord());

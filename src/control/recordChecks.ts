@@ -10,20 +10,20 @@ import { getLegalMoves, isInCheck, type LegalityState } from './legality';
  */
 const CHECKS: readonly [string, (game: KeptGame) => boolean][] = [
   // A king that can be taken: the side that moved left it attacked.
-  ['the side not to move stands in check', (game) => isInCheck(notToMove(game))],
-  ['a promotion without a pawn on the far row', (game) => isPromotionImpossible(game)],
+  ['side not to move in check', (game) => isInCheck(notToMove(game))],
+  ['promotion without a pawn', (game) => isPromotionImpossible(game)],
   [
-    'the time-control dialog after the first move',
+    'time control dialog after a move',
     (game) =>
       game.dialogs.includes('clockSelectionDialog') &&
       (game.whiteMoveCounter > 0 || game.blackMoveCounter > 0),
   ],
   [
-    'the mate dialog while a legal move is left',
+    'mate dialog with a legal move',
     (game) => game.dialogs.includes('checkMateDialog') && hasLegalMove(game),
   ],
   [
-    'the time-out dialog without a clock at zero',
+    'time-out dialog without a zero clock',
     (game) =>
       game.dialogs.includes('timeoutDialog') &&
       (game.timeControlType === 'F' || (game.counter1 !== 0 && game.counter2 !== 0)),

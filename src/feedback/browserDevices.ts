@@ -1,14 +1,12 @@
 import type { Devices } from '../control/devices';
+import { keptStorage } from './keptStore';
 
 const ignore = (): void => undefined;
-
-/** Where the game in progress is kept. */
-const KEPT_GAME_KEY = 'tarvelle-game';
 
 /**
  * The device seams of a controller running in a browser: the haptic tick through the Vibration
  * API, the browser's repeating timer with the monotonic and wall clocks beside it, the Screen
- * Wake Lock API, and local storage for the game in progress. Where one is missing or refuses,
+ * Wake Lock API, and IndexedDB for the game in progress (`keptStorage`). Where one is missing or refuses,
  * nothing happens and play goes on.
  */
 export function browserDevices(): Devices {
@@ -75,15 +73,6 @@ export function browserDevices(): Devices {
         held?.release().catch(ignore);
       },
     },
-    // One key, written whole: a page that dies mid-write leaves the old record or the new one,
-    // and of two open copies of the app the last complete write wins. Where storage is missing
-    // or refuses, these throw, and the controller plays on unkept.
-    storage: {
-      load: () => localStorage.getItem(KEPT_GAME_KEY),
-      save(record) {
-        if (record === null) localStorage.removeItem(KEPT_GAME_KEY);
-        else localStorage.setItem(KEPT_GAME_KEY, record);
-      },
-    },
+    storage: keptStorage(),
   };
 }

@@ -2,6 +2,7 @@ import { html, nothing } from 'lit-html';
 import {
   announcement,
   movesText,
+  NOT_KEPT_TEXT,
   sceneOf,
   setupTexts,
   sideName,
@@ -64,6 +65,9 @@ export class BoardView extends ScreenElement {
   #heard: Scene | null = null;
   #said = '';
 
+  /** Settles once the game is read from the device, or laid out new. */
+  #started = Promise.resolve();
+
   /** The one controller, created with this view; null if it failed to start. */
   controller: BoardController | null = startStep(() => this.#startGame());
 
@@ -72,6 +76,12 @@ export class BoardView extends ScreenElement {
 
   /** The timers that let each newly shown dialog take taps. */
   #arming = new Map<DialogId, number>();
+
+  override connectedCallback(): void {
+    // Drawn first with the game that it plays: a new game shown before the kept one came back
+    // would flash.
+    void this.#started.then(() => super.connectedCallback());
+  }
 
   override firstUpdated(): void {
     // The board is drawn and its squares take taps from here on; start-up is measured to this mark.
@@ -93,6 +103,7 @@ export class BoardView extends ScreenElement {
     const open = getOpenDialogs();
     const top = open[open.length - 1];
     const [layout, glyphSet] = setupTexts(c);
+    const unkept = c.unkept ? html`<span class="unkept">${NOT_KEPT_TEXT}</span>` : nothing;
     // What is said goes to the dialog on top, if any: a modal dialog silences the rest of the page.
     const said = (id?: DialogId) =>
       html`<div class="sr-only" aria-live="polite">${id === top ? this.#said : ''}</div>`;
@@ -121,11 +132,11 @@ export class BoardView extends ScreenElement {
         // so the board does not move under the players' fingers.
         c.isNewGameOffered()
           ? html`<app-new-game-row
-              >${tapButton(c, 'newGameClick', '\u21ba', 'New game')}</app-new-game-row
+              >${tapButton(c, 'newGameClick', '\u21ba', 'New game')}${unkept}</app-new-game-row
             >`
           : c.isBeforeFirstMove()
             ? nothing
-            : html`<app-new-game-row></app-new-game-row>`
+            : html`<app-new-game-row>${unkept}</app-new-game-row>`
       }
       ${said()} ${moveBar(PieceColor.black, c.blackMoveCounter, turned)}
       ${clocks ? clockFace(c, PieceColor.black, turned) : nothing}
@@ -176,7 +187,7 @@ export class BoardView extends ScreenElement {
 
   #startGame(): BoardController {
     const controller = new BoardController(new SoundService(), browserDevices());
-    if (!controller.restoreGame()) controller.initiateBoard();
+    this.#started = controller.startGame();
     // A clock tick is drawn by the clock faces alone, unless it brings something to say (the
     // ten-second warning); a time-out is no tick, since it opens a dialog.
     controller.subscribe((tick) => {

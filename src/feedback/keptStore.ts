@@ -1,0 +1,103 @@
+import type { SaveResult, StoragePort } from '../control/devices';
+
+/** The database, its one object store, and the key of the one record in it. */
+const DATABASE = 'tarvelle';
+const STORE = 'game';
+const KEY = 'kept';
+/** Where the last release kept the game, in local storage. */
+const LEGACY_KEY = 'tarvelle-game';
+
+/** What the kept store is made of; a browser's own by default, fakes in tests. */
+export interface KeptStoreParts {
+  indexedDB: IDBFactory;
+  /** Local storage, where the last release kept the game; null where it cannot be had. */
+  legacy: Pick<Storage, 'getItem' | 'removeItem'> | null;
+  /** Where open copies of the app tell each other of the records they keep. */
+  channel: Pick<BroadcastChannel, 'postMessage' | 'addEventListener'> | null;
+}
+
+function browserParts(): KeptStoreParts {
+  const parts: KeptStoreParts = { indexedDB: globalThis.indexedDB, legacy: null, channel: null };
+  try {
+    // Reading it throws where the site may not store data.
+    parts.legacy = localStorage;
+    parts.channel = new BroadcastChannel(DATABASE);
+  } catch {
+    // The game is then not carried over, or not shared with other open copies.
+  }
+  return parts;
+}
+
+/**
+ * The game in progress kept in IndexedDB: one object store, the whole record under one key, put
+ * in one transaction per change. A write counts once its transaction is complete, with strict
+ * durability where the browser offers the choice, so a completed move is on disk before the
+ * browser can be killed (local storage is written to disk lazily, and a kill within seconds of
+ * a move lost it). A record that the last release left in local storage is carried over at the
+ * first start and then removed there. Each kept record is told to the other open copies of the
+ * app. The database is opened at once, so that the first read is ready as early as can be;
+ * where it cannot be opened, every read and write fails.
+ */
+export function keptStorage(parts: KeptStoreParts = browserParts()): StoragePort {
+  const opened = new Promise<IDBDatabase>((resolve, reject) => {
+    const request = parts.indexedDB.open(DATABASE, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+
+  /**
+   * One transaction on the kept record: `work` reads it and may put another; settles with what
+   * `work` gave once the transaction is complete, and rejects if it fails.
+   */
+  const transact = async <T>(work: (kept: string | null, put: (record: string) => void) => T) => {
+    const database = await opened;
+    return new Promise<T>((resolve, reject) => {
+      const transaction = database.transaction(STORE, 'readwrite', { durability: 'strict' });
+      const store = transaction.objectStore(STORE);
+      let result: T;
+      const get = store.get(KEY);
+      get.onsuccess = () => {
+        const kept: unknown = get.result;
+        result = work(kept === undefined ? null : String(kept), (record) => store.put(record, KEY));
+      };
+      transaction.oncomplete = () => resolve(result);
+      transaction.onabort = () => reject(transaction.error);
+    });
+  };
+
+  return {
+    async load() {
+      const old = parts.legacy?.getItem(LEGACY_KEY) ?? null;
+      const record = await transact((kept, put) => {
+        if (kept === null && old !== null) put(old);
+        return kept ?? old;
+      });
+      // Carried over, or left behind by a page of the last release still open: never read again.
+      if (old !== null) parts.legacy?.removeItem(LEGACY_KEY);
+      return record;
+    },
+
+    save(record, replaces) {
+      return transact<SaveResult>((kept, put) => {
+        // A record that another copy wrote since this one last knew it is newer; storage that
+        // was cleared holds none to lose.
+        if (kept !== null && kept !== replaces) return { newer: kept };
+        put(record);
+        return { kept: true };
+      }).then(
+        (result) => {
+          if ('kept' in result) parts.channel?.postMessage(record);
+          return result;
+        },
+        (error: unknown) => ({ failed: error }),
+      );
+    },
+
+    watch(listener) {
+      parts.channel?.addEventListener('message', (event) => {
+        if (typeof event.data === 'string') listener(event.data);
+      });
+    },
+  };
+}
