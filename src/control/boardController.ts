@@ -1,11 +1,6 @@
 import { getTimeControl, type TimeControlCode } from '../clock/timeControls';
 import { Board } from '../rules/board';
-import {
-  closeDialog,
-  getOpenDialogs,
-  isDialogOpen,
-  openDialog,
-} from '../rules/dialogs';
+import { closeDialog, getOpenDialogs, isDialogOpen, openDialog } from '../rules/dialogs';
 import { MoveExecutor } from '../rules/moveExecutor';
 import { createPiece } from '../rules/pieces';
 import {

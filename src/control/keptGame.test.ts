@@ -510,7 +510,11 @@ describe('storage that fails leaves the game playing, said on screen, with one l
     await settle();
     expect(game.unkept).toBe(false);
     expect(told).toBe(6);
-    expect(keptData(storage)).toMatchObject({ writes: 2, whiteMoveCounter: 1, blackMoveCounter: 1 });
+    expect(keptData(storage)).toMatchObject({
+      writes: 2,
+      whiteMoveCounter: 1,
+      blackMoveCounter: 1,
+    });
     expect(log).toEqual(['Game not kept: The quota has been exceeded.']);
   });
 });

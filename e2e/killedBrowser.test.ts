@@ -1,0 +1,150 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { CHROME_ARGS, findChrome } from '../scripts/find-chrome.js';
+import { expect, test } from './fixtures';
+
+/**
+ * The browser as a phone's system kills it: every process of it at once, with SIGKILL, a moment
+ * after a move, on a profile kept on disk; then started again on that profile.
+ */
+
+/**
+ * The record the last release kept in local storage: a friendly game, E2-E4 E7-E5 B1-C3, black
+ * to move, black's unseen clock running.
+ */
+const LAST_RELEASE_RECORD =
+  '{"version":1,"board":"rnbqkbpppp.p..........p.....P...N...PPPP.PR.BQKB","touched":[22,28,32],"boardVarient":false,"newPieces":false,"timeControlType":"F","whiteMoveCounter":2,"blackMoveCounter":1,"counter1":-5,"counter2":-8,"currentPlayerPiece":2,"pawnPromotionRow":5,"pawnPromotionColumn":2,"lastMoveToRow":5,"lastMoveToColumn":2,"lastMoveRowOffset":2,"lastMovePiece":3,"countdownSide":2,"chargedAtMs":1767268807000,"dialogs":[]}';
+
+interface Running {
+  process: ChildProcess;
+  browser: Browser;
+  page: Page;
+}
+
+/** Browsers started and not yet seen to end, ended after each test whatever happened. */
+const started = new Set<ChildProcess>();
+
+/** Starts the system's Chromium on `profile` in a process group of its own, driven over CDP. */
+async function launch(profile: string): Promise<Running> {
+  const executable = findChrome();
+  if (executable === undefined) throw new Error('no Chromium');
+  const child = spawn(
+    executable,
+    [
+      ...CHROME_ARGS,
+      '--headless',
+      '--no-sandbox',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      'about:blank',
+    ],
+    { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  started.add(child);
+  child.once('exit', () => started.delete(child));
+  const endpoint = await new Promise<string>((resolve, reject) => {
+    let said = '';
+    child.stderr?.on('data', (chunk: Buffer) => {
+      said += chunk.toString();
+      const found = /DevTools listening on (ws:\/\/\S+)/.exec(said);
+      if (found?.[1] !== undefined) resolve(found[1]);
+    });
+    child.on('exit', () => reject(new Error(`Chromium exited:\n${said}`)));
+  });
+  const browser = await chromium.connectOverCDP(endpoint);
+  const context = browser.contexts()[0];
+  if (context === undefined) throw new Error('no default context');
+  const page = context.pages()[0] ?? (await context.newPage());
+  return { process: child, browser, page };
+}
+
+/** Kills every process of the browser at once, as the system does, and waits for the end. */
+async function kill(running: Running): Promise<void> {
+  const exited = new Promise((resolve) => running.process.once('exit', resolve));
+  killGroup(running.process);
+  await exited;
+}
+
+function killGroup(child: ChildProcess): void {
+  try {
+    if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+  } catch {
+    // Already gone.
+  }
+}
+
+const moveBar = (page: Page, side: string) => page.locator(`app-move-bar[side="${side}"]`);
+const square = (page: Page, name: string) => page.locator(`[data-square="${name}"]`);
+
+async function openApp(page: Page, baseURL: string): Promise<void> {
+  await page.goto(baseURL);
+  await expect(square(page, 'A1')).toBeVisible();
+}
+
+const DELAYS_MS = [250, 2000];
+
+test.describe('a browser killed right after a move', () => {
+  test.describe.configure({ mode: 'parallel' });
+  let profile = '';
+  test.beforeEach(async () => {
+    profile = await mkdtemp(join(tmpdir(), 'tarvelle-profile-'));
+  });
+  test.afterEach(async () => {
+    for (const child of started) killGroup(child);
+    await rm(profile, { recursive: true, force: true });
+  });
+
+  for (const delayMs of DELAYS_MS) {
+    test(`${delayMs} ms after the move, keeps the game with the move`, async ({ baseURL }) => {
+      const url = baseURL ?? '';
+      let running = await launch(profile);
+      await openApp(running.page, url);
+      await square(running.page, 'E2').click();
+      await square(running.page, 'E4').click();
+      await expect(moveBar(running.page, 'white')).toHaveText('Moves: 1');
+      await running.page.waitForTimeout(delayMs);
+      await kill(running);
+
+      running = await launch(profile);
+      await openApp(running.page, url);
+      await expect(moveBar(running.page, 'white')).toHaveText('Moves: 1');
+      await expect(square(running.page, 'E4')).toHaveAttribute('aria-label', 'E4 white pawn');
+      await kill(running);
+    });
+
+    test(`${delayMs} ms after a move in a game carried over from local storage, keeps both`, async ({
+      baseURL,
+    }) => {
+      const url = baseURL ?? '';
+      // The last release left its record; the browser was closed as usual, which writes it out.
+      let running = await launch(profile);
+      await running.page.goto(new URL('no-such-page', url).href);
+      await running.page.evaluate((record) => {
+        localStorage.setItem('tarvelle-game', record);
+      }, LAST_RELEASE_RECORD);
+      const closed = new Promise((resolve) => running.process.once('exit', resolve));
+      await (await running.browser.newBrowserCDPSession()).send('Browser.close');
+      await closed;
+
+      running = await launch(profile);
+      await openApp(running.page, url);
+      await expect(square(running.page, 'C3')).toHaveAttribute('aria-label', 'C3 white knight');
+      await square(running.page, 'D7').click();
+      await square(running.page, 'D5').click();
+      await expect(moveBar(running.page, 'black')).toHaveText('Moves: 2');
+      await running.page.waitForTimeout(delayMs);
+      await kill(running);
+
+      running = await launch(profile);
+      await openApp(running.page, url);
+      await expect(moveBar(running.page, 'black')).toHaveText('Moves: 2');
+      await expect(square(running.page, 'C3')).toHaveAttribute('aria-label', 'C3 white knight');
+      await expect(square(running.page, 'D5')).toHaveAttribute('aria-label', 'D5 black pawn');
+      expect(await running.page.evaluate(() => localStorage.getItem('tarvelle-game'))).toBeNull();
+      await kill(running);
+    });
+  }
+});
