@@ -10,8 +10,16 @@ const SOURCE = fileURLToPath(new URL('../src/pwa/sw.ts', import.meta.url));
 
 type Listener = (event: unknown) => void;
 
-/** Runs the written sw.js against a stand-in worker scope whose cache holds `stored`. */
-async function loadWorker(dir: string, stored: Record<string, string> = {}) {
+/**
+ * Runs the written sw.js against a stand-in worker scope whose cache holds `stored`, beside the
+ * cache of an older build holding `older`, with the pages `pages` open.
+ */
+async function loadWorker(
+  dir: string,
+  stored: Record<string, string> = {},
+  older: Record<string, string> = {},
+  pages: { id: string }[] = [],
+) {
   const listeners = new Map<string, Listener>();
   const added: string[] = [];
   const cache = {
@@ -24,9 +32,17 @@ async function loadWorker(dir: string, stored: Record<string, string> = {}) {
       return Promise.resolve(stored[path.slice(1)]);
     },
   };
+  const caches = new Map([['tarvelle-older', older]]);
   const scope = {
     location: new URL('https://app.test/sw.js'),
-    caches: { open: () => Promise.resolve(cache) },
+    caches: {
+      open: () => Promise.resolve(cache),
+      keys: () => Promise.resolve(['tarvelle-older', 'tarvelle-current']),
+      match: (key: { url: string }) =>
+        Promise.resolve(caches.get('tarvelle-older')?.[new URL(key.url).pathname.slice(1)]),
+      delete: (name: string) => Promise.resolve(caches.delete(name)),
+    },
+    clients: { claim: () => Promise.resolve(), matchAll: () => Promise.resolve(pages) },
     skipWaiting: () => Promise.resolve(),
     addEventListener: (type: string, listener: Listener) => listeners.set(type, listener),
   };
@@ -48,13 +64,20 @@ async function loadWorker(dir: string, stored: Record<string, string> = {}) {
     return added;
   }
   /** What the worker answers for a GET request, or null when it leaves it to the browser. */
-  async function answer(url: string, mode = 'no-cors'): Promise<unknown> {
+  async function answer(url: string, mode = 'no-cors', page = ''): Promise<unknown> {
     const answers: Promise<unknown>[] = [];
+    const work: Promise<unknown>[] = [];
     const request = { url, mode, method: 'GET' };
-    listeners.get('fetch')?.({ request, respondWith: (r: Promise<unknown>) => answers.push(r) });
+    listeners.get('fetch')?.({
+      request,
+      resultingClientId: page,
+      respondWith: (r: Promise<unknown>) => answers.push(r),
+      waitUntil: (p: Promise<unknown>) => work.push(p),
+    });
+    await Promise.all(work);
     return answers[0] ?? null;
   }
-  return { install, answer };
+  return { install, answer, caches };
 }
 
 describe('the written service worker', () => {
@@ -88,5 +111,19 @@ describe('the written service worker', () => {
     expect(await worker.answer('https://app.test/?game=1', 'navigate')).toBe('the app');
     expect(await worker.answer('https://app.test/missing.png')).toBe('from the network');
     expect(await worker.answer('https://elsewhere.test/assets/0.mp3')).toBeNull();
+  });
+
+  it("serves an older build's page the files it needs until no such page is left", async () => {
+    await writeServiceWorker(dir, SOURCE);
+    const pages = [{ id: 'old page' }];
+    const older = { 'fonts/dropped.woff2': 'old font' };
+    const worker = await loadWorker(dir, { 'index.html': 'the app' }, older, pages);
+    expect(await worker.answer('https://app.test/fonts/dropped.woff2')).toBe('old font');
+    // A start opens the new build; the older one stays while its page is open.
+    await worker.answer('https://app.test/', 'navigate', 'new page');
+    expect(worker.caches.has('tarvelle-older')).toBe(true);
+    pages.splice(0, 1, { id: 'new page' });
+    await worker.answer('https://app.test/', 'navigate', 'another new page');
+    expect(worker.caches.has('tarvelle-older')).toBe(false);
   });
 });

@@ -9,7 +9,17 @@ export function registerServiceWorker(): void {
     // A failure leaves the app as it is, working online. Firefox throws on merely reading
     // navigator.serviceWorker when the site may not store data, hence the try as well.
     try {
-      navigator.serviceWorker.register('./sw.js').catch(() => undefined);
+      navigator.serviceWorker
+        .register('./sw.js')
+        // A new build is fetched whenever the page comes back into view, so that it opens at
+        // the next start instead of being fetched by it.
+        .then((registration) => {
+          document.addEventListener('visibilitychange', () => {
+            if (document.visibilityState === 'visible')
+              registration.update().catch(() => undefined);
+          });
+        })
+        .catch(() => undefined);
     } catch {
       // No worker: the app still plays, only not offline.
     }

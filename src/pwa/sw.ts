@@ -15,12 +15,17 @@ interface ExtendableEvent extends Event {
 }
 interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
+  /** The page a navigation opens ('' where the browser does not tell). */
+  readonly resultingClientId?: string;
   respondWith(response: Promise<Response>): void;
 }
 interface WorkerScope {
   readonly location: Location;
   readonly caches: CacheStorage;
-  readonly clients: { claim(): Promise<void> };
+  readonly clients: {
+    claim(): Promise<void>;
+    matchAll(options: { type: 'window' }): Promise<readonly { readonly id: string }[]>;
+  };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
@@ -28,6 +33,22 @@ interface WorkerScope {
 
 // In a function of its own, so that the minifier may shorten every name.
 ((worker: WorkerScope, cacheName: string) => {
+  /** The pages this worker opened: they need nothing of an older build. */
+  const opened = new Set<string>();
+
+  /**
+   * Drops the files of older builds, but only once no page that one of them opened is left: such
+   * a page may still ask for a file that the new build no longer has (a font, a clip).
+   */
+  const dropOlder = async () => {
+    const pages = await worker.clients.matchAll({ type: 'window' });
+    if (pages.some((page) => !opened.has(page.id))) return;
+    for (const name of await worker.caches.keys()) {
+      if (name !== cacheName) await worker.caches.delete(name);
+    }
+  };
+
+  // A new build takes over as soon as it is stored, so the next start opens it.
   worker.addEventListener('install', (event) => {
     event.waitUntil(
       worker.caches
@@ -41,27 +62,24 @@ interface WorkerScope {
   });
 
   worker.addEventListener('activate', (event) => {
-    event.waitUntil(
-      worker.caches
-        .keys()
-        .then((names) =>
-          Promise.all(
-            names.filter((name) => name !== cacheName).map((name) => worker.caches.delete(name)),
-          ),
-        )
-        .then(() => worker.clients.claim()),
-    );
+    event.waitUntil(worker.clients.claim().then(dropOlder));
   });
 
   worker.addEventListener('fetch', (event) => {
     const { request } = event;
     if (request.method !== 'GET' || new URL(request.url).origin !== worker.location.origin) return;
-    // Every page of the app is the one index.html.
-    const key = request.mode === 'navigate' ? 'index.html' : request;
+    // Every page of the app is the one index.html of this build; any other file may be one
+    // that an older build's page still open asks for.
+    const navigate = request.mode === 'navigate';
+    if (navigate) {
+      opened.add(event.resultingClientId ?? '');
+      event.waitUntil(dropOlder());
+    }
     event.respondWith(
       worker.caches
         .open(cacheName)
-        .then((cache) => cache.match(key, { ignoreSearch: true }))
+        .then((cache) => cache.match(navigate ? 'index.html' : request, { ignoreSearch: true }))
+        .then((cached) => cached ?? (navigate ? undefined : worker.caches.match(request)))
         .then((cached) => cached ?? fetch(request)),
     );
   });
