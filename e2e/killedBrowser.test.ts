@@ -147,4 +147,42 @@ test.describe('a browser killed right after a move', () => {
       await kill(running);
     });
   }
+
+  for (const { name, setMs } of [
+    { name: 'forward', setMs: 3_600_000 },
+    { name: 'back', setMs: -3_600_000 },
+  ]) {
+    test(`the wall clock set an hour ${name} while open, then a kill: only real time is charged`, async ({
+      baseURL,
+    }) => {
+      const url = baseURL ?? '';
+      const startMs = new Date('2026-01-01T12:00:00Z').getTime();
+      let running = await launch(profile);
+      let { page } = running;
+      await page.clock.install({ time: startMs });
+      await page.clock.pauseAt(startMs + 1000);
+      await openApp(page, url);
+      await page.getByRole('button', { name: 'Time control' }).click();
+      await page.clock.runFor(400);
+      await page.getByRole('button', { name: /^Blitz/ }).click();
+      await square(page, 'E2').click();
+      await square(page, 'E4').click();
+      await page.clock.runFor(5_000);
+      const wallMs = await page.evaluate(() => Date.now());
+      await page.clock.setSystemTime(wallMs + setMs);
+      await page.clock.runFor(5_000);
+      await expect(page.locator('app-clock-face[side="black"]')).toHaveText('02:50');
+      await page.waitForTimeout(250);
+      await kill(running);
+
+      // Started again 20 s later by the wall clock as it was set.
+      running = await launch(profile);
+      ({ page } = running);
+      await page.clock.install({ time: wallMs + setMs + 5_000 + 20_000 });
+      await page.clock.pauseAt(wallMs + setMs + 5_000 + 20_500);
+      await openApp(page, url);
+      await expect(page.locator('app-clock-face[side="black"]')).toHaveText('02:30');
+      await kill(running);
+    });
+  }
 });
