@@ -22,13 +22,16 @@ const NOT_KEPT = 'This game is not being kept on this device.';
  */
 async function fillStorage(page: Page, full: boolean): Promise<void> {
   await page.evaluate((isFull) => {
-    const proto = IDBDatabase.prototype as IDBDatabase & { realTransaction?: unknown };
-    proto.realTransaction ??= proto.transaction;
-    const real = proto.realTransaction as IDBDatabase['transaction'];
-    proto.transaction = function (this: IDBDatabase, ...args: Parameters<typeof real>) {
+    const saved = window as unknown as { realTransaction?: unknown };
+    saved.realTransaction ??= Reflect.get(IDBDatabase.prototype, 'transaction');
+    const real = saved.realTransaction as IDBDatabase['transaction'];
+    IDBDatabase.prototype.transaction = function (
+      this: IDBDatabase,
+      ...args: Parameters<IDBDatabase['transaction']>
+    ) {
       if (isFull) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       return real.apply(this, args);
-    } as IDBDatabase['transaction'];
+    };
   }, full);
 }
 

@@ -47,12 +47,14 @@ async function launch(profile: string): Promise<Running> {
   child.once('exit', () => started.delete(child));
   const endpoint = await new Promise<string>((resolve, reject) => {
     let said = '';
-    child.stderr?.on('data', (chunk: Buffer) => {
+    child.stderr.on('data', (chunk: Buffer) => {
       said += chunk.toString();
       const found = /DevTools listening on (ws:\/\/\S+)/.exec(said);
       if (found?.[1] !== undefined) resolve(found[1]);
     });
-    child.on('exit', () => reject(new Error(`Chromium exited:\n${said}`)));
+    child.on('exit', () => {
+      reject(new Error(`Chromium exited:\n${said}`));
+    });
   });
   const browser = await chromium.connectOverCDP(endpoint);
   const context = browser.contexts()[0];

@@ -88,7 +88,7 @@ describe('a write', () => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     };
     const result = await open(refusing).save('B', 'A');
-    expect(result).toEqual({ failed: expect.objectContaining({ name: 'QuotaExceededError' }) });
+    expect('failed' in result && (result.failed as Error).name).toBe('QuotaExceededError');
     expect(await store.load()).toBe('A');
   });
 });

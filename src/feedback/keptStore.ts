@@ -42,8 +42,12 @@ export function keptStorage(parts: KeptStoreParts = browserParts()): StoragePort
   const opened = new Promise<IDBDatabase>((resolve, reject) => {
     const request = parts.indexedDB.open(DATABASE, 1);
     request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
+    request.onsuccess = () => {
+      resolve(request.result);
+    };
+    request.onerror = () => {
+      reject(request.error ?? new Error());
+    };
   });
 
   /**
@@ -58,11 +62,16 @@ export function keptStorage(parts: KeptStoreParts = browserParts()): StoragePort
       let result: T;
       const get = store.get(KEY);
       get.onsuccess = () => {
+        // Only this app writes here: anything but a record's text is nothing to keep.
         const kept: unknown = get.result;
-        result = work(kept === undefined ? null : String(kept), (record) => store.put(record, KEY));
+        result = work(typeof kept === 'string' ? kept : null, (record) => store.put(record, KEY));
       };
-      transaction.oncomplete = () => resolve(result);
-      transaction.onabort = () => reject(transaction.error);
+      transaction.oncomplete = () => {
+        resolve(result);
+      };
+      transaction.onabort = () => {
+        reject(transaction.error ?? new Error());
+      };
     });
   };
 

@@ -80,7 +80,9 @@ export class BoardView extends ScreenElement {
   override connectedCallback(): void {
     // Drawn first with the game that it plays: a new game shown before the kept one came back
     // would flash.
-    void this.#started.then(() => super.connectedCallback());
+    void this.#started.then(() => {
+      super.connectedCallback();
+    });
   }
 
   override firstUpdated(): void {
