@@ -14,13 +14,7 @@ import {
   type Position,
 } from '../rules/types';
 import { debugLog } from './debugLog';
-import {
-  SILENT_DEVICES,
-  type Devices,
-  type SaveResult,
-  type SoundPort,
-  type TimerHandle,
-} from './devices';
+import { SILENT_DEVICES, type Devices, type SoundPort, type TimerHandle } from './devices';
 import { readRecord, writeRecord, type KeptGame } from './gameRecord';
 import { getLegalMoves, isInCheck, isMoveInvalid } from './legality';
 
@@ -548,28 +542,24 @@ export class BoardController {
 
   async #write(record: string, writes: number): Promise<void> {
     this.#writing = true;
-    let result: SaveResult;
     try {
-      result = await this.#devices.storage.save(record, this.#keptRecord);
+      const newer = await this.#devices.storage.save(record, this.#keptRecord);
+      this.#writing = false;
+      if (newer === null) {
+        this.#keptRecord = record;
+        this.#writes = writes;
+        if (this.unkept) {
+          this.unkept = false;
+          this.#tell(false);
+        }
+        // Another copy kept its game first: that one holds, and what changed here is dropped,
+        // unless it cannot be used; this game then takes its place.
+      } else if (this.#take(newer)) {
+        this.#writeAgain = false;
+      } else this.#writeAgain = true;
     } catch (error) {
-      result = { failed: error };
-    }
-    this.#writing = false;
-    if ('newer' in result) {
-      // Another copy kept its game first: that one holds, and what changed here is dropped.
-      this.#writeAgain = false;
-      // Unless it cannot be used; this game then takes its place.
-      if (this.#take(result.newer)) return;
-      this.#writeAgain = true;
-    } else if ('failed' in result) {
-      this.#storageFailed(result.failed);
-    } else {
-      this.#keptRecord = record;
-      this.#writes = writes;
-      if (this.unkept) {
-        this.unkept = false;
-        this.#tell(false);
-      }
+      this.#writing = false;
+      this.#storageFailed(error);
     }
     if (!this.#writeAgain) return;
     this.#writeAgain = false;
@@ -654,12 +644,9 @@ export class BoardController {
     this.#clearSelection();
     this.opponentPlayerPiece = otherColor(this.currentPlayerPiece);
     this.counterDefault = getTimeControl(this.timeControlType).startSeconds;
-    // The open dialogs become the kept ones; those already open in the same order stay.
-    const open = getOpenDialogs();
-    let same = 0;
-    while (same < open.length && open[same] === dialogs[same]) same++;
-    for (const id of open.slice(same)) closeDialog(id);
-    for (const id of dialogs.slice(same)) openDialog(id);
+    // The open dialogs become the kept ones, in their order.
+    for (const id of getOpenDialogs()) closeDialog(id);
+    for (const id of dialogs) openDialog(id);
     if (countdownSide !== PieceColor.none) {
       this.#startCountdown(countdownSide, Math.max(0, this.#devices.timer.wallNow() - chargedAtMs));
       this.#charge(countdownSide);

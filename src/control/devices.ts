@@ -35,15 +35,6 @@ export interface WakeLockPort {
   hold(keepAwake: boolean): void;
 }
 
-/** What became of a record handed to storage. */
-export type SaveResult =
-  /** It is kept: the store says it is on disk. */
-  | { kept: true }
-  /** Another open copy of the app kept a newer record first; that one holds. */
-  | { newer: string }
-  /** Storage is missing, refuses or is full: nothing changed. */
-  | { failed: unknown };
-
 /**
  * Where the game in progress is kept, as one record written whole, and the way open copies of
  * the app hear of each other's records.
@@ -52,10 +43,12 @@ export interface StoragePort {
   /** The kept record, or null when none is kept; rejects when storage cannot be read. */
   load(): Promise<string | null>;
   /**
-   * Keeps `record` in place of `replaces`, the record this copy last knew (null: none), and only
-   * if that is still the kept one; settles once the record is durable or refused. Never rejects.
+   * Keeps `record` in place of `replaces`, the record this copy last knew (null: none), but only
+   * if that is still the kept one. Resolves with null once the record is durable, or with the
+   * newer record that another open copy kept first, which then holds; rejects, changing nothing,
+   * where storage is missing, refuses or is full.
    */
-  save(record: string, replaces: string | null): Promise<SaveResult>;
+  save(record: string, replaces: string | null): Promise<string | null>;
   /** Calls `listener` with each record that another open copy keeps, as soon as it is kept. */
   watch(listener: (record: string) => void): void;
 }
@@ -79,7 +72,7 @@ export const SILENT_DEVICES: Devices = {
   wakeLock: { hold: () => undefined },
   storage: {
     load: () => Promise.resolve(null),
-    save: () => Promise.resolve({ kept: true }),
+    save: () => Promise.resolve(null),
     watch: () => undefined,
   },
 };

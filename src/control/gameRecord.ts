@@ -21,6 +21,12 @@ export const RECORD_VERSION = 2;
 /** Moves a side can have made in a game that a record may hold. */
 export const MAX_MOVES = 10_000;
 
+/**
+ * The most time any control puts on a clock in a game of `MAX_MOVES` moves a side: the
+ * Championship's 120 + 60 + 15 minutes and 30 s for each move from the 61st on.
+ */
+export const MAX_CLOCK_SECONDS = 7200 + 3600 + 900 + 30 * (MAX_MOVES - 60);
+
 /** The kept fields that are plain numbers and flags, under the controller's own names. */
 export interface KeptFields {
   boardVarient: boolean;
@@ -70,10 +76,9 @@ const SQUARES = ROWS * COLUMNS;
 const isInt = (min: number, max: number) => (value: unknown) =>
   Number.isSafeInteger(value) && (value as number) >= min && (value as number) <= max;
 const isFlag = (value: unknown) => typeof value === 'boolean';
-const anyInt = Number.isSafeInteger;
 const count = isInt(0, Infinity);
 const moves = isInt(0, MAX_MOVES);
-const clock = (value: unknown) => anyInt(value) && (value as number) <= maxClockSeconds();
+const clock = isInt(-Infinity, MAX_CLOCK_SECONDS);
 const side = isInt(PieceColor.white, PieceColor.black);
 const row = isInt(0, ROWS - 1);
 const column = isInt(0, COLUMNS - 1);
@@ -100,20 +105,6 @@ const CHECKS: Record<keyof KeptFields, (value: unknown) => boolean> = {
 };
 
 const FIELDS = Object.keys(CHECKS) as (keyof KeptFields)[];
-
-let maxClock: number | undefined;
-
-/** The most time any control can put on a clock over a game of `MAX_MOVES` moves a side. */
-export function maxClockSeconds(): number {
-  if (maxClock !== undefined) return maxClock;
-  maxClock = 0;
-  for (const { startSeconds, bonusSeconds } of TIME_CONTROLS) {
-    let seconds = startSeconds;
-    for (let move = 1; move <= MAX_MOVES; move++) seconds += bonusSeconds(move);
-    maxClock = Math.max(maxClock, seconds);
-  }
-  return maxClock;
-}
 
 /**
  * The record of `game`, or of no game when it is null, as the text to keep. `writes` counts the

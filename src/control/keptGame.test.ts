@@ -5,7 +5,8 @@ import { PieceColor } from '../rules/types';
 import { BoardController } from './boardController';
 import { setDebugSink } from './debugLog';
 import { SILENT_SOUND, type Devices, type StoragePort } from './devices';
-import { maxClockSeconds, writeRecord } from './gameRecord';
+import { getTimeControl, TIME_CONTROLS } from '../clock/timeControls';
+import { MAX_CLOCK_SECONDS, MAX_MOVES, writeRecord } from './gameRecord';
 import { FakeTimer, MemoryStorage, settle, tapSquares } from './testing';
 
 let log: string[] = [];
@@ -299,6 +300,16 @@ const PROMOTING = BOARD(
   '. . . . K .',
 );
 
+test('no control puts more time on a clock in a game of the longest kept length', () => {
+  const most = TIME_CONTROLS.map(({ code }) => {
+    const { startSeconds, bonusSeconds } = getTimeControl(code);
+    let seconds = startSeconds;
+    for (let move = 1; move <= MAX_MOVES; move++) seconds += bonusSeconds(move);
+    return seconds;
+  });
+  expect(Math.max(...most)).toBe(MAX_CLOCK_SECONDS);
+});
+
 describe('a record that cannot be used gives a new game and one log line', () => {
   test.each<{ name: string; spoil: (r: Record<string, unknown>) => unknown; why: string }>([
     { name: 'cut short', spoil: (r) => JSON.stringify(r).slice(0, 40), why: 'not JSON' },
@@ -341,7 +352,7 @@ describe('a record that cannot be used gives a new game and one log line', () =>
     },
     {
       name: 'more time than any control gives in 10,000 moves',
-      spoil: (r) => ({ ...r, counter1: maxClockSeconds() + 1 }),
+      spoil: (r) => ({ ...r, counter1: MAX_CLOCK_SECONDS + 1 }),
       why: 'counter1 missing or out of range',
     },
     {
@@ -392,7 +403,7 @@ describe('a record that cannot be used gives a new game and one log line', () =>
     {
       name: 'a promotion of a pawn short of the far row',
       spoil: (r) => ({ ...r, dialogs: ['pawnPromotionDialog'] }),
-      why: 'promotion without a pawn',
+      why: 'pawnPromotionDialog without its cause',
     },
     {
       name: 'a promotion on an empty square',
@@ -404,7 +415,7 @@ describe('a record that cannot be used gives a new game and one log line', () =>
         pawnPromotionColumn: 0,
         dialogs: ['pawnPromotionDialog'],
       }),
-      why: 'promotion without a pawn',
+      why: 'pawnPromotionDialog without its cause',
     },
     {
       name: 'a promotion on a king',
@@ -416,22 +427,22 @@ describe('a record that cannot be used gives a new game and one log line', () =>
         pawnPromotionColumn: 4,
         dialogs: ['pawnPromotionDialog'],
       }),
-      why: 'promotion without a pawn',
+      why: 'pawnPromotionDialog without its cause',
     },
     {
       name: 'the time-control dialog after the first move',
       spoil: (r) => ({ ...r, dialogs: ['clockSelectionDialog'] }),
-      why: 'time control dialog after a move',
+      why: 'clockSelectionDialog without its cause',
     },
     {
       name: 'the mate dialog while the side to move can move',
       spoil: (r) => ({ ...r, dialogs: ['checkMateDialog'] }),
-      why: 'mate dialog with a legal move',
+      why: 'checkMateDialog without its cause',
     },
     {
       name: 'the time-out dialog with time on both clocks',
       spoil: (r) => ({ ...r, dialogs: ['timeoutDialog'] }),
-      why: 'time-out dialog without a zero clock',
+      why: 'timeoutDialog without its cause',
     },
   ])('$name', async ({ spoil, why }) => {
     const spoilt = spoil(await goodRecord());

@@ -5,7 +5,6 @@ import { BoardController } from './boardController';
 import {
   SILENT_SOUND,
   type Devices,
-  type SaveResult,
   type SoundPort,
   type StoragePort,
   type TimerHandle,
@@ -122,7 +121,7 @@ export class MemoryStorage implements StoragePort {
     return this.failing.load ? Promise.reject(this.failing.load) : Promise.resolve(this.record);
   }
 
-  save(record: string, replaces: string | null): Promise<SaveResult> {
+  save(record: string, replaces: string | null): Promise<string | null> {
     return this.#save(this, record, replaces);
   }
 
@@ -140,17 +139,15 @@ export class MemoryStorage implements StoragePort {
     return port;
   }
 
-  #save(from: StoragePort, record: string, replaces: string | null): Promise<SaveResult> {
-    if (this.failing.save) return Promise.resolve({ failed: this.failing.save });
-    if (this.record !== null && this.record !== replaces) {
-      return Promise.resolve({ newer: this.record });
-    }
+  #save(from: StoragePort, record: string, replaces: string | null): Promise<string | null> {
+    if (this.failing.save) return Promise.reject(this.failing.save);
+    if (this.record !== null && this.record !== replaces) return Promise.resolve(this.record);
     this.record = record;
     this.kept.push(record);
     for (const [port, listener] of this.#listeners) {
       if (port !== from) void Promise.resolve(record).then(listener);
     }
-    return Promise.resolve({ kept: true });
+    return Promise.resolve(null);
   }
 }
 

@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { StoragePort } from '../control/devices';
 import { keptStorage } from './keptStore';
 
@@ -17,13 +17,23 @@ class LegacyStorage {
 const channels: BroadcastChannel[] = [];
 afterEach(() => {
   for (const channel of channels.splice(0)) channel.close();
+  vi.unstubAllGlobals();
 });
 
 /** A copy of the app opened on `indexedDB`, with local storage and a channel of its own. */
 function open(indexedDB: IDBFactory, legacy = new LegacyStorage()): StoragePort {
-  const channel = new BroadcastChannel('tarvelle-test');
-  channels.push(channel);
-  return keptStorage({ indexedDB, legacy, channel });
+  vi.stubGlobal('indexedDB', indexedDB);
+  vi.stubGlobal('localStorage', legacy);
+  vi.stubGlobal(
+    'BroadcastChannel',
+    class extends BroadcastChannel {
+      constructor(name: string) {
+        super(name);
+        channels.push(this);
+      }
+    },
+  );
+  return keptStorage();
 }
 
 const V1 = '{"version":1,"board":"…"}';
@@ -43,7 +53,7 @@ describe('the record the last release left in local storage', () => {
     const indexedDB = new IDBFactory();
     const first = open(indexedDB);
     await first.load();
-    expect(await first.save('{"writes":1}', null)).toEqual({ kept: true });
+    expect(await first.save('{"writes":1}', null)).toBeNull();
     const legacy = new LegacyStorage();
     legacy.items.set('tarvelle-game', V1);
     expect(await open(indexedDB, legacy).load()).toBe('{"writes":1}');
@@ -62,8 +72,8 @@ describe('a write', () => {
     const other = open(indexedDB);
     const heard: string[] = [];
     other.watch((record) => heard.push(record));
-    expect(await one.save('A', null)).toEqual({ kept: true });
-    expect(await one.save('B', 'A')).toEqual({ kept: true });
+    expect(await one.save('A', null)).toBeNull();
+    expect(await one.save('B', 'A')).toBeNull();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(heard).toEqual(['A', 'B']);
     expect(await other.load()).toBe('B');
@@ -75,7 +85,7 @@ describe('a write', () => {
     const stale = open(indexedDB);
     await one.save('A', null);
     await one.save('B', 'A');
-    expect(await stale.save('C', 'A')).toEqual({ newer: 'B' });
+    expect(await stale.save('C', 'A')).toBe('B');
     expect(await stale.load()).toBe('B');
   });
 
@@ -87,8 +97,9 @@ describe('a write', () => {
     refusing.open = () => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     };
-    const result = await open(refusing).save('B', 'A');
-    expect('failed' in result && (result.failed as Error).name).toBe('QuotaExceededError');
+    await expect(open(refusing).save('B', 'A')).rejects.toMatchObject({
+      name: 'QuotaExceededError',
+    });
     expect(await store.load()).toBe('A');
   });
 });

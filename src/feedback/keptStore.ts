@@ -1,32 +1,10 @@
-import type { SaveResult, StoragePort } from '../control/devices';
+import type { StoragePort } from '../control/devices';
 
-/** The database, its one object store, and the key of the one record in it. */
-const DATABASE = 'tarvelle';
-const STORE = 'game';
-const KEY = 'kept';
+/** The database and its one object store, and the key of the one record in it. */
+const STORE = 'tarvelle';
+const KEY = 'game';
 /** Where the last release kept the game, in local storage. */
 const LEGACY_KEY = 'tarvelle-game';
-
-/** What the kept store is made of; a browser's own by default, fakes in tests. */
-export interface KeptStoreParts {
-  indexedDB: IDBFactory;
-  /** Local storage, where the last release kept the game; null where it cannot be had. */
-  legacy: Pick<Storage, 'getItem' | 'removeItem'> | null;
-  /** Where open copies of the app tell each other of the records they keep. */
-  channel: Pick<BroadcastChannel, 'postMessage' | 'addEventListener'> | null;
-}
-
-function browserParts(): KeptStoreParts {
-  const parts: KeptStoreParts = { indexedDB: globalThis.indexedDB, legacy: null, channel: null };
-  try {
-    // Reading it throws where the site may not store data.
-    parts.legacy = localStorage;
-    parts.channel = new BroadcastChannel(DATABASE);
-  } catch {
-    // The game is then not carried over, or not shared with other open copies.
-  }
-  return parts;
-}
 
 /**
  * The game in progress kept in IndexedDB: one object store, the whole record under one key, put
@@ -38,9 +16,18 @@ function browserParts(): KeptStoreParts {
  * app. The database is opened at once, so that the first read is ready as early as can be;
  * where it cannot be opened, every read and write fails.
  */
-export function keptStorage(parts: KeptStoreParts = browserParts()): StoragePort {
+export function keptStorage(): StoragePort {
+  let legacy: Storage | null = null;
+  let channel: BroadcastChannel | null = null;
+  try {
+    // Reading it throws where the site may not store data.
+    legacy = localStorage;
+    channel = new BroadcastChannel(STORE);
+  } catch {
+    // The game is then not carried over, or not shared with other open copies.
+  }
   const opened = new Promise<IDBDatabase>((resolve, reject) => {
-    const request = parts.indexedDB.open(DATABASE, 1);
+    const request = indexedDB.open(STORE, 1);
     request.onupgradeneeded = () => request.result.createObjectStore(STORE);
     request.onsuccess = () => {
       resolve(request.result);
@@ -77,34 +64,30 @@ export function keptStorage(parts: KeptStoreParts = browserParts()): StoragePort
 
   return {
     async load() {
-      const old = parts.legacy?.getItem(LEGACY_KEY) ?? null;
+      const old = legacy?.getItem(LEGACY_KEY) ?? null;
       const record = await transact((kept, put) => {
         if (kept === null && old !== null) put(old);
         return kept ?? old;
       });
       // Carried over, or left behind by a page of the last release still open: never read again.
-      if (old !== null) parts.legacy?.removeItem(LEGACY_KEY);
+      if (old !== null) legacy?.removeItem(LEGACY_KEY);
       return record;
     },
 
-    save(record, replaces) {
-      return transact<SaveResult>((kept, put) => {
+    async save(record, replaces) {
+      const newer = await transact((kept, put) => {
         // A record that another copy wrote since this one last knew it is newer; storage that
         // was cleared holds none to lose.
-        if (kept !== null && kept !== replaces) return { newer: kept };
+        if (kept !== null && kept !== replaces) return kept;
         put(record);
-        return { kept: true };
-      }).then(
-        (result) => {
-          if ('kept' in result) parts.channel?.postMessage(record);
-          return result;
-        },
-        (error: unknown) => ({ failed: error }),
-      );
+        return null;
+      });
+      if (newer === null) channel?.postMessage(record);
+      return newer;
     },
 
     watch(listener) {
-      parts.channel?.addEventListener('message', (event) => {
+      channel?.addEventListener('message', (event) => {
         if (typeof event.data === 'string') listener(event.data);
       });
     },
