@@ -144,13 +144,37 @@ export function probe(question: Question): unknown {
         return false;
       }
     case 'storedItems':
-      return localStorage.length + sessionStorage.length;
+      // What local and session storage hold, and the kept game's database.
+      return new Promise<number>((resolve) => {
+        const local = localStorage.length + sessionStorage.length;
+        const request = indexedDB.open('tarvelle');
+        // No database yet: none is made here.
+        request.onupgradeneeded = () => {
+          request.transaction?.abort();
+        };
+        request.onerror = () => {
+          resolve(local);
+        };
+        request.onsuccess = () => {
+          const database = request.result;
+          const count = database.transaction('tarvelle').objectStore('tarvelle').count();
+          count.onsuccess = () => {
+            database.close();
+            resolve(local + count.result);
+          };
+        };
+      });
     case 'clearStorage': {
       localStorage.clear();
       sessionStorage.clear();
       // A page that keeps its game as it is left must not write it back on the way out.
       Storage.prototype.setItem = () => undefined;
-      return true;
+      return new Promise<boolean>((resolve) => {
+        const request = indexedDB.deleteDatabase('tarvelle');
+        request.onsuccess = request.onerror = () => {
+          resolve(true);
+        };
+      });
     }
   }
 }

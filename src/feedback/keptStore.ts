@@ -30,7 +30,12 @@ export function keptStorage(): StoragePort {
     const request = indexedDB.open(STORE, 1);
     request.onupgradeneeded = () => request.result.createObjectStore(STORE);
     request.onsuccess = () => {
-      resolve(request.result);
+      const database = request.result;
+      // A later version that changes the database, or its deletion, must not wait for this page.
+      database.onversionchange = () => {
+        database.close();
+      };
+      resolve(database);
     };
     request.onerror = () => {
       reject(request.error ?? new Error());
@@ -38,13 +43,17 @@ export function keptStorage(): StoragePort {
   });
 
   /**
-   * One transaction on the kept record: `work` reads it and may put another; settles with what
-   * `work` gave once the transaction is complete, and rejects if it fails.
+   * One transaction on the kept record: `work` reads it and, in a read-write one, may put
+   * another; settles with what `work` gave once the transaction is complete, and rejects if it
+   * fails.
    */
-  const transact = async <T>(work: (kept: string | null, put: (record: string) => void) => T) => {
+  const transact = async <T>(
+    mode: IDBTransactionMode,
+    work: (kept: string | null, put: (record: string) => void) => T,
+  ) => {
     const database = await opened;
     return new Promise<T>((resolve, reject) => {
-      const transaction = database.transaction(STORE, 'readwrite', { durability: 'strict' });
+      const transaction = database.transaction(STORE, mode, { durability: 'strict' });
       const store = transaction.objectStore(STORE);
       let result: T;
       const get = store.get(KEY);
@@ -65,7 +74,8 @@ export function keptStorage(): StoragePort {
   return {
     async load() {
       const old = legacy?.getItem(LEGACY_KEY) ?? null;
-      const record = await transact((kept, put) => {
+      // Read-only unless there is a record to carry over: a start needs no write to disk.
+      const record = await transact(old === null ? 'readonly' : 'readwrite', (kept, put) => {
         if (kept === null && old !== null) put(old);
         return kept ?? old;
       });
@@ -75,7 +85,7 @@ export function keptStorage(): StoragePort {
     },
 
     async save(record, replaces) {
-      const newer = await transact((kept, put) => {
+      const newer = await transact('readwrite', (kept, put) => {
         // A record that another copy wrote since this one last knew it is newer; storage that
         // was cleared holds none to lose.
         if (kept !== null && kept !== replaces) return kept;
