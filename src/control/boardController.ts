@@ -113,7 +113,10 @@ export class BoardController {
    * it is told once, when the move is made, and nothing on screen is drawn from it.
    */
   lastMove: MoveRecord | null = null;
-  /** True while the game cannot be kept on the device: storage failed and no write has since. */
+  /**
+   * True while the game cannot be kept on the device: storage failed and no write has since.
+   * Not kept, being about the device's storage rather than the game.
+   */
   unkept = false;
 
   readonly soundService: SoundPort;
