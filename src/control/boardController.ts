@@ -555,11 +555,11 @@ export class BoardController {
           this.unkept = false;
           this.#tell(false);
         }
-        // Another copy kept its game first: that one holds, and what changed here is dropped,
-        // unless it cannot be used; this game then takes its place.
-      } else if (this.#take(newer)) {
-        this.#writeAgain = false;
-      } else this.#writeAgain = true;
+      } else {
+        // Another copy kept its game first: that one holds, and what changed here is dropped;
+        // unless it cannot be used, and this game then takes its place.
+        this.#writeAgain = !this.#take(newer);
+      }
     } catch (error) {
       this.#writing = false;
       this.#storageFailed(error);
