@@ -149,3 +149,27 @@ test('the squares stay in place when the pre-game row goes and when "↺" comes'
   // Black is to move and the squares are turned, which changes no square's box.
   expect(await squareBoxes(page)).toEqual(atStart);
 });
+
+test('the first board drawn after a reload is the kept game, never a new game before it', async ({
+  page,
+}) => {
+  await openApp(page);
+  await play(page, 'E2-E4');
+  // What white's move bar reads when the board is first drawn and takes taps.
+  await page.addInitScript(() => {
+    const mark = performance.mark.bind(performance);
+    performance.mark = (name, options) => {
+      if (name === 'board-ready') {
+        const board = document.querySelector('app-root')?.shadowRoot?.querySelector('app-board');
+        const bar = board?.shadowRoot?.querySelector('app-move-bar[side="white"]');
+        (window as unknown as { firstDrawn: string }).firstDrawn = bar?.textContent ?? '';
+      }
+      return mark(name, options);
+    };
+  });
+  await page.reload();
+  await expect(moveBar(page, 'white')).toHaveText('Moves: 1');
+  expect(await page.evaluate(() => (window as unknown as { firstDrawn: string }).firstDrawn)).toBe(
+    'Moves: 1',
+  );
+});
