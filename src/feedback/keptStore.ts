@@ -26,9 +26,14 @@ export function keptStorage(): StoragePort {
   } catch {
     // The game is then not carried over, or not shared with other open copies.
   }
+  // Made by this page and not yet written: it holds no record, and a start need not ask it.
+  let made = false;
   const opened = new Promise<IDBDatabase>((resolve, reject) => {
     const request = indexedDB.open(STORE, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
+    request.onupgradeneeded = () => {
+      made = true;
+      request.result.createObjectStore(STORE);
+    };
     request.onsuccess = () => {
       const database = request.result;
       // A later version that changes the database, or its deletion, must not wait for this page.
@@ -52,6 +57,7 @@ export function keptStorage(): StoragePort {
     work: (kept: string | null, put: (record: string) => void) => T,
   ) => {
     const database = await opened;
+    if (mode === 'readwrite') made = false;
     return new Promise<T>((resolve, reject) => {
       const transaction = database.transaction(STORE, mode, { durability: 'strict' });
       const store = transaction.objectStore(STORE);
@@ -74,6 +80,8 @@ export function keptStorage(): StoragePort {
   return {
     async load() {
       const old = legacy?.getItem(LEGACY_KEY) ?? null;
+      await opened;
+      if (made && old === null) return null;
       // Read-only unless there is a record to carry over: a start needs no write to disk.
       const record = await transact(old === null ? 'readonly' : 'readwrite', (kept, put) => {
         if (kept === null && old !== null) put(old);

@@ -10,7 +10,7 @@ import {
 } from '../control/announcements';
 import { BoardController } from '../control/boardController';
 import { browserDevices } from '../feedback/browserDevices';
-import { SoundService } from '../feedback/soundService';
+import { afterFirstFrame, SoundService } from '../feedback/soundService';
 import { DIALOG_IDS, getOpenDialogs, plugDialogs, type DialogId } from '../rules/dialogs';
 import { PieceColor, PieceType } from '../rules/types';
 import { boardGrid } from './boardGrid';
@@ -68,6 +68,10 @@ export class BoardView extends ScreenElement {
   /** Settles once the game is read from the device, or laid out new. */
   #started = Promise.resolve();
 
+  /** Settles once the board is first drawn; the audio output opens only after that. */
+  #drawn = (): void => undefined;
+  readonly #boardDrawn = new Promise<void>((resolve) => (this.#drawn = resolve));
+
   /** The one controller, created with this view; null if it failed to start. */
   controller: BoardController | null = startStep(() => this.#startGame());
 
@@ -88,6 +92,7 @@ export class BoardView extends ScreenElement {
   override firstUpdated(): void {
     // The board is drawn and its squares take taps from here on; start-up is measured to this mark.
     performance.mark('board-ready');
+    this.#drawn();
     this.#mirror(getOpenDialogs());
   }
 
@@ -188,7 +193,14 @@ export class BoardView extends ScreenElement {
   }
 
   #startGame(): BoardController {
-    const controller = new BoardController(new SoundService(), browserDevices());
+    // The kept game is read while the page is otherwise idle: opening the audio output then
+    // would hold its board back.
+    const sound = new SoundService(undefined, undefined, (open) => {
+      void this.#boardDrawn.then(() => {
+        afterFirstFrame(open);
+      });
+    });
+    const controller = new BoardController(sound, browserDevices());
     this.#started = controller.startGame();
     // A clock tick is drawn by the clock faces alone, unless it brings something to say (the
     // ten-second warning); a time-out is no tick, since it opens a dialog.
