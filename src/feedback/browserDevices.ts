@@ -1,12 +1,12 @@
 import type { Devices } from '../control/devices';
-import { keptStorage } from './keptStore';
+import { PAGE_STORAGE } from './pageStorage';
 
 const ignore = (): void => undefined;
 
 /**
  * The device seams of a controller running in a browser: the haptic tick through the Vibration
  * API, the browser's repeating timer with the monotonic and wall clocks beside it, the Screen
- * Wake Lock API, and IndexedDB for the game in progress (`keptStorage`). Where one is missing or refuses,
+ * Wake Lock API, and IndexedDB for the game in progress (`PAGE_STORAGE`). Where one is missing or refuses,
  * nothing happens and play goes on.
  */
 export function browserDevices(): Devices {
@@ -73,6 +73,6 @@ export function browserDevices(): Devices {
         held?.release().catch(ignore);
       },
     },
-    storage: keptStorage(),
+    storage: PAGE_STORAGE,
   };
 }
