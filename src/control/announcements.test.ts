@@ -120,6 +120,34 @@ const CASES: Case[] = [
     says: 'White queen F7 to B7. Mate. White wins.',
   },
   {
+    name: 'a check',
+    before: ['C2', 'C3', 'D7', 'D6', 'D1'],
+    step: 'A4',
+    says: 'White queen D1 to A4. Check. Black to move.',
+  },
+  {
+    name: "black's check",
+    before: ['D2', 'D3', 'C7', 'C6', 'A2', 'A3', 'D8'],
+    step: 'A5',
+    says: 'Black queen D8 to A5. Check. White to move.',
+  },
+  {
+    name: 'a check by the rook of a castling',
+    board: ['. . . k . .', E, E, E, E, E, E, 'R . . . K .'],
+    before: ['E1'],
+    step: 'C1',
+    says: 'White castles, king E1 to C1. Check. Black to move.',
+  },
+  {
+    name: 'a promotion that gives check',
+    board: ['k . . . . .', '. . . . P .', E, E, E, E, E, '. . . . . K'],
+    before: ['E7', 'E8'],
+    step: (c) => {
+      c.pawnPromote('Q', PieceColor.white);
+    },
+    says: 'White pawn promotes to queen on E8. Check. Black to move.',
+  },
+  {
     name: 'stalemate, told as the screen tells it',
     board: ['k . . . . .', E, '. K . . . .', '. . Q . . .', E, E, E, E],
     before: ['C5'],

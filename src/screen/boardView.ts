@@ -41,8 +41,24 @@ function clockFace(c: BoardController, color: PieceColor, turned: string) {
   ></app-clock-face>`;
 }
 
-/** How long a dialog just shown ignores taps on its entries. */
+/** How long a dialog just shown ignores taps on its entries, and Enter and Space. */
 const ARMING_MS = 400;
+
+/**
+ * How long what a closing dialog's choice causes waits to be said: the region that says it was
+ * silenced by the dialog until now, and a screen reader (Firefox's above all) hears no change
+ * made to a region in the moment it comes back.
+ */
+const UNCOVERED_MS = 100;
+
+// Keys and screen readers press an entry without a pointer: while its dialog arms, such a press
+// goes no further than the dialog.
+const holdWhileArming = {
+  handleEvent(event: Event): void {
+    if ((event.currentTarget as Element).querySelector('.arming')) event.stopPropagation();
+  },
+  capture: true,
+};
 
 // No dialog can be dismissed: the browser's cancel and the Escape key are refused.
 const refuse = (event: Event): void => {
@@ -63,6 +79,8 @@ export class BoardView extends ScreenElement {
   /** The game as at the last redraw (none before the first), and what was said last. */
   #heard: Scene | null = null;
   #said = '';
+  /** The timer that says what waits for its region to come back. */
+  #saying = 0;
 
   /** The one controller, created with this view; null if it failed to start. */
   controller: BoardController | null = startStep(() => this.#startGame());
@@ -73,10 +91,17 @@ export class BoardView extends ScreenElement {
   /** The timers that let each newly shown dialog take taps. */
   #arming = new Map<DialogId, number>();
 
+  /** A dialog just shown whose first entry is to take the focus once it is drawn. */
+  #entering: HTMLDialogElement | null = null;
+
   override firstUpdated(): void {
     // The board is drawn and its squares take taps from here on; start-up is measured to this mark.
     performance.mark('board-ready');
     this.#mirror(getOpenDialogs());
+  }
+
+  override updated(): void {
+    this.#focusEntry();
   }
 
   override render() {
@@ -130,7 +155,7 @@ export class BoardView extends ScreenElement {
       ${said()} ${moveBar(PieceColor.black, c.blackMoveCounter, turned)}
       ${clocks ? clockFace(c, PieceColor.black, turned) : nothing}
       <div class="labels"><span>A8</span><span class="rotate-180">F8</span></div>
-      ${boardGrid(c, black)}
+      ${boardGrid(c, black, this.#sayNow)}
       <div class="labels"><span class="rotate-180">A1</span><span>F1</span></div>
       ${clocks ? clockFace(c, PieceColor.white, turned) : nothing}
       ${moveBar(PieceColor.white, c.whiteMoveCounter, turned)}
@@ -149,6 +174,7 @@ export class BoardView extends ScreenElement {
               class=${black ? 'ink-red' : 'ink-blue'}
               @cancel=${refuse}
               @keydown=${refuseEscape}
+              @click=${holdWhileArming}
               @close=${this.#restore}
             >
               <div class="panel">
@@ -170,9 +196,28 @@ export class BoardView extends ScreenElement {
     const c = this.controller;
     if (c === null) return;
     const scene = sceneOf(c);
-    if (this.#heard !== null) this.#said = announcement(this.#heard, scene) ?? this.#said;
+    const said = this.#heard && announcement(this.#heard, scene);
+    if (said) this.#say(said, scene.dialogs.length < (this.#heard?.dialogs.length ?? 0));
     this.#heard = scene;
   }
+
+  /**
+   * Puts `text` in the region that speaks (the page's, or the top dialog's), `later` once a
+   * closing dialog has given the page's back, and draws it then; the same text again gets a
+   * blank that no one hears, so that it is said again.
+   */
+  #say(text: string, later: boolean): void {
+    clearTimeout(this.#saying);
+    if (text === this.#said) text += '\u00a0';
+    this.#said = later ? '' : text;
+    if (later) this.#saying = window.setTimeout(this.#sayNow, UNCOVERED_MS, text);
+  }
+
+  /** Says `text` at once: what a key asks for, or what waited for its region. */
+  readonly #sayNow = (text: string): void => {
+    this.#say(text, false);
+    this.requestUpdate();
+  };
 
   #startGame(): BoardController {
     const controller = new BoardController(new SoundService(), browserDevices());
@@ -189,6 +234,11 @@ export class BoardView extends ScreenElement {
       // An opened dialog's contents are drawn with the next update.
       this.requestUpdate();
     });
+    // The focus ring follows the keys only: a tap or a click puts it away, whatever the engine
+    // makes of a focus that comes back to a button after a dialog.
+    const keys = (on: boolean) => () => this.toggleAttribute('keys', on);
+    addEventListener('keydown', keys(true), true);
+    addEventListener('pointerdown', keys(false), true);
     // A hidden page's timers run late or not at all; charge the clock at once on return. A page
     // being hidden may be discarded or closed next: keep the game with its clocks as they stand.
     document.addEventListener('visibilitychange', () => {
@@ -217,9 +267,24 @@ export class BoardView extends ScreenElement {
       if (dialog !== null && !dialog.open) {
         dialog.showModal();
         this.#arm(id, dialog);
+        this.#entering = dialog;
       }
     }
     this.#shown = open.filter((id) => this.#dialog(id)?.open === true);
+    this.#focusEntry();
+  }
+
+  /**
+   * The dialog just shown gives the focus to its first entry, or to the one marked to take it
+   * ("No" to "Reset board?"), as soon as its entries are drawn: Enter then chooses it.
+   */
+  #focusEntry(): void {
+    const dialog = this.#entering;
+    const entry =
+      dialog?.querySelector<HTMLElement>('[autofocus]') ?? dialog?.querySelector('button');
+    if (!entry) return;
+    this.#entering = null;
+    entry.focus();
   }
 
   /**
