@@ -178,6 +178,26 @@ test('the start screen, as a screen reader reads it: the board a grid of rows of
   `);
 });
 
+test('the board is a grid of eight rows of six cells in the browser’s own accessibility tree', async ({
+  page,
+}) => {
+  await openApp(page);
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+  const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+  const children = (node: (typeof nodes)[number] | undefined) =>
+    (node?.childIds ?? []).map((id) => byId.get(id)).filter((child) => !child?.ignored);
+  const said = (node: (typeof nodes)[number] | undefined) =>
+    `${String(node?.role?.value)} ${String(node?.name?.value ?? '')}`.trim();
+  const grid = nodes.find((node) => node.role?.value === 'grid');
+  expect(said(grid)).toBe('grid Board');
+  const rows = children(grid);
+  expect(rows.map((row) => String(row?.role?.value))).toEqual(Array<string>(8).fill('row'));
+  expect(children(rows[3]).map(said)).toEqual(
+    ['A', 'B', 'C', 'D', 'E', 'F'].map((file) => `gridcell ${file}5 empty`),
+  );
+});
+
 test('the mate dialog, as a screen reader reads it', async ({ page }) => {
   await openApp(page);
   await play(page, GAMES.whiteMates);

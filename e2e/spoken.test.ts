@@ -140,6 +140,8 @@ for (const c of AFTER_DIALOG) {
     await page.clock.runFor(400);
     await button(page, c.choice).tap();
     await expect(dialog(page, c.id)).toBeHidden();
+    // The page's region was silenced by the dialog: it is given a moment back before it speaks.
+    expect(await pageSpoken(page)).toBe('');
     await page.clock.runFor(1000);
     expect(await pageSpoken(page)).toBe(c.says);
     // Nothing is left in a dialog's region.
