@@ -82,7 +82,9 @@ function onKey(event: KeyboardEvent, say: (text: string) => void, c: BoardContro
   const index = at[1];
   const column = index % COLUMNS;
   const key = event.key.toUpperCase();
-  const squares = [...(event.currentTarget as Element).querySelectorAll<HTMLElement>('[data-index]')];
+  const squares = [
+    ...(event.currentTarget as Element).querySelectorAll<HTMLElement>('[data-index]'),
+  ];
   const next =
     squares[
       {
