@@ -224,9 +224,11 @@ test('a dialog opened by a key shows its ring, holds Enter while it arms, and gi
   const clocks = dialog(page, 'clockSelectionDialog');
   await expect(clocks).toBeVisible();
   expect(await focused(page)).toEqual({ name: 'button Friendly No Time', ring: true });
-  // Enter at once chooses nothing: it may be meant for what lay beneath.
-  await page.keyboard.press('Enter');
-  await expect(clocks).toBeVisible();
+  // Enter or Space at once chooses nothing: it may be meant for what lay beneath.
+  for (const key of ['Enter', ' ']) {
+    await page.keyboard.press(key);
+    expect(await clocks.evaluate((open: HTMLDialogElement) => open.open), key).toBe(true);
+  }
   await page.clock.runFor(400);
   for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
   expect(await focused(page)).toEqual({

@@ -51,22 +51,16 @@ const ARMING_MS = 400;
  */
 const UNCOVERED_MS = 100;
 
-// Keys and screen readers press an entry without a pointer: while its dialog arms, such a press
-// goes no further than the dialog.
-const holdWhileArming = {
-  handleEvent(event: Event): void {
-    if ((event.currentTarget as Element).querySelector('.arming')) event.stopPropagation();
-  },
-  capture: true,
-};
-
 // No dialog can be dismissed: the browser's cancel and the Escape key are refused.
 const refuse = (event: Event): void => {
   event.preventDefault();
 };
 
-const refuseEscape = (event: KeyboardEvent): void => {
-  if (event.key === 'Escape') event.preventDefault();
+// While a dialog arms, its keys do nothing either: Enter and Space choose no entry.
+const refuseKeys = (event: KeyboardEvent): void => {
+  if (event.key === 'Escape' || (event.currentTarget as Element).querySelector('.arming')) {
+    event.preventDefault();
+  }
 };
 
 /**
@@ -173,8 +167,7 @@ export class BoardView extends ScreenElement {
               }
               class=${black ? 'ink-red' : 'ink-blue'}
               @cancel=${refuse}
-              @keydown=${refuseEscape}
-              @click=${holdWhileArming}
+              @keydown=${refuseKeys}
               @close=${this.#restore}
             >
               <div class="panel">
