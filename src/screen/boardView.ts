@@ -85,17 +85,14 @@ export class BoardView extends ScreenElement {
   /** The timers that let each newly shown dialog take taps. */
   #arming = new Map<DialogId, number>();
 
-  /** A dialog just shown whose first entry is to take the focus once it is drawn. */
-  #entering: HTMLDialogElement | null = null;
-
   override firstUpdated(): void {
     // The board is drawn and its squares take taps from here on; start-up is measured to this mark.
     performance.mark('board-ready');
-    this.#mirror(getOpenDialogs());
   }
 
+  /** The dialogs are shown once their entries are drawn, so that the first takes the focus. */
   override updated(): void {
-    this.#focusEntry();
+    this.#mirror(getOpenDialogs());
   }
 
   override render() {
@@ -222,9 +219,7 @@ export class BoardView extends ScreenElement {
         this.requestUpdate();
       }
     });
-    plugDialogs((open) => {
-      this.#mirror(open);
-      // An opened dialog's contents are drawn with the next update.
+    plugDialogs(() => {
       this.requestUpdate();
     });
     // The focus ring follows the keys only: a tap or a click puts it away, whatever the engine
@@ -260,24 +255,9 @@ export class BoardView extends ScreenElement {
       if (dialog !== null && !dialog.open) {
         dialog.showModal();
         this.#arm(id, dialog);
-        this.#entering = dialog;
       }
     }
     this.#shown = open.filter((id) => this.#dialog(id)?.open === true);
-    this.#focusEntry();
-  }
-
-  /**
-   * The dialog just shown gives the focus to its first entry, or to the one marked to take it
-   * ("No" to "Reset board?"), as soon as its entries are drawn: Enter then chooses it.
-   */
-  #focusEntry(): void {
-    const dialog = this.#entering;
-    const entry =
-      dialog?.querySelector<HTMLElement>('[autofocus]') ?? dialog?.querySelector('button');
-    if (!entry) return;
-    this.#entering = null;
-    entry.focus();
   }
 
   /**
