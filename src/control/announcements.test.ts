@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { STANDARD_LAYOUT_ROWS } from '../rules/boardText';
 import { resetDialogs } from '../rules/dialogs';
 import { PieceColor } from '../rules/types';
-import { announcement, sceneOf } from './announcements';
+import { announcement, clocksText, sceneOf } from './announcements';
 import type { BoardController } from './boardController';
 import { setDebugSink } from './debugLog';
 import { controllerAt, FakeTimer, tapSquares } from './testing';
@@ -294,4 +294,23 @@ describe('what is said after an event', () => {
     await run(c, timer, step);
     expect(announcement(heard, sceneOf(c))).toBe(says);
   });
+});
+
+describe('both clocks, asked for by a key', () => {
+  test.each([
+    { name: 'without a time control', before: [], says: 'Time control: Friendly.' },
+    {
+      name: "under Blitz, black's clock running after white's move and its bonus",
+      before: [blitz, 'E2', 'E4', wait(19_000)],
+      says: 'White 03:02, black 02:41',
+    },
+  ] satisfies { name: string; before: Step[]; says: string }[])(
+    '$name',
+    async ({ before, says }) => {
+      const timer = new FakeTimer();
+      const c = controllerAt(STANDARD_LAYOUT_ROWS, PieceColor.white, undefined, { timer });
+      for (const step of before) await run(c, timer, step);
+      expect(clocksText(c)).toBe(says);
+    },
+  );
 });
