@@ -66,7 +66,7 @@ function squareOf(event: Event): [HTMLElement, number] | null {
   return square !== null && Number.isInteger(index) ? [square, index] : null;
 }
 
-/** The key typed last on the board, upper case: a file letter that a digit may follow. */
+/** The key pressed last on the board, upper case: a square's file, if a digit follows. */
 let typed = '';
 
 /**

@@ -41,7 +41,7 @@ function clockFace(c: BoardController, color: PieceColor, turned: string) {
   ></app-clock-face>`;
 }
 
-/** How long a dialog just shown ignores taps on its entries, and Enter and Space. */
+/** How long a dialog just shown ignores taps on its entries, and every key. */
 const ARMING_MS = 400;
 
 /**
@@ -56,7 +56,7 @@ const refuse = (event: Event): void => {
   event.preventDefault();
 };
 
-// While a dialog arms, its keys do nothing either: Enter and Space choose no entry.
+// While a dialog arms, no key does anything in it either: Enter and Space choose no entry.
 const refuseKeys = (event: KeyboardEvent): void => {
   if (event.key === 'Escape' || (event.currentTarget as Element).querySelector('.arming')) {
     event.preventDefault();
@@ -186,9 +186,11 @@ export class BoardView extends ScreenElement {
     const c = this.controller;
     if (c === null) return;
     const scene = sceneOf(c);
-    const said = this.#heard && announcement(this.#heard, scene);
-    if (said) this.#say(said, scene.dialogs.length < (this.#heard?.dialogs.length ?? 0));
+    const heard = this.#heard;
     this.#heard = scene;
+    if (heard === null) return;
+    const said = announcement(heard, scene);
+    if (said !== null) this.#say(said, scene.dialogs.length < heard.dialogs.length);
   }
 
   /**
@@ -219,6 +221,7 @@ export class BoardView extends ScreenElement {
         this.requestUpdate();
       }
     });
+    // The dialogs the game holds open are shown after the next drawing, with their entries.
     plugDialogs(() => {
       this.requestUpdate();
     });
