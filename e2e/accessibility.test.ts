@@ -26,7 +26,7 @@ const EXCEPTIONS = [
   {
     rule: 'color-contrast',
     element:
-      /^<button class="[^"]*(selected-move|possible-move-target-light|possible-move-target-dark)/,
+      /^<button role="gridcell" class="[^"]*(selected-move|possible-move-target-light|possible-move-target-dark)/,
   },
 ];
 
