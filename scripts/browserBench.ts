@@ -166,7 +166,7 @@ function percentile(values: number[], fraction: number): number {
 }
 
 function square(page: Page, name: string) {
-  return page.getByRole('button', { name: new RegExp(`^${name} `) });
+  return page.getByRole('gridcell', { name: new RegExp(`^${name} `) });
 }
 
 /**
