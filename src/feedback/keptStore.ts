@@ -17,8 +17,8 @@ const LEGACY_KEY = 'tarvelle-game';
  * where it cannot be opened, every read and write fails.
  */
 export function keptStorage(): StoragePort {
-  let legacy: Storage | null = null;
-  let channel: BroadcastChannel | null = null;
+  let legacy: Storage | undefined;
+  let channel: BroadcastChannel | undefined;
   try {
     // Reading it throws where the site may not store data.
     legacy = localStorage;
@@ -29,7 +29,7 @@ export function keptStorage(): StoragePort {
   // Made by this page and not yet written: it holds no record, and a start need not ask it.
   let made = false;
   const opened = new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(STORE, 1);
+    const request = indexedDB.open(STORE);
     request.onupgradeneeded = () => {
       made = true;
       request.result.createObjectStore(STORE);
@@ -48,28 +48,26 @@ export function keptStorage(): StoragePort {
   });
 
   /**
-   * One transaction on the kept record: `work` reads it and, in a read-write one, may put
-   * another; settles with what `work` gave once the transaction is complete, and rejects if it
-   * fails.
+   * One transaction on the kept record, read-write when `put` is given: `put` is handed the kept
+   * record (null: none) and says what to keep in its place (undefined: leave it). Settles with
+   * the kept record once the transaction is complete; rejects if it fails.
    */
-  const transact = async <T>(
-    mode: IDBTransactionMode,
-    work: (kept: string | null, put: (record: string) => void) => T,
-  ) => {
+  const transact = async (put?: (kept: string | null) => string | undefined) => {
     const database = await opened;
-    if (mode === 'readwrite') made = false;
-    return new Promise<T>((resolve, reject) => {
-      const transaction = database.transaction(STORE, mode, { durability: 'strict' });
+    if (put) made = false;
+    return new Promise<string | null>((resolve, reject) => {
+      const transaction = database.transaction(STORE, put ? 'readwrite' : 'readonly', {
+        durability: 'strict',
+      });
       const store = transaction.objectStore(STORE);
-      let result: T;
       const get = store.get(KEY);
       get.onsuccess = () => {
-        // Only this app writes here: anything but a record's text is nothing to keep.
-        const kept: unknown = get.result;
-        result = work(typeof kept === 'string' ? kept : null, (record) => store.put(record, KEY));
-      };
-      transaction.oncomplete = () => {
-        resolve(result);
+        const kept = (get.result as string | undefined) ?? null;
+        const record = put?.(kept);
+        if (record !== undefined) store.put(record, KEY);
+        transaction.oncomplete = () => {
+          resolve(kept);
+        };
       };
       transaction.onabort = () => {
         reject(transaction.error ?? new Error());
@@ -83,30 +81,24 @@ export function keptStorage(): StoragePort {
       await opened;
       if (made && old === null) return null;
       // Read-only unless there is a record to carry over: a start needs no write to disk.
-      const record = await transact(old === null ? 'readonly' : 'readwrite', (kept, put) => {
-        if (kept === null && old !== null) put(old);
-        return kept ?? old;
-      });
+      const kept = await transact(old === null ? undefined : (kept) => (kept ? undefined : old));
       // Carried over, or left behind by a page of the last release still open: never read again.
-      if (old !== null) legacy?.removeItem(LEGACY_KEY);
-      return record;
+      legacy?.removeItem(LEGACY_KEY);
+      return kept ?? old;
     },
 
     async save(record, replaces) {
-      const newer = await transact('readwrite', (kept, put) => {
-        // A record that another copy wrote since this one last knew it is newer; storage that
-        // was cleared holds none to lose.
-        if (kept !== null && kept !== replaces) return kept;
-        put(record);
-        return null;
-      });
-      if (newer === null) channel?.postMessage(record);
-      return newer;
+      // A record that another copy wrote since this one last knew it is newer; storage that
+      // was cleared holds none to lose.
+      const kept = await transact((kept) => (kept && kept !== replaces ? undefined : record));
+      if (kept && kept !== replaces) return kept;
+      channel?.postMessage(record);
+      return null;
     },
 
     watch(listener) {
       channel?.addEventListener('message', (event) => {
-        if (typeof event.data === 'string') listener(event.data);
+        listener(event.data as string);
       });
     },
   };
