@@ -137,8 +137,6 @@ export class BoardController {
   /** A write is under way; `#writeAgain`: the game changed meanwhile. */
   #writing = false;
   #writeAgain = false;
-  /** Counts the games taken from other copies: a tap still waiting for its tick then drops. */
-  #taken = 0;
 
   constructor(soundService: SoundPort, devices: Partial<Devices> = {}) {
     this.soundService = soundService;
@@ -340,10 +338,11 @@ export class BoardController {
    */
   async positionClick(row: number, column: number): Promise<void> {
     this.#unlockDevices();
-    const taken = this.#taken;
+    const board = this.pieces;
     await this.hapticImpact();
-    // Another copy's game came in meanwhile: the tap was meant for the board it replaced.
-    if (taken !== this.#taken) return;
+    // Another game came in meanwhile (another copy's, or a new one): the tap was meant for the
+    // board it replaced.
+    if (board !== this.pieces) return;
     if (this.fromPosition !== null) {
       if (this.isFromPosition(row, column)) {
         this.#clearSelection();
@@ -530,60 +529,60 @@ export class BoardController {
    * counts once storage says it is durable; one that failed is tried again at the next change.
    */
   keepGame(): void {
-    if (this.#writing) {
-      this.#writeAgain = true;
-      return;
-    }
+    if (this.#writing) this.#writeAgain = true;
+    else void this.#write();
+  }
+
+  async #write(): Promise<void> {
     this.#followWallClock();
     const underWay =
       !this.isBeforeFirstMove() || this.counterInterval !== null || isDialogOpen('timeoutDialog');
     const game = underWay ? this.getKeptGame() : null;
-    if (game === null && this.#keptRecord === null) return;
-    if (writeRecord(game, this.#writes) === this.#keptRecord) return;
-    void this.#write(writeRecord(game, this.#writes + 1), this.#writes + 1);
-  }
-
-  async #write(record: string, writes: number): Promise<void> {
+    const kept = this.#keptRecord;
+    const writes = this.#writes + 1;
+    if (!(game || kept) || writeRecord(game, writes - 1) === kept) return;
+    const record = writeRecord(game, writes);
     this.#writing = true;
     try {
-      const newer = await this.#devices.storage.save(record, this.#keptRecord);
+      const newer = await this.#devices.storage.save(record, kept);
       this.#writing = false;
-      if (newer === null) {
+      if (newer) {
+        // Another copy kept its game first: that one holds, and what changed here is dropped;
+        // unless it cannot be used, and this game then takes its place.
+        this.#writeAgain = !this.#take(newer);
+      } else {
         this.#keptRecord = record;
         this.#writes = writes;
         if (this.unkept) {
           this.unkept = false;
           this.#tell(false);
         }
-      } else {
-        // Another copy kept its game first: that one holds, and what changed here is dropped;
-        // unless it cannot be used, and this game then takes its place.
-        this.#writeAgain = !this.#take(newer);
       }
     } catch (error) {
       this.#writing = false;
       this.#storageFailed(error);
     }
-    if (!this.#writeAgain) return;
-    this.#writeAgain = false;
-    this.keepGame();
+    if (this.#writeAgain) {
+      this.#writeAgain = false;
+      this.keepGame();
+    }
   }
 
   /**
    * Starts the game: the kept one, read from the device, when there is one that can be used,
-   * and otherwise a new one laid out. From then on, what other open copies of the app keep is
-   * taken as it comes.
+   * and otherwise a new one laid out. From then on, a newer record that another open copy of
+   * the app keeps is taken as it comes: drawn at once, with the selection and any tap still
+   * under way dropped.
    */
   async startGame(): Promise<void> {
-    let record: string | null = null;
-    try {
-      record = await this.#devices.storage.load();
-    } catch (error) {
+    const record = await this.#devices.storage.load().catch((error: unknown) => {
       this.#storageFailed(error);
-    }
+      return null;
+    });
     if (!this.restoreGame(record)) this.initiateBoard();
     this.#devices.storage.watch((text) => {
-      this.takeRecord(text);
+      const read = readRecord(text);
+      if ('game' in read && read.writes > this.#writes) this.#take(text);
     });
   }
 
@@ -602,20 +601,10 @@ export class BoardController {
     return true;
   }
 
-  /**
-   * Takes the game that another open copy of the app kept, if it is newer than the one this copy
-   * knows: drawn at once, with the selection and any tap still under way dropped.
-   */
-  takeRecord(record: string): void {
-    const read = readRecord(record);
-    if (!('refused' in read) && read.writes > this.#writes) this.#take(record);
-  }
-
   /** Puts the kept record's game in place of this one; false when it cannot be used. */
   #take(record: string): boolean {
     const game = this.#know(record);
     if (game === undefined) return false;
-    this.#taken++;
     if (game) this.#apply(game);
     else this.#reset();
     this.#tell(false);
@@ -757,9 +746,7 @@ export class BoardController {
     this.#cancelCountdown();
     const timer = this.#devices.timer;
     this.#countingSide = side;
-    const nowMs = timer.now();
-    this.#wallOffsetMs = timer.wallNow() - nowMs;
-    this.#countdownStartMs = nowMs - sinceMs;
+    this.#countdownStartMs = timer.now() - sinceMs;
     this.#countdownChargedSeconds = 0;
     this.counterInterval = timer.setInterval(() => {
       if (this.#followWallClock()) this.keepGame();
