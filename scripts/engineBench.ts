@@ -26,7 +26,7 @@ function moveLegalityWork(controller: BoardController): void {
   }
   controller.fromPosition = null;
   controller.possibleMovePositions = [];
-  controller.isMate(controller.pieces);
+  controller.isMate();
 }
 
 /** Plays seeded random games through the controller's taps and times each position's work. */

@@ -4,7 +4,6 @@ import { closeDialog, getOpenDialogs, isDialogOpen, openDialog } from '../rules/
 import { MoveExecutor } from '../rules/moveExecutor';
 import { createPiece } from '../rules/pieces';
 import {
-  COLUMNS,
   MoveType,
   otherColor,
   PieceColor,
@@ -16,7 +15,7 @@ import {
 import { debugLog } from './debugLog';
 import { SILENT_DEVICES, type Devices, type SoundPort, type TimerHandle } from './devices';
 import { readRecord, writeRecord, type KeptGame } from './gameRecord';
-import { getLegalMoves, isInCheck, isMoveInvalid } from './legality';
+import { getLegalMoves, hasLegalMove, isInCheck, isMoveInvalid } from './legality';
 
 /** Back rows of the two layouts, column 0 to 5; the pawns fill the row in front. */
 const STANDARD_BACK_ROW = [
@@ -318,15 +317,8 @@ export class BoardController {
   }
 
   /** True when no piece of the side to move has a legal move: checkmate and stalemate alike. */
-  isMate(board: Board): boolean {
-    const inCheck = this.isInCheck();
-    for (let row = 0; row < ROWS; row++) {
-      for (let column = 0; column < COLUMNS; column++) {
-        if (board.get(row, column)?.color !== this.currentPlayerPiece) continue;
-        if (this.getPossibleMovesCount(row, column, inCheck) > 0) return false;
-      }
-    }
-    return true;
+  isMate(): boolean {
+    return !hasLegalMove(this);
   }
 
   // ----- Taps on the board -----
@@ -384,7 +376,7 @@ export class BoardController {
     if (this.lastMove !== null) this.lastMove = { ...this.lastMove, promotion: promoted.type };
     // The end-of-game test of the move saw the pawn; the new piece may leave the side to move
     // without a legal move, and nothing else would end such a game.
-    if (!isDialogOpen('checkMateDialog') && this.isMate(this.pieces)) openDialog('checkMateDialog');
+    if (!isDialogOpen('checkMateDialog') && this.isMate()) openDialog('checkMateDialog');
     this.#syncWakeLock();
     this.#changed();
   }
@@ -413,7 +405,7 @@ export class BoardController {
     this.currentPlayerPiece = otherColor(mover);
     this.#clearSelection();
     this.lastMovePiece = this.pieces.at(target)?.type ?? PieceType.king;
-    if (this.isMate(this.pieces)) openDialog('checkMateDialog');
+    if (this.isMate()) openDialog('checkMateDialog');
     this.countMoveTime();
   }
 

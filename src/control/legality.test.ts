@@ -295,6 +295,6 @@ describe('isMate', () => {
     },
   ])('$name', ({ rows, mate }) => {
     const controller = controllerAt(rows, PieceColor.black);
-    expect(controller.isMate(controller.pieces)).toBe(mate);
+    expect(controller.isMate()).toBe(mate);
   });
 });

@@ -228,3 +228,15 @@ export function getLegalMoves(
     .getMoves(squareAt(row, column), state.pieces)
     .filter((move) => !isMoveInvalid(state, move, inCheck));
 }
+
+/** True when a piece of the side to move has a legal move: false for checkmate and stalemate. */
+export function hasLegalMove(state: LegalityState): boolean {
+  const inCheck = isInCheck(state);
+  for (let row = 0; row < ROWS; row++) {
+    for (let column = 0; column < COLUMNS; column++) {
+      if (state.pieces.get(row, column)?.color !== state.currentPlayerPiece) continue;
+      if (getLegalMoves(state, row, column, inCheck).length > 0) return true;
+    }
+  }
+  return false;
+}

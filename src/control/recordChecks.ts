@@ -1,8 +1,8 @@
 import type { DialogId } from '../rules/dialogs';
-import { otherColor, PieceColor, PieceType, ROWS, COLUMNS } from '../rules/types';
+import { PieceColor, PieceType, ROWS } from '../rules/types';
 import { setDebugSink } from './debugLog';
 import type { KeptGame } from './gameRecord';
-import { getLegalMoves, isInCheck } from './legality';
+import { findAttacker, hasLegalMove } from './legality';
 
 /**
  * The checks of a kept game as a whole, once every field of its record is in range: a game that
@@ -11,8 +11,28 @@ import { getLegalMoves, isInCheck } from './legality';
 
 /** What the game must show for each dialog to be open. */
 const DIALOG_CAUSES: Record<DialogId, (game: KeptGame) => boolean> = {
-  pawnPromotionDialog: (game) => isPromotionPending(game),
-  checkMateDialog: (game) => !hasLegalMove(game),
+  // A pending promotion replaces the piece on the last move's square: a pawn of the side that
+  // moved, on that side's far row.
+  pawnPromotionDialog: ({
+    pieces,
+    pawnPromotionRow: row,
+    pawnPromotionColumn,
+    currentPlayerPiece,
+  }) => {
+    const piece = pieces.get(row, pawnPromotionColumn);
+    return (
+      piece?.type === PieceType.pawn &&
+      piece.color !== currentPlayerPiece &&
+      row === (piece.color === PieceColor.white ? 0 : ROWS - 1)
+    );
+  },
+  // The moves that the search rejects are not logged.
+  checkMateDialog: (game) => {
+    const sink = setDebugSink(null);
+    const canMove = hasLegalMove(game);
+    setDebugSink(sink);
+    return !canMove;
+  },
   newGameDialog: () => true,
   timeoutDialog: (game) =>
     game.timeControlType !== 'F' && (game.counter1 === 0 || game.counter2 === 0),
@@ -22,39 +42,7 @@ const DIALOG_CAUSES: Record<DialogId, (game: KeptGame) => boolean> = {
 /** Why the kept game cannot be, or null when it can. */
 export function whyImpossible(game: KeptGame): string | null {
   // A king that can be taken: the side that moved left it attacked.
-  if (isInCheck({ ...game, currentPlayerPiece: otherColor(game.currentPlayerPiece) })) {
-    return 'side not to move in check';
-  }
+  if (findAttacker(game.pieces, game.currentPlayerPiece)) return 'side not to move in check';
   const id = game.dialogs.find((open) => !DIALOG_CAUSES[open](game));
   return id === undefined ? null : `${id} without its cause`;
-}
-
-/**
- * A pending promotion replaces the piece on the last move's square: a pawn of the side that
- * moved, on that side's far row.
- */
-function isPromotionPending(game: KeptGame): boolean {
-  const mover = otherColor(game.currentPlayerPiece);
-  const piece = game.pieces.get(game.pawnPromotionRow, game.pawnPromotionColumn);
-  return (
-    game.pawnPromotionRow === (mover === PieceColor.white ? 0 : ROWS - 1) &&
-    piece?.type === PieceType.pawn &&
-    piece.color === mover
-  );
-}
-
-/** True when the side to move has a legal move; the moves it rejects are not logged. */
-function hasLegalMove(game: KeptGame): boolean {
-  const sink = setDebugSink(null);
-  try {
-    for (let row = 0; row < ROWS; row++) {
-      for (let column = 0; column < COLUMNS; column++) {
-        if (game.pieces.get(row, column)?.color !== game.currentPlayerPiece) continue;
-        if (getLegalMoves(game, row, column).length > 0) return true;
-      }
-    }
-    return false;
-  } finally {
-    setDebugSink(sink);
-  }
 }
