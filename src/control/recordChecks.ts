@@ -1,6 +1,5 @@
 import type { DialogId } from '../rules/dialogs';
 import { PieceColor, PieceType, ROWS } from '../rules/types';
-import { setDebugSink } from './debugLog';
 import type { KeptGame } from './gameRecord';
 import { findAttacker, hasLegalMove } from './legality';
 
@@ -26,13 +25,7 @@ const DIALOG_CAUSES: Record<DialogId, (game: KeptGame) => boolean> = {
       row === (piece.color === PieceColor.white ? 0 : ROWS - 1)
     );
   },
-  // The moves that the search rejects are not logged.
-  checkMateDialog: (game) => {
-    const sink = setDebugSink(null);
-    const canMove = hasLegalMove(game);
-    setDebugSink(sink);
-    return !canMove;
-  },
+  checkMateDialog: (game) => !hasLegalMove(game),
   newGameDialog: () => true,
   timeoutDialog: (game) =>
     game.timeControlType !== 'F' && (game.counter1 === 0 || game.counter2 === 0),
