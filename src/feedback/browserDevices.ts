@@ -18,7 +18,7 @@ export function browserDevices(): Devices {
   let requesting = false;
   const request = (): void => {
     if (!wanted || sentinel !== null || requesting) return;
-    if (document.visibilityState !== 'visible' || !('wakeLock' in navigator)) return;
+    if (document.hidden || !('wakeLock' in navigator)) return;
     requesting = true;
     navigator.wakeLock.request('screen').then(
       (granted) => {
@@ -38,7 +38,7 @@ export function browserDevices(): Devices {
     );
   };
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') request();
+    if (!document.hidden) request();
   });
 
   return {

@@ -15,8 +15,7 @@ export function registerServiceWorker(): void {
         // the next start instead of being fetched by it.
         .then((registration) => {
           document.addEventListener('visibilitychange', () => {
-            if (document.visibilityState === 'visible')
-              registration.update().catch(() => undefined);
+            if (!document.hidden) registration.update().catch(() => undefined);
           });
         })
         .catch(() => undefined);

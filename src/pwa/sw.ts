@@ -15,7 +15,7 @@ interface ExtendableEvent extends Event {
 }
 interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
-  /** The page a navigation opens ('' where the browser does not tell). */
+  /** The page a navigation opens (none where the browser does not tell). */
   readonly resultingClientId?: string;
   respondWith(response: Promise<Response>): void;
 }
@@ -24,7 +24,8 @@ interface WorkerScope {
   readonly caches: CacheStorage;
   readonly clients: {
     claim(): Promise<void>;
-    matchAll(options: { type: 'window' }): Promise<readonly { readonly id: string }[]>;
+    /** The open pages (the windows, by default). */
+    matchAll(): Promise<readonly { readonly id: string }[]>;
   };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
@@ -34,15 +35,14 @@ interface WorkerScope {
 // In a function of its own, so that the minifier may shorten every name.
 ((worker: WorkerScope, cacheName: string) => {
   /** The pages this worker opened: they need nothing of an older build. */
-  const opened = new Set<string>();
+  const opened = new Set<string | undefined>();
 
   /**
    * Drops the files of older builds, but only once no page that one of them opened is left: such
    * a page may still ask for a file that the new build no longer has (a font, a clip).
    */
   const dropOlder = async () => {
-    const pages = await worker.clients.matchAll({ type: 'window' });
-    if (pages.some((page) => !opened.has(page.id))) return;
+    if ((await worker.clients.matchAll()).some((page) => !opened.has(page.id))) return;
     for (const name of await worker.caches.keys()) {
       if (name !== cacheName) await worker.caches.delete(name);
     }
@@ -72,7 +72,7 @@ interface WorkerScope {
     // that an older build's page still open asks for.
     const navigate = request.mode === 'navigate';
     if (navigate) {
-      opened.add(event.resultingClientId ?? '');
+      opened.add(event.resultingClientId);
       event.waitUntil(dropOlder());
     }
     event.respondWith(

@@ -258,7 +258,7 @@ export class BoardView extends ScreenElement {
     // A hidden page's timers run late or not at all; charge the clock at once on return. A page
     // being hidden may be discarded or closed next: keep the game with its clocks as they stand.
     document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'visible') controller.catchUpClock();
+      if (!document.hidden) controller.catchUpClock();
       else controller.keepGame();
     });
     return controller;
