@@ -80,9 +80,8 @@ export class BoardView extends ScreenElement {
   /** Settles once the game is read from the device, or laid out new. */
   #started = Promise.resolve();
 
-  /** Settles once the board is first drawn; the audio output opens only after that. */
-  #drawn = (): void => undefined;
-  readonly #boardDrawn = new Promise<void>((resolve) => (this.#drawn = resolve));
+  /** Opens the audio output: handed over by the sound service, called once the board is drawn. */
+  #openSound = (): void => undefined;
 
   /** The one controller, created with this view; null if it failed to start. */
   controller: BoardController | null = startStep(() => this.#startGame());
@@ -104,7 +103,7 @@ export class BoardView extends ScreenElement {
   override firstUpdated(): void {
     // The board is drawn and its squares take taps from here on; start-up is measured to this mark.
     performance.mark('board-ready');
-    this.#drawn();
+    afterFirstFrame(this.#openSound);
   }
 
   /** The dialogs are shown once their entries are drawn, so that the first takes the focus. */
@@ -232,11 +231,7 @@ export class BoardView extends ScreenElement {
   #startGame(): BoardController {
     // The kept game is read while the page is otherwise idle: opening the audio output then
     // would hold its board back.
-    const sound = new SoundService(undefined, undefined, (open) => {
-      void this.#boardDrawn.then(() => {
-        afterFirstFrame(open);
-      });
-    });
+    const sound = new SoundService(undefined, undefined, (open) => (this.#openSound = open));
     const controller = new BoardController(sound, browserDevices());
     this.#started = controller.startGame();
     // A clock tick is drawn by the clock faces alone, unless it brings something to say (the
