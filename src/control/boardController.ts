@@ -547,7 +547,7 @@ export class BoardController {
         this.#writes = writes;
         if (this.unkept) {
           this.unkept = false;
-          this.#tell(false);
+          this.#changed(false, false);
         }
       }
     } catch (error) {
@@ -599,7 +599,7 @@ export class BoardController {
     if (game === undefined) return false;
     if (game) this.#apply(game);
     else this.#reset();
-    this.#tell(false);
+    this.#changed(false, false);
     return true;
   }
 
@@ -656,7 +656,7 @@ export class BoardController {
     if (this.unkept) return;
     this.unkept = true;
     debugLog(`Game not kept: ${error instanceof Error ? error.message : String(error)}`);
-    this.#tell(false);
+    this.#changed(false, false);
   }
 
   // ----- Device feedback -----
@@ -754,13 +754,12 @@ export class BoardController {
     this.#syncWakeLock();
   }
 
-  /** Tells the listeners; `keep` false for a clock tick, which the record need not follow. */
-  #changed(keep = true): void {
+  /**
+   * Tells the listeners; `keep` false for a clock tick, which the record need not follow, and for
+   * news of the device (`tick` false), which the record does not hold.
+   */
+  #changed(keep = true, tick = !keep): void {
     if (keep) this.keepGame();
-    this.#tell(!keep);
-  }
-
-  #tell(tick: boolean): void {
     for (const listener of this.#listeners) listener(tick);
   }
 }
