@@ -79,7 +79,8 @@ interface WorkerScope {
       worker.caches
         .open(cacheName)
         .then((cache) => cache.match(navigate ? 'index.html' : request, { ignoreSearch: true }))
-        .then((cached) => cached ?? (navigate ? undefined : worker.caches.match(request)))
+        // Only an older build has it: the current one holds index.html for every page.
+        .then((cached) => cached ?? worker.caches.match(request))
         .then((cached) => cached ?? fetch(request)),
     );
   });
