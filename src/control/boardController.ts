@@ -537,7 +537,6 @@ export class BoardController {
     this.#writing = true;
     try {
       const newer = await this.#devices.storage.save(record, kept);
-      this.#writing = false;
       if (newer) {
         // Another copy kept its game first: that one holds, and what changed here is dropped;
         // unless it cannot be used, and this game then takes its place.
@@ -551,9 +550,9 @@ export class BoardController {
         }
       }
     } catch (error) {
-      this.#writing = false;
       this.#storageFailed(error);
     }
+    this.#writing = false;
     if (this.#writeAgain) {
       this.#writeAgain = false;
       this.keepGame();
