@@ -65,8 +65,8 @@ function squareOf(event: Event): [HTMLElement, number] | null {
 }
 
 /**
- * The arrow keys move the focus to the next square as the board is drawn (which does not turn
- * for black: only the squares' contents do), Home and End to the ends of the row; Enter and
+ * The arrow keys move the focus to the next square as the board is drawn (a turned board keeps
+ * each square in its place), Home and End to the ends of the row; Enter and
  * Space tap the focused square, as they press any button. The squares are the frame's children
  * in index order.
  */
@@ -115,9 +115,9 @@ function boardKey(c: BoardController, turned: boolean): string {
 /**
  * The board in its frame: row 0 at the top, column 0 at the left; a tap on a square goes to the
  * controller. An empty square shows a dot, visible only on a target. The frame's coloured edge
- * is on the side of the player to move. The squares turn by one class on the frame, not one on
- * each square, so a turn rewrites one attribute instead of 48; the new set reads the same either
- * way up, so only the classic set turns.
+ * is on the side of the player to move. For black the frame itself turns, not each square, so a
+ * turn restyles one element instead of 48; the new set reads the same either way up, so only the
+ * classic set turns.
  */
 export function boardGrid(c: BoardController, turned: boolean) {
   return drawOnce(
@@ -126,9 +126,7 @@ export function boardGrid(c: BoardController, turned: boolean) {
     () =>
       html`<app-board-grid
         ><div
-          class="frame ${turned ? 'border-blue' : 'border-red'}${
-            turned && !c.newPieces ? ' turned' : ''
-          }"
+          class="frame ${turned ? (c.newPieces ? 'border-blue' : 'turned') : 'border-red'}"
           @click=${tapHandler(c)}
           @pointerup=${tapHandler(c)}
           @keydown=${moveFocus}
