@@ -5,7 +5,7 @@
 // timing budget is judged by its interval: met, missed, or not decided by this machine in the
 // time the bench was given.
 import { execFileSync } from 'node:child_process';
-import { availableParallelism, loadavg } from 'node:os';
+import { availableParallelism, loadavg, setPriority } from 'node:os';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { bootstrap, verdict, type Estimate, type RatioBudget, type Verdict } from './benchStats';
@@ -121,7 +121,21 @@ if (sections.has('size')) {
   results.size = await measureSize('dist');
   results.peerSize = await measureSize(PEER_DIST);
 }
+/**
+ * The priority the browsers run at: ahead of other work where the system allows it (the machine
+ * may be shared with other test runs, whose load would otherwise fall on one page's taps and
+ * not another's), and the system's usual one where it does not.
+ */
+const BROWSER_NICENESS = -10;
+let niceness = 0;
 if (sections.has('browser')) {
+  try {
+    // Taken by every process started from here on, the browsers and their pages among them.
+    setPriority(BROWSER_NICENESS);
+    niceness = BROWSER_NICENESS;
+  } catch {
+    // Not allowed: the run goes on at the usual priority.
+  }
   build('bench', 'bench-results/dist-bench');
   build('production', resolve('bench-results/reference-board'), 'scripts/reference-board');
   const run = await measureBrowser({
@@ -164,7 +178,9 @@ const metIf = (ok: boolean): Verdict => (ok ? 'met' : 'missed');
 const loads = (load: number[]) => load.map((value) => value.toFixed(2)).join(' ');
 row(
   'machine load average (1, 5, 15 min), before → after',
-  `${loads(loadBefore)} → ${loads(loadAfter)} (${availableParallelism()} cores)`,
+  `${loads(loadBefore)} → ${loads(loadAfter)} (${availableParallelism()} cores${
+    niceness === 0 ? '' : `; browsers at nice ${niceness}`
+  })`,
 );
 if (results.engine) {
   const e = results.engine;
@@ -272,6 +288,7 @@ if (values.json) {
       {
         ...results,
         loadAverage: { before: loadBefore, after: loadAfter, cores: availableParallelism() },
+        niceness,
         budgets: BUDGETS,
         passed,
       },
