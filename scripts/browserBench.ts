@@ -194,14 +194,18 @@ async function nextLogged(page: Page, tag: string): Promise<number> {
   return Number(message.text().slice(tag.length + 1));
 }
 
+/** The event a page acts on when a finger taps it. */
+type TapOrigin = 'pointerup' | 'click' | 'touchstart';
+
 /**
  * Logs, from the page, the time from each tap to the frame painted after it, from the event the
- * page acts on: the click that ends the tap for the app and the reference pages, the touch start
- * for the peer, whose board library acts on the touch start and cancels the click. A task posted
+ * page acts on: the finger's release for the app, the click that the browser makes of it for the
+ * reference pages, the touch start for the peer, whose board library acts on the touch start and
+ * cancels the click. A task posted
  * from the next animation frame runs once that frame is painted. The time is logged rather than
  * asked for, so that nothing the bench does runs in the page while it draws.
  */
-async function installTapTimer(page: Page, origin: 'click' | 'touchstart'): Promise<void> {
+async function installTapTimer(page: Page, origin: TapOrigin): Promise<void> {
   // A string, not a function: the bench runs under tsx, whose helpers do not exist in the page.
   await page.evaluate(`
     document.addEventListener('${origin}', (event) => {
@@ -238,7 +242,7 @@ async function timedTap(page: Page, point: Point): Promise<number> {
 async function tapRound(
   page: Page,
   cdp: CDPSession,
-  origin: 'click' | 'touchstart',
+  origin: TapOrigin,
   points: readonly Point[],
 ): Promise<number[]> {
   await installTapTimer(page, origin);
@@ -277,7 +281,7 @@ async function appTaps(
     }
     const points = [];
     for (const name of round) points.push(await centre(page, squareSelector(name)));
-    return tapRound(page, cdp, 'click', points);
+    return tapRound(page, cdp, 'pointerup', points);
   });
 }
 

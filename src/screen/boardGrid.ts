@@ -35,26 +35,66 @@ function square(c: BoardController, row: number, column: number) {
   </button>`;
 }
 
-/** One tap handler for the whole board, found again by its controller on every redraw. */
-const boardTaps = new WeakMap<BoardController, (event: Event) => void>();
+/** What the board does with its events, one listener for each controller. */
+const boardInputs = new WeakMap<BoardController, EventListenerObject>();
 
-function tapHandler(c: BoardController): (event: Event) => void {
-  let handler = boardTaps.get(c);
-  if (handler === undefined) {
-    handler = (event) => {
-      // A finger that touches while another one rests on the screen is not the primary pointer,
-      // and the browser makes no click of its tap: its release is the tap. Every other tap
-      // arrives as the click, as do Enter and Space and a screen reader's activation.
-      if (event.type === 'pointerup') {
-        const pointer = event as PointerEvent;
-        if (pointer.isPrimary || pointer.pointerType !== 'touch') return;
-      }
-      const at = squareOf(event);
-      if (at !== null) void c.positionClick(Math.floor(at[1] / COLUMNS), at[1] % COLUMNS);
+/**
+ * A finger's tap is taken on its release, on the square it was pressed on, and the mouse events
+ * and the click that the browser would make of it are cancelled: the square takes the focus
+ * itself, without the ring, as a tapped button does. A finger that slides off its square taps
+ * nothing, nor does one that rested on the screen while another finger came down. Every other
+ * tap (a mouse's, Enter and Space, a screen reader's activation) arrives as the click.
+ */
+function boardInput(c: BoardController): EventListenerObject {
+  let input = boardInputs.get(c);
+  if (input === undefined) {
+    /** The fingers down on the board by pointer id: the square each was pressed on, or null. */
+    const pressed = new Map<number, HTMLElement | null>();
+    const tap = (square: HTMLElement) => {
+      const index = Number(square.dataset.index);
+      void c.positionClick(Math.floor(index / COLUMNS), index % COLUMNS);
     };
-    boardTaps.set(c, handler);
+    input = {
+      handleEvent(event) {
+        const pointer = event as PointerEvent;
+        const square = pressed.get(pointer.pointerId);
+        switch (event.type) {
+          case 'pointerdown':
+            if (pointer.pointerType !== 'touch') return;
+            for (const id of pressed.keys()) pressed.set(id, null);
+            pressed.set(pointer.pointerId, squareOf(event)?.[0] ?? null);
+            return;
+          case 'pointerup':
+            pressed.delete(pointer.pointerId);
+            // The square a finger pressed keeps its events until the release, wherever that is.
+            if (square && isUnder(square, pointer)) {
+              square.focus({ focusVisible: false });
+              tap(square);
+            }
+            return;
+          case 'pointercancel':
+            pressed.delete(pointer.pointerId);
+            return;
+          case 'touchend':
+            // Not once the browser has taken the touch for a gesture of its own.
+            if (event.cancelable) event.preventDefault();
+            return;
+          default: {
+            const at = squareOf(event);
+            if (at !== null && pointer.pointerType !== 'touch') tap(at[0]);
+          }
+        }
+      },
+    };
+    boardInputs.set(c, input);
   }
-  return handler;
+  return input;
+}
+
+/** Whether the pointer is over the element's box. */
+function isUnder(element: Element, { clientX: x, clientY: y }: PointerEvent): boolean {
+  const box = element.getBoundingClientRect();
+  return x >= box.left && x < box.right && y >= box.top && y < box.bottom;
 }
 
 /** The square an event happened on, and its index; null off the squares. */
@@ -127,8 +167,11 @@ export function boardGrid(c: BoardController, turned: boolean) {
       html`<app-board-grid
         ><div
           class="frame ${turned ? (c.newPieces ? 'border-blue' : 'turned') : 'border-red'}"
-          @click=${tapHandler(c)}
-          @pointerup=${tapHandler(c)}
+          @click=${boardInput(c)}
+          @pointerdown=${boardInput(c)}
+          @pointerup=${boardInput(c)}
+          @pointercancel=${boardInput(c)}
+          @touchend=${boardInput(c)}
           @keydown=${moveFocus}
           @focusin=${keepTabStop}
         >
