@@ -5,6 +5,7 @@
 // timing budget is judged by its interval: met, missed, or not decided by this machine in the
 // time the bench was given.
 import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg, setPriority } from 'node:os';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -282,20 +283,27 @@ if (results.browser) {
 }
 
 const passed = rows.every((r) => r.verdict !== 'missed');
-if (values.json) {
-  console.log(
-    JSON.stringify(
-      {
-        ...results,
-        loadAverage: { before: loadBefore, after: loadAfter, cores: availableParallelism() },
-        niceness,
-        budgets: BUDGETS,
-        passed,
-      },
-      null,
-      2,
-    ),
+const report = JSON.stringify(
+  {
+    ...results,
+    loadAverage: { before: loadBefore, after: loadAfter, cores: availableParallelism() },
+    niceness,
+    budgets: BUDGETS,
+    passed,
+  },
+  null,
+  2,
+);
+// Every browser run is kept whole, its rounds' taps included, to be compared with later ones.
+if (results.browser) {
+  mkdirSync('bench-results', { recursive: true });
+  writeFileSync(
+    `bench-results/bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`,
+    report,
   );
+}
+if (values.json) {
+  console.log(report);
 } else {
   const table = rows.filter((r) => r.note !== true);
   const width = Math.max(...table.map((r) => r.figure.length));
