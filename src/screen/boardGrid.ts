@@ -138,18 +138,19 @@ function keepTabStop(event: FocusEvent): void {
 }
 
 /**
- * What the board shows, as one string: the pieces, the selection and its targets, the glyph set
- * and the turn. A clock tick changes none of it, so the board is not drawn again for a tick.
+ * What each square shows, as a short string: its piece, whether it is selected or a target, and
+ * the glyph set. A clock tick changes none of it, so the board is not drawn again for a tick, and
+ * a tap draws again only the squares whose string it changed.
  */
-function boardKey(c: BoardController, turned: boolean): string {
-  let key = `${String(turned)}${String(c.newPieces)}${String(c.fromPosition?.row)}${String(c.fromPosition?.column)}`;
-  for (const target of c.possibleMovePositions) key += `,${target.row * COLUMNS + target.column}`;
-  key += '|';
-  for (let index = 0; index < ROWS * COLUMNS; index++) {
+function squareKeys(c: BoardController): string[] {
+  return Array.from({ length: ROWS * COLUMNS }, (_, index) => {
     const piece = c.pieces.pieceAt(index);
-    key += piece === null ? '.' : String(piece.type * 3 + piece.color);
-  }
-  return key;
+    const row = Math.floor(index / COLUMNS);
+    const column = index % COLUMNS;
+    return `${piece === null ? '' : `${piece.type}${piece.color}${String(c.newPieces)}`}${
+      c.isFromPosition(row, column) ? 's' : ''
+    }${c.isPossibleMoveTarget(row, column) ? 't' : ''}`;
+  });
 }
 
 /**
@@ -160,9 +161,10 @@ function boardKey(c: BoardController, turned: boolean): string {
  * classic set turns.
  */
 export function boardGrid(c: BoardController, turned: boolean) {
+  const keys = squareKeys(c);
   return drawOnce(
     'board',
-    boardKey(c, turned),
+    `${String(turned)}${String(c.newPieces)}${keys.join()}`,
     () =>
       html`<app-board-grid
         ><div
@@ -175,8 +177,8 @@ export function boardGrid(c: BoardController, turned: boolean) {
           @keydown=${moveFocus}
           @focusin=${keepTabStop}
         >
-          ${Array.from({ length: ROWS * COLUMNS }, (_, i) =>
-            square(c, Math.floor(i / COLUMNS), i % COLUMNS),
+          ${keys.map((key, i) =>
+            drawOnce(`square${i}`, key, () => square(c, Math.floor(i / COLUMNS), i % COLUMNS)),
           )}
         </div></app-board-grid
       >`,
