@@ -26,7 +26,7 @@ const EXCEPTIONS = [
   {
     rule: 'color-contrast',
     element:
-      /^<button class="[^"]*(selected-move|possible-move-target-light|possible-move-target-dark)/,
+      /^<button role="gridcell" class="[^"]*(selected-move|possible-move-target-light|possible-move-target-dark)/,
   },
 ];
 
@@ -104,7 +104,9 @@ for (const state of STATES) {
   });
 }
 
-test('the start screen, as a screen reader reads it', async ({ page }) => {
+test('the start screen, as a screen reader reads it: the board a grid of rows of squares', async ({
+  page,
+}) => {
   await openApp(page);
   await expect(page.locator('app-root')).toMatchAriaSnapshot(`
     - main:
@@ -114,57 +116,86 @@ test('the start screen, as a screen reader reads it', async ({ page }) => {
       - 'button "Glyph set: classic"': ∮
       - 'status "Black: 0 moves"': "Moves: 0"
       - text: A8 F8
-      - button "A8 black rook": ♜
-      - button "B8 black knight": ♞
-      - button "C8 black bishop": ♝
-      - button "D8 black queen": ♛
-      - button "E8 black king": ♚
-      - button "F8 black bishop": ♝
-      - button "A7 black pawn"
-      - button "B7 black pawn"
-      - button "C7 black pawn"
-      - button "D7 black pawn"
-      - button "E7 black pawn"
-      - button "F7 black pawn"
-      - button "A6 empty": •
-      - button "B6 empty"
-      - button "C6 empty"
-      - button "D6 empty"
-      - button "E6 empty"
-      - button "F6 empty"
-      - button "A5 empty"
-      - button "B5 empty"
-      - button "C5 empty"
-      - button "D5 empty"
-      - button "E5 empty"
-      - button "F5 empty"
-      - button "A4 empty"
-      - button "B4 empty"
-      - button "C4 empty"
-      - button "D4 empty"
-      - button "E4 empty"
-      - button "F4 empty"
-      - button "A3 empty"
-      - button "B3 empty"
-      - button "C3 empty"
-      - button "D3 empty"
-      - button "E3 empty"
-      - button "F3 empty"
-      - button "A2 white pawn"
-      - button "B2 white pawn"
-      - button "C2 white pawn"
-      - button "D2 white pawn"
-      - button "E2 white pawn"
-      - button "F2 white pawn"
-      - button "A1 white rook": ♜
-      - button "B1 white knight": ♞
-      - button "C1 white bishop": ♝
-      - button "D1 white queen": ♛
-      - button "E1 white king": ♚
-      - button "F1 white bishop": ♝
+      - grid "Board":
+        - row:
+          - gridcell "A8 black rook": ♜
+          - gridcell "B8 black knight": ♞
+          - gridcell "C8 black bishop": ♝
+          - gridcell "D8 black queen": ♛
+          - gridcell "E8 black king": ♚
+          - gridcell "F8 black bishop": ♝
+        - row:
+          - gridcell "A7 black pawn"
+          - gridcell "B7 black pawn"
+          - gridcell "C7 black pawn"
+          - gridcell "D7 black pawn"
+          - gridcell "E7 black pawn"
+          - gridcell "F7 black pawn"
+        - row:
+          - gridcell "A6 empty": •
+          - gridcell "B6 empty"
+          - gridcell "C6 empty"
+          - gridcell "D6 empty"
+          - gridcell "E6 empty"
+          - gridcell "F6 empty"
+        - row:
+          - gridcell "A5 empty"
+          - gridcell "B5 empty"
+          - gridcell "C5 empty"
+          - gridcell "D5 empty"
+          - gridcell "E5 empty"
+          - gridcell "F5 empty"
+        - row:
+          - gridcell "A4 empty"
+          - gridcell "B4 empty"
+          - gridcell "C4 empty"
+          - gridcell "D4 empty"
+          - gridcell "E4 empty"
+          - gridcell "F4 empty"
+        - row:
+          - gridcell "A3 empty"
+          - gridcell "B3 empty"
+          - gridcell "C3 empty"
+          - gridcell "D3 empty"
+          - gridcell "E3 empty"
+          - gridcell "F3 empty"
+        - row:
+          - gridcell "A2 white pawn"
+          - gridcell "B2 white pawn"
+          - gridcell "C2 white pawn"
+          - gridcell "D2 white pawn"
+          - gridcell "E2 white pawn"
+          - gridcell "F2 white pawn"
+        - row:
+          - gridcell "A1 white rook": ♜
+          - gridcell "B1 white knight": ♞
+          - gridcell "C1 white bishop": ♝
+          - gridcell "D1 white queen": ♛
+          - gridcell "E1 white king": ♚
+          - gridcell "F1 white bishop": ♝
       - text: A1 F1
       - 'status "White: 0 moves"': "Moves: 0"
   `);
+});
+
+test('the board is a grid of eight rows of six cells in the browser’s own accessibility tree', async ({
+  page,
+}) => {
+  await openApp(page);
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+  const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+  const children = (node: (typeof nodes)[number] | undefined) =>
+    (node?.childIds ?? []).map((id) => byId.get(id)).filter((child) => !child?.ignored);
+  const said = (node: (typeof nodes)[number] | undefined) =>
+    `${String(node?.role?.value)} ${String(node?.name?.value ?? '')}`.trim();
+  const grid = nodes.find((node) => node.role?.value === 'grid');
+  expect(said(grid)).toBe('grid Board');
+  const rows = children(grid);
+  expect(rows.map((row) => String(row?.role?.value))).toEqual(Array<string>(8).fill('row'));
+  expect(children(rows[3]).map(said)).toEqual(
+    ['A', 'B', 'C', 'D', 'E', 'F'].map((file) => `gridcell ${file}5 empty`),
+  );
 });
 
 test('the mate dialog, as a screen reader reads it', async ({ page }) => {

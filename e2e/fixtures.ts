@@ -98,6 +98,37 @@ export async function spoken(page: Page): Promise<string> {
   return texts.filter((text) => text !== '').join(' | ');
 }
 
+/**
+ * What the page's own live region says, outside every dialog: where what a closing dialog's
+ * choice causes is said, once the dialog is gone.
+ */
+export async function pageSpoken(page: Page): Promise<string> {
+  const texts = await page
+    .locator('[aria-live="polite"]')
+    .evaluateAll((regions) =>
+      regions.filter((region) => !region.closest('dialog')).map((r) => r.textContent.trim()),
+    );
+  return texts.join(' | ');
+}
+
+/**
+ * What has the keyboard's focus, inside shadow roots too, by its name ("button New Game",
+ * "gridcell E2 white pawn", "dialog checkMateDialog"), and whether the focus ring is drawn on it.
+ */
+export async function focused(page: Page): Promise<{ name: string; ring: boolean }> {
+  return page.evaluate(() => {
+    let element = document.activeElement;
+    while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+    const role = element?.getAttribute('role') ?? element?.localName ?? '';
+    const name =
+      role === 'dialog'
+        ? element?.id
+        : (element?.getAttribute('aria-label') ?? element?.textContent.replace(/\s+/g, ' ').trim());
+    const ring = element ? getComputedStyle(element).outlineStyle === 'solid' : false;
+    return { name: `${role} ${name ?? ''}`, ring };
+  });
+}
+
 /** Black's move bar (at the top) and white's (at the bottom). */
 export function moveBar(page: Page, side: 'white' | 'black'): Locator {
   return page.locator(`app-move-bar[side="${side}"]`);

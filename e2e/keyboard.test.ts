@@ -1,28 +1,24 @@
 import { parseSquare } from '../src/rules/squareNames';
 import type { Page } from '@playwright/test';
 import {
+  button,
+  chooseStopped,
   dialog,
   drawnBoard,
+  focused,
   expect,
   GAMES,
   isTurned,
   openApp,
+  play,
+  playFortyEach,
   spoken,
   square,
   squareBoxes,
   START,
+  stopTime,
   test,
 } from './fixtures';
-
-/** What has the keyboard's focus, inside shadow roots too: "button New Game", "dialog …". */
-function focused(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    let element = document.activeElement;
-    while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
-    const tag = element?.localName ?? '';
-    return `${tag} ${tag === 'dialog' ? element?.id : element?.textContent.trim()}`;
-  });
-}
 
 /** The square that has the keyboard's focus, by name; null when the focus is elsewhere. */
 function focusedSquare(page: Page): Promise<string | null> {
@@ -59,6 +55,7 @@ async function keyTap(page: Page, name: string, key = 'Enter'): Promise<void> {
 }
 
 test('a whole game to mate, and a new one, with the keyboard alone', async ({ page }) => {
+  await stopTime(page);
   await openApp(page);
   expect(await tabToBoard(page)).toBe('A8');
   // The board is one tab stop: the next Tab leaves it, and coming back finds the same square.
@@ -79,13 +76,15 @@ test('a whole game to mate, and a new one, with the keyboard alone', async ({ pa
   const mate = dialog(page, 'checkMateDialog');
   await expect(mate).toBeVisible();
   await expect.poll(() => spoken(page)).toBe('White knight D5 to F6. Mate. White wins.');
-  // The dialog takes the focus, which reads its name and who won; Tab reaches its one entry.
-  expect(await focused(page)).toBe('dialog checkMateDialog');
-  await page.keyboard.press('Tab');
-  expect(await focused(page)).toBe('button New Game');
+  // Its one entry takes the focus, with the ring; Enter takes it once the dialog is armed.
+  expect(await focused(page)).toEqual({ name: 'button New Game', ring: true });
+  await page.keyboard.press('Enter');
+  await expect(mate).toBeVisible();
+  await page.clock.runFor(400);
   await page.keyboard.press('Enter');
   await expect(mate).toBeHidden();
   expect(await drawnBoard(page)).toEqual(START);
+  await page.clock.runFor(1000);
   await expect.poll(() => spoken(page)).toBe('New game. White to move.');
 });
 
@@ -158,4 +157,142 @@ test('the focus ring shows on light, dark, selected and target squares, and neve
       false,
     );
   }
+});
+
+/** Each dialog, reached by taps, and the entry that takes the focus as it opens. */
+const FIRST_ENTRIES: {
+  id: string;
+  open: (page: Page) => Promise<unknown>;
+  entry: string;
+}[] = [
+  {
+    id: 'clockSelectionDialog',
+    open: (page) => button(page, 'Time control').tap(),
+    entry: 'button Friendly No Time',
+  },
+  {
+    id: 'pawnPromotionDialog',
+    open: (page) => play(page, GAMES.whitePromotes),
+    entry: 'button Queen',
+  },
+  { id: 'checkMateDialog', open: (page) => play(page, GAMES.whiteMates), entry: 'button New Game' },
+  {
+    id: 'timeoutDialog',
+    open: async (page) => {
+      await chooseStopped(page, /^Blitz/);
+      await button(page, 'Black clock 03:00').tap();
+      await page.clock.runFor(180_000);
+    },
+    entry: 'button New Game',
+  },
+  // Enter there goes on with the game.
+  {
+    id: 'newGameDialog',
+    open: async (page) => {
+      await playFortyEach(page);
+      await button(page, 'New game').tap();
+    },
+    entry: 'button No',
+  },
+];
+
+for (const c of FIRST_ENTRIES) {
+  test(`${c.id} opens with the focus on its entry "${c.entry}", no ring after a tap`, async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await stopTime(page);
+    await openApp(page);
+    await c.open(page);
+    await expect(dialog(page, c.id)).toBeVisible();
+    await expect.poll(() => focused(page)).toEqual({ name: c.entry, ring: false });
+    // A key shows the ring where the focus is.
+    await page.keyboard.press('Shift');
+    expect(await focused(page)).toEqual({ name: c.entry, ring: true });
+  });
+}
+
+test('a dialog opened by a key shows its ring, holds Enter while it arms, and gives the focus back', async ({
+  page,
+}) => {
+  await stopTime(page);
+  await openApp(page);
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  expect(await focused(page)).toEqual({ name: 'button Time control', ring: true });
+  await page.keyboard.press('Enter');
+  const clocks = dialog(page, 'clockSelectionDialog');
+  await expect(clocks).toBeVisible();
+  expect(await focused(page)).toEqual({ name: 'button Friendly No Time', ring: true });
+  // Enter or Space at once chooses nothing: it may be meant for what lay beneath.
+  for (const key of ['Enter', ' ']) {
+    await page.keyboard.press(key);
+    expect(await clocks.evaluate((open: HTMLDialogElement) => open.open), key).toBe(true);
+  }
+  await page.clock.runFor(400);
+  for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+  expect(await focused(page)).toEqual({
+    name: 'button Rapid 15 min. 10 sec. increment per move',
+    ring: true,
+  });
+  await page.keyboard.press('Enter');
+  await expect(clocks).toBeHidden();
+  expect(await focused(page)).toEqual({ name: 'button Time control', ring: true });
+
+  // The same by taps: the focus comes back to "⏲", and no ring shows.
+  await button(page, 'Time control').tap();
+  await page.clock.runFor(400);
+  await button(page, /^Blitz/).tap();
+  await expect(clocks).toBeHidden();
+  expect(await focused(page)).toEqual({ name: 'button Time control', ring: false });
+});
+
+test('a square’s name typed on the board moves the focus there; "e2", Enter, "e4", Enter plays', async ({
+  page,
+}) => {
+  await openApp(page);
+  await tabToBoard(page);
+  for (const [keys, name] of [
+    ['b5', 'B5'],
+    ['F1', 'F1'],
+    // No such file, no such rank, or no digit after the letter: the focus stays.
+    ['g4', 'F1'],
+    ['a9', 'F1'],
+    ['ab', 'F1'],
+    ['c', 'F1'],
+    ['3', 'C3'],
+  ] as const) {
+    for (const key of keys) await page.keyboard.press(key);
+    expect(await focusedSquare(page), keys).toBe(name);
+  }
+  for (const key of ['e', '2', 'Enter', 'e', '4', 'Enter']) await page.keyboard.press(key);
+  await expect.poll(() => spoken(page)).toBe('White pawn E2 to E4. Black to move.');
+  // As the board faces black, the names stay where they are.
+  for (const key of 'd7') await page.keyboard.press(key);
+  expect(await focused(page)).toEqual({ name: 'gridcell D7 black pawn', ring: true });
+});
+
+test('T on the board says both clocks, again at each press', async ({ page }) => {
+  await stopTime(page);
+  await openApp(page);
+  await tabToBoard(page);
+  await page.keyboard.press('t');
+  await expect.poll(() => spoken(page)).toBe('Time control: Friendly.');
+
+  await chooseStopped(page, /^Blitz/);
+  await play(page, 'E2-E4');
+  await page.clock.runFor(19_000);
+  await square(page, 'E7').focus();
+  await page.keyboard.press('T');
+  await expect.poll(() => spoken(page)).toBe('White 03:02, black 02:41');
+  // The same words again are changed by a blank no one hears, so that they are said again.
+  const raw = () =>
+    page
+      .locator('[aria-live="polite"]')
+      .first()
+      .evaluate((region) => region.textContent);
+  const first = await raw();
+  await page.keyboard.press('t');
+  await expect.poll(raw).not.toBe(first);
+  expect(await spoken(page)).toBe('White 03:02, black 02:41');
 });

@@ -3,6 +3,7 @@ import {
   button,
   chooseStopped,
   dialog,
+  pageSpoken,
   expect,
   GAMES,
   openApp,
@@ -62,24 +63,11 @@ const CASES: {
     says: 'White pawn B7 takes A8. Pawn Promotion: queen, rook, knight or bishop.',
   },
   {
-    name: 'the promotion chosen',
-    moves: GAMES.whitePromotes,
-    then: async (page) => {
-      await page.clock.runFor(400);
-      await dialog(page, 'pawnPromotionDialog').getByRole('button', { name: 'Queen' }).tap();
-    },
-    says: 'White pawn promotes to queen on A8. Black to move.',
+    name: 'a check',
+    moves: 'C2-C3 D7-D6 D1-A4',
+    says: 'White queen D1 to A4. Check. Black to move.',
   },
   { name: 'mate', moves: GAMES.whiteMates, says: 'White knight D5 to F6. Mate. White wins.' },
-  {
-    name: 'a new game after mate',
-    moves: GAMES.whiteMates,
-    then: async (page) => {
-      await page.clock.runFor(400);
-      await button(page, 'New Game').tap();
-    },
-    says: 'New game. White to move.',
-  },
   {
     name: 'a running clock at ten seconds',
     before: blitzFor(170),
@@ -106,5 +94,57 @@ for (const c of CASES) {
     if (c.moves !== undefined) await play(page, c.moves);
     await c.then?.(page);
     await expect.poll(() => spoken(page)).toBe(c.says);
+  });
+}
+
+/**
+ * What a dialog's choice causes is said once the dialog has closed, from the page's own region:
+ * a region in the dialog would be gone by the time a screen reader looks.
+ */
+const AFTER_DIALOG: {
+  name: string;
+  open: (page: Page) => Promise<unknown>;
+  id: string;
+  choice: string | RegExp;
+  says: string;
+}[] = [
+  {
+    name: 'the promotion chosen',
+    open: (page) => play(page, GAMES.whitePromotes),
+    id: 'pawnPromotionDialog',
+    choice: 'Queen',
+    says: 'White pawn promotes to queen on A8. Black to move.',
+  },
+  {
+    name: 'a time control chosen',
+    open: (page) => button(page, 'Time control').tap(),
+    id: 'clockSelectionDialog',
+    choice: /^Rapid/,
+    says: 'Time control: Rapid.',
+  },
+  {
+    name: '"New Game" after mate',
+    open: (page) => play(page, GAMES.whiteMates),
+    id: 'checkMateDialog',
+    choice: 'New Game',
+    says: 'New game. White to move.',
+  },
+];
+
+for (const c of AFTER_DIALOG) {
+  test(`${c.name} is said from the page's region once the dialog has closed`, async ({ page }) => {
+    await stopTime(page);
+    await openApp(page);
+    await c.open(page);
+    await expect(dialog(page, c.id)).toBeVisible();
+    await page.clock.runFor(400);
+    await button(page, c.choice).tap();
+    await expect(dialog(page, c.id)).toBeHidden();
+    // The page's region was silenced by the dialog: it is given a moment back before it speaks.
+    expect(await pageSpoken(page)).toBe('');
+    await page.clock.runFor(1000);
+    expect(await pageSpoken(page)).toBe(c.says);
+    // Nothing is left in a dialog's region.
+    expect(await spoken(page)).toBe(c.says);
   });
 }

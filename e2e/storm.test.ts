@@ -88,7 +88,7 @@ async function storm(page: Page, device: Device): Promise<string[]> {
   if (DEVICE_SCRIPTS[device] !== '') await page.addInitScript(DEVICE_SCRIPTS[device]);
   await stopTime(page);
   await page.goto('./');
-  await expect(page.getByRole('button', { name: /^A1 / })).toBeVisible();
+  await expect(page.getByRole('gridcell', { name: /^A1 / })).toBeVisible();
 
   const random = seededRandom(SEED);
   const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };

@@ -59,7 +59,7 @@ test('a finger’s tap makes no mouse events and no click, and focuses its squar
   // The keyboard in use first: the ring shows on the square it reached.
   for (let i = 0; i < 6; i++) {
     await page.keyboard.press('Tab');
-    if (await square(page, 'A8').evaluate((s) => s.matches(':focus-visible'))) break;
+    if (await square(page, 'A8').evaluate((s) => s.matches(':focus'))) break;
   }
   await expect(square(page, 'A8')).toHaveCSS('outline-style', 'solid');
   await square(page, 'E2').tap();

@@ -5,7 +5,14 @@ import { parseSquare } from '../../src/rules/squareNames';
 import { PieceColor, PieceType } from '../../src/rules/types';
 import { tapsOf } from '../games';
 import { QUIET_LEVELS, type ConsoleEntry, type EngineDriver } from './driver';
-import { probe, type DialogState, type FontState, type Question, type SquareState } from './probe';
+import {
+  probe,
+  type DialogState,
+  type FocusState,
+  type FontState,
+  type Question,
+  type SquareState,
+} from './probe';
 
 const WAIT_MS = 10_000;
 const POLL_MS = 50;
@@ -103,6 +110,16 @@ export class EnginePage {
 
   async isTurned(selector: string): Promise<boolean> {
     return (await this.ask({ ask: 'turned', selector })) === true;
+  }
+
+  /** What has the keyboard's focus, and whether its ring is drawn. */
+  async focus(): Promise<FocusState> {
+    return (await this.ask({ ask: 'focus' })) as FocusState;
+  }
+
+  /** What the page's own live region says, outside every dialog. */
+  async pageSpoken(): Promise<string> {
+    return (await this.ask({ ask: 'pageSpoken' })) as string;
   }
 
   async font(family: string, char: string): Promise<FontState> {

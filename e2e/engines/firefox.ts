@@ -85,7 +85,11 @@ class FirefoxDriver implements EngineDriver {
 export async function launchFirefox(): Promise<EngineDriver> {
   const executablePath = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
   const browser = await puppeteer.launch({ browser: 'firefox', executablePath, headless: true });
-  const page = (await browser.pages())[0] ?? (await browser.newPage());
+  // The window's first tab never has the focus here, so a focused element would not match
+  // :focus; a tab opened by the driver has it.
+  const first = await browser.pages();
+  const page = await browser.newPage();
+  for (const blank of first) await blank.close();
   await page.setViewport(VIEWPORT);
   return new FirefoxDriver(browser, page);
 }

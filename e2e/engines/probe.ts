@@ -26,6 +26,13 @@ export interface FontState {
   family: string;
 }
 
+export interface FocusState {
+  /** The focused element's accessible name ("Time control"), or its tag when it has none. */
+  name: string;
+  /** Whether the focus ring is drawn on it. */
+  ring: boolean;
+}
+
 export type Question =
   | { ask: 'squares' }
   | { ask: 'centre'; square?: string; button?: string }
@@ -33,6 +40,8 @@ export type Question =
   | { ask: 'text'; selector: string }
   | { ask: 'turned'; selector: string }
   | { ask: 'font'; family: string; char: string }
+  | { ask: 'focus' }
+  | { ask: 'pageSpoken' }
   | { ask: 'controlled' }
   | { ask: 'storedItems' }
   | { ask: 'clearStorage' };
@@ -137,6 +146,21 @@ export function probe(question: Question): unknown {
         family: family.trim().replace(/["']/g, ''),
       };
     }
+    case 'focus': {
+      let element = document.activeElement;
+      while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+      return {
+        name: element ? nameOf(element).replace(/\s+/g, ' ') || element.localName : '',
+        ring: element ? getComputedStyle(element).outlineStyle === 'solid' : false,
+      };
+    }
+    case 'pageSpoken':
+      // The page's own live region, outside every dialog.
+      return all
+        .filter((element) => element.getAttribute('aria-live') === 'polite')
+        .filter((element) => element.closest('dialog') === null)
+        .map((element) => element.textContent.trim())
+        .join(' | ');
     case 'controlled':
       try {
         return navigator.serviceWorker.controller !== null;

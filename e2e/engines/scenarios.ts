@@ -99,6 +99,58 @@ export const SCENARIOS: Scenario[] = [
     },
   },
   {
+    name: 'what a closing dialog’s choice causes is said from the page’s own region',
+    async run(page) {
+      const choose = async (id: string, button: string, says: string) => {
+        await page.waitForDialog(id);
+        await page.tapButton(button);
+        await page.waitForDialog(id, false);
+        await page.waitFor(`"${says}" in the page's region`, async () => {
+          return (await page.pageSpoken()) === says;
+        });
+      };
+      await page.openFresh();
+      await page.tapButton('Time control');
+      await choose('clockSelectionDialog', 'Rapid', 'Time control: Rapid.');
+      await page.play(GAMES.whitePromotes);
+      await choose(
+        'pawnPromotionDialog',
+        'Queen',
+        'White pawn promotes to queen on A8. Black to move.',
+      );
+      await page.openFresh();
+      await page.play(GAMES.whiteMates);
+      await choose('checkMateDialog', 'New Game', 'New game. White to move.');
+    },
+  },
+  {
+    name: 'the focus ring follows keys only: none after a click, one on the entry a key opens',
+    async run(page) {
+      const choose = async (entry: string) => {
+        await page.waitForDialog('clockSelectionDialog');
+        await page.waitFor(`"${entry}" to take the focus`, async () => {
+          return (await page.focus()).name === entry;
+        });
+        await page.tapButton('Blitz');
+        await page.waitForDialog('clockSelectionDialog', false);
+      };
+      await page.openFresh();
+      await page.tapButton('Time control');
+      await choose('Friendly No Time');
+      // The focus is back on "⏲", with no ring after the click.
+      expect(await page.focus()).toEqual({ name: 'Time control', ring: false });
+      // Enter on "⏲" opens the dialog again, its first entry focused with the ring.
+      await page.driver.pressKey('Enter');
+      await page.waitForDialog('clockSelectionDialog');
+      await page.waitFor('the first entry to take the focus', async () => {
+        return (await page.focus()).name === 'Friendly No Time';
+      });
+      expect(await page.focus()).toEqual({ name: 'Friendly No Time', ring: true });
+      await choose('Friendly No Time');
+      expect(await page.focus()).toEqual({ name: 'Time control', ring: false });
+    },
+  },
+  {
     name: 'the clock button and the new king are drawn from the bundled fonts',
     async run(page) {
       await page.openFresh();

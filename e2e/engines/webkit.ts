@@ -225,7 +225,13 @@ export async function launchWebKit(): Promise<EngineDriver> {
         }, 30_000).unref(),
       ),
     ]);
-    await driver.manage().window().setRect(VIEWPORT);
+    // With no window manager, the X server gives the keyboard focus to the window under its
+    // pointer, which rests at the middle of the screen (1280 x 1024): the window is put there,
+    // so that the page has the focus and a focused element matches :focus.
+    await driver
+      .manage()
+      .window()
+      .setRect({ ...VIEWPORT, x: 640 - VIEWPORT.width / 2, y: 80 });
     return new WebKitDriver(driver, server);
   } catch (error) {
     stopGroup(server);

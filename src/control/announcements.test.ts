@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { STANDARD_LAYOUT_ROWS } from '../rules/boardText';
 import { resetDialogs } from '../rules/dialogs';
 import { PieceColor } from '../rules/types';
-import { announcement, sceneOf } from './announcements';
+import { announcement, clocksText, sceneOf } from './announcements';
 import type { BoardController } from './boardController';
 import { setDebugSink } from './debugLog';
 import { controllerAt, FakeTimer, tapSquares } from './testing';
@@ -118,6 +118,34 @@ const CASES: Case[] = [
     before: ['F7'],
     step: 'B7',
     says: 'White queen F7 to B7. Mate. White wins.',
+  },
+  {
+    name: 'a check',
+    before: ['C2', 'C3', 'D7', 'D6', 'D1'],
+    step: 'A4',
+    says: 'White queen D1 to A4. Check. Black to move.',
+  },
+  {
+    name: "black's check",
+    before: ['D2', 'D3', 'C7', 'C6', 'A2', 'A3', 'D8'],
+    step: 'A5',
+    says: 'Black queen D8 to A5. Check. White to move.',
+  },
+  {
+    name: 'a check by the rook of a castling',
+    board: ['. . . k . .', E, E, E, E, E, E, 'R . . . K .'],
+    before: ['E1'],
+    step: 'C1',
+    says: 'White castles, king E1 to C1. Check. Black to move.',
+  },
+  {
+    name: 'a promotion that gives check',
+    board: ['k . . . . .', '. . . . P .', E, E, E, E, E, '. . . . . K'],
+    before: ['E7', 'E8'],
+    step: (c) => {
+      c.pawnPromote('Q', PieceColor.white);
+    },
+    says: 'White pawn promotes to queen on E8. Check. Black to move.',
   },
   {
     name: 'stalemate, told as the screen tells it',
@@ -266,4 +294,23 @@ describe('what is said after an event', () => {
     await run(c, timer, step);
     expect(announcement(heard, sceneOf(c))).toBe(says);
   });
+});
+
+describe('both clocks, asked for by a key', () => {
+  test.each([
+    { name: 'without a time control', before: [], says: 'Time control: Friendly.' },
+    {
+      name: "under Blitz, black's clock running after white's move and its bonus",
+      before: [blitz, 'E2', 'E4', wait(19_000)],
+      says: 'White 03:02, black 02:41',
+    },
+  ] satisfies { name: string; before: Step[]; says: string }[])(
+    '$name',
+    async ({ before, says }) => {
+      const timer = new FakeTimer();
+      const c = controllerAt(STANDARD_LAYOUT_ROWS, PieceColor.white, undefined, { timer });
+      for (const step of before) await run(c, timer, step);
+      expect(clocksText(c)).toBe(says);
+    },
+  );
 });

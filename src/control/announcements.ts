@@ -3,6 +3,7 @@
  * and pieces, each move as it is made, whose turn it is, what an opened dialog asks, how the game
  * ended. Everything is read from the controller; the screen only puts the words on the page.
  */
+import { chessclock } from '../clock/chessclock';
 import { getTimeControl, TIME_CONTROLS } from '../clock/timeControls';
 import { getOpenDialogs, type DialogId } from '../rules/dialogs';
 import type { Piece } from '../rules/piece';
@@ -57,6 +58,16 @@ export function moveText(record: MoveRecord): string {
   return `${side} ${PieceType[record.piece]} ${squareName(From)} ${way} ${squareName(To)}${passant}.`;
 }
 
+/**
+ * Both clocks, asked for by a key: "White 02:41, black 01:15"; without a time control, the
+ * choice that has none ("Time control: Friendly.").
+ */
+export function clocksText(c: BoardController): string {
+  return c.timeControlType === 'F'
+    ? `${setupTexts(c)[2]}.`
+    : `White ${chessclock.transform(c.counter1)}, black ${chessclock.transform(c.counter2)}`;
+}
+
 /** What each dialog says as it opens: its heading and what it asks, or who won. */
 const DIALOG_TEXTS: Record<DialogId, (winner: string) => string> = {
   pawnPromotionDialog: () => 'Pawn Promotion: queen, rook, knight or bishop.',
@@ -75,6 +86,8 @@ export interface Scene {
   readonly targets: number;
   readonly dialogs: readonly DialogId[];
   readonly toMove: PieceColor;
+  /** The king of the side to move stands attacked. */
+  readonly check: boolean;
   /** The side that moved last: the winner, when the game has ended. */
   readonly winner: PieceColor;
   /** White's and black's seconds under a time control; none without one. */
@@ -91,6 +104,7 @@ export function sceneOf(c: BoardController): Scene {
     targets: c.possibleMovePositions.length,
     dialogs: getOpenDialogs(),
     toMove: c.currentPlayerPiece,
+    check: c.isInCheck(),
     winner: c.opponentPlayerPiece,
     seconds: c.timeControlType === 'F' ? [] : [c.counter1, c.counter2],
     running: c.isCountdownRunning(),
@@ -100,7 +114,8 @@ export function sceneOf(c: BoardController): Scene {
 
 /**
  * What to say about the change from `before` to `after`, one event apart, or null when nothing
- * worth saying changed. A move is told with whose turn it is next, or with the dialog it opened;
+ * worth saying changed. A move is told with the check it gives, unless it mates, then with whose
+ * turn it is next or with the dialog it opened;
  * otherwise the first of these that happened: a dialog opened, a new game, a selection made or
  * cleared, a clock reaching ten seconds, a choice before the game, a clock started, a dialog
  * closed.
@@ -111,6 +126,7 @@ export function announcement(before: Scene, after: Scene): string | null {
   const said: string[] = [];
   if (after.lastMove !== before.lastMove && after.lastMove !== null) {
     said.push(moveText(after.lastMove));
+    if (after.check && top !== 'checkMateDialog') said.push('Check.');
   }
   if (top !== undefined && !before.dialogs.includes(top)) {
     said.push(DIALOG_TEXTS[top](sideName(after.winner)));

@@ -1,5 +1,5 @@
 import { html, nothing } from 'lit-html';
-import { squareLabel } from '../control/announcements';
+import { clocksText, squareLabel } from '../control/announcements';
 import type { BoardController } from '../control/boardController';
 import { squareName } from '../rules/squareNames';
 import { COLUMNS, PieceColor, ROWS } from '../rules/types';
@@ -11,7 +11,8 @@ import { pieceGlyph } from './glyphs';
  * its side's colour, and the selection and its targets over that. Its state classes come in the
  * order their looks are drawn over each other; its accessible name is the square's name, then
  * what stands there ("E2 white pawn", "C5 empty"), in the rules' own names for kinds and sides.
- * The first square is the board's one tab stop until another square takes the focus.
+ * The first square is the board's one tab stop until another square takes the focus. As a cell
+ * of the board's grid it keeps a button's Enter and Space.
  */
 function square(c: BoardController, row: number, column: number) {
   const piece = c.pieces.get(row, column);
@@ -24,6 +25,7 @@ function square(c: BoardController, row: number, column: number) {
   if (target) looks += piece ? ` possible-move-target-${shade}` : ' possible-move';
   else if (!piece) looks += ` empty-${shade}-square-font`;
   return html`<button
+    role="gridcell"
     class=${looks}
     data-square=${squareName({ row, column })}
     data-index=${row * COLUMNS + column}
@@ -68,7 +70,7 @@ function boardInput(c: BoardController): EventListenerObject {
             pressed.delete(pointer.pointerId);
             // The square a finger pressed keeps its events until the release, wherever that is.
             if (square && isUnder(square, pointer)) {
-              square.focus({ focusVisible: false });
+              square.focus();
               tap(square);
             }
             return;
@@ -104,35 +106,48 @@ function squareOf(event: Event): [HTMLElement, number] | null {
   return square !== null && Number.isInteger(index) ? [square, index] : null;
 }
 
+/** The key pressed last on the board, upper case: a square's file, if a digit follows. */
+let typed = '';
+
 /**
  * The arrow keys move the focus to the next square as the board is drawn (a turned board keeps
- * each square in its place), Home and End to the ends of the row; Enter and
- * Space tap the focused square, as they press any button. The squares are the frame's children
- * in index order.
+ * each square in its place), Home and End to the ends of the row; a square's
+ * name typed, a letter then a digit ("e", "4"), moves it to that square, whose name is then read
+ * as any focused square's is. T says both clocks. Enter and Space tap the focused square, as they
+ * press any button.
  */
-function moveFocus(event: KeyboardEvent): void {
+function onKey(event: KeyboardEvent, say: (text: string) => void, c: BoardController): void {
   const at = squareOf(event);
   if (at === null) return;
-  const [square, index] = at;
+  const index = at[1];
   const column = index % COLUMNS;
-  const next = {
-    ArrowUp: index - COLUMNS,
-    ArrowDown: index + COLUMNS,
-    ArrowLeft: column > 0 ? index - 1 : index,
-    ArrowRight: column < COLUMNS - 1 ? index + 1 : index,
-    Home: index - column,
-    End: index - column + COLUMNS - 1,
-  }[event.key];
-  if (next === undefined) return;
+  const key = event.key.toUpperCase();
+  const squares = [
+    ...(event.currentTarget as Element).querySelectorAll<HTMLElement>('[data-index]'),
+  ];
+  const next =
+    squares[
+      {
+        ARROWUP: index - COLUMNS,
+        ARROWDOWN: index + COLUMNS,
+        ARROWLEFT: column > 0 ? index - 1 : index,
+        ARROWRIGHT: column < COLUMNS - 1 ? index + 1 : index,
+        HOME: index - column,
+        END: index - column + COLUMNS - 1,
+      }[key] ?? -1
+    ] ?? squares.find((square) => square.dataset.square === typed + key);
+  typed = key;
+  if (key === 'T') say(clocksText(c));
+  else if (next === undefined) return;
   event.preventDefault();
-  (square.parentElement?.children[next] as HTMLElement | undefined)?.focus();
+  next?.focus();
 }
 
 /** The board is one tab stop: the square that had the focus last. */
 function keepTabStop(event: FocusEvent): void {
   const at = squareOf(event);
-  const stop = at?.[0].parentElement?.querySelector<HTMLElement>('[tabindex="0"]');
-  if (at === null || stop === null || stop === undefined) return;
+  const stop = (event.currentTarget as Element).querySelector<HTMLElement>('[tabindex="0"]');
+  if (at === null || stop === null) return;
   stop.tabIndex = -1;
   at[0].tabIndex = 0;
 }
@@ -158,9 +173,11 @@ function squareKeys(c: BoardController): string[] {
  * controller. An empty square shows a dot, visible only on a target. The frame's coloured edge
  * is on the side of the player to move. For black the frame itself turns, not each square, so a
  * turn restyles one element instead of 48; the new set reads the same either way up, so only the
- * classic set turns.
+ * classic set turns. To a screen reader the board is a grid of eight rows,
+ * which it enters in its focus mode, so that the arrow keys reach the board; `say` tells it
+ * what a key asks for.
  */
-export function boardGrid(c: BoardController, turned: boolean) {
+export function boardGrid(c: BoardController, turned: boolean, say: (text: string) => void) {
   const keys = squareKeys(c);
   return drawOnce(
     'board',
@@ -174,11 +191,22 @@ export function boardGrid(c: BoardController, turned: boolean) {
           @pointerup=${boardInput(c)}
           @pointercancel=${boardInput(c)}
           @touchend=${boardInput(c)}
-          @keydown=${moveFocus}
+          role="grid"
+          aria-label="Board"
+          @keydown=${(event: KeyboardEvent) => {
+            onKey(event, say, c);
+          }}
           @focusin=${keepTabStop}
         >
-          ${keys.map((key, i) =>
-            drawOnce(`square${i}`, key, () => square(c, Math.floor(i / COLUMNS), i % COLUMNS)),
+          ${Array.from(
+            { length: ROWS },
+            (_, row) =>
+              html`<div role="row">
+                ${Array.from({ length: COLUMNS }, (_, column) => {
+                  const i = row * COLUMNS + column;
+                  return drawOnce(`square${i}`, keys[i], () => square(c, row, column));
+                })}
+              </div>`,
           )}
         </div></app-board-grid
       >`,

@@ -41,16 +41,26 @@ function clockFace(c: BoardController, color: PieceColor, turned: string) {
   ></app-clock-face>`;
 }
 
-/** How long a dialog just shown ignores taps on its entries. */
+/** How long a dialog just shown ignores taps on its entries, and every key. */
 const ARMING_MS = 400;
+
+/**
+ * How long what a closing dialog's choice causes waits to be said: the region that says it was
+ * silenced by the dialog until now, and a screen reader (Firefox's above all) hears no change
+ * made to a region in the moment it comes back.
+ */
+const UNCOVERED_MS = 100;
 
 // No dialog can be dismissed: the browser's cancel and the Escape key are refused.
 const refuse = (event: Event): void => {
   event.preventDefault();
 };
 
-const refuseEscape = (event: KeyboardEvent): void => {
-  if (event.key === 'Escape') event.preventDefault();
+// While a dialog arms, no key does anything in it either: Enter and Space choose no entry.
+const refuseKeys = (event: KeyboardEvent): void => {
+  if (event.key === 'Escape' || (event.currentTarget as Element).querySelector('.arming')) {
+    event.preventDefault();
+  }
 };
 
 /**
@@ -63,6 +73,8 @@ export class BoardView extends ScreenElement {
   /** The game as at the last redraw (none before the first), and what was said last. */
   #heard: Scene | null = null;
   #said = '';
+  /** The timer that says what waits for its region to come back. */
+  #saying = 0;
 
   /** The one controller, created with this view; null if it failed to start. */
   controller: BoardController | null = startStep(() => this.#startGame());
@@ -76,6 +88,10 @@ export class BoardView extends ScreenElement {
   override firstUpdated(): void {
     // The board is drawn and its squares take taps from here on; start-up is measured to this mark.
     performance.mark('board-ready');
+  }
+
+  /** The dialogs are shown once their entries are drawn, so that the first takes the focus. */
+  override updated(): void {
     this.#mirror(getOpenDialogs());
   }
 
@@ -130,7 +146,7 @@ export class BoardView extends ScreenElement {
       ${said()} ${moveBar(PieceColor.black, c.blackMoveCounter, turned)}
       ${clocks ? clockFace(c, PieceColor.black, turned) : nothing}
       <div class="labels"><span>A8</span><span class="rotate-180">F8</span></div>
-      ${boardGrid(c, black)}
+      ${boardGrid(c, black, this.#sayNow)}
       <div class="labels"><span class="rotate-180">A1</span><span>F1</span></div>
       ${clocks ? clockFace(c, PieceColor.white, turned) : nothing}
       ${moveBar(PieceColor.white, c.whiteMoveCounter, turned)}
@@ -148,7 +164,7 @@ export class BoardView extends ScreenElement {
               }
               class=${black ? 'ink-red' : 'ink-blue'}
               @cancel=${refuse}
-              @keydown=${refuseEscape}
+              @keydown=${refuseKeys}
               @close=${this.#restore}
             >
               <div class="panel">
@@ -170,9 +186,30 @@ export class BoardView extends ScreenElement {
     const c = this.controller;
     if (c === null) return;
     const scene = sceneOf(c);
-    if (this.#heard !== null) this.#said = announcement(this.#heard, scene) ?? this.#said;
+    const heard = this.#heard;
     this.#heard = scene;
+    if (heard === null) return;
+    const said = announcement(heard, scene);
+    if (said !== null) this.#say(said, scene.dialogs.length < heard.dialogs.length);
   }
+
+  /**
+   * Puts `text` in the region that speaks (the page's, or the top dialog's), `later` once a
+   * closing dialog has given the page's back, and draws it then; the same text again gets a
+   * blank that no one hears, so that it is said again.
+   */
+  #say(text: string, later: boolean): void {
+    clearTimeout(this.#saying);
+    if (text === this.#said) text += '\u00a0';
+    this.#said = later ? '' : text;
+    if (later) this.#saying = window.setTimeout(this.#sayNow, UNCOVERED_MS, text);
+  }
+
+  /** Says `text` at once: what a key asks for, or what waited for its region. */
+  readonly #sayNow = (text: string): void => {
+    this.#say(text, false);
+    this.requestUpdate();
+  };
 
   #startGame(): BoardController {
     const controller = new BoardController(new SoundService(), browserDevices());
@@ -184,11 +221,15 @@ export class BoardView extends ScreenElement {
         this.requestUpdate();
       }
     });
-    plugDialogs((open) => {
-      this.#mirror(open);
-      // An opened dialog's contents are drawn with the next update.
+    // The dialogs the game holds open are shown after the next drawing, with their entries.
+    plugDialogs(() => {
       this.requestUpdate();
     });
+    // The focus ring follows the keys only: a tap or a click puts it away, whatever the engine
+    // makes of a focus that comes back to a button after a dialog.
+    const keys = (on: boolean) => () => this.toggleAttribute('keys', on);
+    addEventListener('keydown', keys(true), true);
+    addEventListener('pointerdown', keys(false), true);
     // A hidden page's timers run late or not at all; charge the clock at once on return. A page
     // being hidden may be discarded or closed next: keep the game with its clocks as they stand.
     document.addEventListener('visibilitychange', () => {

@@ -64,17 +64,22 @@ function handler(c: BoardController, operation: Operation): () => void {
   return tap;
 }
 
-/** A button of the screen whose tap runs one controller operation. */
+/**
+ * A button of the screen whose tap runs one controller operation; `first` marks the entry that
+ * takes the focus when its dialog opens, where that is not the first.
+ */
 export function tapButton(
   c: BoardController,
   operation: Operation,
   content: unknown,
   label?: string,
   look?: string,
+  first = false,
 ): TemplateResult {
   return html`<button
     class=${look ?? nothing}
     aria-label=${label ?? nothing}
+    ?autofocus=${first}
     @click=${handler(c, operation)}
   >
     ${content}

@@ -67,11 +67,11 @@ export const PANELS: Record<DialogId, (c: BoardController) => TemplateResult> = 
         ${promotion(c, 'R', PieceType.rook, 'Rook')}${promotion(c, 'N', PieceType.knight, 'Knight')}${promotion(c, 'B', PieceType.bishop, 'Bishop')}
       </div>`,
   checkMateDialog: (c) => gameOver(c, 'checkMateDialog', 'Mate'),
-  // Asked by the "↺" row: start again, or go on with the game.
+  // Asked by the "↺" row: start again, or go on with the game, which is what Enter does.
   newGameDialog: (c) =>
     html`<h2 id="newGameDialog-title" class="text">Reset board?</h2>
       ${tapButton(c, 'newGame', 'Yes', undefined, 'choice')}
-      ${tapButton(c, 'closeDialog', 'No', undefined, 'choice')}`,
+      ${tapButton(c, 'closeDialog', 'No', undefined, 'choice', true)}`,
   timeoutDialog: (c) => gameOver(c, 'timeoutDialog', 'Timeout'),
   // Before the first move: a tap anywhere on an entry chooses it, and there is no way out
   // without one.

@@ -36,9 +36,11 @@ export abstract class ScreenElement extends HTMLElement {
       this.willUpdate();
       // Event handlers in the template are called with the element as `this`.
       render(this.render(), this.renderRoot, { host: this });
-      if (this.#drawn) return;
-      this.#drawn = true;
-      this.firstUpdated();
+      if (!this.#drawn) {
+        this.#drawn = true;
+        this.firstUpdated();
+      }
+      this.updated();
     });
   }
 
@@ -50,4 +52,7 @@ export abstract class ScreenElement extends HTMLElement {
 
   /** Called once, after the first drawing. */
   protected firstUpdated(): void {}
+
+  /** Called after each drawing. */
+  protected updated(): void {}
 }
