@@ -194,14 +194,14 @@ async function nextLogged(page: Page, tag: string): Promise<number> {
   return Number(message.text().slice(tag.length + 1));
 }
 
-/** The event a page acts on when a finger taps it. */
-type TapOrigin = 'pointerup' | 'click' | 'touchstart';
+/** Where a tap is timed from: the finger's release, or, for a page that acts on it, its touch. */
+type TapOrigin = 'pointerup' | 'touchstart';
 
 /**
- * Logs, from the page, the time from each tap to the frame painted after it, from the event the
- * page acts on: the finger's release for the app, the click that the browser makes of it for the
- * reference pages, the touch start for the peer, whose board library acts on the touch start and
- * cancels the click. A task posted
+ * Logs, from the page, the time from each tap to the frame painted after it, from the moment the
+ * page is told of what it acts on: the finger's release for the app and for the reference pages
+ * (which act on the click that the browser makes of it, after the release), the touch start for
+ * the peer, whose board library acts on the touch start and cancels the click. A task posted
  * from the next animation frame runs once that frame is painted. The time is logged rather than
  * asked for, so that nothing the bench does runs in the page while it draws.
  */
@@ -293,7 +293,7 @@ async function appTaps(
 async function referenceTaps(browser: Browser, url: string): Promise<number[]> {
   return withPage(browser, async (page, cdp) => {
     await page.goto(url);
-    return tapRound(page, cdp, 'click', REFERENCE_ROUND);
+    return tapRound(page, cdp, 'pointerup', REFERENCE_ROUND);
   });
 }
 
