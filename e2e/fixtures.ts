@@ -174,6 +174,19 @@ export async function isTurned(locator: Locator): Promise<boolean> {
   });
 }
 
+/**
+ * The colours of the board frame's edges as drawn, at the top of the screen and at the bottom:
+ * a turned frame shows its bottom edge at the top.
+ */
+export async function frameEdges(page: Page): Promise<{ top: string; bottom: string }> {
+  const frame = page.locator('app-board-grid .frame');
+  const { top, bottom } = await frame.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return { top: style.borderTopColor, bottom: style.borderBottomColor };
+  });
+  return (await isTurned(frame)) ? { top: bottom, bottom: top } : { top, bottom };
+}
+
 /** Where every square is drawn, by name. */
 export async function squareBoxes(page: Page): Promise<Record<string, DOMRect>> {
   return Object.fromEntries(

@@ -4,6 +4,7 @@ import {
   chooseStopped,
   clockFace,
   COLOR,
+  frameEdges,
   dialog,
   dialogOnTop,
   drawnBoard,
@@ -47,7 +48,7 @@ test('a reload under Blitz brings the game back, its running clock charged with 
   await expect(clockFace(page, 'black')).toHaveText('03:02');
   // White is to move: nothing faces black, the frame's red edge is at the bottom.
   expect(await isTurned(moveBar(page, 'black'))).toBe(false);
-  await expect(page.locator('app-board-grid .frame')).toHaveCSS('border-bottom-color', COLOR.red);
+  expect((await frameEdges(page)).bottom).toBe(COLOR.red);
   // White's clock runs on, and the game goes on.
   await page.clock.runFor(1_000);
   await expect(clockFace(page, 'white')).toHaveText('01:56');

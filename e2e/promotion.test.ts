@@ -1,5 +1,6 @@
 import {
   COLOR,
+  frameEdges,
   dialog,
   expect,
   GAMES,
@@ -51,6 +52,6 @@ for (const c of CASES) {
     await expect(square(page, 'A8')).toHaveText(c.glyphs[c.choice as keyof typeof c.glyphs]);
     await expect(square(page, 'A8')).toHaveCSS('color', COLOR.red);
     // The promotion is no move of its own: black is still to move.
-    await expect(page.locator('app-board-grid .frame')).toHaveCSS('border-top-color', COLOR.blue);
+    expect((await frameEdges(page)).top).toBe(COLOR.blue);
   });
 }

@@ -3,6 +3,7 @@ import {
   button,
   clockFace,
   COLOR,
+  frameEdges,
   drawnBoard,
   expect,
   isTurned,
@@ -38,9 +39,7 @@ test('at start-up the pieces stand ready, white is to move and no clock shows', 
   await expect(moveBar(page, 'black')).toHaveCSS('background-color', COLOR.blue);
   await expect(moveBar(page, 'white')).toHaveCSS('background-color', COLOR.red);
 
-  const frame = page.locator('app-board-grid .frame');
-  await expect(frame).toHaveCSS('border-bottom-color', COLOR.red);
-  await expect(frame).toHaveCSS('border-top-color', COLOR.slate);
+  expect(await frameEdges(page)).toEqual({ top: COLOR.slate, bottom: COLOR.red });
   const turned: Record<string, boolean> = {};
   for (const label of ['A8', 'F8', 'A1', 'F1']) {
     turned[label] = await isTurned(page.getByText(label, { exact: true }));

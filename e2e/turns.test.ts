@@ -3,6 +3,7 @@ import {
   clockFace,
   COLOR,
   expect,
+  frameEdges,
   isTurned,
   moveBar,
   openApp,
@@ -49,19 +50,16 @@ for (const set of [
     for (const name of set.taps) await toggle(page, name).tap();
     await button(page, 'Time control').tap();
     await button(page, /^Rapid/).tap();
-    const frame = page.locator('app-board-grid .frame');
 
     await play(page, 'E2-E4');
     await expect(moveBar(page, 'white')).toHaveText('Moves: 1');
     await expect(toggle(page, 'Layout')).toHaveCount(0);
-    await expect(frame).toHaveCSS('border-top-color', COLOR.blue);
-    await expect(frame).toHaveCSS('border-bottom-color', COLOR.slate);
+    await expect.poll(() => frameEdges(page)).toEqual({ top: COLOR.blue, bottom: COLOR.slate });
     await expect.poll(() => turnedParts(page)).toEqual(everything(true, set.squaresTurn));
 
     await play(page, 'E7-E5');
     await expect(moveBar(page, 'black')).toHaveText('Moves: 1');
-    await expect(frame).toHaveCSS('border-bottom-color', COLOR.red);
-    await expect(frame).toHaveCSS('border-top-color', COLOR.slate);
+    await expect.poll(() => frameEdges(page)).toEqual({ top: COLOR.slate, bottom: COLOR.red });
     await expect.poll(() => turnedParts(page)).toEqual(everything(false, false));
   });
 }

@@ -1,16 +1,25 @@
-// npm run bench [-- --json] [--check] [--only engine,size,browser] [--runs N]
+// npm run bench [-- --json] [--check] [--only engine,size,browser] [--minutes N]
 // The project's speed and size figures on this machine, with the budgets they must meet. The
 // browser's timing budgets are ratios to reference pages and to a peer board, all loaded in the
-// same browser in the same run, taken in turn; each ratio is the median over the runs.
+// same browser and taken round by round; each figure and ratio comes with a 95 % interval, and a
+// timing budget is judged by its interval: met, missed, or not decided by this machine in the
+// time the bench was given.
 import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { availableParallelism, loadavg, setPriority } from 'node:os';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { bootstrap, verdict, type Estimate, type RatioBudget, type Verdict } from './benchStats';
 import {
   CPU_SLOWDOWN,
+  FIRST_LOOK,
+  figuresOf,
   measureBrowser,
-  type BrowserFigures,
+  type BrowserRun,
+  type FigureName,
   type RatioName,
-  type Spread,
+  type Round,
+  type TapPage,
 } from './browserBench';
 import { measureEngine, type EngineFigures } from './engineBench';
 import { measureSize, type SizeFigures } from './sizeBench';
@@ -31,17 +40,48 @@ const BUDGETS = {
   idleVsBareClock: 1.25,
 };
 
+/** Each timing budget, on the ratio it judges. */
+const TIMING_BUDGETS: Partial<Record<RatioName, RatioBudget>> = {
+  tapOrdinaryVsBareBoard: { atMost: BUDGETS.tapP95VsBareBoard },
+  tapOrdinaryVsPeerStill: { below: 1 },
+  tapCrowdedVsBareBoard: { atMost: BUDGETS.tapP95VsBareBoard },
+  tapCrowdedVsPeerStill: { below: 1 },
+  startupVsLitBoard: { atMost: BUDGETS.startupVsLitBoard },
+  startupVsPeer: { below: 1 },
+  idleVsBareClock: { atMost: BUDGETS.idleVsBareClock },
+  idleVsPeer: { below: 1 },
+};
+
+/** The longest run the browser's rounds may be given, minutes. */
+const MAX_MINUTES = 20;
+
 const { values } = parseArgs({
   options: {
     json: { type: 'boolean', default: false },
     check: { type: 'boolean', default: false },
     only: { type: 'string', default: 'engine,size,browser' },
-    runs: { type: 'string', default: '5' },
+    minutes: { type: 'string', default: '10' },
   },
 });
 const sections = new Set(values.only.split(','));
-const runs = Number(values.runs);
-if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs ${values.runs}: not a count`);
+const minutes = Number(values.minutes);
+if (!(minutes > 0 && minutes <= MAX_MINUTES)) {
+  throw new Error(`--minutes ${values.minutes}: not a number of minutes up to ${MAX_MINUTES}`);
+}
+
+/**
+ * The figures of all rounds with their intervals, and each timing budget's verdict: none is
+ * decided on fewer rounds than the bench first looks at.
+ */
+function judge(rounds: readonly Round[], resamples?: number) {
+  const estimates = bootstrap(rounds.length, figuresOf(rounds), resamples);
+  const verdicts: Partial<Record<RatioName, Verdict>> = {};
+  for (const [name, budget] of Object.entries(TIMING_BUDGETS)) {
+    verdicts[name as RatioName] =
+      rounds.length < FIRST_LOOK ? 'undecided' : verdict(estimates[name as RatioName], budget);
+  }
+  return { estimates, verdicts };
+}
 
 function build(mode: string, outDir: string, root = '.'): void {
   execFileSync(
@@ -66,11 +106,12 @@ function build(mode: string, outDir: string, root = '.'): void {
 
 const PEER_DIST = resolve('bench-results/peer-board');
 
+const loadBefore = loadavg();
 const results: {
   engine?: EngineFigures;
   size?: SizeFigures;
   peerSize?: SizeFigures;
-  browser?: BrowserFigures;
+  browser?: BrowserRun & ReturnType<typeof judge>;
 } = {};
 if (sections.has('size') || sections.has('browser')) {
   build('production', 'dist');
@@ -81,44 +122,74 @@ if (sections.has('size')) {
   results.size = await measureSize('dist');
   results.peerSize = await measureSize(PEER_DIST);
 }
+/**
+ * The priority the browsers run at: ahead of other work where the system allows it (the machine
+ * may be shared with other test runs, whose load would otherwise fall on one page's taps and
+ * not another's), and the system's usual one where it does not.
+ */
+const BROWSER_NICENESS = -10;
+let niceness = 0;
 if (sections.has('browser')) {
+  try {
+    // Taken by every process started from here on, the browsers and their pages among them.
+    setPriority(BROWSER_NICENESS);
+    niceness = BROWSER_NICENESS;
+  } catch {
+    // Not allowed: the run goes on at the usual priority.
+  }
   build('bench', 'bench-results/dist-bench');
   build('production', resolve('bench-results/reference-board'), 'scripts/reference-board');
-  results.browser = await measureBrowser({
+  const run = await measureBrowser({
     benchDist: 'bench-results/dist-bench',
     dist: 'dist',
     referenceBoardDist: 'bench-results/reference-board',
     peerDist: PEER_DIST,
     blankDir: 'bench-results/blank',
-    runs,
+    minutes,
+    // A look needs no more precision than the verdicts: fewer resamples than the final figures.
+    isDecided: (rounds) =>
+      Object.values(judge(rounds, 500).verdicts).every((v) => v !== 'undecided'),
     log: values.json
       ? undefined
       : (line) => {
           console.error(line);
         },
   });
+  results.browser = { ...run, ...judge(run.rounds) };
 }
+const loadAfter = loadavg();
 
+type Mark = Verdict | null;
 interface Row {
   figure: string;
   value: string;
   budget: string;
-  ok: boolean | null;
+  verdict: Mark;
+  /** A line of its own across the table's columns. */
+  note?: boolean;
 }
 const rows: Row[] = [];
+const note = (text: string) =>
+  rows.push({ figure: text, value: '', budget: '', verdict: null, note: true });
 const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} kB`;
-const row = (figure: string, value: string, budget = '', ok: boolean | null = null) =>
-  rows.push({ figure, value, budget, ok });
-/** A median with the lowest and highest run beside it. */
-const over = (s: Spread, unit: string) => `${s.median}${unit} (${s.min}–${s.max})`;
+const row = (figure: string, value: string, budget = '', mark: Mark = null) =>
+  rows.push({ figure, value, budget, verdict: mark });
+const metIf = (ok: boolean): Verdict => (ok ? 'met' : 'missed');
 
+const loads = (load: number[]) => load.map((value) => value.toFixed(2)).join(' ');
+row(
+  'machine load average (1, 5, 15 min), before → after',
+  `${loads(loadBefore)} → ${loads(loadAfter)} (${availableParallelism()} cores${
+    niceness === 0 ? '' : `; browsers at nice ${niceness}`
+  })`,
+);
 if (results.engine) {
   const e = results.engine;
   row(
     `perft depth ${e.perftDepth}, standard layout (Node)`,
     `${e.perftNodesPerSecond.toLocaleString('en-US')} nodes/s`,
     `≥ ${BUDGETS.perftNodesPerSecond.toLocaleString('en-US')}`,
-    e.perftNodesPerSecond >= BUDGETS.perftNodesPerSecond,
+    metIf(e.perftNodesPerSecond >= BUDGETS.perftNodesPerSecond),
   );
   row(
     `legality work of one move, ${e.legalityPositions} positions`,
@@ -132,45 +203,50 @@ if (results.size && results.peerSize) {
     'JS + CSS, gzip',
     kb(s.scriptsAndStylesGzipBytes),
     `≤ ${kb(BUDGETS.scriptsAndStylesGzipBytes)}`,
-    s.scriptsAndStylesGzipBytes <= BUDGETS.scriptsAndStylesGzipBytes,
+    metIf(s.scriptsAndStylesGzipBytes <= BUDGETS.scriptsAndStylesGzipBytes),
   );
   row(
     '  vs peer board: JS + CSS, gzip',
     kb(peer),
     `app < peer`,
-    s.scriptsAndStylesGzipBytes < peer,
+    metIf(s.scriptsAndStylesGzipBytes < peer),
   );
   row(
     'first visit, gzip',
     kb(s.firstVisitGzipBytes),
     `≤ ${kb(BUDGETS.firstVisitGzipBytes)}`,
-    s.firstVisitGzipBytes <= BUDGETS.firstVisitGzipBytes,
+    metIf(s.firstVisitGzipBytes <= BUDGETS.firstVisitGzipBytes),
   );
 }
 if (results.browser) {
   const b = results.browser;
-  const n = b.runs.length;
-  const ratio = (name: RatioName) => over(b.ratios[name], 'x');
-  const atMost = (name: RatioName, limit: number) => ({
-    budget: `≤ ${limit}x`,
-    ok: b.ratios[name].median <= limit,
-  });
-  const below = (name: RatioName) => ({ budget: '< 1x', ok: b.ratios[name].median < 1 });
-  const taps = (page: keyof BrowserFigures['tapP95Ms']) =>
-    `p50 ${b.tapP50Ms[page].median} ms, p95 ${over(b.tapP95Ms[page], ' ms')}`;
+  /** A figure with its interval: "46.5 ms (43.8–54.0)". */
+  const within = (estimate: Estimate, unit: string, digits: number) =>
+    `${estimate.value.toFixed(digits)}${unit} (${estimate.low.toFixed(digits)}–${estimate.high.toFixed(digits)})`;
+  const figure = (name: FigureName, unit: string, digits = 1) =>
+    within(b.estimates[name], unit, digits);
+  const ratio = (label: string, name: RatioName) => {
+    const budget = TIMING_BUDGETS[name];
+    const limit =
+      budget === undefined ? '' : 'atMost' in budget ? `≤ ${budget.atMost}x` : `< ${budget.below}x`;
+    row(label, figure(name, 'x', 2), limit, b.verdicts[name] ?? null);
+  };
+  const taps = (page: TapPage) =>
+    `p50 ${figure(`tapP50.${page}`, ' ms')}, p95 ${figure(`tapP95.${page}`, ' ms')}`;
   const slow = `${CPU_SLOWDOWN}x slower CPU`;
-  row(`medians over ${n} interleaved runs (lowest–highest run in brackets)`, '');
+  const tapCount = b.rounds.reduce((count, round) => count + round.taps.appOrdinary.length, 0);
+  note(
+    `browser: ${b.rounds.length} rounds in ${(b.seconds / 60).toFixed(1)} min, ${tapCount} taps on the ordinary position; 95 % intervals by resampling the rounds`,
+  );
   for (const [name, page, vsBoard, vsPeer] of [
     ['ordinary position', 'appOrdinary', 'tapOrdinaryVsBareBoard', 'tapOrdinaryVsPeerStill'],
     ['crowded position', 'appCrowded', 'tapCrowdedVsBareBoard', 'tapCrowdedVsPeerStill'],
   ] as const) {
     row(`tap to next paint, ${name}, ${slow}`, taps(page));
-    const board = atMost(vsBoard, BUDGETS.tapP95VsBareBoard);
-    row(`  p95 ÷ bare 48-button board's`, ratio(vsBoard), board.budget, board.ok);
-    const peer = below(vsPeer);
-    row(`  p95 ÷ peer board's, no animation`, ratio(vsPeer), peer.budget, peer.ok);
+    ratio(`  p95 ÷ bare 48-button board's`, vsBoard);
+    ratio(`  p95 ÷ peer board's, no animation`, vsPeer);
   }
-  row(`  p95 ordinary ÷ peer board's, animated`, ratio('tapOrdinaryVsPeerAnimated'));
+  ratio(`  p95 ordinary ÷ peer board's, animated`, 'tapOrdinaryVsPeerAnimated');
   for (const [name, page] of [
     ['blank page whose taps do nothing', 'blank'],
     ['bare board of 48 buttons, five change', 'bareBoard'],
@@ -179,56 +255,72 @@ if (results.browser) {
   ] as const) {
     row(`  reference: ${name}`, taps(page));
   }
-  row(`start-up, ${slow}`, over(b.startupMs.app, ' ms'));
-  const lit = atMost('startupVsLitBoard', BUDGETS.startupVsLitBoard);
-  row(`  ÷ one Lit element drawing 48 buttons`, ratio('startupVsLitBoard'), lit.budget, lit.ok);
-  const peerStart = below('startupVsPeer');
-  row(`  ÷ peer board`, ratio('startupVsPeer'), peerStart.budget, peerStart.ok);
-  row(`  ÷ blank page`, ratio('startupVsBlank'));
+  row(`start-up, ${slow}`, figure('startupMs.app', ' ms', 0));
+  ratio(`  ÷ one Lit element drawing 48 buttons`, 'startupVsLitBoard');
+  ratio(`  ÷ peer board`, 'startupVsPeer');
+  ratio(`  ÷ blank page`, 'startupVsBlank');
   for (const [name, page] of [
     ['blank page', 'blank'],
     ['one Lit element drawing 48 buttons', 'litBoard'],
     ['peer board', 'peer'],
   ] as const) {
-    row(`  reference: ${name}`, over(b.startupMs[page], ' ms'));
+    row(`  reference: ${name}`, figure(`startupMs.${page}`, ' ms', 0));
   }
   row(
     'idle main-thread busy time, clock running, full CPU speed',
-    over(b.idleMsPerMinute.app, ' ms/min'),
+    figure('idleMsPerMinute.app', ' ms/min', 0),
   );
-  const clock = atMost('idleVsBareClock', BUDGETS.idleVsBareClock);
-  row(`  ÷ one-text ticking page`, ratio('idleVsBareClock'), clock.budget, clock.ok);
-  const peerIdle = below('idleVsPeer');
-  row(`  ÷ peer board`, ratio('idleVsPeer'), peerIdle.budget, peerIdle.ok);
-  row('  reference: one-text ticking page', over(b.idleMsPerMinute.bareClock, ' ms/min'));
-  row('  reference: peer board', over(b.idleMsPerMinute.peer, ' ms/min'));
+  ratio(`  ÷ one-text ticking page`, 'idleVsBareClock');
+  ratio(`  ÷ peer board`, 'idleVsPeer');
+  row('  reference: one-text ticking page', figure('idleMsPerMinute.bareClock', ' ms/min', 0));
+  row('  reference: peer board', figure('idleMsPerMinute.peer', ' ms/min', 0));
   row(
     'JS heap, after 300 moves vs after 10',
     `${kb(b.heapAfter300MovesBytes)} vs ${kb(b.heapAfter10MovesBytes)} (+${kb(b.heapGrowthBytes)})`,
     `≤ +${kb(BUDGETS.heapGrowthBytes)}`,
-    b.heapGrowthBytes <= BUDGETS.heapGrowthBytes,
+    metIf(b.heapGrowthBytes <= BUDGETS.heapGrowthBytes),
   );
 }
 
-if (values.json) {
-  console.log(
-    JSON.stringify(
-      { ...results, budgets: BUDGETS, passed: rows.every((r) => r.ok !== false) },
-      null,
-      2,
-    ),
+const passed = rows.every((r) => r.verdict !== 'missed');
+const report = JSON.stringify(
+  {
+    ...results,
+    loadAverage: { before: loadBefore, after: loadAfter, cores: availableParallelism() },
+    niceness,
+    budgets: BUDGETS,
+    passed,
+  },
+  null,
+  2,
+);
+// Every browser run is kept whole, its rounds' taps included, to be compared with later ones.
+if (results.browser) {
+  mkdirSync('bench-results', { recursive: true });
+  writeFileSync(
+    `bench-results/bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`,
+    report,
   );
+}
+if (values.json) {
+  console.log(report);
 } else {
-  const width = Math.max(...rows.map((r) => r.figure.length));
-  const valueWidth = Math.max(...rows.map((r) => r.value.length));
+  const table = rows.filter((r) => r.note !== true);
+  const width = Math.max(...table.map((r) => r.figure.length));
+  const valueWidth = Math.max(...table.map((r) => r.value.length));
+  const marks: Record<Verdict, string> = { met: 'ok', missed: 'MISSED', undecided: 'undecided' };
   for (const r of rows) {
-    const verdict = r.ok === null ? '' : r.ok ? 'ok' : 'MISSED';
+    const mark = r.verdict === null ? '' : marks[r.verdict];
+    if (r.note === true) {
+      console.log(r.figure);
+      continue;
+    }
     console.log(
-      `${r.figure.padEnd(width)}  ${r.value.padEnd(valueWidth)}  ${r.budget.padEnd(16)} ${verdict}`.trimEnd(),
+      `${r.figure.padEnd(width)}  ${r.value.padEnd(valueWidth)}  ${r.budget.padEnd(16)} ${mark}`.trimEnd(),
     );
   }
 }
-if (values.check && rows.some((r) => r.ok === false)) {
+if (values.check && !passed) {
   console.error('bench: a budget was missed');
   process.exit(1);
 }

@@ -1,27 +1,33 @@
 // The app's speed in headless Chromium, with the CPU slowed down the way a low-end phone runs:
-// tap to next paint, start-up, idle cost of a running clock, each beside reference pages and a
-// peer board loaded in the same browser in the same run, taken in turn over several runs; and
+// tap to next paint, start-up and the idle cost of a running clock, each beside reference pages
+// and a peer board, taken round by round so that every page has its share of each minute; and
 // heap growth.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { loadavg } from 'node:os';
+import { resolve } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import {
+  CROWDED_POSITION,
+  CROWDED_ROUND,
+  ORDINARY_ROUND,
+  PEER_ROUND,
+  REFERENCE_ROUND,
+  writeReferencePages,
+} from './benchPages';
+import { percentile } from './benchStats';
 import { CHROME_ARGS, findChrome } from './find-chrome.js';
+import { serveFolder } from './serve.js';
 
 export const CPU_SLOWDOWN = 6;
 
-/** Taps timed on each page in each run: whole rounds of about this many. */
-const TAPS_PER_RUN = 110;
-/** Loads of each page timed for start-up in each run. */
-const LOADS_PER_RUN = 3;
-/** Seconds of idle main-thread time taken on each page in each run. */
-const IDLE_SECONDS = 12;
-
-export interface TapFigures {
-  taps: number;
-  p50Ms: number;
-  p95Ms: number;
-}
+/** Seconds of each round's idle window, taken on every idle page at once. */
+const IDLE_WINDOW_SECONDS = 8;
+/**
+ * Rounds after which the bench first looks whether every timing budget is decided, then each time
+ * their number has doubled; fewer rounds are too few to resample for an interval.
+ */
+export const FIRST_LOOK = 10;
 
 /** The pages whose taps are timed: the app in two positions, two references, the peer twice. */
 export const TAP_PAGES = [
@@ -41,44 +47,81 @@ export type TapPage = (typeof TAP_PAGES)[number];
 export type StartupPage = (typeof STARTUP_PAGES)[number];
 export type IdlePage = (typeof IDLE_PAGES)[number];
 
-/** One run: every page of every measure, taken one after another. */
-export interface RunFigures {
-  taps: Record<TapPage, TapFigures>;
+/** One round: a round of taps on each tap page, a load of each start-up page, one idle window. */
+export interface Round {
+  /** Tap to next paint, ms, of each timed tap. */
+  taps: Record<TapPage, number[]>;
   startupMs: Record<StartupPage, number>;
-  idleMsPerMinute: Record<IdlePage, number>;
+  /** Main-thread busy time over the idle window, and the window's length. */
+  idle: Record<IdlePage, { busyMs: number; seconds: number }>;
 }
 
-/** A figure over the runs: the median, and the lowest and highest run. */
-export interface Spread {
-  median: number;
-  min: number;
-  max: number;
-}
+/** The figures the bench reports, as worked out from a set of rounds. */
+export type FigureName =
+  | `tapP50.${TapPage}`
+  | `tapP95.${TapPage}`
+  | `startupMs.${StartupPage}`
+  | `idleMsPerMinute.${IdlePage}`
+  | RatioName;
 
-/** The app's figures divided by a reference page's or the peer's, run by run. */
+/** The app's figures divided by a reference page's or the peer's. */
 export const RATIOS = {
-  tapOrdinaryVsBareBoard: (r: RunFigures) => r.taps.appOrdinary.p95Ms / r.taps.bareBoard.p95Ms,
-  tapCrowdedVsBareBoard: (r: RunFigures) => r.taps.appCrowded.p95Ms / r.taps.bareBoard.p95Ms,
-  tapOrdinaryVsPeerStill: (r: RunFigures) => r.taps.appOrdinary.p95Ms / r.taps.peerStill.p95Ms,
-  tapCrowdedVsPeerStill: (r: RunFigures) => r.taps.appCrowded.p95Ms / r.taps.peerStill.p95Ms,
-  tapOrdinaryVsPeerAnimated: (r: RunFigures) =>
-    r.taps.appOrdinary.p95Ms / r.taps.peerAnimated.p95Ms,
-  startupVsLitBoard: (r: RunFigures) => r.startupMs.app / r.startupMs.litBoard,
-  startupVsPeer: (r: RunFigures) => r.startupMs.app / r.startupMs.peer,
-  startupVsBlank: (r: RunFigures) => r.startupMs.app / r.startupMs.blank,
-  idleVsBareClock: (r: RunFigures) => r.idleMsPerMinute.app / r.idleMsPerMinute.bareClock,
-  idleVsPeer: (r: RunFigures) => r.idleMsPerMinute.app / r.idleMsPerMinute.peer,
-} satisfies Record<string, (run: RunFigures) => number>;
+  tapOrdinaryVsBareBoard: ['tapP95.appOrdinary', 'tapP95.bareBoard'],
+  tapCrowdedVsBareBoard: ['tapP95.appCrowded', 'tapP95.bareBoard'],
+  tapOrdinaryVsPeerStill: ['tapP95.appOrdinary', 'tapP95.peerStill'],
+  tapCrowdedVsPeerStill: ['tapP95.appCrowded', 'tapP95.peerStill'],
+  tapOrdinaryVsPeerAnimated: ['tapP95.appOrdinary', 'tapP95.peerAnimated'],
+  startupVsLitBoard: ['startupMs.app', 'startupMs.litBoard'],
+  startupVsPeer: ['startupMs.app', 'startupMs.peer'],
+  startupVsBlank: ['startupMs.app', 'startupMs.blank'],
+  idleVsBareClock: ['idleMsPerMinute.app', 'idleMsPerMinute.bareClock'],
+  idleVsPeer: ['idleMsPerMinute.app', 'idleMsPerMinute.peer'],
+} as const;
 
 export type RatioName = keyof typeof RATIOS;
 
-export interface BrowserFigures {
-  runs: RunFigures[];
-  tapP50Ms: Record<TapPage, Spread>;
-  tapP95Ms: Record<TapPage, Spread>;
-  startupMs: Record<StartupPage, Spread>;
-  idleMsPerMinute: Record<IdlePage, Spread>;
-  ratios: Record<RatioName, Spread>;
+/**
+ * The figures of the rounds at `indices` (a round may come more than once): each page's tap
+ * percentiles over all of those rounds' taps, its median start-up, its busy time per minute over
+ * all of their idle windows, and the ratios of these.
+ */
+export function figuresOf(
+  rounds: readonly Round[],
+): (indices: readonly number[]) => Record<FigureName, number> {
+  return (indices) => {
+    const chosen = indices.map((index) => rounds[index] as Round);
+    const figures = {} as Record<FigureName, number>;
+    for (const page of TAP_PAGES) {
+      const taps = chosen.flatMap((round) => round.taps[page]);
+      figures[`tapP50.${page}`] = percentile(taps, 0.5);
+      figures[`tapP95.${page}`] = percentile(taps, 0.95);
+    }
+    for (const page of STARTUP_PAGES) {
+      figures[`startupMs.${page}`] = percentile(
+        chosen.map((round) => round.startupMs[page]),
+        0.5,
+      );
+    }
+    for (const page of IDLE_PAGES) {
+      let busy = 0;
+      let seconds = 0;
+      for (const round of chosen) {
+        busy += round.idle[page].busyMs;
+        seconds += round.idle[page].seconds;
+      }
+      figures[`idleMsPerMinute.${page}`] = (busy * 60) / seconds;
+    }
+    for (const [name, [app, reference]] of Object.entries(RATIOS)) {
+      figures[name as RatioName] = figures[app] / figures[reference];
+    }
+    return figures;
+  };
+}
+
+export interface BrowserRun {
+  rounds: Round[];
+  /** How long the rounds took, seconds. */
+  seconds: number;
   heapAfter10MovesBytes: number;
   heapAfter300MovesBytes: number;
   heapGrowthBytes: number;
@@ -91,24 +134,19 @@ const PHONE = {
   isMobile: true,
 };
 
-/** Serves `root` with the project's own server; resolves once it listens. */
-async function serve(root: string, port: number): Promise<ChildProcess> {
-  const server = spawn(
-    process.execPath,
-    ['scripts/serve.js', '--root', root, '--port', String(port), '--host', '127.0.0.1'],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  await new Promise<void>((resolve, reject) => {
-    server.stdout.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('localhost')) resolve();
-    });
-    server.on('exit', (code) => {
-      reject(new Error(`server for ${root} exited with ${String(code)}`));
-    });
+interface Point {
+  x: number;
+  y: number;
+}
+
+/** Serves `root` with the project's own server on a port the system picks. */
+async function serve(root: string): Promise<{ server: Server; url: string }> {
+  const server = createServer(serveFolder(resolve(root)));
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', done);
   });
-  return server;
+  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` };
 }
 
 /**
@@ -116,7 +154,9 @@ async function serve(root: string, port: number): Promise<ChildProcess> {
  * whose taps do nothing waits about two frames (30 ms at full speed) for its next paint. The tap
  * measures run in a browser that draws a frame as soon as there is one to draw: what they time is
  * then the work between a tap and its painted frame, which is what must fit in one frame, and not
- * where the tap fell in the display's beat.
+ * where the tap fell in the display's beat. Such a browser draws frames without end while any
+ * page is open, which keeps a core or two busy even on a blank page: only the page being timed
+ * is ever open in it.
  */
 const UNPACED_FRAMES = [
   '--disable-gpu-vsync',
@@ -124,375 +164,255 @@ const UNPACED_FRAMES = [
   '--run-all-compositor-stages-before-draw',
 ];
 
-async function slowPage(
+/**
+ * A page in a context of its own, which is closed after `use`. Its CPU runs at full speed until
+ * `use` slows it: the throttle itself keeps a core busy while it is on.
+ */
+async function withPage<T>(
   browser: Browser,
-  slowdown = CPU_SLOWDOWN,
-): Promise<{ page: Page; cdp: CDPSession }> {
+  use: (page: Page, cdp: CDPSession) => Promise<T>,
+): Promise<T> {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-  return { page, cdp };
+  try {
+    const page = await context.newPage();
+    return await use(page, await context.newCDPSession(page));
+  } finally {
+    await context.close();
+  }
 }
 
+async function slowDown(cdp: CDPSession): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+/** Resolves with the number a page logs after `tag` the next time it does. */
+async function nextLogged(page: Page, tag: string): Promise<number> {
+  const message = await page.waitForEvent('console', {
+    predicate: (entry) => entry.text().startsWith(`${tag} `),
+    timeout: 60_000,
+  });
+  return Number(message.text().slice(tag.length + 1));
+}
+
+/** Where a tap is timed from: the finger's release, or, for a page that acts on it, its touch. */
+type TapOrigin = 'pointerup' | 'touchstart';
+
 /**
- * Records, in the page, the time from each tap to the frame painted after it, from the event the
- * page acts on: the click that ends the tap for the app and the reference pages, the touch start
- * for the peer, whose board library acts on the touch start and cancels the click.
+ * Logs, from the page, the time from each tap to the frame painted after it, from the moment the
+ * page is told of what it acts on: the finger's release for the app and for the reference pages
+ * (which act on the click that the browser makes of it, after the release), the touch start for
+ * the peer, whose board library acts on the touch start and cancels the click. A task posted
+ * from the next animation frame runs once that frame is painted. The time is logged rather than
+ * asked for, so that nothing the bench does runs in the page while it draws.
  */
-async function installTapTimer(
-  page: Page,
-  origin: 'click' | 'touchstart' = 'click',
-): Promise<void> {
-  // To the frame painted after the redraw: a task posted from the next animation frame runs once
-  // that frame is painted. For a page that acts on clicks the touch start is not the origin,
-  // since the time between it and the touch end is the test driver's round trip, not the page's.
+async function installTapTimer(page: Page, origin: TapOrigin): Promise<void> {
+  // A string, not a function: the bench runs under tsx, whose helpers do not exist in the page.
   await page.evaluate(`
-    window.benchTapTimes = [];
     document.addEventListener('${origin}', (event) => {
       const start = event.timeStamp;
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => window.benchTapTimes.push(performance.now() - start);
+        channel.port1.onmessage = () => console.debug('bench-tap', performance.now() - start);
         channel.port2.postMessage(0);
       });
     }, true);
   `);
 }
 
-function percentile(values: number[], fraction: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))] ?? 0;
-}
-
-function square(page: Page, name: string) {
-  return page.getByRole('gridcell', { name: new RegExp(`^${name} `) });
-}
-
 /**
- * Taps squares as a finger would, by touch events at their centres. The test driver's own taps
- * would check their target with listeners of their own inside the page, and those would be timed
- * as the app's work.
+ * Taps at `point` as a finger would, by touch events (the test driver's own taps would check their
+ * target with listeners of their own inside the page, and those would be timed as the page's
+ * work), and gives the time to the frame painted after it. Then waits a moment more: no finger
+ * taps twice within a frame, and a tap that arrived while the last one was still being drawn
+ * would be timed with the last one's work.
  */
-async function tapAll(page: Page, names: readonly string[]): Promise<void> {
-  for (const name of names) {
-    const { x, y } = await squareCentre(page, name);
-    await page.touchscreen.tap(x, y);
-  }
-}
-
-async function squareCentre(page: Page, name: string): Promise<{ x: number; y: number }> {
-  const box = await square(page, name).boundingBox();
-  if (box === null) throw new Error(`square ${name} is not on screen`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/**
- * Taps at (x, y) and waits until the frame after it has been painted and timed, and a moment
- * more: no finger taps twice within a frame, and a tap that arrived while the last one was still
- * being drawn would be timed with the last one's work.
- */
-async function timedTap(page: Page, x: number, y: number): Promise<void> {
-  const count = async () => page.evaluate<number>('window.benchTapTimes.length');
-  const before = await count();
-  await page.touchscreen.tap(x, y);
-  while ((await count()) === before) await page.waitForTimeout(5);
+async function timedTap(page: Page, point: Point): Promise<number> {
+  const timed = nextLogged(page, 'bench-tap');
+  await page.touchscreen.tap(point.x, point.y);
+  const ms = await timed;
   await page.waitForTimeout(50);
-}
-
-async function timedTaps(
-  page: Page,
-  names: readonly string[],
-  taps: number,
-  centreOf = squareCentre,
-): Promise<void> {
-  const centres = new Map<string, { x: number; y: number }>();
-  for (const name of new Set(names)) centres.set(name, await centreOf(page, name));
-  for (let tap = 0; tap < taps; tap++) {
-    const centre = centres.get(names[tap % names.length] ?? '');
-    if (centre !== undefined) await timedTap(page, centre.x, centre.y);
-  }
-}
-
-async function readTapTimes(page: Page): Promise<TapFigures> {
-  const times = await page.evaluate(
-    () => (window as unknown as { benchTapTimes: number[] }).benchTapTimes,
-  );
-  const round = (ms: number) => Math.round(ms * 10) / 10;
-  return {
-    taps: times.length,
-    p50Ms: round(percentile(times, 0.5)),
-    p95Ms: round(percentile(times, 0.95)),
-  };
-}
-
-/** Knights out and back, and a selection moved between pieces: selections and moves alike. */
-const ORDINARY_ROUND = ['B1', 'E2', 'B1', 'C3', 'E7', 'B8', 'C6', 'C3', 'B1', 'C6', 'B8'];
-
-/**
- * A crowded position reached by promotions: five queens a side besides the kings, so that every
- * selection and the mate test after each move have the most pieces and lines to judge. The queens
- * shuffle along their own back rows.
- */
-const CROWDED_POSITION = [
-  'q q q . k q',
-  '. . . . . .',
-  'q . . . . .',
-  '. . . . . .',
-  '. . . . . .',
-  'Q . . . . .',
-  '. . . . . .',
-  'Q Q Q . K Q',
-];
-const CROWDED_ROUND = [
-  'A3',
-  'A4',
-  'A6',
-  'A5',
-  'A4',
-  'A3',
-  'A5',
-  'A6',
-  'C1',
-  'D1',
-  'C8',
-  'D8',
-  'D1',
-  'C1',
-  'D8',
-  'C8',
-];
-
-async function measureTaps(
-  browser: Browser,
-  baseUrl: string,
-  rows: readonly string[] | null,
-  round: readonly string[],
-): Promise<TapFigures> {
-  const { page } = await slowPage(browser);
-  await page.goto(baseUrl);
-  await square(page, 'A1').waitFor();
-  if (rows !== null) {
-    await page.evaluate((board) => {
-      (
-        window as unknown as { tarvelleBench: { setPosition(rows: readonly string[]): void } }
-      ).tarvelleBench.setPosition(board);
-    }, rows);
-  }
-  await installTapTimer(page);
-  // Whole rounds, so that every tap of a round has the position the round expects.
-  await timedTaps(page, round, Math.ceil(TAPS_PER_RUN / round.length) * round.length);
-  const figures = await readTapTimes(page);
-  await page.context().close();
-  return figures;
-}
-
-/**
- * The same measure on two reference pages: a blank page whose taps do nothing, the floor that
- * this browser sets for any page; and a bare board of 48 buttons on which a tap changes the
- * classes of five of them, the least that any board needs to show a selection.
- */
-async function measureReferenceTaps(browser: Browser, url: string): Promise<TapFigures> {
-  const { page } = await slowPage(browser);
-  await page.goto(url);
-  await installTapTimer(page);
-  for (let tap = 0; tap < TAPS_PER_RUN; tap++) await timedTap(page, 100 + (tap % 5) * 40, 200);
-  const figures = await readTapTimes(page);
-  await page.context().close();
-  return figures;
-}
-
-/** The centre of a square of the peer's board, named by file and rank ("e2"), white at the bottom. */
-async function peerSquareCentre(page: Page, name: string): Promise<{ x: number; y: number }> {
-  const box = await page.locator('cg-board').boundingBox();
-  if (box === null) throw new Error('the peer board is not on screen');
-  const file = name.charCodeAt(0) - 'a'.charCodeAt(0);
-  const rank = Number(name.slice(1)) - 1;
-  return {
-    x: box.x + ((file + 0.5) * box.width) / 8,
-    y: box.y + ((7 - rank + 0.5) * box.height) / 8,
-  };
-}
-
-/** The app's ordinary round on the peer's board: the same knights and pawns on the same squares. */
-const PEER_ROUND = ORDINARY_ROUND.map((name) => name.toLowerCase());
-
-/** The same taps on the peer board, its move animation on or off. */
-async function measurePeerTaps(browser: Browser, url: string): Promise<TapFigures> {
-  const { page } = await slowPage(browser);
-  await page.goto(url);
-  await page.locator('cg-board piece').first().waitFor();
-  await installTapTimer(page, 'touchstart');
-  await timedTaps(
-    page,
-    PEER_ROUND,
-    Math.ceil(TAPS_PER_RUN / PEER_ROUND.length) * PEER_ROUND.length,
-    peerSquareCentre,
-  );
-  const figures = await readTapTimes(page);
-  await page.context().close();
-  return figures;
-}
-
-/** Navigation start to the first frame painted once the page is ready. */
-async function measureStartup(browser: Browser, url: string): Promise<number> {
-  const { page } = await slowPage(browser);
-  // The app marks "board-ready" once its board is drawn and its squares take taps; the blank
-  // page once its document has loaded. The figure is the frame painted after that mark: a task
-  // posted from the next animation frame runs once the frame is painted.
-  await page.addInitScript(`
-    const mark = performance.mark.bind(performance);
-    performance.mark = (name, options) => {
-      const entry = mark(name, options);
-      if (name === 'board-ready') {
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => { window.benchReadyPaintedMs = performance.now(); };
-          channel.port2.postMessage(0);
-        });
-      }
-      return entry;
-    };
-  `);
-  await page.goto(url);
-  // Asked for from outside now and then, rather than with the test driver's waitForFunction,
-  // whose polling inside the page would be timed as start-up work. A string, not a function:
-  // the bench runs under tsx, whose helpers do not exist in the page.
-  let ms: number | undefined;
-  while (
-    (ms = await page.evaluate<number | undefined>('window.benchReadyPaintedMs')) === undefined
-  ) {
-    await page.waitForTimeout(10);
-  }
-  await page.context().close();
   return ms;
 }
 
 /**
- * Main-thread busy time while a clock counts down and nobody taps, scaled to a minute: black's
- * clock in the app, or, with `bare`, a page whose clock runs from the start (the one-text
- * ticking page, the least that any running clock costs this browser; the peer).
+ * Taps `points` in turn twice over on a freshly loaded page and gives the times of the second
+ * round: the first runs code the page has not compiled yet (a first selection, a first move, a
+ * first turn), which a player meets once a game and the bench would meet on every visit.
  */
-async function measureIdle(
+async function tapRound(
+  page: Page,
+  cdp: CDPSession,
+  origin: TapOrigin,
+  points: readonly Point[],
+): Promise<number[]> {
+  await installTapTimer(page, origin);
+  await slowDown(cdp);
+  // Every round on every page ends where it started.
+  for (const point of points) await timedTap(page, point);
+  const times: number[] = [];
+  for (const point of points) times.push(await timedTap(page, point));
+  return times;
+}
+
+async function centre(page: Page, selector: string): Promise<Point> {
+  const box = await page.locator(selector).boundingBox();
+  if (box === null) throw new Error(`${selector} is not on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+const squareSelector = (name: string) => `[data-square="${name}"]`;
+
+/** A round of taps on the app, from the opening position or from `position`. */
+async function appTaps(
   browser: Browser,
   url: string,
-  seconds: number,
-  bare = false,
-): Promise<number> {
-  // At the device's own speed: the figure is what a running clock costs a phone's battery.
-  const { page, cdp } = await slowPage(browser, 1);
-  await page.goto(url);
-  if (!bare) {
-    await page.getByRole('button', { name: /time control/i }).tap();
-    // The entry by its role: the live region reading the dialog out names it too.
-    await page.getByRole('button', { name: /^Blitz/ }).tap();
-    await tapAll(page, ['E2', 'E4']);
-  }
-  await page.waitForTimeout(1000);
-  await cdp.send('Performance.enable');
-  const busy = async () => {
+  position: readonly string[] | null,
+  round: readonly string[],
+): Promise<number[]> {
+  return withPage(browser, async (page, cdp) => {
+    await page.goto(url);
+    await page.locator(squareSelector('A1')).waitFor();
+    if (position !== null) {
+      await page.evaluate((rows) => {
+        (
+          window as unknown as { tarvelleBench: { setPosition(rows: readonly string[]): void } }
+        ).tarvelleBench.setPosition(rows);
+      }, position);
+    }
+    const points = [];
+    for (const name of round) points.push(await centre(page, squareSelector(name)));
+    return tapRound(page, cdp, 'pointerup', points);
+  });
+}
+
+/**
+ * The same round on a reference page: a blank page whose taps do nothing, the floor that this
+ * browser sets for any page; and a bare board of 48 buttons on which a tap changes the classes of
+ * five of them, the least that any board needs to show a selection.
+ */
+async function referenceTaps(browser: Browser, url: string): Promise<number[]> {
+  return withPage(browser, async (page, cdp) => {
+    await page.goto(url);
+    return tapRound(page, cdp, 'pointerup', REFERENCE_ROUND);
+  });
+}
+
+/** The same knights and pawns on the peer board, its move animation on or off. */
+async function peerTaps(browser: Browser, url: string): Promise<number[]> {
+  return withPage(browser, async (page, cdp) => {
+    await page.goto(url);
+    await page.locator('cg-board piece').first().waitFor();
+    const box = await page.locator('cg-board').boundingBox();
+    if (box === null) throw new Error('the peer board is not on screen');
+    // Named by file and rank ("e2"), white at the bottom.
+    const points = PEER_ROUND.map((name) => ({
+      x: box.x + ((name.charCodeAt(0) - 'a'.charCodeAt(0) + 0.5) * box.width) / 8,
+      y: box.y + ((8 - Number(name.slice(1)) + 0.5) * box.height) / 8,
+    }));
+    return tapRound(page, cdp, 'touchstart', points);
+  });
+}
+
+/**
+ * Navigation start to the first frame painted once the page is ready: the app marks
+ * "board-ready" once its board is drawn and its squares take taps, the blank page once its
+ * document has loaded; a task posted from the next animation frame runs once that frame is
+ * painted.
+ */
+async function startup(browser: Browser, url: string): Promise<number> {
+  return withPage(browser, async (page, cdp) => {
+    await slowDown(cdp);
+    await page.addInitScript(`
+      const mark = performance.mark.bind(performance);
+      performance.mark = (name, options) => {
+        const entry = mark(name, options);
+        if (name === 'board-ready') {
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => console.debug('bench-ready', performance.now());
+            channel.port2.postMessage(0);
+          });
+        }
+        return entry;
+      };
+    `);
+    const ready = nextLogged(page, 'bench-ready');
+    await page.goto(url);
+    return ready;
+  });
+}
+
+/**
+ * Main-thread busy time of each page over the same seconds while a clock counts down and nobody
+ * taps, at the device's own speed (the figure is what a running clock costs a phone's battery):
+ * black's clock in the app, after one move under Blitz; the clock that the one-text ticking page
+ * and the peer run from the start.
+ */
+async function idleWindow(
+  browser: Browser,
+  urls: Record<IdlePage, string>,
+): Promise<Round['idle']> {
+  const contexts = await Promise.all(
+    IDLE_PAGES.map(async (key) => {
+      const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await page.goto(urls[key]);
+      if (key === 'app') {
+        await page.getByRole('button', { name: /time control/i }).tap();
+        // The entry by its role: the live region reading the dialog out names it too.
+        await page.getByRole('button', { name: /^Blitz/ }).tap();
+        for (const name of ['E2', 'E4']) await page.locator(squareSelector(name)).tap();
+      }
+      await cdp.send('Performance.enable');
+      return { key, context, cdp };
+    }),
+  );
+  const busy = async (cdp: CDPSession) => {
     const { metrics } = await cdp.send('Performance.getMetrics');
     return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
   };
-  const before = await busy();
-  await page.waitForTimeout(seconds * 1000);
-  const after = await busy();
-  await page.context().close();
-  return Math.round(((after - before) * 60) / seconds);
+  try {
+    await new Promise((done) => setTimeout(done, 1000));
+    const before = await Promise.all(contexts.map(({ cdp }) => busy(cdp)));
+    const start = performance.now();
+    await new Promise((done) => setTimeout(done, IDLE_WINDOW_SECONDS * 1000));
+    const after = await Promise.all(contexts.map(({ cdp }) => busy(cdp)));
+    const seconds = (performance.now() - start) / 1000;
+    const idle = {} as Round['idle'];
+    contexts.forEach(({ key }, index) => {
+      idle[key] = { busyMs: (after[index] ?? 0) - (before[index] ?? 0), seconds };
+    });
+    return idle;
+  } finally {
+    await Promise.all(contexts.map(({ context }) => context.close()));
+  }
 }
 
 /** JS heap after garbage collection, after 10 and after 300 moves of a knight shuffle. */
-async function measureHeap(browser: Browser, baseUrl: string): Promise<[number, number]> {
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await page.goto(baseUrl);
-  const shuffle = ['B1', 'C3', 'B8', 'C6', 'C3', 'B1', 'C6', 'B8'];
-  const heap = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-  };
-  let moves = 0;
-  const play = async (until: number) => {
-    while (moves < until) {
-      await tapAll(page, shuffle.slice(0, 2 * Math.min(4, until - moves)));
-      moves += Math.min(4, until - moves);
-    }
-  };
-  await play(10);
-  const after10 = await heap();
-  await play(300);
-  const after300 = await heap();
-  await context.close();
-  return [after10, after300];
-}
-
-/** A bare board: six columns of 48 buttons; a tap moves a selection of five of them. */
-const BARE_BOARD = {
-  style:
-    'body{margin:0;background:#302e2b;font:48px sans-serif}main{display:grid;grid-template-columns:repeat(6,60px);margin-top:150px}button{width:60px;height:60px;padding:0;border:0;color:#d33}.l{background:#fff}.d{background:#000}.s{background:#228b22;opacity:.6}',
-  script: `const main = document.querySelector('main');
-const squares = Array.from({ length: 48 }, (_, i) => {
-  const square = document.createElement('button');
-  square.className = (Math.floor(i / 6) + i) % 2 ? 'd' : 'l';
-  square.textContent = i < 12 || i >= 36 ? '\u265e' : '\u2022';
-  return main.appendChild(square);
-});
-let taps = 0;
-main.addEventListener('click', () => {
-  taps++;
-  for (let k = 0; k < 5; k++) squares[(taps * 7 + k * 5) % 48].classList.toggle('s');
-});`,
-};
-
-/** A bare clock: one element whose text counts down every second. */
-const BARE_CLOCK = {
-  style:
-    'body{margin:0;background:#302e2b;color:#fff;font:30px sans-serif}main{contain:strict;width:300px;height:40px;background:#000}',
-  script: `const face = document.querySelector('main');
-let seconds = 180;
-setInterval(() => {
-  seconds--;
-  face.textContent = '0' + Math.floor(seconds / 60) + ':' + String(seconds % 60).padStart(2, '0');
-}, 1000);`,
-};
-
-async function writeReferencePage(
-  dir: string,
-  name: string,
-  page: { style: string; script: string },
-): Promise<void> {
-  await writeFile(
-    join(dir, `${name}.html`),
-    `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><style>${page.style}</style><script src="${name}.js" defer></script></head><body><main></main></body></html>`,
-  );
-  await writeFile(join(dir, `${name}.js`), page.script);
-}
-
-function spread(values: readonly number[], digits: number): Spread {
-  const scale = 10 ** digits;
-  const round = (value: number) => Math.round(value * scale) / scale;
-  return {
-    median: round(percentile([...values], 0.5)),
-    min: round(Math.min(...values)),
-    max: round(Math.max(...values)),
-  };
-}
-
-function spreads<K extends string>(
-  keys: readonly K[],
-  runs: readonly RunFigures[],
-  figure: (run: RunFigures, key: K) => number,
-  digits = 1,
-): Record<K, Spread> {
-  const result = {} as Record<K, Spread>;
-  for (const key of keys) {
-    result[key] = spread(
-      runs.map((run) => figure(run, key)),
-      digits,
-    );
-  }
-  return result;
+async function measureHeap(browser: Browser, url: string): Promise<[number, number]> {
+  return withPage(browser, async (page, cdp) => {
+    await page.goto(url);
+    const shuffle = ['B1', 'C3', 'B8', 'C6', 'C3', 'B1', 'C6', 'B8'];
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    let moves = 0;
+    const play = async (until: number) => {
+      while (moves < until) {
+        const count = Math.min(4, until - moves);
+        for (const name of shuffle.slice(0, 2 * count)) {
+          await page.locator(squareSelector(name)).tap();
+        }
+        moves += count;
+      }
+    };
+    await play(10);
+    const after10 = await heap();
+    await play(300);
+    return [after10, await heap()];
+  });
 }
 
 /** `items` turned by `by` places, so that no page is always the first of its measure. */
@@ -501,111 +421,98 @@ function rotated<T>(items: readonly T[], by: number): T[] {
   return [...items.slice(shift), ...items.slice(0, shift)];
 }
 
-/** Takes each measure on each of its pages, one page after another. */
-async function takeInTurn<K extends string, V>(
-  keys: readonly K[],
-  run: number,
-  measure: (key: K) => Promise<V>,
-): Promise<Record<K, V>> {
-  const result = {} as Record<K, V>;
-  for (const key of rotated(keys, run)) result[key] = await measure(key);
-  return result;
-}
-
+/**
+ * Takes rounds until every timing budget is decided or the time is up. `isDecided` is asked after
+ * FIRST_LOOK rounds and then each time their number has doubled, not after every round: each look
+ * is one more chance for an interval to stray past a budget by chance alone.
+ */
 export async function measureBrowser(options: {
   benchDist: string;
   dist: string;
   referenceBoardDist: string;
   peerDist: string;
   blankDir: string;
-  runs: number;
+  minutes: number;
+  isDecided: (rounds: readonly Round[]) => boolean;
   log?: (line: string) => void;
-}): Promise<BrowserFigures> {
-  await mkdir(options.blankDir, { recursive: true });
-  await writeFile(
-    join(options.blankDir, 'index.html'),
-    '<!doctype html><html><head><meta charset="utf-8"><title>blank</title><script src="blank.js"></script></head><body></body></html>',
+}): Promise<BrowserRun> {
+  await writeReferencePages(options.blankDir);
+  const served = await Promise.all(
+    [
+      options.benchDist,
+      options.dist,
+      options.blankDir,
+      options.referenceBoardDist,
+      options.peerDist,
+    ].map(serve),
   );
-  await writeFile(
-    join(options.blankDir, 'blank.js'),
-    "document.addEventListener('DOMContentLoaded', () => performance.mark('board-ready'));",
-  );
-  await writeReferencePage(options.blankDir, 'board', BARE_BOARD);
-  await writeReferencePage(options.blankDir, 'clock', BARE_CLOCK);
-  const servers = await Promise.all([
-    serve(options.benchDist, 4191),
-    serve(options.dist, 4192),
-    serve(options.blankDir, 4193),
-    serve(options.referenceBoardDist, 4194),
-    serve(options.peerDist, 4195),
-  ]);
+  const [benchApp, app, blank, litBoard, peer] = served.map(({ url }) => url) as [
+    string,
+    string,
+    string,
+    string,
+    string,
+  ];
   const executablePath = findChrome();
-  const browser = await chromium.launch({ executablePath, args: CHROME_ARGS });
+  const paced = await chromium.launch({ executablePath, args: CHROME_ARGS });
   const unpaced = await chromium.launch({
     executablePath,
     args: [...CHROME_ARGS, ...UNPACED_FRAMES],
   });
-  const benchApp = 'http://127.0.0.1:4191/';
-  const peer = 'http://127.0.0.1:4195/';
-  const tapMeasures: Record<TapPage, () => Promise<TapFigures>> = {
-    appOrdinary: () => measureTaps(unpaced, benchApp, null, ORDINARY_ROUND),
-    appCrowded: () => measureTaps(unpaced, benchApp, CROWDED_POSITION, CROWDED_ROUND),
-    blank: () => measureReferenceTaps(unpaced, 'http://127.0.0.1:4193/'),
-    bareBoard: () => measureReferenceTaps(unpaced, 'http://127.0.0.1:4193/board.html'),
-    peerAnimated: () => measurePeerTaps(unpaced, peer),
-    peerStill: () => measurePeerTaps(unpaced, `${peer}?animation=off`),
+  const tapRounds: Record<TapPage, () => Promise<number[]>> = {
+    appOrdinary: () => appTaps(unpaced, benchApp, null, ORDINARY_ROUND),
+    appCrowded: () => appTaps(unpaced, benchApp, CROWDED_POSITION, CROWDED_ROUND),
+    blank: () => referenceTaps(unpaced, blank),
+    bareBoard: () => referenceTaps(unpaced, `${blank}board.html`),
+    peerAnimated: () => peerTaps(unpaced, peer),
+    peerStill: () => peerTaps(unpaced, `${peer}?animation=off`),
   };
-  const startupUrls: Record<StartupPage, string> = {
-    app: 'http://127.0.0.1:4192/',
-    blank: 'http://127.0.0.1:4193/',
-    litBoard: 'http://127.0.0.1:4194/',
-    peer,
-  };
-  const idleMeasures: Record<IdlePage, () => Promise<number>> = {
-    app: () => measureIdle(browser, 'http://127.0.0.1:4192/', IDLE_SECONDS),
-    bareClock: () => measureIdle(browser, 'http://127.0.0.1:4193/clock.html', IDLE_SECONDS, true),
-    peer: () => measureIdle(browser, peer, IDLE_SECONDS, true),
-  };
+  const startupUrls: Record<StartupPage, string> = { app, blank, litBoard, peer };
+  const idleUrls: Record<IdlePage, string> = { app, bareClock: `${blank}clock.html`, peer };
   try {
-    const runs: RunFigures[] = [];
-    for (let run = 0; run < options.runs; run++) {
-      const taps = await takeInTurn(TAP_PAGES, run, (key) => tapMeasures[key]());
-      // The pages loaded in turn, each several times, so that a change in the machine's load
-      // falls on all of them alike.
-      const loads = {} as Record<StartupPage, number[]>;
-      for (const key of STARTUP_PAGES) loads[key] = [];
-      for (let load = 0; load < LOADS_PER_RUN; load++) {
-        for (const key of rotated(STARTUP_PAGES, run + load)) {
-          loads[key].push(await measureStartup(browser, startupUrls[key]));
-        }
+    const rounds: Round[] = [];
+    const start = performance.now();
+    const deadline = start + options.minutes * 60_000;
+    let nextLook = FIRST_LOOK;
+    for (;;) {
+      const index = rounds.length;
+      const taps = {} as Round['taps'];
+      for (const key of rotated(TAP_PAGES, index)) taps[key] = await tapRounds[key]();
+      const startupMs = {} as Round['startupMs'];
+      for (const key of rotated(STARTUP_PAGES, index)) {
+        startupMs[key] = await startup(paced, startupUrls[key]);
       }
-      const startupMs = {} as Record<StartupPage, number>;
-      for (const key of STARTUP_PAGES) startupMs[key] = Math.round(percentile(loads[key], 0.5));
-      const idleMsPerMinute = await takeInTurn(IDLE_PAGES, run, (key) => idleMeasures[key]());
-      runs.push({ taps, startupMs, idleMsPerMinute });
-      options.log?.(`bench: browser run ${run + 1} of ${options.runs} done`);
+      rounds.push({ taps, startupMs, idle: await idleWindow(paced, idleUrls) });
+      const elapsed = performance.now() - start;
+      options.log?.(
+        `bench: round ${rounds.length} done, ${Math.round(elapsed / 1000)} s in, load ${loadAverage()}`,
+      );
+      // The last round is the last that ends in time, at the pace the rounds have kept so far.
+      if (elapsed + elapsed / rounds.length > deadline - start) break;
+      if (rounds.length === nextLook) {
+        if (options.isDecided(rounds)) break;
+        nextLook *= 2;
+      }
     }
-    const [heapAfter10MovesBytes, heapAfter300MovesBytes] = await measureHeap(
-      browser,
-      'http://127.0.0.1:4192/',
-    );
-    const ratios = {} as Record<RatioName, Spread>;
-    for (const name of Object.keys(RATIOS) as RatioName[]) {
-      ratios[name] = spread(runs.map(RATIOS[name]), 2);
-    }
+    const seconds = (performance.now() - start) / 1000;
+    const [heapAfter10MovesBytes, heapAfter300MovesBytes] = await measureHeap(paced, app);
     return {
-      runs,
-      tapP50Ms: spreads(TAP_PAGES, runs, (run, key) => run.taps[key].p50Ms),
-      tapP95Ms: spreads(TAP_PAGES, runs, (run, key) => run.taps[key].p95Ms),
-      startupMs: spreads(STARTUP_PAGES, runs, (run, key) => run.startupMs[key], 0),
-      idleMsPerMinute: spreads(IDLE_PAGES, runs, (run, key) => run.idleMsPerMinute[key], 0),
-      ratios,
+      rounds,
+      seconds,
       heapAfter10MovesBytes,
       heapAfter300MovesBytes,
       heapGrowthBytes: heapAfter300MovesBytes - heapAfter10MovesBytes,
     };
   } finally {
-    await Promise.all([browser.close(), unpaced.close()]);
-    for (const server of servers) server.kill();
+    await Promise.all([paced.close(), unpaced.close()]);
+    for (const { server } of served) {
+      server.close();
+      server.closeAllConnections();
+    }
   }
+}
+
+/** The machine's load average over the last minute, as the system counts it. */
+export function loadAverage(): string {
+  return (loadavg()[0] ?? 0).toFixed(2);
 }

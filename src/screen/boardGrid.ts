@@ -37,26 +37,66 @@ function square(c: BoardController, row: number, column: number) {
   </button>`;
 }
 
-/** One tap handler for the whole board, found again by its controller on every redraw. */
-const boardTaps = new WeakMap<BoardController, (event: Event) => void>();
+/** What the board does with its events, one listener for each controller. */
+const boardInputs = new WeakMap<BoardController, EventListenerObject>();
 
-function tapHandler(c: BoardController): (event: Event) => void {
-  let handler = boardTaps.get(c);
-  if (handler === undefined) {
-    handler = (event) => {
-      // A finger that touches while another one rests on the screen is not the primary pointer,
-      // and the browser makes no click of its tap: its release is the tap. Every other tap
-      // arrives as the click, as do Enter and Space and a screen reader's activation.
-      if (event.type === 'pointerup') {
-        const pointer = event as PointerEvent;
-        if (pointer.isPrimary || pointer.pointerType !== 'touch') return;
-      }
-      const at = squareOf(event);
-      if (at !== null) void c.positionClick(Math.floor(at[1] / COLUMNS), at[1] % COLUMNS);
+/**
+ * A finger's tap is taken on its release, on the square it was pressed on, and the mouse events
+ * and the click that the browser would make of it are cancelled: the square takes the focus
+ * itself, without the ring, as a tapped button does. A finger that slides off its square taps
+ * nothing, nor does one that rested on the screen while another finger came down. Every other
+ * tap (a mouse's, Enter and Space, a screen reader's activation) arrives as the click.
+ */
+function boardInput(c: BoardController): EventListenerObject {
+  let input = boardInputs.get(c);
+  if (input === undefined) {
+    /** The fingers down on the board by pointer id: the square each was pressed on, or null. */
+    const pressed = new Map<number, HTMLElement | null>();
+    const tap = (square: HTMLElement) => {
+      const index = Number(square.dataset.index);
+      void c.positionClick(Math.floor(index / COLUMNS), index % COLUMNS);
     };
-    boardTaps.set(c, handler);
+    input = {
+      handleEvent(event) {
+        const pointer = event as PointerEvent;
+        const square = pressed.get(pointer.pointerId);
+        switch (event.type) {
+          case 'pointerdown':
+            if (pointer.pointerType !== 'touch') return;
+            for (const id of pressed.keys()) pressed.set(id, null);
+            pressed.set(pointer.pointerId, squareOf(event)?.[0] ?? null);
+            return;
+          case 'pointerup':
+            pressed.delete(pointer.pointerId);
+            // The square a finger pressed keeps its events until the release, wherever that is.
+            if (square && isUnder(square, pointer)) {
+              square.focus();
+              tap(square);
+            }
+            return;
+          case 'pointercancel':
+            pressed.delete(pointer.pointerId);
+            return;
+          case 'touchend':
+            // Not once the browser has taken the touch for a gesture of its own.
+            if (event.cancelable) event.preventDefault();
+            return;
+          default: {
+            const at = squareOf(event);
+            if (at !== null && pointer.pointerType !== 'touch') tap(at[0]);
+          }
+        }
+      },
+    };
+    boardInputs.set(c, input);
   }
-  return handler;
+  return input;
+}
+
+/** Whether the pointer is over the element's box. */
+function isUnder(element: Element, { clientX: x, clientY: y }: PointerEvent): boolean {
+  const box = element.getBoundingClientRect();
+  return x >= box.left && x < box.right && y >= box.top && y < box.bottom;
 }
 
 /** The square an event happened on, and its index; null off the squares. */
@@ -70,8 +110,8 @@ function squareOf(event: Event): [HTMLElement, number] | null {
 let typed = '';
 
 /**
- * The arrow keys move the focus to the next square as the board is drawn (which does not turn
- * for black: only the squares' contents do), Home and End to the ends of the row; a square's
+ * The arrow keys move the focus to the next square as the board is drawn (a turned board keeps
+ * each square in its place), Home and End to the ends of the row; a square's
  * name typed, a letter then a digit ("e", "4"), moves it to that square, whose name is then read
  * as any focused square's is. T says both clocks. Enter and Space tap the focused square, as they
  * press any button.
@@ -113,41 +153,44 @@ function keepTabStop(event: FocusEvent): void {
 }
 
 /**
- * What the board shows, as one string: the pieces, the selection and its targets, the glyph set
- * and the turn. A clock tick changes none of it, so the board is not drawn again for a tick.
+ * What each square shows, as a short string: its piece, whether it is selected or a target, and
+ * the glyph set. A clock tick changes none of it, so the board is not drawn again for a tick, and
+ * a tap draws again only the squares whose string it changed.
  */
-function boardKey(c: BoardController, turned: boolean): string {
-  let key = `${String(turned)}${String(c.newPieces)}${String(c.fromPosition?.row)}${String(c.fromPosition?.column)}`;
-  for (const target of c.possibleMovePositions) key += `,${target.row * COLUMNS + target.column}`;
-  key += '|';
-  for (let index = 0; index < ROWS * COLUMNS; index++) {
+function squareKeys(c: BoardController): string[] {
+  return Array.from({ length: ROWS * COLUMNS }, (_, index) => {
     const piece = c.pieces.pieceAt(index);
-    key += piece === null ? '.' : String(piece.type * 3 + piece.color);
-  }
-  return key;
+    const row = Math.floor(index / COLUMNS);
+    const column = index % COLUMNS;
+    return `${piece === null ? '' : `${piece.type}${piece.color}${String(c.newPieces)}`}${
+      c.isFromPosition(row, column) ? 's' : ''
+    }${c.isPossibleMoveTarget(row, column) ? 't' : ''}`;
+  });
 }
 
 /**
  * The board in its frame: row 0 at the top, column 0 at the left; a tap on a square goes to the
  * controller. An empty square shows a dot, visible only on a target. The frame's coloured edge
- * is on the side of the player to move. The squares turn by one class on the frame, not one on
- * each square, so a turn rewrites one attribute instead of 48; the new set reads the same either
- * way up, so only the classic set turns. To a screen reader the board is a grid of eight rows,
+ * is on the side of the player to move. For black the frame itself turns, not each square, so a
+ * turn restyles one element instead of 48; the new set reads the same either way up, so only the
+ * classic set turns. To a screen reader the board is a grid of eight rows,
  * which it enters in its focus mode, so that the arrow keys reach the board; `say` tells it
  * what a key asks for.
  */
 export function boardGrid(c: BoardController, turned: boolean, say: (text: string) => void) {
+  const keys = squareKeys(c);
   return drawOnce(
     'board',
-    boardKey(c, turned),
+    `${String(turned)}${String(c.newPieces)}${keys.join()}`,
     () =>
       html`<app-board-grid
         ><div
-          class="frame ${turned ? 'border-blue' : 'border-red'}${
-            turned && !c.newPieces ? ' turned' : ''
-          }"
-          @click=${tapHandler(c)}
-          @pointerup=${tapHandler(c)}
+          class="frame ${turned ? (c.newPieces ? 'border-blue' : 'turned') : 'border-red'}"
+          @click=${boardInput(c)}
+          @pointerdown=${boardInput(c)}
+          @pointerup=${boardInput(c)}
+          @pointercancel=${boardInput(c)}
+          @touchend=${boardInput(c)}
           role="grid"
           aria-label="Board"
           @keydown=${(event: KeyboardEvent) => {
@@ -159,7 +202,10 @@ export function boardGrid(c: BoardController, turned: boolean, say: (text: strin
             { length: ROWS },
             (_, row) =>
               html`<div role="row">
-                ${Array.from({ length: COLUMNS }, (_, column) => square(c, row, column))}
+                ${Array.from({ length: COLUMNS }, (_, column) => {
+                  const i = row * COLUMNS + column;
+                  return drawOnce(`square${i}`, keys[i], () => square(c, row, column));
+                })}
               </div>`,
           )}
         </div></app-board-grid
