@@ -50,11 +50,15 @@ export function keptStorage(): StoragePort {
   /**
    * One transaction on the kept record, read-write when `put` is given: `put` is handed the kept
    * record (null: none) and says what to keep in its place (undefined: leave it). Settles with
-   * the kept record once the transaction is complete; rejects if it fails.
+   * the kept record once the transaction is complete; rejects if it fails. A database made by
+   * this page and not yet written is not asked.
    */
   const transact = async (put?: (kept: string | null) => string | undefined) => {
     const database = await opened;
-    if (put) made = false;
+    if (made) {
+      if (!put) return null;
+      made = false;
+    }
     return new Promise<string | null>((resolve, reject) => {
       const transaction = database.transaction(STORE, put ? 'readwrite' : 'readonly', {
         durability: 'strict',
@@ -78,8 +82,6 @@ export function keptStorage(): StoragePort {
   return {
     async load() {
       const old = legacy?.getItem(LEGACY_KEY) ?? null;
-      await opened;
-      if (made && old === null) return null;
       // Read-only unless there is a record to carry over: a start needs no write to disk.
       const kept = await transact(old === null ? undefined : (kept) => (kept ? undefined : old));
       // Carried over, or left behind by a page of the last release still open: never read again.
