@@ -398,12 +398,12 @@ describe('a record that cannot be used gives a new game and one log line', () =>
     {
       name: 'a king that can be taken',
       spoil: (r) => ({ ...r, board: WHITE_KING_OPEN, touched: [] }),
-      why: 'side not to move in check',
+      why: 'king can be taken',
     },
     {
       name: 'a promotion of a pawn short of the far row',
       spoil: (r) => ({ ...r, dialogs: ['pawnPromotionDialog'] }),
-      why: 'pawnPromotionDialog without its cause',
+      why: 'pawnPromotionDialog out of place',
     },
     {
       name: 'a promotion on an empty square',
@@ -415,7 +415,7 @@ describe('a record that cannot be used gives a new game and one log line', () =>
         pawnPromotionColumn: 0,
         dialogs: ['pawnPromotionDialog'],
       }),
-      why: 'pawnPromotionDialog without its cause',
+      why: 'pawnPromotionDialog out of place',
     },
     {
       name: 'a promotion on a king',
@@ -427,22 +427,22 @@ describe('a record that cannot be used gives a new game and one log line', () =>
         pawnPromotionColumn: 4,
         dialogs: ['pawnPromotionDialog'],
       }),
-      why: 'pawnPromotionDialog without its cause',
+      why: 'pawnPromotionDialog out of place',
     },
     {
       name: 'the time-control dialog after the first move',
       spoil: (r) => ({ ...r, dialogs: ['clockSelectionDialog'] }),
-      why: 'clockSelectionDialog without its cause',
+      why: 'clockSelectionDialog out of place',
     },
     {
       name: 'the mate dialog while the side to move can move',
       spoil: (r) => ({ ...r, dialogs: ['checkMateDialog'] }),
-      why: 'checkMateDialog without its cause',
+      why: 'checkMateDialog out of place',
     },
     {
       name: 'the time-out dialog with time on both clocks',
       spoil: (r) => ({ ...r, dialogs: ['timeoutDialog'] }),
-      why: 'timeoutDialog without its cause',
+      why: 'timeoutDialog out of place',
     },
   ])('$name', async ({ spoil, why }) => {
     const spoilt = spoil(await goodRecord());

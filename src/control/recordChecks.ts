@@ -35,7 +35,7 @@ const DIALOG_CAUSES: Record<DialogId, (game: KeptGame) => boolean> = {
 /** Why the kept game cannot be, or null when it can. */
 export function whyImpossible(game: KeptGame): string | null {
   // A king that can be taken: the side that moved left it attacked.
-  if (findAttacker(game.pieces, game.currentPlayerPiece)) return 'side not to move in check';
+  if (findAttacker(game.pieces, game.currentPlayerPiece)) return 'king can be taken';
   const id = game.dialogs.find((open) => !DIALOG_CAUSES[open](game));
-  return id === undefined ? null : `${id} without its cause`;
+  return id === undefined ? null : `${id} out of place`;
 }
