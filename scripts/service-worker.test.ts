@@ -12,13 +12,13 @@ type Listener = (event: unknown) => void;
 
 /**
  * Runs the written sw.js against a stand-in worker scope whose cache holds `stored`, beside the
- * cache of an older build holding `older`, with the pages `pages` open.
+ * caches of two older builds, the later holding `older`.
  */
 async function loadWorker(
   dir: string,
   stored: Record<string, string> = {},
   older: Record<string, string> = {},
-  pages: { id: string }[] = [],
+  current = 'tarvelle-current',
 ) {
   const listeners = new Map<string, Listener>();
   const added: string[] = [];
@@ -32,17 +32,20 @@ async function loadWorker(
       return Promise.resolve(stored[path.slice(1)]);
     },
   };
-  const caches = new Map([['tarvelle-older', older]]);
+  const caches = new Map([
+    ['tarvelle-oldest', {}],
+    ['tarvelle-older', older],
+  ]);
   const scope = {
     location: new URL('https://app.test/sw.js'),
     caches: {
       open: () => Promise.resolve(cache),
-      keys: () => Promise.resolve(['tarvelle-older', 'tarvelle-current']),
+      keys: () => Promise.resolve([...caches.keys(), current]),
       match: (key: { url: string }) =>
         Promise.resolve(caches.get('tarvelle-older')?.[new URL(key.url).pathname.slice(1)]),
       delete: (name: string) => Promise.resolve(caches.delete(name)),
     },
-    clients: { claim: () => Promise.resolve(), matchAll: () => Promise.resolve(pages) },
+    clients: { claim: () => Promise.resolve() },
     skipWaiting: () => Promise.resolve(),
     addEventListener: (type: string, listener: Listener) => listeners.set(type, listener),
   };
@@ -57,6 +60,11 @@ async function loadWorker(
     fetch: network,
   });
 
+  async function activate(): Promise<void> {
+    let work: Promise<unknown> = Promise.resolve();
+    listeners.get('activate')?.({ waitUntil: (p: Promise<unknown>) => (work = p) });
+    await work;
+  }
   async function install(): Promise<string[]> {
     let work: Promise<unknown> = Promise.resolve();
     listeners.get('install')?.({ waitUntil: (p: Promise<unknown>) => (work = p) });
@@ -64,20 +72,13 @@ async function loadWorker(
     return added;
   }
   /** What the worker answers for a GET request, or null when it leaves it to the browser. */
-  async function answer(url: string, mode = 'no-cors', page = ''): Promise<unknown> {
+  async function answer(url: string, mode = 'no-cors'): Promise<unknown> {
     const answers: Promise<unknown>[] = [];
-    const work: Promise<unknown>[] = [];
     const request = { url, mode, method: 'GET' };
-    listeners.get('fetch')?.({
-      request,
-      resultingClientId: page,
-      respondWith: (r: Promise<unknown>) => answers.push(r),
-      waitUntil: (p: Promise<unknown>) => work.push(p),
-    });
-    await Promise.all(work);
+    listeners.get('fetch')?.({ request, respondWith: (r: Promise<unknown>) => answers.push(r) });
     return answers[0] ?? null;
   }
-  return { install, answer, caches };
+  return { install, activate, answer, caches };
 }
 
 describe('the written service worker', () => {
@@ -113,17 +114,13 @@ describe('the written service worker', () => {
     expect(await worker.answer('https://elsewhere.test/assets/0.mp3')).toBeNull();
   });
 
-  it("serves an older build's page the files it needs until no such page is left", async () => {
-    await writeServiceWorker(dir, SOURCE);
-    const pages = [{ id: 'old page' }];
+  it("serves an older build's pages its files, and drops only the builds before it", async () => {
+    const { version } = await writeServiceWorker(dir, SOURCE);
     const older = { 'fonts/dropped.woff2': 'old font' };
-    const worker = await loadWorker(dir, { 'index.html': 'the app' }, older, pages);
+    const worker = await loadWorker(dir, { 'index.html': 'the app' }, older, `tarvelle-${version}`);
     expect(await worker.answer('https://app.test/fonts/dropped.woff2')).toBe('old font');
-    // A start opens the new build; the older one stays while its page is open.
-    await worker.answer('https://app.test/', 'navigate', 'new page');
-    expect(worker.caches.has('tarvelle-older')).toBe(true);
-    pages.splice(0, 1, { id: 'new page' });
-    await worker.answer('https://app.test/', 'navigate', 'another new page');
-    expect(worker.caches.has('tarvelle-older')).toBe(false);
+    expect(await worker.answer('https://app.test/', 'navigate')).toBe('the app');
+    await worker.activate();
+    expect([...worker.caches.keys()]).toEqual(['tarvelle-older']);
   });
 });

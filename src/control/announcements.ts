@@ -97,7 +97,7 @@ export interface Scene {
   readonly seconds: readonly number[];
   readonly running: boolean;
   readonly setup: readonly string[];
-  /** The game is under way and cannot be kept. */
+  /** The game cannot be kept on the device. */
   readonly unkept: boolean;
 }
 
@@ -114,7 +114,7 @@ export function sceneOf(c: BoardController): Scene {
     seconds: c.timeControlType === 'F' ? [] : [c.counter1, c.counter2],
     running: c.isCountdownRunning(),
     setup: setupTexts(c),
-    unkept: c.unkept && !c.isBeforeFirstMove(),
+    unkept: c.unkept,
   };
 }
 

@@ -551,10 +551,7 @@ export class BoardController {
       if (newer === null) {
         this.#keptRecord = record;
         this.#writes = writes;
-        if (this.unkept) {
-          this.unkept = false;
-          this.#tell(false);
-        }
+        this.#setUnkept(false);
       } else {
         // Another copy kept its game first: that one holds, and what changed here is dropped;
         // unless it cannot be used, and this game then takes its place.
@@ -562,7 +559,7 @@ export class BoardController {
       }
     } catch (error) {
       this.#writing = false;
-      this.#storageFailed(error);
+      this.#setUnkept(true, error);
     }
     if (!this.#writeAgain) return;
     this.#writeAgain = false;
@@ -578,12 +575,15 @@ export class BoardController {
     let record: string | null = null;
     try {
       record = await this.#devices.storage.load();
-    } catch (error) {
-      this.#storageFailed(error);
+    } catch {
+      // Storage that cannot be read cannot be written either: the first write says so.
     }
     if (!this.restoreGame(record)) this.initiateBoard();
+    // Another copy's record is taken when it is newer than the one this copy knows: drawn at
+    // once, with the selection and any tap still under way dropped.
     this.#devices.storage.watch((text) => {
-      this.takeRecord(text);
+      const read = readRecord(text);
+      if (!('refused' in read) && read.writes > this.#writes) this.#take(text);
     });
   }
 
@@ -600,15 +600,6 @@ export class BoardController {
     this.restored = true;
     this.#changed();
     return true;
-  }
-
-  /**
-   * Takes the game that another open copy of the app kept, if it is newer than the one this copy
-   * knows: drawn at once, with the selection and any tap still under way dropped.
-   */
-  takeRecord(record: string): void {
-    const read = readRecord(record);
-    if (!('refused' in read) && read.writes > this.#writes) this.#take(record);
   }
 
   /** Puts the kept record's game in place of this one; false when it cannot be used. */
@@ -670,11 +661,14 @@ export class BoardController {
     return true;
   }
 
-  /** Storage is missing, refuses or is full: said on screen, and logged once, until a write succeeds. */
-  #storageFailed(error: unknown): void {
-    if (this.unkept) return;
-    this.unkept = true;
-    debugLog(`Game not kept: ${error instanceof Error ? error.message : String(error)}`);
+  /**
+   * Storage is missing, refuses or is full (`unkept`, logged once, with the error), or a write
+   * succeeded again: said on screen until it changes.
+   */
+  #setUnkept(unkept: boolean, error?: unknown): void {
+    if (unkept === this.unkept) return;
+    this.unkept = unkept;
+    if (unkept) debugLog(`Game not kept: ${String(error)}`);
     this.#tell(false);
   }
 

@@ -136,7 +136,10 @@ export function readRecord(text: string): ReadResult {
     return { refused: 'not JSON' };
   }
   // Whatever is not an object has no version either.
-  const data = migrate(Object(record) as Record<string, unknown>);
+  const data = Object(record) as Record<string, unknown>;
+  // Version 1 had no write counter (it counts as none made), and its wall time, the hand-over's
+  // plus the whole seconds charged since, is the time at which the reading was true.
+  if (data.version === 1) Object.assign(data, { version: 2, writes: 0 });
   if (data.version !== RECORD_VERSION) return { refused: `version ${String(data.version)}` };
   const writes = data.writes as number;
   if (!count(writes)) return { refused: 'writes missing or out of range' };
@@ -182,13 +185,4 @@ export function readRecord(text: string): ReadResult {
   const game = { ...kept, pieces, dialogs: dialogs as DialogId[] };
   const impossible = whyImpossible(game);
   return impossible === null ? { game, writes } : { refused: impossible };
-}
-
-/**
- * A record of an earlier version, brought to the current one. Version 1 had no write counter
- * (it counts as none made), and its wall time, the hand-over's plus the whole seconds charged
- * since, is the time at which the reading was true.
- */
-function migrate(data: Record<string, unknown>): Record<string, unknown> {
-  return data.version === 1 ? { ...data, version: 2, writes: 0 } : data;
 }

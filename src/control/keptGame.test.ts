@@ -398,7 +398,7 @@ describe('a record that cannot be used gives a new game and one log line', () =>
     {
       name: 'a king that can be taken',
       spoil: (r) => ({ ...r, board: WHITE_KING_OPEN, touched: [] }),
-      why: 'side not to move in check',
+      why: 'king left in check',
     },
     {
       name: 'a promotion of a pawn short of the far row',
@@ -526,6 +526,6 @@ describe('storage that fails leaves the game playing, said on screen, with one l
       whiteMoveCounter: 1,
       blackMoveCounter: 1,
     });
-    expect(log).toEqual(['Game not kept: The quota has been exceeded.']);
+    expect(log).toEqual(['Game not kept: QuotaExceededError: The quota has been exceeded.']);
   });
 });

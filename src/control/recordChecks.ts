@@ -1,6 +1,5 @@
 import type { DialogId } from '../rules/dialogs';
 import { otherColor, PieceColor, PieceType, ROWS, COLUMNS } from '../rules/types';
-import { setDebugSink } from './debugLog';
 import type { KeptGame } from './gameRecord';
 import { getLegalMoves, isInCheck } from './legality';
 
@@ -23,7 +22,7 @@ const DIALOG_CAUSES: Record<DialogId, (game: KeptGame) => boolean> = {
 export function whyImpossible(game: KeptGame): string | null {
   // A king that can be taken: the side that moved left it attacked.
   if (isInCheck({ ...game, currentPlayerPiece: otherColor(game.currentPlayerPiece) })) {
-    return 'side not to move in check';
+    return 'king left in check';
   }
   const id = game.dialogs.find((open) => !DIALOG_CAUSES[open](game));
   return id === undefined ? null : `${id} without its cause`;
@@ -43,18 +42,13 @@ function isPromotionPending(game: KeptGame): boolean {
   );
 }
 
-/** True when the side to move has a legal move; the moves it rejects are not logged. */
+/** True when the side to move has a legal move. */
 function hasLegalMove(game: KeptGame): boolean {
-  const sink = setDebugSink(null);
-  try {
-    for (let row = 0; row < ROWS; row++) {
-      for (let column = 0; column < COLUMNS; column++) {
-        if (game.pieces.get(row, column)?.color !== game.currentPlayerPiece) continue;
-        if (getLegalMoves(game, row, column).length > 0) return true;
-      }
+  for (let row = 0; row < ROWS; row++) {
+    for (let column = 0; column < COLUMNS; column++) {
+      if (game.pieces.get(row, column)?.color !== game.currentPlayerPiece) continue;
+      if (getLegalMoves(game, row, column).length > 0) return true;
     }
-    return false;
-  } finally {
-    setDebugSink(sink);
   }
+  return false;
 }

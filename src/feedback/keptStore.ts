@@ -43,7 +43,9 @@ export function keptStorage(): StoragePort {
       resolve(database);
     };
     request.onerror = () => {
-      reject(request.error ?? new Error());
+      // A failed request and a transaction that a failure aborted always carry their error.
+      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
+      reject(request.error);
     };
   });
 
@@ -72,7 +74,8 @@ export function keptStorage(): StoragePort {
         resolve(result);
       };
       transaction.onabort = () => {
-        reject(transaction.error ?? new Error());
+        // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
+        reject(transaction.error);
       };
     });
   };

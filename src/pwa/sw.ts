@@ -15,17 +15,12 @@ interface ExtendableEvent extends Event {
 }
 interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
-  /** The page a navigation opens ('' where the browser does not tell). */
-  readonly resultingClientId?: string;
   respondWith(response: Promise<Response>): void;
 }
 interface WorkerScope {
   readonly location: Location;
   readonly caches: CacheStorage;
-  readonly clients: {
-    claim(): Promise<void>;
-    matchAll(options: { type: 'window' }): Promise<readonly { readonly id: string }[]>;
-  };
+  readonly clients: { claim(): Promise<void> };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
@@ -33,21 +28,6 @@ interface WorkerScope {
 
 // In a function of its own, so that the minifier may shorten every name.
 ((worker: WorkerScope, cacheName: string) => {
-  /** The pages this worker opened: they need nothing of an older build. */
-  const opened = new Set<string>();
-
-  /**
-   * Drops the files of older builds, but only once no page that one of them opened is left: such
-   * a page may still ask for a file that the new build no longer has (a font, a clip).
-   */
-  const dropOlder = async () => {
-    const pages = await worker.clients.matchAll({ type: 'window' });
-    if (pages.some((page) => !opened.has(page.id))) return;
-    for (const name of await worker.caches.keys()) {
-      if (name !== cacheName) await worker.caches.delete(name);
-    }
-  };
-
   // A new build takes over as soon as it is stored, so the next start opens it.
   worker.addEventListener('install', (event) => {
     event.waitUntil(
@@ -61,25 +41,35 @@ interface WorkerScope {
     );
   });
 
+  // The build before this one stays: a page that it opened may still be open, and ask for a file
+  // (a font, a clip) that this build no longer has. Older builds go.
   worker.addEventListener('activate', (event) => {
-    event.waitUntil(worker.clients.claim().then(dropOlder));
+    event.waitUntil(
+      worker.caches
+        .keys()
+        .then((names) =>
+          Promise.all(
+            names
+              .filter((name) => name !== cacheName)
+              .slice(0, -1)
+              .map((name) => worker.caches.delete(name)),
+          ),
+        )
+        .then(() => worker.clients.claim()),
+    );
   });
 
   worker.addEventListener('fetch', (event) => {
     const { request } = event;
     if (request.method !== 'GET' || new URL(request.url).origin !== worker.location.origin) return;
-    // Every page of the app is the one index.html of this build; any other file may be one
-    // that an older build's page still open asks for.
-    const navigate = request.mode === 'navigate';
-    if (navigate) {
-      opened.add(event.resultingClientId ?? '');
-      event.waitUntil(dropOlder());
-    }
+    // Every page of the app is the one index.html of this build; a file that this build lacks
+    // may be one that a page of the build before it asks for.
+    const key = request.mode === 'navigate' ? 'index.html' : request;
     event.respondWith(
       worker.caches
         .open(cacheName)
-        .then((cache) => cache.match(navigate ? 'index.html' : request, { ignoreSearch: true }))
-        .then((cached) => cached ?? (navigate ? undefined : worker.caches.match(request)))
+        .then((cache) => cache.match(key, { ignoreSearch: true }))
+        .then((cached) => cached ?? worker.caches.match(request))
         .then((cached) => cached ?? fetch(request)),
     );
   });

@@ -80,9 +80,8 @@ export class BoardView extends ScreenElement {
   /** Settles once the game is read from the device, or laid out new. */
   #started = Promise.resolve();
 
-  /** Settles once the board is first drawn; the audio output opens only after that. */
-  #drawn = (): void => undefined;
-  readonly #boardDrawn = new Promise<void>((resolve) => (this.#drawn = resolve));
+  /** Opens the audio output: once the board is drawn, not while the kept game is read. */
+  #openSound = (): void => undefined;
 
   /** The one controller, created with this view; null if it failed to start. */
   controller: BoardController | null = startStep(() => this.#startGame());
@@ -104,7 +103,7 @@ export class BoardView extends ScreenElement {
   override firstUpdated(): void {
     // The board is drawn and its squares take taps from here on; start-up is measured to this mark.
     performance.mark('board-ready');
-    this.#drawn();
+    this.#openSound();
   }
 
   /** The dialogs are shown once their entries are drawn, so that the first takes the focus. */
@@ -233,9 +232,9 @@ export class BoardView extends ScreenElement {
     // The kept game is read while the page is otherwise idle: opening the audio output then
     // would hold its board back.
     const sound = new SoundService(undefined, undefined, (open) => {
-      void this.#boardDrawn.then(() => {
+      this.#openSound = () => {
         afterFirstFrame(open);
-      });
+      };
     });
     const controller = new BoardController(sound, browserDevices());
     this.#started = controller.startGame();
