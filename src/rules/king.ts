@@ -5,6 +5,7 @@ import {
   directionTable,
   MoveType,
   PieceType,
+  type PieceColor,
   type Direction,
   type Position,
 } from './types';
@@ -28,8 +29,9 @@ const LAST_COLUMN = COLUMNS - 1;
  * check and the squares passed over are judged by the legality test.
  */
 export class King extends Piece {
-  readonly type = PieceType.king;
-  readonly directions = KING_DIRECTIONS;
+  constructor(color: PieceColor) {
+    super(color, PieceType.king, KING_DIRECTIONS);
+  }
 
   /** A neighbouring square, or, while unmoved, a castling destination two columns away. */
   override mayReach(from: Position, target: Position): boolean {
@@ -40,7 +42,7 @@ export class King extends Piece {
   }
 
   override visitCandidates(from: Position, board: Board, visit: CandidateVisitor): boolean {
-    if (this.stepAll(from, board, this.directions, visit)) return true;
+    if (this.walkAll(from, board, this.directions, visit, false)) return true;
     if (this.touched) return false;
     const { row, column } = from;
     if (isRunVacant(board, row, column + 1, LAST_COLUMN - 1) && column + 2 <= LAST_COLUMN) {
