@@ -30,6 +30,7 @@ function collect(walk: (visit: CandidateVisitor) => boolean): Position[] {
 
 // The attack test runs for every piece in every scan; one shared visitor reading the board and
 // colour of the test in progress keeps that call site the same every time, which the JIT rewards.
+// No visitor starts another attack test, so the test in progress is always the latest one.
 let attackBoard: Board | null = null;
 let attackEnemy = PieceColor.none;
 
@@ -110,16 +111,9 @@ export abstract class Piece {
    * whole candidate list counts, castling and en-passant candidates included.
    */
   isCheckPossible(position: Position, board: Board): boolean {
-    const outerBoard = attackBoard;
-    const outerEnemy = attackEnemy;
     attackBoard = board;
     attackEnemy = otherColor(board.at(position)?.color ?? PieceColor.none);
-    try {
-      return this.visitCandidates(position, board, landsOnEnemyKing);
-    } finally {
-      attackBoard = outerBoard;
-      attackEnemy = outerEnemy;
-    }
+    return this.visitCandidates(position, board, landsOnEnemyKing);
   }
 
   /**
