@@ -1,8 +1,8 @@
 import type { Board } from './board';
 import { Piece, type CandidateVisitor } from './piece';
 import {
-  COLUMNS,
   directionTable,
+  LAST_COLUMN,
   MoveType,
   PieceType,
   type PieceColor,
@@ -20,8 +20,6 @@ const KING_DIRECTIONS = directionTable([
   [-1, 1],
   [-1, -1],
 ]);
-
-const LAST_COLUMN = COLUMNS - 1;
 
 /**
  * Single steps, then, while unmoved, castling candidates right before left. A castling candidate

@@ -2,6 +2,9 @@
 
 export const ROWS = 8;
 export const COLUMNS = 6;
+/** The far row and column, white's back row (rank 1) and file F. */
+export const LAST_ROW = ROWS - 1;
+export const LAST_COLUMN = COLUMNS - 1;
 
 /** Piece kinds; the numbers are fixed. */
 export enum PieceType {
