@@ -71,7 +71,7 @@ export function squareAt(row: number, column: number): Position {
 
 /** The shared record of the square at `index` in row-by-row order (0 … 47). */
 export function squareAtIndex(index: number): Position {
-  return SQUARES[index] ?? { row: Math.floor(index / COLUMNS), column: index % COLUMNS };
+  return SQUARES[index] ?? squareAt(Math.floor(index / COLUMNS), index % COLUMNS);
 }
 
 /** The square one step away; no bounds check. */
