@@ -1,5 +1,5 @@
 import type { Board } from './board';
-import { Piece, type CandidateVisitor } from './piece';
+import { collect, Piece, type CandidateVisitor } from './piece';
 import {
   directionTable,
   LAST_COLUMN,
@@ -53,7 +53,7 @@ export class King extends Piece {
   }
 
   getKingMovesInDirection(from: Position, board: Board, direction: Direction): Position[] {
-    return this.stepTargets(from, board, direction);
+    return collect((visit) => this.walk(from, board, direction, visit, false));
   }
 
   getKingMovesInAllDirections(
@@ -61,7 +61,7 @@ export class King extends Piece {
     board: Board,
     directions: readonly Direction[],
   ): Position[] {
-    return this.stepAllTargets(from, board, directions);
+    return collect((visit) => this.walkAll(from, board, directions, visit, false));
   }
 }
 

@@ -1,5 +1,5 @@
 import type { Board } from './board';
-import { Piece, type CandidateVisitor } from './piece';
+import { collect, Piece, type CandidateVisitor } from './piece';
 import { directionTable, type PieceColor, PieceType, type Direction, type Position } from './types';
 
 const KNIGHT_DIRECTIONS = directionTable([
@@ -30,7 +30,7 @@ export class Knight extends Piece {
   }
 
   getKnightMovesInDirection(from: Position, board: Board, direction: Direction): Position[] {
-    return this.stepTargets(from, board, direction);
+    return collect((visit) => this.walk(from, board, direction, visit, false));
   }
 
   getKnightMovesInAllDirections(
@@ -38,6 +38,6 @@ export class Knight extends Piece {
     board: Board,
     directions: readonly Direction[],
   ): Position[] {
-    return this.stepAllTargets(from, board, directions);
+    return collect((visit) => this.walkAll(from, board, directions, visit, false));
   }
 }

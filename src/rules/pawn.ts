@@ -1,5 +1,5 @@
 import type { Board } from './board';
-import { Piece, type CandidateVisitor } from './piece';
+import { collect, Piece, type CandidateVisitor } from './piece';
 import {
   directionTable,
   isOnBoard,
@@ -56,7 +56,7 @@ export class Pawn extends Piece {
   }
 
   getPawnMovesInDirection(from: Position, board: Board, direction: Direction): Position[] {
-    return this.stepTargets(from, board, direction);
+    return collect((visit) => this.walk(from, board, direction, visit, false));
   }
 
   getPawnMovesInAllDirections(
@@ -64,7 +64,7 @@ export class Pawn extends Piece {
     board: Board,
     directions: readonly Direction[],
   ): Position[] {
-    return this.stepAllTargets(from, board, directions);
+    return collect((visit) => this.walkAll(from, board, directions, visit, false));
   }
 
   /**

@@ -19,7 +19,7 @@ import {
 export type CandidateVisitor = (row: number, column: number, moveType: MoveType) => boolean;
 
 /** The squares a walk visits, in the order it visits them. */
-function collect(walk: (visit: CandidateVisitor) => boolean): Position[] {
+export function collect(walk: (visit: CandidateVisitor) => boolean): Position[] {
   const targets: Position[] = [];
   walk((row, column) => {
     targets.push({ row, column });
@@ -161,18 +161,5 @@ export abstract class Piece {
       if (this.walk(from, board, direction, visit, slides)) return true;
     }
     return false;
-  }
-
-  /** The single-step helpers of the knight, the king and the pawn: one direction, then all. */
-  protected stepTargets(from: Position, board: Board, direction: Direction): Position[] {
-    return collect((visit) => this.walk(from, board, direction, visit, false));
-  }
-
-  protected stepAllTargets(
-    from: Position,
-    board: Board,
-    directions: readonly Direction[],
-  ): Position[] {
-    return collect((visit) => this.walkAll(from, board, directions, visit, false));
   }
 }
