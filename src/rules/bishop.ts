@@ -1,6 +1,6 @@
 import type { Board } from './board';
 import { Piece, type CandidateVisitor } from './piece';
-import { directionTable, PieceType, type Position } from './types';
+import { directionTable, type PieceColor, PieceType, type Position } from './types';
 
 const BISHOP_DIRECTIONS = directionTable([
   [1, 1],
@@ -11,14 +11,15 @@ const BISHOP_DIRECTIONS = directionTable([
 
 /** Slides along diagonals. */
 export class Bishop extends Piece {
-  readonly type = PieceType.bishop;
-  readonly directions = BISHOP_DIRECTIONS;
+  constructor(color: PieceColor) {
+    super(color, PieceType.bishop, BISHOP_DIRECTIONS);
+  }
 
   override mayReach(from: Position, target: Position): boolean {
     return Math.abs(from.row - target.row) === Math.abs(from.column - target.column);
   }
 
   override visitCandidates(from: Position, board: Board, visit: CandidateVisitor): boolean {
-    return this.slideAll(from, board, this.directions, visit);
+    return this.walkAll(from, board, this.directions, visit, true);
   }
 }

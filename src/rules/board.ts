@@ -4,9 +4,8 @@ import { COLUMNS, PieceColor, PieceType, ROWS, type Position } from './types';
 /** One square of a board: a piece, or null when the square is vacant. */
 export type Square = Piece | null;
 
-const SQUARE_COUNT = ROWS * COLUMNS;
 /** Squares are split into two halves of 24 so that each half's bit set fits a 32-bit integer. */
-export const HALF = SQUARE_COUNT / 2;
+export const HALF = (ROWS * COLUMNS) / 2;
 
 /** The index of the lowest set bit of a non-zero bit set. */
 export function lowestBitIndex(bits: number): number {
@@ -31,7 +30,7 @@ export class Board {
 
   /** A board with every square vacant. */
   static empty(): Board {
-    return new Board(new Array<Square>(SQUARE_COUNT).fill(null), [0, 0, 0, 0, 0, 0, 0, 0]);
+    return new Board(new Array<Square>(ROWS * COLUMNS).fill(null), [0, 0, 0, 0, 0, 0, 0, 0]);
   }
 
   get(row: number, column: number): Square {

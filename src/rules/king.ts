@@ -1,10 +1,11 @@
 import type { Board } from './board';
-import { Piece, type CandidateVisitor } from './piece';
+import { collect, Piece, type CandidateVisitor } from './piece';
 import {
-  COLUMNS,
   directionTable,
+  LAST_COLUMN,
   MoveType,
   PieceType,
+  type PieceColor,
   type Direction,
   type Position,
 } from './types';
@@ -20,16 +21,15 @@ const KING_DIRECTIONS = directionTable([
   [-1, -1],
 ]);
 
-const LAST_COLUMN = COLUMNS - 1;
-
 /**
  * Single steps, then, while unmoved, castling candidates right before left. A castling candidate
  * needs only the squares strictly between the king and the corner to be vacant; the corner rook,
  * check and the squares passed over are judged by the legality test.
  */
 export class King extends Piece {
-  readonly type = PieceType.king;
-  readonly directions = KING_DIRECTIONS;
+  constructor(color: PieceColor) {
+    super(color, PieceType.king, KING_DIRECTIONS);
+  }
 
   /** A neighbouring square, or, while unmoved, a castling destination two columns away. */
   override mayReach(from: Position, target: Position): boolean {
@@ -40,7 +40,7 @@ export class King extends Piece {
   }
 
   override visitCandidates(from: Position, board: Board, visit: CandidateVisitor): boolean {
-    if (this.stepAll(from, board, this.directions, visit)) return true;
+    if (this.walkAll(from, board, this.directions, visit, false)) return true;
     if (this.touched) return false;
     const { row, column } = from;
     if (isRunVacant(board, row, column + 1, LAST_COLUMN - 1) && column + 2 <= LAST_COLUMN) {
@@ -53,7 +53,7 @@ export class King extends Piece {
   }
 
   getKingMovesInDirection(from: Position, board: Board, direction: Direction): Position[] {
-    return this.stepTargets(from, board, direction);
+    return collect((visit) => this.walk(from, board, direction, visit, false));
   }
 
   getKingMovesInAllDirections(
@@ -61,7 +61,7 @@ export class King extends Piece {
     board: Board,
     directions: readonly Direction[],
   ): Position[] {
-    return this.stepAllTargets(from, board, directions);
+    return collect((visit) => this.walkAll(from, board, directions, visit, false));
   }
 }
 

@@ -1,6 +1,6 @@
 import type { Board } from './board';
-import { Piece, type CandidateVisitor } from './piece';
-import { directionTable, PieceType, type Direction, type Position } from './types';
+import { collect, Piece, type CandidateVisitor } from './piece';
+import { directionTable, type PieceColor, PieceType, type Direction, type Position } from './types';
 
 const KNIGHT_DIRECTIONS = directionTable([
   [2, 1],
@@ -15,8 +15,9 @@ const KNIGHT_DIRECTIONS = directionTable([
 
 /** Jumps to the squares of its table. */
 export class Knight extends Piece {
-  readonly type = PieceType.knight;
-  readonly directions = KNIGHT_DIRECTIONS;
+  constructor(color: PieceColor) {
+    super(color, PieceType.knight, KNIGHT_DIRECTIONS);
+  }
 
   override mayReach(from: Position, target: Position): boolean {
     const rows = Math.abs(from.row - target.row);
@@ -25,11 +26,11 @@ export class Knight extends Piece {
   }
 
   override visitCandidates(from: Position, board: Board, visit: CandidateVisitor): boolean {
-    return this.stepAll(from, board, this.directions, visit);
+    return this.walkAll(from, board, this.directions, visit, false);
   }
 
   getKnightMovesInDirection(from: Position, board: Board, direction: Direction): Position[] {
-    return this.stepTargets(from, board, direction);
+    return collect((visit) => this.walk(from, board, direction, visit, false));
   }
 
   getKnightMovesInAllDirections(
@@ -37,6 +38,6 @@ export class Knight extends Piece {
     board: Board,
     directions: readonly Direction[],
   ): Position[] {
-    return this.stepAllTargets(from, board, directions);
+    return collect((visit) => this.walkAll(from, board, directions, visit, false));
   }
 }

@@ -1,9 +1,6 @@
 import type { Board } from './board';
 import { openDialog } from './dialogs';
-import { COLUMNS, MoveType, PieceType, ROWS, type Move } from './types';
-
-const LAST_ROW = ROWS - 1;
-const LAST_COLUMN = COLUMNS - 1;
+import { LAST_COLUMN, LAST_ROW, MoveType, PieceType, type Move } from './types';
 
 /** Carries moves out on a board; keeps no state. */
 export class MoveExecutor {

@@ -1,5 +1,5 @@
 import type { Board } from './board';
-import { Piece, positionCollector, type CandidateVisitor } from './piece';
+import { collect, Piece, type CandidateVisitor } from './piece';
 import {
   directionTable,
   isOnBoard,
@@ -27,12 +27,12 @@ const BLACK_PAWN_DIRECTIONS = directionTable([
  * admits it only right after an enemy pawn's double step beside this pawn.
  */
 export class Pawn extends Piece {
-  readonly type = PieceType.pawn;
-  readonly directions: readonly Direction[];
-
   constructor(color: PieceColor) {
-    super(color);
-    this.directions = color === PieceColor.white ? WHITE_PAWN_DIRECTIONS : BLACK_PAWN_DIRECTIONS;
+    super(
+      color,
+      PieceType.pawn,
+      color === PieceColor.white ? WHITE_PAWN_DIRECTIONS : BLACK_PAWN_DIRECTIONS,
+    );
   }
 
   /**
@@ -45,7 +45,7 @@ export class Pawn extends Piece {
   }
 
   override visitCandidates(from: Position, board: Board, visit: CandidateVisitor): boolean {
-    if (this.#visitSteps(from, board, this.directions, visit)) return true;
+    if (this.walkAll(from, board, this.directions, visit, false)) return true;
     for (const direction of this.directions) {
       if (direction.columnOffset === 0) continue;
       const row = from.row + direction.rowOffset;
@@ -56,9 +56,7 @@ export class Pawn extends Piece {
   }
 
   getPawnMovesInDirection(from: Position, board: Board, direction: Direction): Position[] {
-    const targets: Position[] = [];
-    this.#visitStep(from, board, direction, positionCollector(targets));
-    return targets;
+    return collect((visit) => this.walk(from, board, direction, visit, false));
   }
 
   getPawnMovesInAllDirections(
@@ -66,25 +64,21 @@ export class Pawn extends Piece {
     board: Board,
     directions: readonly Direction[],
   ): Position[] {
-    const targets: Position[] = [];
-    this.#visitSteps(from, board, directions, positionCollector(targets));
-    return targets;
+    return collect((visit) => this.walkAll(from, board, directions, visit, false));
   }
 
-  #visitSteps(
+  /**
+   * A pawn's step. Straight: the vacant square ahead, then the double step while unmoved;
+   * diagonal: a capture. The sliding walk stays the base's.
+   */
+  protected override walk(
     from: Position,
     board: Board,
-    directions: readonly Direction[],
+    direction: Direction,
     visit: CandidateVisitor,
+    slides: boolean,
   ): boolean {
-    for (const direction of directions) {
-      if (this.#visitStep(from, board, direction, visit)) return true;
-    }
-    return false;
-  }
-
-  /** Straight: the vacant square ahead, then the double step while unmoved; diagonal: a capture. */
-  #visitStep(from: Position, board: Board, direction: Direction, visit: CandidateVisitor): boolean {
+    if (slides) return super.walk(from, board, direction, visit, true);
     const row = from.row + direction.rowOffset;
     const column = from.column + direction.columnOffset;
     if (!isOnBoard(row, column)) return false;

@@ -3,6 +3,7 @@ import {
   isOnBoard,
   MoveType,
   NO_CAPTURE,
+  otherColor,
   PieceColor,
   PieceType,
   squareAt,
@@ -17,16 +18,19 @@ import {
  */
 export type CandidateVisitor = (row: number, column: number, moveType: MoveType) => boolean;
 
-/** Collects every visited square as a position. */
-export function positionCollector(into: Position[]): CandidateVisitor {
-  return (row, column) => {
-    into.push({ row, column });
+/** The squares a walk visits, in the order it visits them. */
+export function collect(walk: (visit: CandidateVisitor) => boolean): Position[] {
+  const targets: Position[] = [];
+  walk((row, column) => {
+    targets.push({ row, column });
     return false;
-  };
+  });
+  return targets;
 }
 
 // The attack test runs for every piece in every scan; one shared visitor reading the board and
 // colour of the test in progress keeps that call site the same every time, which the JIT rewards.
+// No visitor starts another attack test, so the test in progress is always the latest one.
 let attackBoard: Board | null = null;
 let attackEnemy = PieceColor.none;
 
@@ -39,11 +43,13 @@ const landsOnEnemyKing: CandidateVisitor = (row, column) => {
 export abstract class Piece {
   /** Set once the piece has moved on the live board, castled as the rook, or was promoted to. */
   touched = false;
-  abstract readonly type: PieceType;
-  /** The kind's step table, in its fixed order. */
-  abstract readonly directions: readonly Direction[];
 
-  constructor(readonly color: PieceColor) {}
+  /** `directions`: the kind's step table, in its fixed order. */
+  constructor(
+    readonly color: PieceColor,
+    readonly type: PieceType,
+    readonly directions: readonly Direction[],
+  ) {}
 
   /** The candidate moves from `from`, before any question of the king's safety. */
   getMoves(from: Position, board: Board): Move[] {
@@ -70,9 +76,7 @@ export abstract class Piece {
 
   /** The sliding walk of one direction: vacant squares, then an enemy piece, to the edge. */
   getMovesInDirection(from: Position, board: Board, direction: Direction): Position[] {
-    const targets: Position[] = [];
-    this.slide(from, board, direction, positionCollector(targets));
-    return targets;
+    return collect((visit) => this.walk(from, board, direction, visit, true));
   }
 
   /** The sliding walks of all `directions`, concatenated in table order. */
@@ -81,9 +85,7 @@ export abstract class Piece {
     board: Board,
     directions: readonly Direction[],
   ): Position[] {
-    const targets: Position[] = [];
-    this.slideAll(from, board, directions, positionCollector(targets));
-    return targets;
+    return collect((visit) => this.walkAll(from, board, directions, visit, true));
   }
 
   isValid(position: Position): boolean {
@@ -109,18 +111,9 @@ export abstract class Piece {
    * whole candidate list counts, castling and en-passant candidates included.
    */
   isCheckPossible(position: Position, board: Board): boolean {
-    const enemy =
-      board.at(position)?.color === PieceColor.white ? PieceColor.black : PieceColor.white;
-    const outerBoard = attackBoard;
-    const outerEnemy = attackEnemy;
     attackBoard = board;
-    attackEnemy = enemy;
-    try {
-      return this.visitCandidates(position, board, landsOnEnemyKing);
-    } finally {
-      attackBoard = outerBoard;
-      attackEnemy = outerEnemy;
-    }
+    attackEnemy = otherColor(board.at(position)?.color ?? PieceColor.none);
+    return this.visitCandidates(position, board, landsOnEnemyKing);
   }
 
   /**
@@ -132,79 +125,41 @@ export abstract class Piece {
     return true;
   }
 
-  protected slide(
+  /**
+   * The walk of one direction: vacant squares, then an enemy piece, to the edge when `slides`,
+   * else one step only (a step produces the square when it is vacant or holds an enemy piece).
+   */
+  protected walk(
     from: Position,
     board: Board,
     direction: Direction,
     visit: CandidateVisitor,
+    slides: boolean,
   ): boolean {
-    let row = from.row + direction.rowOffset;
-    let column = from.column + direction.columnOffset;
-    while (isOnBoard(row, column)) {
-      const piece = board.get(row, column);
-      if (piece === null) {
-        if (visit(row, column, MoveType.Normal)) return true;
-      } else {
-        return piece.color !== this.color && visit(row, column, MoveType.Normal);
-      }
+    let row = from.row;
+    let column = from.column;
+    do {
       row += direction.rowOffset;
       column += direction.columnOffset;
-    }
+      if (!isOnBoard(row, column)) return false;
+      const piece = board.get(row, column);
+      if (piece !== null) return piece.color !== this.color && visit(row, column, MoveType.Normal);
+      if (visit(row, column, MoveType.Normal)) return true;
+    } while (slides);
     return false;
   }
 
-  protected slideAll(
+  /** The walks of all `directions` in table order, until the visitor stops one. */
+  protected walkAll(
     from: Position,
     board: Board,
     directions: readonly Direction[],
     visit: CandidateVisitor,
+    slides: boolean,
   ): boolean {
     for (const direction of directions) {
-      if (this.slide(from, board, direction, visit)) return true;
+      if (this.walk(from, board, direction, visit, slides)) return true;
     }
     return false;
-  }
-
-  /** One step: produced when on the board and vacant or holding an enemy piece. */
-  protected step(
-    from: Position,
-    board: Board,
-    direction: Direction,
-    visit: CandidateVisitor,
-  ): boolean {
-    const row = from.row + direction.rowOffset;
-    const column = from.column + direction.columnOffset;
-    if (!isOnBoard(row, column)) return false;
-    const piece = board.get(row, column);
-    return (piece === null || piece.color !== this.color) && visit(row, column, MoveType.Normal);
-  }
-
-  protected stepAll(
-    from: Position,
-    board: Board,
-    directions: readonly Direction[],
-    visit: CandidateVisitor,
-  ): boolean {
-    for (const direction of directions) {
-      if (this.step(from, board, direction, visit)) return true;
-    }
-    return false;
-  }
-
-  /** The single-step helpers of the knight and the king return lists of at most one square. */
-  protected stepTargets(from: Position, board: Board, direction: Direction): Position[] {
-    const targets: Position[] = [];
-    this.step(from, board, direction, positionCollector(targets));
-    return targets;
-  }
-
-  protected stepAllTargets(
-    from: Position,
-    board: Board,
-    directions: readonly Direction[],
-  ): Position[] {
-    const targets: Position[] = [];
-    this.stepAll(from, board, directions, positionCollector(targets));
-    return targets;
   }
 }

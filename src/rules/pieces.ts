@@ -17,26 +17,19 @@ export const PIECE_TYPES: readonly PieceType[] = [
   PieceType.pawn,
 ];
 
+/** The class of each kind, by its number. */
+const KINDS: readonly (new (color: PieceColor) => Piece)[] = [
+  King,
+  Queen,
+  Rook,
+  Knight,
+  Bishop,
+  Pawn,
+];
+
 /** A new, unmoved piece of the given kind and colour. */
 export function createPiece(type: PieceType, color: PieceColor): Piece {
-  switch (type) {
-    case PieceType.king:
-      return new King(color);
-    case PieceType.queen:
-      return new Queen(color);
-    case PieceType.rook:
-      return new Rook(color);
-    case PieceType.knight:
-      return new Knight(color);
-    case PieceType.bishop:
-      return new Bishop(color);
-    case PieceType.pawn:
-      return new Pawn(color);
-    default:
-      return unreachable(type);
-  }
-}
-
-function unreachable(value: never): never {
-  throw new Error(`unknown piece kind ${String(value)}`);
+  const Kind = KINDS[type];
+  if (Kind === undefined) throw new Error(`unknown piece kind ${String(type)}`);
+  return new Kind(color);
 }

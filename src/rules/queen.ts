@@ -1,6 +1,6 @@
 import type { Board } from './board';
 import { Piece, type CandidateVisitor } from './piece';
-import { directionTable, PieceType, type Position } from './types';
+import { directionTable, type PieceColor, PieceType, type Position } from './types';
 
 const QUEEN_DIRECTIONS = directionTable([
   [1, 0],
@@ -15,8 +15,9 @@ const QUEEN_DIRECTIONS = directionTable([
 
 /** Slides along rows, columns and diagonals. */
 export class Queen extends Piece {
-  readonly type = PieceType.queen;
-  readonly directions = QUEEN_DIRECTIONS;
+  constructor(color: PieceColor) {
+    super(color, PieceType.queen, QUEEN_DIRECTIONS);
+  }
 
   override mayReach(from: Position, target: Position): boolean {
     const rows = Math.abs(from.row - target.row);
@@ -25,6 +26,6 @@ export class Queen extends Piece {
   }
 
   override visitCandidates(from: Position, board: Board, visit: CandidateVisitor): boolean {
-    return this.slideAll(from, board, this.directions, visit);
+    return this.walkAll(from, board, this.directions, visit, true);
   }
 }

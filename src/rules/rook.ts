@@ -1,6 +1,6 @@
 import type { Board } from './board';
 import { Piece, type CandidateVisitor } from './piece';
-import { directionTable, PieceType, type Position } from './types';
+import { directionTable, type PieceColor, PieceType, type Position } from './types';
 
 const ROOK_DIRECTIONS = directionTable([
   [1, 0],
@@ -11,14 +11,15 @@ const ROOK_DIRECTIONS = directionTable([
 
 /** Slides along rows and columns. */
 export class Rook extends Piece {
-  readonly type = PieceType.rook;
-  readonly directions = ROOK_DIRECTIONS;
+  constructor(color: PieceColor) {
+    super(color, PieceType.rook, ROOK_DIRECTIONS);
+  }
 
   override mayReach(from: Position, target: Position): boolean {
     return from.row === target.row || from.column === target.column;
   }
 
   override visitCandidates(from: Position, board: Board, visit: CandidateVisitor): boolean {
-    return this.slideAll(from, board, this.directions, visit);
+    return this.walkAll(from, board, this.directions, visit, true);
   }
 }

@@ -2,6 +2,9 @@
 
 export const ROWS = 8;
 export const COLUMNS = 6;
+/** The far row and column, white's back row (rank 1) and file F. */
+export const LAST_ROW = ROWS - 1;
+export const LAST_COLUMN = COLUMNS - 1;
 
 /** Piece kinds; the numbers are fixed. */
 export enum PieceType {
@@ -68,7 +71,7 @@ export function squareAt(row: number, column: number): Position {
 
 /** The shared record of the square at `index` in row-by-row order (0 … 47). */
 export function squareAtIndex(index: number): Position {
-  return SQUARES[index] ?? { row: Math.floor(index / COLUMNS), column: index % COLUMNS };
+  return SQUARES[index] ?? squareAt(Math.floor(index / COLUMNS), index % COLUMNS);
 }
 
 /** The square one step away; no bounds check. */

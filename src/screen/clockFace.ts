@@ -32,9 +32,10 @@ export class ClockFace extends ScreenElement {
 
   protected override render() {
     const c = this.controller;
-    const side = this.getAttribute('side') === 'black' ? 'Black' : 'White';
-    const time = chessclock.transform(side === 'Black' ? c.counter2 : c.counter1);
-    return side === 'Black' && c.isBeforeFirstMove()
+    const black = this.getAttribute('side') === 'black';
+    const time = chessclock.transform(black ? c.counter2 : c.counter1);
+    const side = black ? 'Black' : 'White';
+    return black && c.isBeforeFirstMove()
       ? tapButton(c, 'blackTimerClick', time, `Black clock ${time}`, 'face')
       : html`<div class="face" role="timer" aria-label="${side} clock ${time}">${time}</div>`;
   }

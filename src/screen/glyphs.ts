@@ -46,22 +46,17 @@ type Operation =
  * One handler per controller and operation, kept across redraws: a new function on every redraw
  * would make each button drop and add its listener again at every clock tick.
  */
-const handlers = new WeakMap<BoardController, Map<Operation, () => void>>();
+const handlers = new WeakMap<BoardController, Partial<Record<Operation, () => void>>>();
 
 function handler(c: BoardController, operation: Operation): () => void {
   let forController = handlers.get(c);
   if (forController === undefined) {
-    forController = new Map();
+    forController = {};
     handlers.set(c, forController);
   }
-  let tap = forController.get(operation);
-  if (tap === undefined) {
-    tap = () => {
-      c[operation]();
-    };
-    forController.set(operation, tap);
-  }
-  return tap;
+  return (forController[operation] ??= () => {
+    c[operation]();
+  });
 }
 
 /**
