@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { bootstrap, percentile, seededRandom, verdict, type RatioBudget } from './benchStats';
+import { seededRandom } from '../src/control/seededRandom';
+import { bootstrap, percentile, verdict, type RatioBudget } from './benchStats';
 
 describe('percentile', () => {
   test.each([

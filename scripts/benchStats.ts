@@ -1,5 +1,6 @@
 // The bench's statistics: percentiles, confidence intervals by resampling whole rounds, and the
 // verdict of a budget judged by an interval rather than by one figure.
+import { seededRandom } from '../src/control/seededRandom';
 
 /** A figure with its confidence interval. */
 export interface Estimate {
@@ -26,18 +27,6 @@ export function percentile(values: readonly number[] | Float64Array, fraction: n
   const lower = sorted[below] ?? Number.NaN;
   const upper = sorted[Math.min(below + 1, sorted.length - 1)] ?? lower;
   return lower + (upper - lower) * (at - below);
-}
-
-/** A small seeded generator (mulberry32), so that the same figures give the same intervals. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
 }
 
 /**
