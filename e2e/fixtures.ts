@@ -124,7 +124,8 @@ export async function focused(page: Page): Promise<{ name: string; ring: boolean
       role === 'dialog'
         ? element?.id
         : (element?.getAttribute('aria-label') ?? element?.textContent.replace(/\s+/g, ' ').trim());
-    const ring = element ? getComputedStyle(element).outlineStyle === 'solid' : false;
+    // Any outline counts: the browser's own ring ('auto') is a ring too.
+    const ring = element ? getComputedStyle(element).outlineStyle !== 'none' : false;
     return { name: `${role} ${name ?? ''}`, ring };
   });
 }

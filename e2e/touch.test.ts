@@ -65,6 +65,7 @@ test('a finger’s tap makes no mouse events and no click, and focuses its squar
   await square(page, 'E2').tap();
   await expect(square(page, 'E2')).toHaveClass(/selected-move/);
   expect(await square(page, 'E2').evaluate((s) => s.matches(':focus'))).toBe(true);
-  await expect(square(page, 'E2')).not.toHaveCSS('outline-style', 'solid');
+  // No ring of ours, nor the browser's own ('auto').
+  await expect(square(page, 'E2')).toHaveCSS('outline-style', 'none');
   expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([]);
 });
