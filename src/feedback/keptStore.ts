@@ -34,10 +34,13 @@ export function keptStorage(): StoragePort {
       made = true;
       request.result.createObjectStore(STORE);
     };
-    // This page holds its connection while it is open: a later build that needs another shape of
-    // the database must take a database of another name, not a new version of this one.
     request.onsuccess = () => {
-      resolve(request.result);
+      const database = request.result;
+      // A later version that changes the database, or its deletion, must not wait for this page.
+      database.onversionchange = () => {
+        database.close();
+      };
+      resolve(database);
     };
     request.onerror = () => {
       reject(request.error ?? new Error());
