@@ -152,13 +152,13 @@ export class BoardView extends ScreenElement {
       ${
         // Without the pre-game row the new-game row holds its place, empty until it is offered,
         // so the board does not move under the players' fingers.
-        c.isNewGameOffered()
-          ? html`<app-new-game-row
-              >${tapButton(c, 'newGameClick', '\u21ba', 'New game')}${unkept}</app-new-game-row
+        c.isBeforeFirstMove()
+          ? nothing
+          : html`<app-new-game-row
+              >${
+                c.isNewGameOffered() ? tapButton(c, 'newGameClick', '\u21ba', 'New game') : nothing
+              }${unkept}</app-new-game-row
             >`
-          : c.isBeforeFirstMove()
-            ? nothing
-            : html`<app-new-game-row>${unkept}</app-new-game-row>`
       }
       ${said()} ${moveBar(PieceColor.black, c.blackMoveCounter, turned)}
       ${clocks ? clockFace(c, PieceColor.black, turned) : nothing}
