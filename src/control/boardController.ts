@@ -573,7 +573,7 @@ export class BoardController {
     if (!this.restoreGame(record)) this.initiateBoard();
     this.#devices.storage.watch((text) => {
       const read = readRecord(text);
-      if ('game' in read && read.writes > this.#writes) this.#take(text);
+      if ('game' in read && read.writes > this.#writes) this.#take(text, read);
     });
   }
 
@@ -592,9 +592,12 @@ export class BoardController {
     return true;
   }
 
-  /** Puts the kept record's game in place of this one; false when it cannot be used. */
-  #take(record: string): boolean {
-    const game = this.#know(record);
+  /**
+   * Puts the kept record's game in place of this one; false when it cannot be used. `read` is
+   * the record as read, when the caller has read it already.
+   */
+  #take(record: string, read = readRecord(record)): boolean {
+    const game = this.#know(record, read);
     if (game === undefined) return false;
     if (game) this.#apply(game);
     else this.#reset();
@@ -606,10 +609,12 @@ export class BoardController {
    * Makes `record` the kept record as this copy knows it, and gives its game: null for none,
    * undefined when it cannot be used (which is logged, and which the next write replaces).
    */
-  #know(record: string | null): KeptGame | null | undefined {
+  #know(
+    record: string | null,
+    read = record === null ? null : readRecord(record),
+  ): KeptGame | null | undefined {
     this.#keptRecord = record;
-    if (record === null) return null;
-    const read = readRecord(record);
+    if (read === null) return null;
     if ('refused' in read) {
       debugLog(`Kept game refused: ${read.refused}`);
       return undefined;
