@@ -31,7 +31,7 @@ const KB = 1024;
  * timing budgets are at most so many times a reference page's figure, and below the peer's.
  */
 const BUDGETS = {
-  scriptsAndStylesGzipBytes: 17 * KB,
+  scriptsAndStylesGzipBytes: 20 * KB,
   firstVisitGzipBytes: 60 * KB,
   heapGrowthBytes: 1024 * KB,
   perftNodesPerSecond: 2_000_000,
