@@ -1,5 +1,17 @@
-import type { Page } from '@playwright/test';
-import { expect, openApp, square, test } from './fixtures';
+import type { CDPSession, Page } from '@playwright/test';
+import {
+  chooseStopped,
+  clockFace,
+  COLOR,
+  dialog,
+  expect,
+  openApp,
+  play,
+  spoken,
+  square,
+  stopTime,
+  test,
+} from './fixtures';
 
 /** The centre of a square on the page, in CSS pixels. */
 async function centreOf(page: Page, name: string): Promise<{ x: number; y: number }> {
@@ -68,4 +80,159 @@ test('a finger’s tap makes no mouse events and no click, and focuses its squar
   // No ring of ours, nor the browser's own ('auto').
   await expect(square(page, 'E2')).toHaveCSS('outline-style', 'none');
   expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([]);
+});
+
+/** A point of a finger's path, in CSS px, from E2's box: the pressed square of every path. */
+type PathPoint = (box: { x: number; y: number; width: number; height: number }) => [number, number];
+
+/** Points across E2 at its middle height: `fromRight` px inside its right edge (negative: past it). */
+const insideRight =
+  (fromRight: number): PathPoint =>
+  (box) => [box.x + box.width - fromRight, box.y + box.height / 2];
+/** Points at its middle height, `fromLeft` px from its left edge. */
+const fromLeft =
+  (px: number): PathPoint =>
+  (box) => [box.x + px, box.y + box.height / 2];
+/** The centre of the square one column to the right (F2). */
+const nextCentre: PathPoint = (box) => [box.x + box.width * 1.5, box.y + box.height / 2];
+const centre: PathPoint = (box) => [box.x + box.width / 2, box.y + box.height / 2];
+/** Points down the middle of E2, `px` above its bottom edge (negative: below it, on E1). */
+const aboveBottom =
+  (px: number): PathPoint =>
+  (box) => [box.x + box.width / 2, box.y + box.height - px];
+/** The finger rests where it is for a second. */
+const REST = 'rest';
+
+/**
+ * Finger paths pressed on E2 (a white pawn, with F2 another to its right), and the square each
+ * taps: a tap on a pawn selects it, so the selected square tells which was tapped.
+ */
+const FINGER_PATHS: { name: string; path: (PathPoint | typeof REST)[]; taps: string }[] = [
+  {
+    name: 'lands 1 px inside the right edge and slips 8 px in',
+    path: [insideRight(1), insideRight(9)],
+    taps: 'E2',
+  },
+  {
+    name: 'lands 4 px inside the right edge, lifts 1 px past it',
+    path: [insideRight(4), insideRight(-1)],
+    taps: 'E2',
+  },
+  {
+    name: 'lands 3 px inside the right edge, lifts 3 px past it',
+    path: [insideRight(3), insideRight(-3)],
+    taps: 'E2',
+  },
+  {
+    name: 'lands 3 px inside the right edge, lifts 10 px past it',
+    path: [insideRight(3), insideRight(-10)],
+    taps: 'E2',
+  },
+  {
+    name: 'lands 3 px inside the right edge, lifts 20 px past it',
+    path: [insideRight(3), insideRight(-20)],
+    taps: 'nothing',
+  },
+  { name: 'slides 4 px inside', path: [fromLeft(20), fromLeft(24)], taps: 'E2' },
+  { name: 'slides 14 px inside', path: [fromLeft(15), fromLeft(29)], taps: 'E2' },
+  { name: 'slides 28 px inside', path: [fromLeft(10), fromLeft(38)], taps: 'E2' },
+  { name: 'slides off to F2 and back', path: [centre, nextCentre, centre], taps: 'E2' },
+  {
+    name: 'lands 3 px inside the bottom edge, lifts 8 px below it',
+    path: [aboveBottom(3), aboveBottom(-8)],
+    taps: 'E2',
+  },
+  { name: 'rests a second, then lifts', path: [centre, REST, centre], taps: 'E2' },
+];
+
+/**
+ * Moves one finger along the points, in steps of at most 2 px as a real finger reports them,
+ * resting a second where the path says so.
+ */
+async function slide(touch: CDPSession, points: ([number, number] | typeof REST)[]): Promise<void> {
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: [number, number][]) =>
+    touch.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: at.map(([x, y]) => ({ x, y, id: 1 })),
+    });
+  const [first] = points;
+  if (first === undefined || first === REST) return;
+  await send('touchStart', [first]);
+  let [x, y] = first;
+  for (const point of points.slice(1)) {
+    if (point === REST) {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      continue;
+    }
+    const [toX, toY] = point;
+    const steps = Math.max(1, Math.ceil(Math.hypot(toX - x, toY - y) / 2));
+    for (let step = 1; step <= steps; step++) {
+      await send('touchMove', [[x + ((toX - x) * step) / steps, y + ((toY - y) * step) / steps]]);
+    }
+    [x, y] = [toX, toY];
+  }
+  await send('touchEnd', []);
+}
+
+for (const { name, path, taps } of FINGER_PATHS) {
+  test(`a finger pressed on E2 that ${name} taps ${taps}`, async ({ page, context }) => {
+    await openApp(page);
+    const box = await square(page, 'E2').boundingBox();
+    if (box === null) throw new Error('E2 is not drawn');
+    await slide(
+      await context.newCDPSession(page),
+      path.map((point) => (point === REST ? REST : point(box))),
+    );
+    // Two frames: time for the tap, if any, to be drawn.
+    const selected = await page.evaluate(async () => {
+      for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
+      const root = document.querySelector('app-root')?.shadowRoot;
+      const board = root?.querySelector('app-board')?.shadowRoot;
+      return board?.querySelector('.selected-move')?.getAttribute('data-square') ?? 'nothing';
+    });
+    console.log(`PATH ${name}: ${selected}`);
+    expect(selected).toBe(taps);
+  });
+}
+
+test('a finger held across the tick that ends white’s clock plays nothing when lifted under “Timeout”', async ({
+  page,
+  context,
+}) => {
+  await stopTime(page);
+  await openApp(page);
+  await chooseStopped(page, /^Blitz/);
+  // White's clock runs, at 3:02 with the bonus of its first move; a second is left of it.
+  await play(page, 'B1-A3 B8-A6');
+  await page.clock.runFor(181_000);
+  await expect(clockFace(page, 'white')).toHaveText('00:01');
+  await square(page, 'E2').tap();
+  await expect(square(page, 'E2')).toHaveClass(/selected-move/);
+
+  // A finger comes down on E4 just before the flag falls and lifts after "Timeout" opened.
+  const touch = await context.newCDPSession(page);
+  const onE4 = { ...(await centreOf(page, 'E4')), id: 1 };
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [onE4] });
+  await page.clock.runFor(1_000);
+  const timeout = dialog(page, 'timeoutDialog');
+  await expect(timeout).toBeVisible();
+  await page.clock.runFor(90);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+  const standing = async () => {
+    await expect(square(page, 'E2')).toHaveAttribute('aria-label', 'E2 white pawn');
+    await expect(square(page, 'E4')).toHaveAttribute('aria-label', 'E4 empty');
+    await expect(clockFace(page, 'white')).toHaveText('00:00');
+    await expect(clockFace(page, 'black')).toHaveText('03:02');
+    await expect(timeout.getByRole('img', { name: 'Black wins' })).toHaveCSS('color', COLOR.blue);
+  };
+  await standing();
+  await expect.poll(() => spoken(page)).toContain('Black wins.');
+  // Neither clock runs on.
+  await page.clock.runFor(5_000);
+  await standing();
+
+  await page.reload();
+  await expect(timeout).toBeVisible();
+  await standing();
 });

@@ -326,15 +326,18 @@ export class BoardController {
   /**
    * A tap on a square: the haptic tick first, then a selection, a deselection or the completion
    * of a move, judged on the state as it is when the tick is done (a clock tick or another tap
-   * may have come in between).
+   * may have come in between). Nothing at all while a dialog is open, whether it was open when
+   * the tap came or opened during its tick (the time-out, another copy's record): a move made
+   * under "Timeout" would hand the lost game on with the bonus of a move after the flag fell.
    */
   async positionClick(row: number, column: number): Promise<void> {
+    if (this.isBoardBlocked()) return;
     this.#unlockDevices();
     const board = this.pieces;
     await this.hapticImpact();
     // Another game came in meanwhile (another copy's, or a new one): the tap was meant for the
     // board it replaced.
-    if (board !== this.pieces) return;
+    if (board !== this.pieces || this.isBoardBlocked()) return;
     if (this.fromPosition !== null) {
       if (this.isFromPosition(row, column)) {
         this.#clearSelection();
@@ -348,6 +351,11 @@ export class BoardController {
       this.getPossibleMovesPositions(row, column);
     }
     this.#changed();
+  }
+
+  /** True while any dialog is open: the board then takes no tap, however it reaches it. */
+  isBoardBlocked(): boolean {
+    return getOpenDialogs().length > 0;
   }
 
   /** Selects the square when it holds a piece of the side to move with at least one legal move. */
@@ -614,13 +622,30 @@ export class BoardController {
     read = record === null ? null : readRecord(record),
   ): KeptGame | null | undefined {
     this.#keptRecord = record;
-    if (read === null) return null;
+    if (read === null || record === null) return null;
     if ('refused' in read) {
-      debugLog(`Kept game refused: ${read.refused}`);
+      this.#setAside(record, read.refused);
       return undefined;
     }
     this.#writes = read.writes;
     return read.game;
+  }
+
+  /**
+   * Keeps a record that cannot be used where the next write does not reach it (storage keeps it
+   * ahead of any later write), so that a build that reads it better can still bring the game
+   * back; the log says why it was refused and where it went.
+   */
+  #setAside(record: string, why: string): void {
+    this.#devices.storage.setAside(record).then(
+      (where) => {
+        debugLog(`Kept game refused: ${why}; set aside in ${where}`);
+      },
+      (error: unknown) => {
+        const failure = error instanceof Error ? error.message : String(error);
+        debugLog(`Kept game refused: ${why}; not set aside: ${failure}`);
+      },
+    );
   }
 
   /** Makes a kept game the live one, its running countdown charged for the time since. */

@@ -51,6 +51,13 @@ export interface StoragePort {
   save(record: string, replaces: string | null): Promise<string | null>;
   /** Calls `listener` with each record that another open copy keeps, as soon as it is kept. */
   watch(listener: (record: string) => void): void;
+  /**
+   * Keeps `record`, a kept record that could not be used, in a slot of its own that no later
+   * `save` touches, in place of the one set aside before it. Storage takes it ahead of any write
+   * asked for after this call, so the record is set aside before a new game replaces it.
+   * Resolves with where it is kept, as the log should say it; rejects where storage fails.
+   */
+  setAside(record: string): Promise<string>;
 }
 
 export interface Devices {
@@ -74,6 +81,7 @@ export const SILENT_DEVICES: Devices = {
     load: () => Promise.resolve(null),
     save: () => Promise.resolve(null),
     watch: () => undefined,
+    setAside: () => Promise.reject(new Error('nothing is kept')),
   },
 };
 

@@ -7,7 +7,7 @@ import { setDebugSink } from './debugLog';
 import { SILENT_SOUND, type Devices, type StoragePort } from './devices';
 import { getTimeControl, TIME_CONTROLS } from '../clock/timeControls';
 import { MAX_CLOCK_SECONDS, MAX_MOVES, writeRecord } from './gameRecord';
-import { FakeTimer, MemoryStorage, settle, tapSquares } from './testing';
+import { FakeTimer, MemoryStorage, SET_ASIDE_SLOT, settle, tapSquares } from './testing';
 
 let log: string[] = [];
 
@@ -310,7 +310,7 @@ test('no control puts more time on a clock in a game of the longest kept length'
   expect(Math.max(...most)).toBe(MAX_CLOCK_SECONDS);
 });
 
-describe('a record that cannot be used gives a new game and one log line', () => {
+describe('a record that cannot be used is set aside, and gives a new game and one log line', () => {
   test.each<{ name: string; spoil: (r: Record<string, unknown>) => unknown; why: string }>([
     { name: 'cut short', spoil: (r) => JSON.stringify(r).slice(0, 40), why: 'not JSON' },
     { name: 'not an object', spoil: () => 'null', why: 'version undefined' },
@@ -447,9 +447,11 @@ describe('a record that cannot be used gives a new game and one log line', () =>
   ])('$name', async ({ spoil, why }) => {
     const spoilt = spoil(await goodRecord());
     const storage = new MemoryStorage();
-    storage.record = typeof spoilt === 'string' ? spoilt : JSON.stringify(spoilt);
+    const record = typeof spoilt === 'string' ? spoilt : JSON.stringify(spoilt);
+    storage.record = record;
     const game = await started(storage);
-    expect(log).toEqual([`Kept game refused: ${why}`]);
+    expect(log).toEqual([`Kept game refused: ${why}; set aside in ${SET_ASIDE_SLOT}`]);
+    expect(storage.setAsideRecord).toBe(record);
     expect(drawBoard(game.pieces)).toBe(STANDARD_LAYOUT_ROWS.join('\n'));
     expect([game.whiteMoveCounter, game.restored, game.isCountdownRunning()]).toEqual([
       0,
@@ -459,6 +461,33 @@ describe('a record that cannot be used gives a new game and one log line', () =>
     expect(getOpenDialogs()).toEqual([]);
     // The unusable record is replaced, so the next start does not refuse it again.
     expect(keptData(storage)).toMatchObject({ game: false });
+  });
+
+  test('one that another copy kept is set aside too, before this game takes its place', async () => {
+    const storage = new MemoryStorage();
+    const game = await started(storage);
+    await tapSquares(game, 'E2', 'E4');
+    await settle();
+    const spoilt = JSON.stringify({ ...keptData(storage), writes: 2, lastMoveToRow: 8 });
+    // Kept by a copy that this one does not hear: its next write finds it.
+    storage.record = spoilt;
+    await tapSquares(game, 'E7', 'E5');
+    await settle();
+    expect(storage.setAsideRecord).toBe(spoilt);
+    expect(keptData(storage)).toMatchObject({ whiteMoveCounter: 1, blackMoveCounter: 1 });
+    expect(log).toEqual([
+      `Kept game refused: lastMoveToRow missing or out of range; set aside in ${SET_ASIDE_SLOT}`,
+    ]);
+  });
+
+  test('where it cannot be set aside, the log says so', async () => {
+    const storage = new MemoryStorage();
+    storage.record = '{"version":2';
+    storage.failing = { save: new Error('The quota has been exceeded.') };
+    await started(storage);
+    expect(log).toContain(
+      'Kept game refused: not JSON; not set aside: The quota has been exceeded.',
+    );
   });
 
   test('the unspoilt record is used, and so are a pending promotion and a time-out', async () => {

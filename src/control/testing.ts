@@ -104,6 +104,9 @@ export class FakeTimer implements TimerPort {
   }
 }
 
+/** Where `MemoryStorage` says a refused record is set aside. */
+export const SET_ASIDE_SLOT = 'the memory store’s second slot';
+
 /**
  * Storage held in memory, shared by every copy of the app that opens a port on it (`copy`): each
  * port is told of the records the others keep, as a browser's open pages are. A write is kept
@@ -112,6 +115,8 @@ export class FakeTimer implements TimerPort {
  */
 export class MemoryStorage implements StoragePort {
   record: string | null = null;
+  /** The record last set aside, refused by the reader. */
+  setAsideRecord: string | null = null;
   failing: { load?: Error; save?: Error } = {};
   /** Every record kept, in order. */
   readonly kept: string[] = [];
@@ -129,12 +134,19 @@ export class MemoryStorage implements StoragePort {
     this.#listeners.set(this, listener);
   }
 
+  setAside(record: string): Promise<string> {
+    if (this.failing.save) return Promise.reject(this.failing.save);
+    this.setAsideRecord = record;
+    return Promise.resolve(SET_ASIDE_SLOT);
+  }
+
   /** The port of another copy of the app on the same storage. */
   copy(): StoragePort {
     const port: StoragePort = {
       load: () => this.load(),
       save: (record, replaces) => this.#save(port, record, replaces),
       watch: (listener) => this.#listeners.set(port, listener),
+      setAside: (record) => this.setAside(record),
     };
     return port;
   }

@@ -103,3 +103,43 @@ describe('a write', () => {
     expect(await store.load()).toBe('A');
   });
 });
+
+describe('a record the game refused', () => {
+  /** What the store holds under `key`, read straight from the database. */
+  async function heldUnder(indexedDB: IDBFactory, key: string): Promise<unknown> {
+    const database = await new Promise<IDBDatabase>((resolve) => {
+      const request = indexedDB.open('tarvelle');
+      request.onsuccess = () => {
+        resolve(request.result);
+      };
+    });
+    return new Promise((resolve) => {
+      const get = database.transaction('tarvelle').objectStore('tarvelle').get(key);
+      get.onsuccess = () => {
+        database.close();
+        resolve(get.result);
+      };
+    });
+  }
+
+  test('is set aside under a second key before the write asked for after it replaces it', async () => {
+    const indexedDB = new IDBFactory();
+    const earlier = open(indexedDB);
+    await earlier.save('unreadable', null);
+    await earlier.setAside('refused before');
+
+    const store = open(indexedDB);
+    expect(await store.load()).toBe('unreadable');
+    // As a start that refuses the record does: set aside, then the new game written at once;
+    // the record is on disk in its slot before the new game is.
+    const done: unknown[] = [];
+    await Promise.all([
+      store.setAside('unreadable').then((where) => done.push(where)),
+      store.save('new game', 'unreadable').then((newer) => done.push(newer)),
+    ]);
+    expect(done).toEqual(['IndexedDB "tarvelle", object store "tarvelle", key "refused"', null]);
+    expect(await store.load()).toBe('new game');
+    // The last one refused only.
+    expect(await heldUnder(indexedDB, 'refused')).toBe('unreadable');
+  });
+});

@@ -3,6 +3,10 @@ import type { StoragePort } from '../control/devices';
 /** The database and its one object store, and the key of the one record in it. */
 const STORE = 'tarvelle';
 const KEY = 'game';
+/** The key beside it of the last kept record that the game could not use, set aside. */
+const SET_ASIDE_KEY = 'refused';
+/** Where a record set aside is found, as the log tells it. */
+const SET_ASIDE_PLACE = `IndexedDB "${STORE}", object store "${STORE}", key "${SET_ASIDE_KEY}"`;
 /** Where the last release kept the game, in local storage. */
 const LEGACY_KEY = 'tarvelle-game';
 
@@ -12,8 +16,9 @@ const LEGACY_KEY = 'tarvelle-game';
  * durability where the browser offers the choice, so a completed move is on disk before the
  * browser can be killed (local storage is written to disk lazily, and a kill within seconds of
  * a move lost it). A record that the last release left in local storage is carried over at the
- * first start and then removed there. Each kept record is told to the other open copies of the
- * app. The database is opened at once, so that the first read is ready as early as can be;
+ * first start and then removed there. A kept record that the game refused is set aside under a
+ * second key (the last one refused only) before a new game's record replaces it. Each kept record
+ * is told to the other open copies of the app. The database is opened at once, so that the first read is ready as early as can be;
  * where it cannot be opened, every read and write fails.
  */
 export function keptStorage(): StoragePort {
@@ -79,7 +84,29 @@ export function keptStorage(): StoragePort {
     });
   };
 
+  /**
+   * Puts a record that the game refused under a key of its own, in place of the last one. Its
+   * transaction is made as soon as the database is open, before that of any write asked for after
+   * it, and IndexedDB runs read-write transactions on one store in the order they were made: the
+   * record is set aside before a new game's record replaces it.
+   */
+  const setAside = async (record: string) => {
+    const database = await opened;
+    return new Promise<string>((resolve, reject) => {
+      const transaction = database.transaction(STORE, 'readwrite', { durability: 'strict' });
+      transaction.objectStore(STORE).put(record, SET_ASIDE_KEY);
+      transaction.oncomplete = () => {
+        resolve(SET_ASIDE_PLACE);
+      };
+      transaction.onabort = () => {
+        reject(transaction.error ?? new Error());
+      };
+    });
+  };
+
   return {
+    setAside,
+
     async load() {
       const old = legacy?.getItem(LEGACY_KEY) ?? null;
       // Read-only unless there is a record to carry over: a start needs no write to disk.

@@ -41,17 +41,31 @@ function square(c: BoardController, row: number, column: number) {
 const boardInputs = new WeakMap<BoardController, EventListenerObject>();
 
 /**
+ * How far past the edge of the square it was pressed on a finger may lift and still tap it, in
+ * CSS px: a finger rolls and slips a few pixels as it lifts, most of all near an edge.
+ */
+const SLIP_PX = 10;
+
+/**
  * A finger's tap is taken on its release, on the square it was pressed on, and the mouse events
  * and the click that the browser would make of it are cancelled: the square takes the focus
- * itself, without the ring, as a tapped button does. A finger that slides off its square taps
- * nothing, nor does one that rested on the screen while another finger came down. Every other
- * tap (a mouse's, Enter and Space, a screen reader's activation) arrives as the click.
+ * itself, without the ring, as a tapped button does. The pressed square is the one under the
+ * point where the finger came down (not the neighbour that the browser's touch adjustment may
+ * pick near an edge); a release on it or within `SLIP_PX` of it taps it, however far the finger
+ * slid on the way, and one farther away taps nothing. Nor does a finger that rested on the screen
+ * while another finger came down, or one pressed before a dialog opened, even if the dialog has
+ * gone by its release. Every other tap (a mouse's, Enter and Space, a screen reader's
+ * activation) arrives as the click.
  */
 function boardInput(c: BoardController): EventListenerObject {
   let input = boardInputs.get(c);
   if (input === undefined) {
     /** The fingers down on the board by pointer id: the square each was pressed on, or null. */
     const pressed = new Map<number, HTMLElement | null>();
+    c.subscribe(() => {
+      if (!c.isBoardBlocked()) return;
+      for (const id of pressed.keys()) pressed.set(id, null);
+    });
     const tap = (square: HTMLElement) => {
       const index = Number(square.dataset.index);
       void c.positionClick(Math.floor(index / COLUMNS), index % COLUMNS);
@@ -64,12 +78,12 @@ function boardInput(c: BoardController): EventListenerObject {
           case 'pointerdown':
             if (pointer.pointerType !== 'touch') return;
             for (const id of pressed.keys()) pressed.set(id, null);
-            pressed.set(pointer.pointerId, squareOf(event)?.[0] ?? null);
+            pressed.set(pointer.pointerId, squareUnder(event.currentTarget as Element, pointer));
             return;
           case 'pointerup':
             pressed.delete(pointer.pointerId);
             // The square a finger pressed keeps its events until the release, wherever that is.
-            if (square && isUnder(square, pointer)) {
+            if (square && distanceOutside(square, pointer) <= SLIP_PX && !c.isBoardBlocked()) {
               square.focus();
               tap(square);
             }
@@ -93,10 +107,16 @@ function boardInput(c: BoardController): EventListenerObject {
   return input;
 }
 
-/** Whether the pointer is over the element's box. */
-function isUnder(element: Element, { clientX: x, clientY: y }: PointerEvent): boolean {
+/** How far the pointer is outside the element's box, in CSS px along either axis; 0 over it. */
+function distanceOutside(element: Element, { clientX: x, clientY: y }: PointerEvent): number {
   const box = element.getBoundingClientRect();
-  return x >= box.left && x < box.right && y >= box.top && y < box.bottom;
+  return Math.max(box.left - x, x - box.right, box.top - y, y - box.bottom, 0);
+}
+
+/** The square of the board whose box the pointer is over (its rounded corners included). */
+function squareUnder(board: Element, pointer: PointerEvent): HTMLElement | null {
+  const squares = board.querySelectorAll<HTMLElement>('[data-index]');
+  return [...squares].find((square) => distanceOutside(square, pointer) === 0) ?? null;
 }
 
 /** The square an event happened on, and its index; null off the squares. */
