@@ -1,10 +1,16 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { drawBoard, STANDARD_LAYOUT_ROWS } from '../rules/boardText';
-import { getOpenDialogs, openDialog, resetDialogs } from '../rules/dialogs';
+import {
+  closeDialog,
+  DIALOG_IDS,
+  getOpenDialogs,
+  openDialog,
+  resetDialogs,
+} from '../rules/dialogs';
 import { PieceColor } from '../rules/types';
 import { BoardController } from './boardController';
 import { SILENT_SOUND } from './devices';
-import { startedController } from './testing';
+import { HeldHaptics, startedController } from './testing';
 
 const STANDARD = STANDARD_LAYOUT_ROWS.join('\n');
 
@@ -102,5 +108,38 @@ describe('newGame', () => {
     controller.pieceSelectionClick();
     controller.newGame();
     expect(controller.newPieces).toBe(true);
+  });
+});
+
+describe('no tap reaches the board while a dialog is open', () => {
+  test.each(
+    DIALOG_IDS.flatMap((id) => [
+      { name: `${id} open when the tap comes, closed during its tick`, id, opensInTick: false },
+      { name: `${id} opened during the tap's haptic tick`, id, opensInTick: true },
+    ]),
+  )('$name', async ({ id, opensInTick }) => {
+    const haptics = new HeldHaptics();
+    const controller = startedController(false, SILENT_SOUND, { haptics });
+    let told = 0;
+    controller.subscribe(() => told++);
+    const select = controller.positionClick(6, 4);
+    haptics.endAll();
+    await select;
+    expect(controller.fromPosition).toEqual({ row: 6, column: 4 });
+
+    // E4: E2-E4 would be played.
+    if (!opensInTick) openDialog(id);
+    const tap = controller.positionClick(4, 4);
+    if (opensInTick) openDialog(id);
+    else closeDialog(id);
+    haptics.endAll();
+    await tap;
+    expect(drawBoard(controller.pieces)).toBe(STANDARD);
+    expect(controller.fromPosition).toEqual({ row: 6, column: 4 });
+    expect([controller.whiteMoveCounter, controller.currentPlayerPiece]).toEqual([
+      0,
+      PieceColor.white,
+    ]);
+    expect(told).toBe(1);
   });
 });

@@ -7,7 +7,14 @@ import { setDebugSink } from './debugLog';
 import { SILENT_SOUND, type Devices, type StoragePort } from './devices';
 import { getTimeControl, TIME_CONTROLS } from '../clock/timeControls';
 import { MAX_CLOCK_SECONDS, MAX_MOVES, writeRecord } from './gameRecord';
-import { FakeTimer, MemoryStorage, SET_ASIDE_SLOT, settle, tapSquares } from './testing';
+import {
+  FakeTimer,
+  HeldHaptics,
+  MemoryStorage,
+  SET_ASIDE_SLOT,
+  settle,
+  tapSquares,
+} from './testing';
 
 let log: string[] = [];
 
@@ -124,6 +131,37 @@ describe('a game comes back as it was', () => {
     resetDialogs();
     const back = await started(storage, later);
     expect(back.counter2).toBe(171 - 20);
+  });
+
+  test('a tap still in its haptic tick when the flag falls plays nothing; the time-out is kept', async () => {
+    const storage = new MemoryStorage();
+    const timer = new FakeTimer();
+    const haptics = new HeldHaptics();
+    const game = await started(storage, timer, { haptics });
+    game.setTimeControl('B');
+    for (const name of ['B1', 'A3', 'B8', 'A6', 'E2']) {
+      const tap = tapSquares(game, name);
+      haptics.endAll();
+      await tap;
+    }
+    timer.advance(181_000);
+    expect(game.counter1).toBe(1);
+    const tap = tapSquares(game, 'E4');
+    timer.advance(1_000);
+    haptics.endAll();
+    await tap;
+    await settle();
+    expect([game.counter1, game.counter2, game.whiteMoveCounter]).toEqual([0, 182, 1]);
+    expect(game.isCountdownRunning()).toBe(false);
+    resetDialogs();
+    const back = await started(storage);
+    expect(log).toEqual([]);
+    expect(getOpenDialogs()).toEqual(['timeoutDialog']);
+    expect([back.counter1, back.counter2, back.opponentPlayerPiece]).toEqual([
+      0,
+      182,
+      PieceColor.black,
+    ]);
   });
 
   test('an ended game stays kept until "New Game", which writes a record of none', async () => {

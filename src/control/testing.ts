@@ -5,6 +5,7 @@ import { BoardController } from './boardController';
 import {
   SILENT_SOUND,
   type Devices,
+  type HapticPort,
   type SoundPort,
   type StoragePort,
   type TimerHandle,
@@ -160,6 +161,33 @@ export class MemoryStorage implements StoragePort {
       if (port !== from) void Promise.resolve(record).then(listener);
     }
     return Promise.resolve(null);
+  }
+}
+
+/**
+ * Haptics whose ticks end only when the test says so: a tap then waits between its arrival and
+ * its effect, as it does on a device, while other events come in.
+ */
+export class HeldHaptics implements HapticPort {
+  readonly #going: (() => void)[] = [];
+
+  impact(): Promise<void> {
+    return new Promise((resolve) => this.#going.push(resolve));
+  }
+
+  /** The number of ticks still going. */
+  get going(): number {
+    return this.#going.length;
+  }
+
+  /** Ends the oldest tick still going, if any. */
+  endOldest(): void {
+    this.#going.shift()?.();
+  }
+
+  /** Ends every tick still going, oldest first. */
+  endAll(): void {
+    for (const end of this.#going.splice(0)) end();
   }
 }
 

@@ -42,9 +42,10 @@ const boardInputs = new WeakMap<BoardController, EventListenerObject>();
 
 /**
  * How far past the edge of the square it was pressed on a finger may lift and still tap it, in
- * CSS px: a finger rolls and slips a few pixels as it lifts, most of all near an edge.
+ * CSS px: a finger rolls and slips some 10 px as it lifts, most of all near an edge; a little
+ * more, so that a slip of 10 px still taps whatever the device's rounding of the point.
  */
-const SLIP_PX = 10;
+const SLIP_PX = 12;
 
 /**
  * A finger's tap is taken on its release, on the square it was pressed on, and the mouse events
