@@ -9,7 +9,8 @@ beforeEach(() => {
 /** Every dialog any run opened. */
 const seen = new Set<DialogId>();
 
-test.each([1, 2, 3, 4])(
+// Random play mates seldom: seed 9 is one whose run reaches a mate.
+test.each([1, 2, 3, 4, 9])(
   'seed %i: thousands of random events keep the game sound, and kept',
   async (seed) => {
     const run = await fuzz(seed, 3000);

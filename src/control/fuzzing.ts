@@ -11,22 +11,31 @@ import {
 import { COLUMNS, PieceColor, ROWS } from '../rules/types';
 import { BoardController } from './boardController';
 import { setDebugSink } from './debugLog';
-import { writeRecord } from './gameRecord';
+import { readRecord, writeRecord } from './gameRecord';
 import { pick, seededRandom } from './seededRandom';
-import { FakeTimer, recordingSound, startedController } from './testing';
+import { FakeTimer, HeldHaptics, MemoryStorage, recordingSound, settle } from './testing';
 
 /**
- * Seeded runs of random events, as players and the clock would make them, each followed by a
- * check that the game is still sound and that its kept record gives the same game back. Used by
- * the unit tests and by `npm run fuzz`.
+ * Seeded runs of random events, as players, the clock and another open copy of the app would
+ * make them, in any order: a tap waits for its haptic tick while ticks, dialogs and the other
+ * copy's records come in. Each event is followed by a check that the game is still sound, that
+ * a tap under a dialog changed nothing, and that the record the app wrote reads back as the live
+ * game. Used by the unit tests and by `npm run fuzz`.
  */
 
 /** Throws, naming the step and drawing the board, when a condition fails. */
 type Check = (condition: boolean, what: string) => void;
 
+/** A tap on the board, at once or left waiting for its haptic tick. */
+type Tap = (row: number, column: number) => Promise<void>;
+
 const PROMOTION_LETTERS = ['Q', 'R', 'N', 'B'] as const;
 /** What a player can do now: only the top dialog's entries while one is open, as on screen. */
-function possibleEvents(controller: BoardController, random: () => number): (() => unknown)[] {
+function possibleEvents(
+  controller: BoardController,
+  random: () => number,
+  tap: Tap,
+): (() => unknown)[] {
   switch (getTopDialog()) {
     case 'pawnPromotionDialog':
       return [
@@ -63,17 +72,8 @@ function possibleEvents(controller: BoardController, random: () => number): (() 
       break;
   }
   const events: (() => unknown)[] = [
-    () => controller.positionClick(pick(random, ROWS), pick(random, COLUMNS)),
-    () => {
-      // Taps that make progress: a piece of the side to move, or one of the highlighted targets.
-      const targets = controller.possibleMovePositions;
-      const target = targets[pick(random, targets.length)];
-      if (target !== undefined && random() < 0.8)
-        return controller.positionClick(target.row, target.column);
-      const own = ownSquares(controller);
-      const square = own[pick(random, own.length)];
-      return square === undefined ? undefined : controller.positionClick(square[0], square[1]);
-    },
+    () => tap(pick(random, ROWS), pick(random, COLUMNS)),
+    () => progressTap(controller, random, tap),
   ];
   if (controller.isBeforeFirstMove()) {
     events.push(
@@ -98,6 +98,16 @@ function possibleEvents(controller: BoardController, random: () => number): (() 
     });
   }
   return events;
+}
+
+/** A tap that makes progress: on a piece of the side to move, or on one of the targets. */
+function progressTap(controller: BoardController, random: () => number, tap: Tap): unknown {
+  const targets = controller.possibleMovePositions;
+  const target = targets[pick(random, targets.length)];
+  if (target !== undefined && random() < 0.8) return tap(target.row, target.column);
+  const own = ownSquares(controller);
+  const square = own[pick(random, own.length)];
+  return square === undefined ? undefined : tap(square[0], square[1]);
 }
 
 function ownSquares(controller: BoardController): [number, number][] {
@@ -139,20 +149,86 @@ function gameOf(controller: BoardController) {
   };
 }
 
+/** Whether the controller holds a game that is kept: a move made, a clock started, a time-out. */
+function isUnderWay(controller: BoardController): boolean {
+  return (
+    !controller.isBeforeFirstMove() ||
+    controller.isCountdownRunning() ||
+    isDialogOpen('timeoutDialog')
+  );
+}
+
 /**
- * The game read back from its record on a new page at the moment the record says its clock was
- * last charged, so that no time away is charged: it must be the same game, legal moves and all.
+ * The record the app wrote, read back on a new page at the wall-clock moment that the live
+ * clock's reading was true (its last tick, which a late timer may leave up to a second behind
+ * the time): it must be accepted, and give the same game, legal moves and running clock
+ * included; a record of none (or none written) only while no game is under way.
  */
-function checkSameAfterRestore(controller: BoardController, check: Check): void {
+function checkRecordReadsBack(
+  controller: BoardController,
+  record: string | null,
+  check: Check,
+): void {
+  const read = record === null ? null : readRecord(record);
+  if (read !== null && 'refused' in read)
+    check(false, `the record written is refused: ${read.refused}`);
+  if (record === null || read === null || !('game' in read) || read.game === null) {
+    check(!isUnderWay(controller), 'a game under way, kept as none');
+    return;
+  }
   const before = JSON.stringify(gameOf(controller));
-  const kept = controller.getKeptGame();
   const timer = new FakeTimer();
-  timer.wallOffsetMs = kept.chargedAtMs;
+  timer.wallOffsetMs = controller.getKeptGame().chargedAtMs;
   const restored = new BoardController(recordingSound(), { timer });
-  check(restored.restoreGame(writeRecord(kept, 1)), 'the record was refused');
+  check(restored.restoreGame(record), 'the record was refused');
   const after = JSON.stringify(gameOf(restored));
-  check(after === before, `restored as\n${after}\ninstead of\n${before}`);
+  check(after === before, `read back as\n${after}\ninstead of\n${before}`);
   check(timer.running === (controller.isCountdownRunning() ? 1 : 0), 'restored clock');
+}
+
+/**
+ * A record that another open copy of the app could write over the one kept now, as if a player
+ * had acted there: "↺" opening "Reset board?", its clock running out a moment sooner, or a new
+ * game started from an end or reset dialog. Null when that copy could do none of these now.
+ */
+function otherCopysRecord(kept: string | null, random: () => number): string | null {
+  const read = kept === null ? null : readRecord(kept);
+  if (read === null || !('game' in read) || read.game === null) return null;
+  const { game, writes } = read;
+  const kinds: (() => string | null)[] = [
+    // A copy that brought the game back offers "↺" from the first move on.
+    () =>
+      game.dialogs.length === 0 && game.whiteMoveCounter + game.blackMoveCounter > 0
+        ? writeRecord({ ...game, dialogs: ['newGameDialog'] }, writes + 1)
+        : null,
+    () => {
+      if (game.countdownSide === PieceColor.none || game.timeControlType === 'F') return null;
+      const white = game.countdownSide === PieceColor.white;
+      const ended = {
+        ...game,
+        counter1: white ? 0 : game.counter1,
+        counter2: white ? game.counter2 : 0,
+        countdownSide: PieceColor.none,
+        chargedAtMs: 0,
+        dialogs: [...game.dialogs, 'timeoutDialog' as const],
+      };
+      return writeRecord(ended, writes + 1);
+    },
+    () =>
+      game.dialogs.some((id) => id !== 'pawnPromotionDialog' && id !== 'clockSelectionDialog')
+        ? writeRecord(null, writes + 1)
+        : null,
+  ];
+  return kinds[pick(random, kinds.length)]?.() ?? null;
+}
+
+/** Lets every write settle, and every copy hear of it. */
+async function settleWrites(storage: MemoryStorage): Promise<void> {
+  for (;;) {
+    const kept = storage.kept.length;
+    await settle();
+    if (storage.kept.length === kept) return;
+  }
 }
 
 function hasSelectablePiece(controller: BoardController): boolean {
@@ -178,7 +254,12 @@ export async function fuzz(seed: number, events: number): Promise<FuzzRun> {
   const random = seededRandom(seed);
   const timer = new FakeTimer();
   const sound = recordingSound();
-  const controller = startedController(false, sound, { timer });
+  const haptics = new HeldHaptics();
+  const storage = new MemoryStorage();
+  // Another open copy of the app, seen only through the records it keeps.
+  const otherCopy = storage.copy();
+  const controller = new BoardController(sound, { timer, haptics, storage });
+  await controller.startGame();
   let notesAtNewGame = 0;
   const newGame = controller.newGame.bind(controller);
   controller.newGame = () => {
@@ -190,24 +271,74 @@ export async function fuzz(seed: number, events: number): Promise<FuzzRun> {
     for (const id of open) run.seen.add(id);
   });
 
+  /** The taps still waiting for their haptic tick, oldest first. */
+  let waiting: Promise<void>[] = [];
+  /** A tap on the board; some are left waiting for their tick while other events come. */
+  const tap: Tap = async (row, column) => {
+    const going = haptics.going;
+    const tapped = controller.positionClick(row, column);
+    if (haptics.going === going) return tapped;
+    waiting.push(tapped);
+    if (random() < 0.3) return;
+    haptics.endAll();
+    const all = waiting;
+    waiting = [];
+    await Promise.all(all);
+  };
+
   try {
     for (let step = 0; step < events; step++) {
       const roll = random();
+      const otherRecord =
+        roll >= 0.155 && roll < 0.16 ? otherCopysRecord(storage.record, random) : null;
+      /** What a tap under a dialog must leave as it was; null for any other event. */
+      let unchanged: string | null = null;
       if (roll < 0.15) {
         if (random() < 0.5) timer.advance(pick(random, 4000));
         else timer.advanceLate(pick(random, 90_000));
+      } else if (roll < 0.155 && controller.isCountdownRunning()) {
+        // The running clock runs out while a tap (a move, mostly) waits for its haptic tick,
+        // which ends just after the tick that ended the clock.
+        const tapped = progressTap(controller, random, (row, column) =>
+          controller.positionClick(row, column),
+        );
+        const white = controller.currentPlayerPiece === PieceColor.white;
+        timer.advance(1000 * Math.max(1, white ? controller.counter1 : controller.counter2));
+        haptics.endAll();
+        await Promise.all([tapped, ...waiting.splice(0)]);
+      } else if (otherRecord !== null) {
+        const read = readRecord(otherRecord);
+        if ('refused' in read) {
+          throw new Error(`seed ${seed}, step ${step}: the other copy's record is refused`);
+        }
+        // A new game from the other copy starts the count of moves and sounds afresh.
+        if (read.game === null) notesAtNewGame = sound.notes.length;
+        await otherCopy.save(otherRecord, storage.record);
+      } else if (roll < 0.22 && waiting.length > 0) {
+        haptics.endOldest();
+        await waiting.shift();
+      } else if (getTopDialog() !== undefined && random() < 0.3) {
+        // A tap on the board under the dialog: nothing may come of it.
+        unchanged = stateOf(controller, storage);
+        await (random() < 0.5
+          ? tap(pick(random, ROWS), pick(random, COLUMNS))
+          : progressTap(controller, random, tap));
       } else {
-        const possible = possibleEvents(controller, random);
+        const possible = possibleEvents(controller, random, tap);
         // Mostly the first two kinds of tap on the board, so that games get somewhere.
         const index =
           getTopDialog() === undefined && random() < 0.7 ? 1 : pick(random, possible.length);
         await possible[index]?.();
       }
+      await settleWrites(storage);
 
       const board = drawBoard(controller.pieces);
       const check: Check = (condition, what) => {
         if (!condition) throw new Error(`seed ${seed}, step ${step}: ${what}\n${board}`);
       };
+      if (unchanged !== null) {
+        check(stateOf(controller, storage) === unchanged, 'a tap under a dialog changed the game');
+      }
       check(board.match(/K/g)?.length === 1 && board.match(/k/g)?.length === 1, 'kings');
       check(
         controller.currentPlayerPiece !== controller.opponentPlayerPiece &&
@@ -225,12 +356,19 @@ export async function fuzz(seed: number, events: number): Promise<FuzzRun> {
       if (getTopDialog() === undefined)
         check(hasSelectablePiece(controller), 'no dialog, and nothing to move');
       if (isDialogOpen('timeoutDialog')) check(timer.running === 0, 'a clock runs after time-out');
-      checkSameAfterRestore(controller, check);
+      checkRecordReadsBack(controller, storage.record, check);
     }
   } finally {
+    haptics.endAll();
     plugDialogs(null);
     setDebugSink(previousSink);
   }
   run.moves = sound.notes.length;
   return run;
+}
+
+/** The game, the selection and the kept record, as one text to compare. */
+function stateOf(controller: BoardController, storage: MemoryStorage): string {
+  const { fromPosition, possibleMovePositions } = controller;
+  return JSON.stringify([gameOf(controller), fromPosition, possibleMovePositions, storage.record]);
 }
