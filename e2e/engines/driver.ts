@@ -22,6 +22,11 @@ export interface EngineDriver {
   evaluate<A extends unknown[], R>(fn: InPage<A, R>, ...args: A): Promise<Awaited<R>>;
   /** A tap (a press and release of the primary pointer) at a point of the viewport, in CSS px. */
   tapAt(x: number, y: number): Promise<void>;
+  /**
+   * A press at a point of the viewport, in CSS px, held until the call it gives lifts it: a
+   * finger where the engine's driver has touch, the primary pointer otherwise.
+   */
+  holdAt(x: number, y: number): Promise<() => Promise<void>>;
   /** Presses and releases one key, e.g. "Escape", at the focused element. */
   pressKey(key: 'Escape' | 'Enter'): Promise<void>;
   /** Every console message and page error since the last call. */

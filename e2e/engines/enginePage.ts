@@ -81,6 +81,12 @@ export class EnginePage {
     await this.tap({ ask: 'centre', square: name }, `square ${name}`);
   }
 
+  /** Presses on a square and holds the press; the call it gives lifts it. */
+  async holdSquare(name: string): Promise<() => Promise<void>> {
+    const point = (await this.ask({ ask: 'centre', square: name })) as { x: number; y: number };
+    return this.driver.holdAt(point.x, point.y);
+  }
+
   /** Taps the shown button whose name starts with the given text ("Blitz" for "Blitz 3+2"). */
   async tapButton(name: string): Promise<void> {
     await this.tap({ ask: 'centre', button: name }, `button "${name}"`);

@@ -46,6 +46,11 @@ class FirefoxDriver implements EngineDriver {
     await this.page.mouse.click(x, y);
   }
 
+  async holdAt(x: number, y: number): Promise<() => Promise<void>> {
+    const finger = await this.page.touchscreen.touchStart(x, y);
+    return () => finger.end();
+  }
+
   async pressKey(key: 'Escape' | 'Enter'): Promise<void> {
     await this.page.keyboard.press(key);
   }

@@ -38,6 +38,8 @@ export type Question =
   | { ask: 'centre'; square?: string; button?: string }
   | { ask: 'dialog'; id: string }
   | { ask: 'text'; selector: string }
+  | { ask: 'label'; selector: string }
+  | { ask: 'keepRecord'; record: string }
   | { ask: 'turned'; selector: string }
   | { ask: 'font'; family: string; char: string }
   | { ask: 'focus' }
@@ -108,6 +110,28 @@ export function probe(question: Question): unknown {
     }
     case 'text':
       return find(question.selector)?.textContent.trim() ?? null;
+    case 'label':
+      return find(question.selector)?.getAttribute('aria-label') ?? null;
+    case 'keepRecord':
+      // Puts a record in the kept game's store, as a page of the app would have left it.
+      return new Promise<boolean>((resolve, reject) => {
+        const request = indexedDB.open('tarvelle');
+        request.onupgradeneeded = () => {
+          request.result.createObjectStore('tarvelle');
+        };
+        request.onerror = () => {
+          reject(request.error ?? new Error('the store does not open'));
+        };
+        request.onsuccess = () => {
+          const database = request.result;
+          const transaction = database.transaction('tarvelle', 'readwrite');
+          transaction.objectStore('tarvelle').put(question.record, 'game');
+          transaction.oncomplete = () => {
+            database.close();
+            resolve(true);
+          };
+        };
+      });
     case 'turned': {
       const element = find(question.selector);
       if (element === undefined) return null;

@@ -1,4 +1,6 @@
 import { expect } from 'vitest';
+import { writeRecord } from '../../src/control/gameRecord';
+import { startedController, tapSquares } from '../../src/control/testing';
 import { drawBoard, parseBoard, STANDARD_LAYOUT_ROWS } from '../../src/rules/boardText';
 import { GAMES, tapsOf } from '../games';
 import { QUIET_LEVELS } from './driver';
@@ -15,6 +17,18 @@ export interface Scenario {
 }
 
 const START = drawBoard(parseBoard(STANDARD_LAYOUT_ROWS));
+
+/**
+ * The kept record of a Blitz game after B1-A3 B8-A6: white to move, its clock running with
+ * `seconds` left at the page's wall-clock time `atMs`; black's at 3:02 with its move's bonus.
+ */
+async function blitzRecord(seconds: number, atMs: number): Promise<string> {
+  const game = startedController();
+  game.setTimeControl('B');
+  await tapSquares(game, 'B1', 'A3', 'B8', 'A6');
+  game.counter1 = seconds;
+  return writeRecord({ ...game.getKeptGame(), chargedAtMs: atMs }, 4);
+}
 
 async function clock(page: EnginePage, side: 'white' | 'black'): Promise<string | null> {
   return page.text(`app-clock-face[side="${side}"]`);
@@ -162,6 +176,47 @@ export const SCENARIOS: Scenario[] = [
         });
         expect((await page.font('Tarvelle', char)).family).toBe('Tarvelle');
       }
+    },
+  },
+  {
+    name: 'a press held across the tick that ends white’s clock plays nothing when lifted under "Timeout"',
+    async run(page) {
+      await page.openFresh();
+      const nowMs = await page.driver.evaluate(() => Date.now());
+      await page.ask({ ask: 'keepRecord', record: await blitzRecord(3, nowMs) });
+      await page.reload();
+      await page.tapSquare('E2');
+      expect((await page.square('E2')).classes).toContain('selected-move');
+      // Pressed on E4 before the flag falls, lifted once "Timeout" has been open a moment.
+      const lift = await page.holdSquare('E4');
+      await page.waitForDialog('timeoutDialog');
+      await new Promise((resolve) => setTimeout(resolve, 90));
+      await lift();
+
+      const standing = async () => {
+        expect((await page.square('E2')).label).toBe('E2 white pawn');
+        expect((await page.square('E4')).label).toBe('E4 empty');
+        expect([await clock(page, 'white'), await clock(page, 'black')]).toEqual([
+          '00:00',
+          '03:02',
+        ]);
+        expect(await page.ask({ ask: 'label', selector: '#timeoutDialog-winner' })).toBe(
+          'Black wins',
+        );
+      };
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await standing();
+      await page.waitFor('the winner said in the dialog', async () => {
+        const said = await page.text('#timeoutDialog [aria-live="polite"]');
+        return said?.includes('Black wins') === true;
+      });
+      // Neither clock runs on.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await standing();
+
+      await page.reload();
+      await page.waitForDialog('timeoutDialog');
+      await standing();
     },
   },
   {

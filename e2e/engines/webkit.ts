@@ -119,6 +119,18 @@ class WebKitDriver implements EngineDriver {
       .perform();
   }
 
+  async holdAt(x: number, y: number): Promise<() => Promise<void>> {
+    // WebKitGTK's driver gives a touch as a mouse: the mouse it is.
+    await this.driver
+      .actions()
+      .move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT })
+      .press()
+      .perform();
+    return async () => {
+      await this.driver.actions().release().perform();
+    };
+  }
+
   async pressKey(key: 'Escape' | 'Enter'): Promise<void> {
     await this.driver
       .actions()
