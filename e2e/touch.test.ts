@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import {
+  button,
   chooseStopped,
   clockFace,
   COLOR,
@@ -190,7 +191,6 @@ for (const { name, path, taps } of FINGER_PATHS) {
       const board = root?.querySelector('app-board')?.shadowRoot;
       return board?.querySelector('.selected-move')?.getAttribute('data-square') ?? 'nothing';
     });
-    console.log(`PATH ${name}: ${selected}`);
     expect(selected).toBe(taps);
   });
 }
@@ -235,4 +235,31 @@ test('a finger held across the tick that ends white’s clock plays nothing when
   await page.reload();
   await expect(timeout).toBeVisible();
   await standing();
+});
+
+test('a finger pressed before a dialog opened taps nothing, even once the dialog has gone', async ({
+  page,
+  context,
+}) => {
+  await stopTime(page);
+  await openApp(page);
+  await play(page, 'E2-E4 E7-E5');
+  // A game brought back offers "↺" at once.
+  await page.reload();
+  const touch = await context.newCDPSession(page);
+  const onD2 = { ...(await centreOf(page, 'D2')), id: 1 };
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [onD2] });
+  // With the finger still down, the other player clicks "↺", then "No".
+  await button(page, 'New game').click();
+  const reset = dialog(page, 'newGameDialog');
+  await expect(reset).toBeVisible();
+  await page.clock.runFor(400);
+  await reset.getByRole('button', { name: 'No' }).click();
+  await expect(reset).toBeHidden();
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.clock.runFor(100);
+  await expect(square(page, 'D2')).not.toHaveClass(/selected-move/);
+  // The board takes taps again.
+  await square(page, 'D2').tap();
+  await expect(square(page, 'D2')).toHaveClass(/selected-move/);
 });
