@@ -18,8 +18,8 @@ const LEGACY_KEY = 'tarvelle-game';
  * a move lost it). A record that the last release left in local storage is carried over at the
  * first start and then removed there. A kept record that the game refused is set aside under a
  * second key (the last one refused only) before a new game's record replaces it. Each kept record
- * is told to the other open copies of the app. The database is opened at once, so that the first read is ready as early as can be;
- * where it cannot be opened, every read and write fails.
+ * is told to the other open copies of the app. The database is opened at once, so that the first
+ * read is ready as early as can be; where it cannot be opened, every read and write fails.
  */
 export function keptStorage(): StoragePort {
   let legacy: Storage | undefined;
@@ -105,8 +105,6 @@ export function keptStorage(): StoragePort {
   };
 
   return {
-    setAside,
-
     async load() {
       const old = legacy?.getItem(LEGACY_KEY) ?? null;
       // Read-only unless there is a record to carry over: a start needs no write to disk.
@@ -130,5 +128,7 @@ export function keptStorage(): StoragePort {
         listener(event.data as string);
       });
     },
+
+    setAside,
   };
 }
