@@ -14,8 +14,9 @@ import {
 } from '../rules/types';
 import { debugLog } from './debugLog';
 import { SILENT_DEVICES, type Devices, type SoundPort, type TimerHandle } from './devices';
-import { readRecord, writeRecord, type KeptGame } from './gameRecord';
+import { readRecord, writeRecord, type KeptGame, type ReadResult } from './gameRecord';
 import { getLegalMoves, hasLegalMove, isInCheck, isMoveInvalid } from './legality';
+import { isNewerWrite, nextWrite } from './writeCounter';
 
 /** Back rows of the two layouts, column 0 to 5; the pawns fill the row in front. */
 const STANDARD_BACK_ROW = [
@@ -40,6 +41,12 @@ const RIGHT_BACK_ROW = [
  * a manual fix, network time), in ms.
  */
 const WALL_CLOCK_SET_MS = 1000;
+
+/** How long a start waits for the kept game before it lays out a new one, in ms. */
+const START_READ_MS = 2000;
+
+/** What the start's read of the kept game gave: the kept value, or the failure. */
+type StartRead = { record: unknown } | { error: unknown };
 
 /** Moves each side must have made before the screen offers to abandon the game. */
 const NEW_GAME_OFFER_MOVES = 40;
@@ -127,8 +134,11 @@ export class BoardController {
   #countdownChargedSeconds = 0;
   /** The side the running countdown charges. */
   #countingSide = PieceColor.white;
-  /** The wall clock less the monotonic one in ms, as last seen: what the record's time is told by. */
-  #wallOffsetMs = 0;
+  /**
+   * The wall clock less the monotonic one in ms, as last seen: what the record's time is told by;
+   * null until a wall clock from 1970 on is seen.
+   */
+  #wallOffsetMs: number | null = null;
   /** The kept record as this copy last knew it (read, written or taken from another copy). */
   #keptRecord: string | null = null;
   /** The writes counted in `#keptRecord`, by every copy of the app. */
@@ -136,6 +146,10 @@ export class BoardController {
   /** A write is under way; `#writeAgain`: the game changed meanwhile. */
   #writing = false;
   #writeAgain = false;
+  /** The start still reads the kept game: writes wait for it. */
+  #reading = false;
+  /** A player's act changed the game since the last write was made (not a clock's charge alone). */
+  #acted = false;
 
   constructor(soundService: SoundPort, devices: Partial<Devices> = {}) {
     this.soundService = soundService;
@@ -470,7 +484,9 @@ export class BoardController {
   #chargeElapsed(side: PieceColor): void {
     if (!this.#charge(side)) return;
     // A tick alone is not kept (the record's wall time covers it); a time-out is.
-    this.#changed(this.counterInterval === null);
+    const timedOut = this.counterInterval === null;
+    if (timedOut) this.keepGame();
+    this.#changed(false, !timedOut);
   }
 
   /** Charges the whole seconds that have passed since the hand-over; false when none are due. */
@@ -506,10 +522,13 @@ export class BoardController {
     // The counters stand charged up to a whole number of seconds after the hand-over on the
     // monotonic clock: that moment, told by the wall clock as it stands now.
     const chargedMs = this.#countdownStartMs + 1000 * this.#countdownChargedSeconds;
+    // Without a wall clock from 1970 on, none tells it: 0.
+    const offsetMs = this.#wallOffsetMs;
     return Object.assign({}, this, {
       dialogs: getOpenDialogs(),
       countdownSide: running ? this.#countingSide : PieceColor.none,
-      chargedAtMs: running ? Math.round(chargedMs + this.#wallOffsetMs) : 0,
+      chargedAtMs:
+        running && offsetMs !== null ? Math.max(0, Math.round(chargedMs + offsetMs)) : 0,
     });
   }
 
@@ -517,78 +536,168 @@ export class BoardController {
    * Writes the game to the device while one is under way (a move made, a clock running, or the
    * time-out of a clock started before the first move), and otherwise a record of none in place
    * of a kept game. A write that would repeat the last one is left out, so taps that only select
-   * cost nothing. One write at a time: what changes meanwhile is written when it is done. A write
-   * counts once storage says it is durable; one that failed is tried again at the next change.
+   * cost nothing. One write at a time: what changes meanwhile is written when it is done, and
+   * nothing is written while the start still reads the kept game. A write counts once storage
+   * says it is durable; one that failed is tried again at the next change. Called by the screen
+   * when the page is hidden, it writes the clocks as they stand: a clock's charge.
    */
   keepGame(): void {
-    if (this.#writing) this.#writeAgain = true;
+    if (this.#writing || this.#reading) this.#writeAgain = true;
     else void this.#write();
   }
 
   async #write(): Promise<void> {
     this.#followWallClock();
-    const underWay =
-      !this.isBeforeFirstMove() || this.counterInterval !== null || isDialogOpen('timeoutDialog');
-    const game = underWay ? this.getKeptGame() : null;
+    const game = this.#isUnderWay() ? this.getKeptGame() : null;
     const kept = this.#keptRecord;
-    const writes = this.#writes + 1;
-    if (!(game || kept) || writeRecord(game, writes - 1) === kept) return;
+    const acted = this.#acted;
+    this.#acted = false;
+    if (!(game || kept) || writeRecord(game, this.#writes) === kept) return;
+    // A player's act counts as one more write; a clock's charge alone does not, so that a move
+    // made in another copy meanwhile, which does, wins over it.
+    const writes = acted ? nextWrite(this.#writes) : this.#writes;
     const record = writeRecord(game, writes);
     this.#writing = true;
     try {
       const newer = await this.#devices.storage.save(record, kept);
-      if (newer) {
-        // Another copy kept its game first: that one holds, and what changed here is dropped;
-        // unless it cannot be used, and this game then takes its place.
-        this.#writeAgain = !this.#take(newer);
-      } else {
+      if (newer === null) {
         this.#keptRecord = record;
         this.#writes = writes;
         if (this.unkept) {
           this.unkept = false;
           this.#changed(false, false);
         }
+      } else if (!this.#meet(newer)) {
+        // This game holds: written again, over the record met.
+        this.#acted ||= acted;
+        this.#writeAgain = true;
       }
     } catch (error) {
+      this.#acted ||= acted;
       this.#storageFailed(error);
     }
     this.#writing = false;
-    if (this.#writeAgain) {
-      this.#writeAgain = false;
-      this.keepGame();
-    }
+    this.#writeDeferred();
+  }
+
+  /** Writes what changed while a write or the start's read was under way. */
+  #writeDeferred(): void {
+    if (!this.#writeAgain) return;
+    this.#writeAgain = false;
+    this.keepGame();
+  }
+
+  /** A game under way: a move made, a clock running, or a clock's time-out before the first move. */
+  #isUnderWay(): boolean {
+    return (
+      !this.isBeforeFirstMove() || this.counterInterval !== null || isDialogOpen('timeoutDialog')
+    );
+  }
+
+  /**
+   * Meets a record that another copy kept in place of the one this copy knew, which a write
+   * found there: the newer game holds. True when it was newer and taken; false when this game
+   * holds (the record was a clock's charge of the game this copy knows, a game not as far on as
+   * this one, or a record that cannot be used), the record met then being the one to write over.
+   */
+  #meet(newer: string): boolean {
+    const read = readRecord(newer);
+    if ('game' in read && this.#isNewer(read)) return this.#take(newer, read);
+    if ('refused' in read) debugLog(`Kept game refused: ${read.refused}`);
+    else if (isNewerWrite(read.writes, this.#writes)) this.#writes = read.writes;
+    this.#keptRecord = newer;
+    return false;
+  }
+
+  /**
+   * Whether another copy's record is newer than this copy's game: by its count of writes; but
+   * while this copy's own writes fail, and it has moves that no record holds, only by the game's
+   * own measure, more moves made, since it may have arrived merely later.
+   */
+  #isNewer(read: { game: KeptGame | null; writes: number }): boolean {
+    if (!this.unkept) return isNewerWrite(read.writes, this.#writes);
+    const moves = read.game ? read.game.whiteMoveCounter + read.game.blackMoveCounter : 0;
+    return moves > this.whiteMoveCounter + this.blackMoveCounter;
   }
 
   /**
    * Starts the game: the kept one, read from the device, when there is one that can be used,
-   * and otherwise a new one laid out. From then on, a newer record that another open copy of
-   * the app keeps is taken as it comes: drawn at once, with the selection and any tap still
-   * under way dropped.
+   * and otherwise a new one laid out. The start writes nothing back: what it read is kept
+   * already. A read that does not answer within `START_READ_MS` gives a new game, said not to be
+   * kept; the kept game, if it comes later, is taken only while no game was begun meanwhile.
+   * From then on, a newer record that another open copy of the app keeps is taken as it comes:
+   * drawn at once, with the selection and any tap still under way dropped.
    */
   async startGame(): Promise<void> {
-    const record = await this.#devices.storage.load().catch((error: unknown) => {
-      this.#storageFailed(error);
-      return null;
-    });
-    if (!this.restoreGame(record)) this.initiateBoard();
+    this.#reading = true;
+    const read = this.#devices.storage.load().then(
+      (record): StartRead => ({ record }),
+      (error: unknown): StartRead => ({ error }),
+    );
+    const timer = this.#devices.timer;
+    let giveUp = (): void => undefined;
+    const tooLate = new Promise<null>((resolve) => (giveUp = () => resolve(null)));
+    // The timer's first tick is the only one: it is stopped at once.
+    const waiting = timer.setInterval(giveUp, START_READ_MS);
+    const first = await Promise.race([read, tooLate]);
+    timer.clearInterval(waiting);
     this.#devices.storage.watch((text) => {
       const read = readRecord(text);
-      if ('game' in read && read.writes > this.#writes) this.#take(text, read);
+      if ('game' in read && this.#isNewer(read)) this.#take(text, read);
     });
+    if (first === null) {
+      this.#storageFailed(new Error(`The kept game was not read within ${START_READ_MS} ms.`));
+      this.#layOutNew();
+      void read.then((late) => {
+        this.#readLate(late);
+      });
+      return;
+    }
+    this.#reading = false;
+    if ('error' in first) this.#storageFailed(first.error);
+    if (!('record' in first && this.restoreGame(first.record))) this.#layOutNew();
+    this.#writeDeferred();
+  }
+
+  /** A new game laid out at the start, in place of a kept one: nothing to write. */
+  #layOutNew(): void {
+    this.#layOut();
+    this.#changed(false, false);
+  }
+
+  /**
+   * The start's read, answered after the new game was laid out: its game is taken if none was
+   * begun meanwhile (nor taken from another copy); otherwise the game begun holds, and the kept
+   * record is the one it writes over.
+   */
+  #readLate(late: StartRead): void {
+    this.#reading = false;
+    if ('record' in late) {
+      if (this.#isUnderWay() || this.#keptRecord !== null) {
+        debugLog('Kept game read late, not taken: the game begun meanwhile holds');
+        if (this.#keptRecord === null) this.#know(late.record);
+      } else {
+        // Storage answered: what it holds is kept.
+        this.unkept = false;
+        if (!this.restoreGame(late.record)) this.#changed(false, false);
+      }
+    }
+    this.#writeDeferred();
   }
 
   /**
    * Brings back the game of the kept record, if it can be used, exactly as it was; a running
    * countdown is charged at once for the whole seconds that passed on the wall clock since its
-   * reading was true (none if that clock went backwards). False when there is none: the caller
-   * then lays out a new game, whose record replaces an unusable one.
+   * reading was true (none if that clock went backwards, or told no time). Nothing is written:
+   * the record already tells the clock's time. False when there is none: the caller then lays
+   * out a new game, whose first write replaces an unusable record.
    */
-  restoreGame(record: string | null): boolean {
+  restoreGame(record: unknown): boolean {
     const game = this.#know(record);
     if (!game) return false;
     this.#apply(game);
     this.restored = true;
-    this.#changed();
+    this.#changed(false, false);
     return true;
   }
 
@@ -607,20 +716,24 @@ export class BoardController {
 
   /**
    * Makes `record` the kept record as this copy knows it, and gives its game: null for none,
-   * undefined when it cannot be used (which is logged, and which the next write replaces).
+   * undefined when it cannot be used (which is logged, and which the next write replaces). A
+   * kept value that is not text, left by another program, is no record.
    */
-  #know(
-    record: string | null,
-    read = record === null ? null : readRecord(record),
-  ): KeptGame | null | undefined {
-    this.#keptRecord = record;
-    if (read === null) return null;
-    if ('refused' in read) {
-      debugLog(`Kept game refused: ${read.refused}`);
+  #know(record: unknown, read?: ReadResult): KeptGame | null | undefined {
+    if (typeof record !== 'string') {
+      this.#keptRecord = null;
+      if (record === null) return null;
+      debugLog('Kept game refused: not text');
       return undefined;
     }
-    this.#writes = read.writes;
-    return read.game;
+    this.#keptRecord = record;
+    const result = read ?? readRecord(record);
+    if ('refused' in result) {
+      debugLog(`Kept game refused: ${result.refused}`);
+      return undefined;
+    }
+    this.#writes = result.writes;
+    return result.game;
   }
 
   /** Makes a kept game the live one, its running countdown charged for the time since. */
@@ -636,7 +749,10 @@ export class BoardController {
     for (const id of getOpenDialogs()) closeDialog(id);
     for (const id of dialogs) openDialog(id);
     if (countdownSide !== PieceColor.none) {
-      this.#startCountdown(countdownSide, Math.max(0, this.#devices.timer.wallNow() - chargedAtMs));
+      // A wall time of 0 tells none: the record was written while the wall clock stood before
+      // 1970, and only the time that surely passed, none, is charged.
+      const awayMs = chargedAtMs === 0 ? 0 : this.#devices.timer.wallNow() - chargedAtMs;
+      this.#startCountdown(countdownSide, Math.max(0, awayMs));
       this.#charge(countdownSide);
     }
     this.#syncWakeLock();
@@ -645,14 +761,19 @@ export class BoardController {
   /**
    * Notes a wall clock set while the page is open (a time zone, a manual fix, network time): the
    * record then tells the running clock's reading by the wall clock as it now stands, so that a
-   * restore charges only the time that really passed. True when the clock was set.
+   * restore charges only the time that really passed. A wall clock before 1970 is one set wrong:
+   * the record goes on telling time by the clock as it stood before. True when a clock followed
+   * before was set.
    */
   #followWallClock(): boolean {
     const timer = this.#devices.timer;
-    const offsetMs = timer.wallNow() - timer.now();
-    if (Math.abs(offsetMs - this.#wallOffsetMs) < WALL_CLOCK_SET_MS) return false;
+    const wallMs = timer.wallNow();
+    if (wallMs < 0) return false;
+    const offsetMs = wallMs - timer.now();
+    const followed = this.#wallOffsetMs;
+    if (followed !== null && Math.abs(offsetMs - followed) < WALL_CLOCK_SET_MS) return false;
     this.#wallOffsetMs = offsetMs;
-    return true;
+    return followed !== null;
   }
 
   /** Storage is missing, refuses or is full: said on screen, and logged once, until a write succeeds. */
@@ -763,7 +884,10 @@ export class BoardController {
    * news of the device (`tick` false), which the record does not hold.
    */
   #changed(keep = true, tick = !keep): void {
-    if (keep) this.keepGame();
+    if (keep) {
+      this.#acted = true;
+      this.keepGame();
+    }
     for (const listener of this.#listeners) listener(tick);
   }
 }

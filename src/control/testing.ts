@@ -108,16 +108,17 @@ export class FakeTimer implements TimerPort {
  * Storage held in memory, shared by every copy of the app that opens a port on it (`copy`): each
  * port is told of the records the others keep, as a browser's open pages are. A write is kept
  * only over the record its copy last knew; `failing` makes the store refuse as a full or
- * forbidden one does.
+ * forbidden one does, and `loading` holds each read until it is called.
  */
 export class MemoryStorage implements StoragePort {
-  record: string | null = null;
+  /** The kept value: a record, none, or what another program left (a Date, a Blob …). */
+  record: unknown = null;
   failing: { load?: Error; save?: Error } = {};
   /** Every record kept, in order. */
   readonly kept: string[] = [];
   readonly #listeners = new Map<StoragePort, (record: string) => void>();
 
-  load(): Promise<string | null> {
+  load(): Promise<unknown> {
     return this.failing.load ? Promise.reject(this.failing.load) : Promise.resolve(this.record);
   }
 
@@ -141,7 +142,9 @@ export class MemoryStorage implements StoragePort {
 
   #save(from: StoragePort, record: string, replaces: string | null): Promise<string | null> {
     if (this.failing.save) return Promise.reject(this.failing.save);
-    if (this.record !== null && this.record !== replaces) return Promise.resolve(this.record);
+    // Only a record's text can be newer; anything else holds nothing to lose.
+    if (typeof this.record === 'string' && this.record !== replaces)
+      return Promise.resolve(this.record);
     this.record = record;
     this.kept.push(record);
     for (const [port, listener] of this.#listeners) {
