@@ -553,9 +553,11 @@ export class BoardController {
     const acted = this.#acted;
     this.#acted = false;
     if (!(game || kept) || writeRecord(game, this.#writes) === kept) return;
-    // A player's act counts as one more write; a clock's charge alone does not, so that a move
-    // made in another copy meanwhile, which does, wins over it.
-    const writes = acted ? nextWrite(this.#writes) : this.#writes;
+    // A player's act counts as one more write; a clock's charge alone does not (nor a tap that
+    // only selects, on a game whose clock ran since its record), so that a move made in another
+    // copy meanwhile, which does count, wins over it.
+    const counts = acted && !this.#isOnlyCharged(game, kept);
+    const writes = counts ? nextWrite(this.#writes) : this.#writes;
     const record = writeRecord(game, writes);
     this.#writing = true;
     try {
@@ -578,6 +580,15 @@ export class BoardController {
     }
     this.#writing = false;
     this.#writeDeferred();
+  }
+
+  /** Whether `game` is the game of the record `known` with nothing but its clocks charged. */
+  #isOnlyCharged(game: KeptGame | null, known: string | null): boolean {
+    const read = known === null ? null : readRecord(known);
+    if (game === null || read === null || !('game' in read) || read.game === null) return false;
+    const { counter1, counter2, chargedAtMs } = game;
+    const charged = writeRecord({ ...read.game, counter1, counter2, chargedAtMs }, read.writes);
+    return charged === writeRecord(game, read.writes);
   }
 
   /** Writes what changed while a write or the start's read was under way. */

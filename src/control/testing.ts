@@ -108,7 +108,7 @@ export class FakeTimer implements TimerPort {
  * Storage held in memory, shared by every copy of the app that opens a port on it (`copy`): each
  * port is told of the records the others keep, as a browser's open pages are. A write is kept
  * only over the record its copy last knew; `failing` makes the store refuse as a full or
- * forbidden one does, and `loading` holds each read until it is called.
+ * forbidden one does.
  */
 export class MemoryStorage implements StoragePort {
   /** The kept value: a record, none, or what another program left (a Date, a Blob …). */
