@@ -527,8 +527,7 @@ export class BoardController {
     return Object.assign({}, this, {
       dialogs: getOpenDialogs(),
       countdownSide: running ? this.#countingSide : PieceColor.none,
-      chargedAtMs:
-        running && offsetMs !== null ? Math.max(0, Math.round(chargedMs + offsetMs)) : 0,
+      chargedAtMs: running && offsetMs !== null ? Math.max(0, Math.round(chargedMs + offsetMs)) : 0,
     });
   }
 
@@ -647,7 +646,12 @@ export class BoardController {
     );
     const timer = this.#devices.timer;
     let giveUp = (): void => undefined;
-    const tooLate = new Promise<null>((resolve) => (giveUp = () => resolve(null)));
+    const tooLate = new Promise<null>(
+      (resolve) =>
+        (giveUp = () => {
+          resolve(null);
+        }),
+    );
     // The timer's first tick is the only one: it is stopped at once.
     const waiting = timer.setInterval(giveUp, START_READ_MS);
     const first = await Promise.race([read, tooLate]);

@@ -99,7 +99,8 @@ const UNREACHABLE: readonly { why: string; isGame: (game: KeptGame) => boolean }
     isGame: (game) =>
       placedPieces(game).some(
         ({ piece, row }) =>
-          piece.type === PieceType.pawn && row === (piece.color === PieceColor.white ? ROWS - 1 : 0),
+          piece.type === PieceType.pawn &&
+          row === (piece.color === PieceColor.white ? ROWS - 1 : 0),
       ),
   },
   {

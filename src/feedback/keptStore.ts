@@ -39,7 +39,11 @@ export function keptStorage(): StoragePort {
   const letGo = (opened: Promise<IDBDatabase> | undefined) => {
     if (opened === undefined || opened !== connection) return;
     connection = undefined;
-    opened.then((database) => database.close()).catch(() => undefined);
+    opened
+      .then((database) => {
+        database.close();
+      })
+      .catch(() => undefined);
   };
 
   const open = (): Promise<IDBDatabase> => {
