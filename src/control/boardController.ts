@@ -646,12 +646,11 @@ export class BoardController {
     );
     const timer = this.#devices.timer;
     let giveUp = (): void => undefined;
-    const tooLate = new Promise<null>(
-      (resolve) =>
-        (giveUp = () => {
-          resolve(null);
-        }),
-    );
+    const tooLate = new Promise<null>((resolve) => {
+      giveUp = () => {
+        resolve(null);
+      };
+    });
     // The timer's first tick is the only one: it is stopped at once.
     const waiting = timer.setInterval(giveUp, START_READ_MS);
     const first = await Promise.race([read, tooLate]);
