@@ -91,8 +91,8 @@ test('two pages of one context show the one game, and a reload of either shows i
   await other.close();
 });
 
-for (const delayMs of [0, 50, 100, 150, 200]) {
-  test(`a second page opened ${delayMs} ms into a move: no move is shown and then gone`, async ({
+for (const delayMs of [0, 50, 100, 150, 200, 400]) {
+  test(`a second page opened ${delayMs} ms before a move's second tap: no move is shown and then gone`, async ({
     page,
     context,
   }) => {
@@ -100,12 +100,13 @@ for (const delayMs of [0, 50, 100, 150, 200]) {
     await page.getByRole('button', { name: 'Time control' }).tap();
     await page.getByRole('button', { name: /^Blitz/ }).tap();
     await play(page, 'E2-E4 E7-E5');
+    // White's clock runs a second and more, so that a start that charged it would write it.
+    await page.waitForTimeout(1_100);
     const other = await context.newPage();
+    // The second page opens between the two taps of a move.
     await square(page, 'D2').tap();
-    const opening = (async () => {
-      await page.waitForTimeout(delayMs);
-      await openApp(other);
-    })();
+    const opening = openApp(other);
+    await page.waitForTimeout(delayMs);
     await square(page, 'D4').tap();
     await opening;
     await expect(moveBar(page, 'white')).toHaveText('Moves: 2');
