@@ -12,11 +12,10 @@ import {
   type Move,
   type Position,
 } from '../rules/types';
-import { debugLog } from './debugLog';
 import { SILENT_DEVICES, type Devices, type SoundPort, type TimerHandle } from './devices';
-import { readRecord, writeRecord, type KeptGame, type ReadResult } from './gameRecord';
+import { GameKeeper, type KeptGameHost } from './gameKeeper';
+import type { KeptGame } from './gameRecord';
 import { getLegalMoves, hasLegalMove, isInCheck, isMoveInvalid } from './legality';
-import { isNewerWrite, nextWrite } from './writeCounter';
 
 /** Back rows of the two layouts, column 0 to 5; the pawns fill the row in front. */
 const STANDARD_BACK_ROW = [
@@ -41,12 +40,6 @@ const RIGHT_BACK_ROW = [
  * a manual fix, network time), in ms.
  */
 const WALL_CLOCK_SET_MS = 1000;
-
-/** How long a start waits for the kept game before it lays out a new one, in ms. */
-const START_READ_MS = 2000;
-
-/** What the start's read of the kept game gave: the kept value, or the failure. */
-type StartRead = { record: unknown } | { error: unknown };
 
 /** Moves each side must have made before the screen offers to abandon the game. */
 const NEW_GAME_OFFER_MOVES = 40;
@@ -119,12 +112,6 @@ export class BoardController {
    * it is told once, when the move is made, and nothing on screen is drawn from it.
    */
   lastMove: MoveRecord | null = null;
-  /**
-   * True while the game cannot be kept on the device: storage failed and no write has since.
-   * Not kept, being about the device's storage rather than the game.
-   */
-  unkept = false;
-
   readonly soundService: SoundPort;
   readonly #devices: Devices;
   readonly #listeners = new Set<(tick: boolean) => void>();
@@ -139,21 +126,13 @@ export class BoardController {
    * null until a wall clock from 1970 on is seen.
    */
   #wallOffsetMs: number | null = null;
-  /** The kept record as this copy last knew it (read, written or taken from another copy). */
-  #keptRecord: string | null = null;
-  /** The writes counted in `#keptRecord`, by every copy of the app. */
-  #writes = 0;
-  /** A write is under way; `#writeAgain`: the game changed meanwhile. */
-  #writing = false;
-  #writeAgain = false;
-  /** The start still reads the kept game: writes wait for it. */
-  #reading = false;
-  /** A player's act changed the game since the last write was made (not a clock's charge alone). */
-  #acted = false;
+  /** The game as it is kept on the device, and the records of the other open copies. */
+  readonly #keeper: GameKeeper;
 
   constructor(soundService: SoundPort, devices: Partial<Devices> = {}) {
     this.soundService = soundService;
     this.#devices = { ...SILENT_DEVICES, ...devices };
+    this.#keeper = new GameKeeper(this.#devices.storage, this.#devices.timer, this.#keptGameHost());
     try {
       soundService.initialize();
     } catch {
@@ -534,169 +513,22 @@ export class BoardController {
   /**
    * Writes the game to the device while one is under way (a move made, a clock running, or the
    * time-out of a clock started before the first move), and otherwise a record of none in place
-   * of a kept game. A write that would repeat the last one is left out, so taps that only select
-   * cost nothing. One write at a time: what changes meanwhile is written when it is done, and
-   * nothing is written while the start still reads the kept game. A write counts once storage
-   * says it is durable; one that failed is tried again at the next change. Called by the screen
-   * when the page is hidden, it writes the clocks as they stand: a clock's charge.
+   * of a kept game; see `GameKeeper`. Called by the screen when the page is hidden, it writes
+   * the clocks as they stand: a clock's charge, which a move made in another copy wins over.
    */
   keepGame(): void {
-    if (this.#writing || this.#reading) this.#writeAgain = true;
-    else void this.#write();
-  }
-
-  async #write(): Promise<void> {
-    this.#followWallClock();
-    const game = this.#isUnderWay() ? this.getKeptGame() : null;
-    const kept = this.#keptRecord;
-    const acted = this.#acted;
-    this.#acted = false;
-    if (!(game || kept) || writeRecord(game, this.#writes) === kept) return;
-    // A player's act counts as one more write; a clock's charge alone does not (nor a tap that
-    // only selects, on a game whose clock ran since its record), so that a move made in another
-    // copy meanwhile, which does count, wins over it.
-    const counts = acted && !this.#isOnlyCharged(game, kept);
-    const writes = counts ? nextWrite(this.#writes) : this.#writes;
-    const record = writeRecord(game, writes);
-    this.#writing = true;
-    try {
-      const newer = await this.#devices.storage.save(record, kept);
-      if (newer === null) {
-        this.#keptRecord = record;
-        this.#writes = writes;
-        if (this.unkept) {
-          this.unkept = false;
-          this.#changed(false, false);
-        }
-      } else if (!this.#meet(newer)) {
-        // This game holds: written again, over the record met.
-        this.#acted ||= acted;
-        this.#writeAgain = true;
-      }
-    } catch (error) {
-      this.#acted ||= acted;
-      this.#storageFailed(error);
-    }
-    this.#writing = false;
-    this.#writeDeferred();
-  }
-
-  /** Whether `game` is the game of the record `known` with nothing but its clocks charged. */
-  #isOnlyCharged(game: KeptGame | null, known: string | null): boolean {
-    const read = known === null ? null : readRecord(known);
-    if (game === null || read === null || !('game' in read) || read.game === null) return false;
-    const { counter1, counter2, chargedAtMs } = game;
-    const charged = writeRecord({ ...read.game, counter1, counter2, chargedAtMs }, read.writes);
-    return charged === writeRecord(game, read.writes);
-  }
-
-  /** Writes what changed while a write or the start's read was under way. */
-  #writeDeferred(): void {
-    if (!this.#writeAgain) return;
-    this.#writeAgain = false;
-    this.keepGame();
-  }
-
-  /** A game under way: a move made, a clock running, or a clock's time-out before the first move. */
-  #isUnderWay(): boolean {
-    return (
-      !this.isBeforeFirstMove() || this.counterInterval !== null || isDialogOpen('timeoutDialog')
-    );
-  }
-
-  /**
-   * Meets a record that another copy kept in place of the one this copy knew, which a write
-   * found there: the newer game holds. True when it was newer and taken; false when this game
-   * holds (the record was a clock's charge of the game this copy knows, a game not as far on as
-   * this one, or a record that cannot be used), the record met then being the one to write over.
-   */
-  #meet(newer: string): boolean {
-    const read = readRecord(newer);
-    if ('game' in read && this.#isNewer(read)) return this.#take(newer, read);
-    if ('refused' in read) debugLog(`Kept game refused: ${read.refused}`);
-    else if (isNewerWrite(read.writes, this.#writes)) this.#writes = read.writes;
-    this.#keptRecord = newer;
-    return false;
-  }
-
-  /**
-   * Whether another copy's record is newer than this copy's game: by its count of writes; but
-   * while this copy's own writes fail, and it has moves that no record holds, only by the game's
-   * own measure, more moves made, since it may have arrived merely later.
-   */
-  #isNewer(read: { game: KeptGame | null; writes: number }): boolean {
-    if (!this.unkept) return isNewerWrite(read.writes, this.#writes);
-    const moves = read.game ? read.game.whiteMoveCounter + read.game.blackMoveCounter : 0;
-    return moves > this.whiteMoveCounter + this.blackMoveCounter;
+    this.#keeper.keep(false);
   }
 
   /**
    * Starts the game: the kept one, read from the device, when there is one that can be used,
-   * and otherwise a new one laid out. The start writes nothing back: what it read is kept
-   * already. A read that does not answer within `START_READ_MS` gives a new game, said not to be
-   * kept; the kept game, if it comes later, is taken only while no game was begun meanwhile.
-   * From then on, a newer record that another open copy of the app keeps is taken as it comes:
-   * drawn at once, with the selection and any tap still under way dropped.
+   * and otherwise a new one laid out; nothing is written back. A read that does not answer
+   * within 2 s gives a new game, said not to be kept. From then on, a newer record that another
+   * open copy of the app keeps is taken as it comes: drawn at once, with the selection and any
+   * tap still under way dropped.
    */
-  async startGame(): Promise<void> {
-    this.#reading = true;
-    const read = this.#devices.storage.load().then(
-      (record): StartRead => ({ record }),
-      (error: unknown): StartRead => ({ error }),
-    );
-    const timer = this.#devices.timer;
-    let giveUp = (): void => undefined;
-    const tooLate = new Promise<null>((resolve) => {
-      giveUp = () => {
-        resolve(null);
-      };
-    });
-    // The timer's first tick is the only one: it is stopped at once.
-    const waiting = timer.setInterval(giveUp, START_READ_MS);
-    const first = await Promise.race([read, tooLate]);
-    timer.clearInterval(waiting);
-    this.#devices.storage.watch((text) => {
-      const read = readRecord(text);
-      if ('game' in read && this.#isNewer(read)) this.#take(text, read);
-    });
-    if (first === null) {
-      this.#storageFailed(new Error(`The kept game was not read within ${START_READ_MS} ms.`));
-      this.#layOutNew();
-      void read.then((late) => {
-        this.#readLate(late);
-      });
-      return;
-    }
-    this.#reading = false;
-    if ('error' in first) this.#storageFailed(first.error);
-    if (!('record' in first && this.restoreGame(first.record))) this.#layOutNew();
-    this.#writeDeferred();
-  }
-
-  /** A new game laid out at the start, in place of a kept one: nothing to write. */
-  #layOutNew(): void {
-    this.#layOut();
-    this.#changed(false, false);
-  }
-
-  /**
-   * The start's read, answered after the new game was laid out: its game is taken if none was
-   * begun meanwhile (nor taken from another copy); otherwise the game begun holds, and the kept
-   * record is the one it writes over.
-   */
-  #readLate(late: StartRead): void {
-    this.#reading = false;
-    if ('record' in late) {
-      if (this.#isUnderWay() || this.#keptRecord !== null) {
-        debugLog('Kept game read late, not taken: the game begun meanwhile holds');
-        if (this.#keptRecord === null) this.#know(late.record);
-      } else {
-        // Storage answered: what it holds is kept.
-        this.unkept = false;
-        if (!this.restoreGame(late.record)) this.#changed(false, false);
-      }
-    }
-    this.#writeDeferred();
+  startGame(): Promise<void> {
+    return this.#keeper.start();
   }
 
   /**
@@ -707,47 +539,41 @@ export class BoardController {
    * out a new game, whose first write replaces an unusable record.
    */
   restoreGame(record: unknown): boolean {
-    const game = this.#know(record);
-    if (!game) return false;
-    this.#apply(game);
-    this.restored = true;
-    this.#changed(false, false);
-    return true;
+    return this.#keeper.restore(record);
   }
 
   /**
-   * Puts the kept record's game in place of this one; false when it cannot be used. `read` is
-   * the record as read, when the caller has read it already.
+   * True while the game cannot be kept on the device: storage failed and no write has since.
+   * Not kept, being about the device's storage rather than the game.
    */
-  #take(record: string, read = readRecord(record)): boolean {
-    const game = this.#know(record, read);
-    if (game === undefined) return false;
-    if (game) this.#apply(game);
-    else this.#reset();
-    this.#changed(false, false);
-    return true;
+  get unkept(): boolean {
+    return this.#keeper.unkept;
   }
 
-  /**
-   * Makes `record` the kept record as this copy knows it, and gives its game: null for none,
-   * undefined when it cannot be used (which is logged, and which the next write replaces). A
-   * kept value that is not text, left by another program, is no record.
-   */
-  #know(record: unknown, read?: ReadResult): KeptGame | null | undefined {
-    if (typeof record !== 'string') {
-      this.#keptRecord = null;
-      if (record === null) return null;
-      debugLog('Kept game refused: not text');
-      return undefined;
-    }
-    this.#keptRecord = record;
-    const result = read ?? readRecord(record);
-    if ('refused' in result) {
-      debugLog(`Kept game refused: ${result.refused}`);
-      return undefined;
-    }
-    this.#writes = result.writes;
-    return result.game;
+  /** What the keeper of the game on the device needs of this controller. */
+  #keptGameHost(): KeptGameHost {
+    return {
+      isUnderWay: () =>
+        !this.isBeforeFirstMove() || this.counterInterval !== null || isDialogOpen('timeoutDialog'),
+      keptGame: () => this.getKeptGame(),
+      movesMade: () => this.whiteMoveCounter + this.blackMoveCounter,
+      followWallClock: () => {
+        this.#followWallClock();
+      },
+      take: (game, restored) => {
+        if (game) this.#apply(game);
+        else this.#reset();
+        if (restored) this.restored = true;
+        this.#changed(false, false);
+      },
+      layOutNew: () => {
+        this.#layOut();
+        this.#changed(false, false);
+      },
+      tellDevice: () => {
+        this.#changed(false, false);
+      },
+    };
   }
 
   /** Makes a kept game the live one, its running countdown charged for the time since. */
@@ -788,14 +614,6 @@ export class BoardController {
     if (followed !== null && Math.abs(offsetMs - followed) < WALL_CLOCK_SET_MS) return false;
     this.#wallOffsetMs = offsetMs;
     return followed !== null;
-  }
-
-  /** Storage is missing, refuses or is full: said on screen, and logged once, until a write succeeds. */
-  #storageFailed(error: unknown): void {
-    if (this.unkept) return;
-    this.unkept = true;
-    debugLog(`Game not kept: ${error instanceof Error ? error.message : String(error)}`);
-    this.#changed(false, false);
   }
 
   // ----- Device feedback -----
@@ -898,10 +716,7 @@ export class BoardController {
    * news of the device (`tick` false), which the record does not hold.
    */
   #changed(keep = true, tick = !keep): void {
-    if (keep) {
-      this.#acted = true;
-      this.keepGame();
-    }
+    if (keep) this.#keeper.keep(true);
     for (const listener of this.#listeners) listener(tick);
   }
 }
