@@ -90,3 +90,104 @@ test('two pages of one context show the one game, and a reload of either shows i
   expect(await drawnBoard(page)).toEqual(board);
   await other.close();
 });
+
+for (const delayMs of [0, 50, 100, 150, 200, 400]) {
+  test(`a second page opened ${delayMs} ms before a move's second tap: no move is shown and then gone`, async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'Time control' }).tap();
+    await page.getByRole('button', { name: /^Blitz/ }).tap();
+    await play(page, 'E2-E4 E7-E5');
+    // White's clock runs a second and more, so that a start that charged it would write it.
+    await page.waitForTimeout(1_100);
+    const other = await context.newPage();
+    // The second page opens between the two taps of a move.
+    await square(page, 'D2').tap();
+    const opening = openApp(other);
+    await page.waitForTimeout(delayMs);
+    await square(page, 'D4').tap();
+    await opening;
+    await expect(moveBar(page, 'white')).toHaveText('Moves: 2');
+    await expect(moveBar(other, 'white')).toHaveText('Moves: 2');
+    // Some time for a write of the second page's start to come back to the first.
+    await page.waitForTimeout(300);
+    await expect(moveBar(page, 'white')).toHaveText('Moves: 2');
+    await expect(square(page, 'D4')).toHaveAttribute('aria-label', 'D4 white pawn');
+    await other.reload();
+    await expect(moveBar(other, 'white')).toHaveText('Moves: 2');
+    await other.close();
+  });
+}
+
+test('while storage fails, a second page opened shows no older game in the first', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  await play(page, 'E2-E4');
+  await fillStorage(page, true);
+  await play(page, 'E7-E5 D2-D4 D7-D5');
+  await expect(page.locator('.unkept')).toHaveText(NOT_KEPT);
+  const other = await context.newPage();
+  await openApp(other);
+  await expect(moveBar(other, 'white')).toHaveText('Moves: 1');
+  await page.waitForTimeout(300);
+  await expect(moveBar(page, 'white')).toHaveText('Moves: 2');
+  await expect(moveBar(page, 'black')).toHaveText('Moves: 2');
+  // Storage back: the first page's game, further on, is kept, and the second shows it.
+  await fillStorage(page, false);
+  await play(page, 'B1-C3');
+  await expect(page.locator('.unkept')).toHaveCount(0);
+  await expect(moveBar(other, 'white')).toHaveText('Moves: 3');
+  expect(await drawnBoard(other)).toEqual(await drawnBoard(page));
+  await other.close();
+});
+
+test('a database that another connection holds closed: the board once 2 s are up, the line at the first move', async ({
+  page,
+  context,
+}) => {
+  // Another page holds a connection and asks for the database's deletion, which waits for it:
+  // every later open waits behind that deletion.
+  const holder = await context.newPage();
+  await holder.goto('./no-such-page');
+  await holder.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const request = indexedDB.open('held');
+        request.onsuccess = () => {
+          const held = window as unknown as { held?: IDBDatabase };
+          held.held = request.result;
+          resolve();
+        };
+      }),
+  );
+  await holder.evaluate(() => {
+    const request = indexedDB.open('tarvelle');
+    request.onsuccess = () => {
+      const kept = window as unknown as { kept?: IDBDatabase };
+      kept.kept = request.result;
+      indexedDB.deleteDatabase('tarvelle');
+    };
+  });
+  await holder.waitForFunction(() => 'kept' in window);
+  const startMs = Date.now();
+  await page.goto('./');
+  await expect(square(page, 'A1')).toBeVisible({ timeout: 4_000 });
+  const boardMs = Date.now() - startMs;
+  expect(boardMs).toBeLessThan(3_000);
+  test.info().annotations.push({ type: 'board after', description: `${boardMs} ms` });
+  // The line shows in the row that the pre-game row leaves once a move is made.
+  await play(page, 'E2-E4');
+  await expect(page.locator('.unkept')).toHaveText(NOT_KEPT);
+  // Let go: the deletion goes on, the database opens, and the game begun meanwhile is kept.
+  await holder.evaluate(() => {
+    (window as unknown as { kept: IDBDatabase }).kept.close();
+  });
+  await expect(page.locator('.unkept')).toHaveCount(0);
+  await page.reload();
+  await expect(moveBar(page, 'white')).toHaveText('Moves: 1');
+  await holder.close();
+});

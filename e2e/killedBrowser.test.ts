@@ -86,6 +86,74 @@ async function openApp(page: Page, baseURL: string): Promise<void> {
   await expect(square(page, 'A1')).toBeVisible();
 }
 
+/** Plays moves by clicking their two squares, e.g. "E2-E4 E7-E5". */
+async function play(page: Page, moves: string): Promise<void> {
+  for (const move of moves.split(' ')) {
+    const [from, to] = move.split('-');
+    if (from === undefined || to === undefined) throw new Error(`not a move: ${move}`);
+    await square(page, from).click();
+    await square(page, to).click();
+  }
+}
+
+/** Deletes the kept game's database from another page of the app's origin. */
+async function deleteFromAnotherPage(running: Running, url: string): Promise<void> {
+  const other = await running.page.context().newPage();
+  await other.goto(new URL('no-such-page', url).href);
+  await other.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const request = indexedDB.deleteDatabase('tarvelle');
+        request.onsuccess = resolve;
+        request.onerror = reject;
+      }),
+  );
+  await other.close();
+}
+
+/** Clears the origin's IndexedDB as the browser's "clear site data" does, the page open. */
+async function clearSiteData(running: Running, url: string): Promise<void> {
+  const session = await running.page.context().newCDPSession(running.page);
+  await session.send('Storage.clearDataForOrigin', {
+    origin: new URL(url).origin,
+    storageTypes: 'indexeddb',
+  });
+}
+
+/**
+ * Makes every transaction of the page fail as a full disk does while `full` holds: Chromium's
+ * quota override for an origin does not hold IndexedDB to it.
+ */
+async function fillDisk(page: Page, full: boolean): Promise<void> {
+  await page.evaluate((isFull) => {
+    const saved = window as unknown as { realTransaction?: unknown };
+    saved.realTransaction ??= Reflect.get(IDBDatabase.prototype, 'transaction');
+    const real = saved.realTransaction as IDBDatabase['transaction'];
+    IDBDatabase.prototype.transaction = function (
+      this: IDBDatabase,
+      ...args: Parameters<IDBDatabase['transaction']>
+    ) {
+      if (isFull) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return real.apply(this, args);
+    };
+  }, full);
+}
+
+/** Ways storage fails under an open page and comes back. */
+const FAILURES: { name: string; fail: (running: Running, url: string) => Promise<void> }[] = [
+  { name: 'the database deleted from another page', fail: deleteFromAnotherPage },
+  { name: 'the site data cleared', fail: clearSiteData },
+  {
+    name: 'a full disk freed',
+    fail: async ({ page }) => {
+      await fillDisk(page, true);
+      await play(page, 'A7-A6 A2-A3');
+      await expect(page.locator('.unkept')).toHaveCount(1);
+      await fillDisk(page, false);
+    },
+  },
+];
+
 const DELAYS_MS = [250, 2000];
 
 test.describe('a browser killed right after a move', () => {
@@ -184,6 +252,41 @@ test.describe('a browser killed right after a move', () => {
       await page.clock.pauseAt(wallMs + setMs + 5_000 + 20_500);
       await openApp(page, url);
       await expect(page.locator('app-clock-face[side="black"]')).toHaveText('02:30');
+      await kill(running);
+    });
+  }
+
+  for (const { name, fail } of FAILURES) {
+    test(`storage failing and back (${name}), then a kill: the moves after it are kept`, async ({
+      baseURL,
+    }) => {
+      const url = baseURL ?? '';
+      let running = await launch(profile);
+      const errors: string[] = [];
+      running.page.on('pageerror', (error) => errors.push(error.message));
+      await openApp(running.page, url);
+      await play(running.page, 'E2-E4');
+      await expect(moveBar(running.page, 'white')).toHaveText('Moves: 1');
+      await running.page.waitForTimeout(250);
+      await fail(running, url);
+      await play(running.page, 'E7-E5 D2-D4');
+      await expect(running.page.locator('.unkept')).toHaveCount(0);
+      const moves = await moveBar(running.page, 'white').textContent();
+      const board = await running.page
+        .locator('[data-square]')
+        .evaluateAll((squares) => squares.map((square) => square.getAttribute('aria-label')));
+      await running.page.waitForTimeout(250);
+      await kill(running);
+      expect(errors).toEqual([]);
+
+      running = await launch(profile);
+      await openApp(running.page, url);
+      await expect(moveBar(running.page, 'white')).toHaveText(moves ?? '');
+      expect(
+        await running.page
+          .locator('[data-square]')
+          .evaluateAll((squares) => squares.map((square) => square.getAttribute('aria-label'))),
+      ).toEqual(board);
       await kill(running);
     });
   }

@@ -88,13 +88,36 @@ class FirefoxDriver implements EngineDriver {
 
 /** Starts Firefox headless, in a phone-sized window. */
 export async function launchFirefox(): Promise<EngineDriver> {
+  return (await launchFirefoxOn()).driver;
+}
+
+/**
+ * Starts Firefox headless on `profile` (a fresh one when not given), with the call that kills
+ * every process of it at once, as a phone's system does, and waits for the end.
+ */
+export async function launchFirefoxOn(
+  profile?: string,
+): Promise<{ driver: EngineDriver; kill: () => Promise<void> }> {
   const executablePath = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
-  const browser = await puppeteer.launch({ browser: 'firefox', executablePath, headless: true });
+  const browser = await puppeteer.launch({
+    browser: 'firefox',
+    executablePath,
+    headless: true,
+    ...(profile === undefined ? {} : { userDataDir: profile }),
+  });
   // The window's first tab never has the focus here, so a focused element would not match
   // :focus; a tab opened by the driver has it.
   const first = await browser.pages();
   const page = await browser.newPage();
   for (const blank of first) await blank.close();
   await page.setViewport(VIEWPORT);
-  return new FirefoxDriver(browser, page);
+  const kill = async () => {
+    const child = browser.process();
+    if (child?.pid === undefined) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    // Its own process group: every process of the browser at once.
+    process.kill(-child.pid, 'SIGKILL');
+    await exited;
+  };
+  return { driver: new FirefoxDriver(browser, page), kill };
 }

@@ -235,6 +235,37 @@ export const SCENARIOS: Scenario[] = [
     },
   },
   {
+    name: 'the database deleted under the page: the next move is kept, with no error',
+    async run(page) {
+      await page.openFresh();
+      await page.play('E2-E4');
+      // Another connection of the origin deletes the database; the page's own gives way.
+      const deleted = await page.driver.evaluate(
+        () =>
+          new Promise<string>((resolve) => {
+            const request = indexedDB.deleteDatabase('tarvelle');
+            request.onsuccess = () => {
+              resolve('deleted');
+            };
+            request.onerror = () => {
+              resolve('failed');
+            };
+            request.onblocked = () => {
+              resolve('blocked');
+            };
+          }),
+      );
+      expect(deleted).toBe('deleted');
+      await page.play('E7-E5 D2-D4');
+      await page.waitFor('the not-kept line to go', async () => {
+        return (await page.text('.unkept')) === null;
+      });
+      await page.reload();
+      expect(await page.text('app-move-bar[side="white"]')).toBe('Moves: 2');
+      expect(await page.text('app-move-bar[side="black"]')).toBe('Moves: 1');
+    },
+  },
+  {
     name: 'with the server stopped, a reload is served by the service worker',
     async run(page, server) {
       await page.openFresh();

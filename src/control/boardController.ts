@@ -12,9 +12,9 @@ import {
   type Move,
   type Position,
 } from '../rules/types';
-import { debugLog } from './debugLog';
 import { SILENT_DEVICES, type Devices, type SoundPort, type TimerHandle } from './devices';
-import { readRecord, writeRecord, type KeptGame } from './gameRecord';
+import { GameKeeper, type KeptGameHost } from './gameKeeper';
+import type { KeptGame } from './gameRecord';
 import { getLegalMoves, hasLegalMove, isInCheck, isMoveInvalid } from './legality';
 
 /** Back rows of the two layouts, column 0 to 5; the pawns fill the row in front. */
@@ -112,12 +112,6 @@ export class BoardController {
    * it is told once, when the move is made, and nothing on screen is drawn from it.
    */
   lastMove: MoveRecord | null = null;
-  /**
-   * True while the game cannot be kept on the device: storage failed and no write has since.
-   * Not kept, being about the device's storage rather than the game.
-   */
-  unkept = false;
-
   readonly soundService: SoundPort;
   readonly #devices: Devices;
   readonly #listeners = new Set<(tick: boolean) => void>();
@@ -127,19 +121,18 @@ export class BoardController {
   #countdownChargedSeconds = 0;
   /** The side the running countdown charges. */
   #countingSide = PieceColor.white;
-  /** The wall clock less the monotonic one in ms, as last seen: what the record's time is told by. */
-  #wallOffsetMs = 0;
-  /** The kept record as this copy last knew it (read, written or taken from another copy). */
-  #keptRecord: string | null = null;
-  /** The writes counted in `#keptRecord`, by every copy of the app. */
-  #writes = 0;
-  /** A write is under way; `#writeAgain`: the game changed meanwhile. */
-  #writing = false;
-  #writeAgain = false;
+  /**
+   * The wall clock less the monotonic one in ms, as last seen: what the record's time is told by;
+   * null until a wall clock from 1970 on is seen.
+   */
+  #wallOffsetMs: number | null = null;
+  /** The game as it is kept on the device, and the records of the other open copies. */
+  readonly #keeper: GameKeeper;
 
   constructor(soundService: SoundPort, devices: Partial<Devices> = {}) {
     this.soundService = soundService;
     this.#devices = { ...SILENT_DEVICES, ...devices };
+    this.#keeper = new GameKeeper(this.#devices.storage, this.#devices.timer, this.#keptGameHost());
     try {
       soundService.initialize();
     } catch {
@@ -478,7 +471,9 @@ export class BoardController {
   #chargeElapsed(side: PieceColor): void {
     if (!this.#charge(side)) return;
     // A tick alone is not kept (the record's wall time covers it); a time-out is.
-    this.#changed(this.counterInterval === null);
+    const timedOut = this.counterInterval === null;
+    if (timedOut) this.keepGame();
+    this.#changed(false, !timedOut);
   }
 
   /** Charges the whole seconds that have passed since the hand-over; false when none are due. */
@@ -514,138 +509,79 @@ export class BoardController {
     // The counters stand charged up to a whole number of seconds after the hand-over on the
     // monotonic clock: that moment, told by the wall clock as it stands now.
     const chargedMs = this.#countdownStartMs + 1000 * this.#countdownChargedSeconds;
+    // Without a wall clock from 1970 on, none tells it: 0.
+    const offsetMs = this.#wallOffsetMs;
     return Object.assign({}, this, {
       dialogs: getOpenDialogs(),
       countdownSide: running ? this.#countingSide : PieceColor.none,
-      chargedAtMs: running ? Math.round(chargedMs + this.#wallOffsetMs) : 0,
+      chargedAtMs: running && offsetMs !== null ? Math.max(0, Math.round(chargedMs + offsetMs)) : 0,
     });
   }
 
   /**
    * Writes the game to the device while one is under way (a move made, a clock running, or the
    * time-out of a clock started before the first move), and otherwise a record of none in place
-   * of a kept game. A write that would repeat the last one is left out, so taps that only select
-   * cost nothing. One write at a time: what changes meanwhile is written when it is done. A write
-   * counts once storage says it is durable; one that failed is tried again at the next change.
+   * of a kept game; see `GameKeeper`. Called by the screen when the page is hidden, it writes
+   * the clocks as they stand: a clock's charge, which a move made in another copy wins over.
    */
   keepGame(): void {
-    if (this.#writing) this.#writeAgain = true;
-    else void this.#write();
-  }
-
-  async #write(): Promise<void> {
-    this.#followWallClock();
-    const underWay =
-      !this.isBeforeFirstMove() || this.counterInterval !== null || isDialogOpen('timeoutDialog');
-    const game = underWay ? this.getKeptGame() : null;
-    const kept = this.#keptRecord;
-    const writes = this.#writes + 1;
-    if (!(game || kept) || writeRecord(game, writes - 1) === kept) return;
-    const record = writeRecord(game, writes);
-    this.#writing = true;
-    try {
-      const newer = await this.#devices.storage.save(record, kept);
-      if (newer) {
-        // Another copy kept its game first: that one holds, and what changed here is dropped;
-        // unless it cannot be used, and this game then takes its place.
-        this.#writeAgain = !this.#take(newer);
-      } else {
-        this.#keptRecord = record;
-        this.#writes = writes;
-        if (this.unkept) {
-          this.unkept = false;
-          this.#changed(false, false);
-        }
-      }
-    } catch (error) {
-      this.#storageFailed(error);
-    }
-    this.#writing = false;
-    if (this.#writeAgain) {
-      this.#writeAgain = false;
-      this.keepGame();
-    }
+    this.#keeper.keep(false);
   }
 
   /**
    * Starts the game: the kept one, read from the device, when there is one that can be used,
-   * and otherwise a new one laid out. From then on, a newer record that another open copy of
-   * the app keeps is taken as it comes: drawn at once, with the selection and any tap still
-   * under way dropped.
+   * and otherwise a new one laid out; nothing is written back. A read that does not answer
+   * within 2 s gives a new game, said not to be kept. From then on, a newer record that another
+   * open copy of the app keeps is taken as it comes: drawn at once, with the selection and any
+   * tap still under way dropped.
    */
-  async startGame(): Promise<void> {
-    const record = await this.#devices.storage.load().catch((error: unknown) => {
-      this.#storageFailed(error);
-      return null;
-    });
-    if (!this.restoreGame(record)) this.initiateBoard();
-    this.#devices.storage.watch((text) => {
-      const read = readRecord(text);
-      if ('game' in read && read.writes > this.#writes) this.#take(text, read);
-    });
+  startGame(): Promise<void> {
+    return this.#keeper.start();
   }
 
   /**
    * Brings back the game of the kept record, if it can be used, exactly as it was; a running
    * countdown is charged at once for the whole seconds that passed on the wall clock since its
-   * reading was true (none if that clock went backwards). False when there is none: the caller
-   * then lays out a new game, whose record replaces an unusable one.
+   * reading was true (none if that clock went backwards, or told no time). Nothing is written:
+   * the record already tells the clock's time. False when there is none: the caller then lays
+   * out a new game, whose first write replaces an unusable record.
    */
-  restoreGame(record: string | null): boolean {
-    const game = this.#know(record);
-    if (!game) return false;
-    this.#apply(game);
-    this.restored = true;
-    this.#changed();
-    return true;
+  restoreGame(record: unknown): boolean {
+    return this.#keeper.restore(record);
   }
 
   /**
-   * Puts the kept record's game in place of this one; false when it cannot be used. `read` is
-   * the record as read, when the caller has read it already.
+   * True while the game cannot be kept on the device: storage failed and no write has since.
+   * Not kept, being about the device's storage rather than the game.
    */
-  #take(record: string, read = readRecord(record)): boolean {
-    const game = this.#know(record, read);
-    if (game === undefined) return false;
-    if (game) this.#apply(game);
-    else this.#reset();
-    this.#changed(false, false);
-    return true;
+  get unkept(): boolean {
+    return this.#keeper.unkept;
   }
 
-  /**
-   * Makes `record` the kept record as this copy knows it, and gives its game: null for none,
-   * undefined when it cannot be used (which is logged, and which the next write replaces).
-   */
-  #know(
-    record: string | null,
-    read = record === null ? null : readRecord(record),
-  ): KeptGame | null | undefined {
-    this.#keptRecord = record;
-    if (read === null || record === null) return null;
-    if ('refused' in read) {
-      this.#setAside(record, read.refused);
-      return undefined;
-    }
-    this.#writes = read.writes;
-    return read.game;
-  }
-
-  /**
-   * Keeps a record that cannot be used where the next write does not reach it (storage keeps it
-   * ahead of any later write), so that a build that reads it better can still bring the game
-   * back; the log says why it was refused and where it went.
-   */
-  #setAside(record: string, why: string): void {
-    this.#devices.storage.setAside(record).then(
-      (where) => {
-        debugLog(`Kept game refused: ${why}; set aside in ${where}`);
+  /** What the keeper of the game on the device needs of this controller. */
+  #keptGameHost(): KeptGameHost {
+    return {
+      isUnderWay: () =>
+        !this.isBeforeFirstMove() || this.counterInterval !== null || isDialogOpen('timeoutDialog'),
+      keptGame: () => this.getKeptGame(),
+      movesMade: () => this.whiteMoveCounter + this.blackMoveCounter,
+      followWallClock: () => {
+        this.#followWallClock();
       },
-      (error: unknown) => {
-        const failure = error instanceof Error ? error.message : String(error);
-        debugLog(`Kept game refused: ${why}; not set aside: ${failure}`);
+      take: (game, restored) => {
+        if (game) this.#apply(game);
+        else this.#reset();
+        if (restored) this.restored = true;
+        this.#changed(false, false);
       },
-    );
+      layOutNew: () => {
+        this.#layOut();
+        this.#changed(false, false);
+      },
+      tellDevice: () => {
+        this.#changed(false, false);
+      },
+    };
   }
 
   /** Makes a kept game the live one, its running countdown charged for the time since. */
@@ -661,7 +597,10 @@ export class BoardController {
     for (const id of getOpenDialogs()) closeDialog(id);
     for (const id of dialogs) openDialog(id);
     if (countdownSide !== PieceColor.none) {
-      this.#startCountdown(countdownSide, Math.max(0, this.#devices.timer.wallNow() - chargedAtMs));
+      // A wall time of 0 tells none: the record was written while the wall clock stood before
+      // 1970, and only the time that surely passed, none, is charged.
+      const awayMs = chargedAtMs === 0 ? 0 : this.#devices.timer.wallNow() - chargedAtMs;
+      this.#startCountdown(countdownSide, Math.max(0, awayMs));
       this.#charge(countdownSide);
     }
     this.#syncWakeLock();
@@ -670,22 +609,19 @@ export class BoardController {
   /**
    * Notes a wall clock set while the page is open (a time zone, a manual fix, network time): the
    * record then tells the running clock's reading by the wall clock as it now stands, so that a
-   * restore charges only the time that really passed. True when the clock was set.
+   * restore charges only the time that really passed. A wall clock before 1970 is one set wrong:
+   * the record goes on telling time by the clock as it stood before. True when a clock followed
+   * before was set.
    */
   #followWallClock(): boolean {
     const timer = this.#devices.timer;
-    const offsetMs = timer.wallNow() - timer.now();
-    if (Math.abs(offsetMs - this.#wallOffsetMs) < WALL_CLOCK_SET_MS) return false;
+    const wallMs = timer.wallNow();
+    if (wallMs < 0) return false;
+    const offsetMs = wallMs - timer.now();
+    const followed = this.#wallOffsetMs;
+    if (followed !== null && Math.abs(offsetMs - followed) < WALL_CLOCK_SET_MS) return false;
     this.#wallOffsetMs = offsetMs;
-    return true;
-  }
-
-  /** Storage is missing, refuses or is full: said on screen, and logged once, until a write succeeds. */
-  #storageFailed(error: unknown): void {
-    if (this.unkept) return;
-    this.unkept = true;
-    debugLog(`Game not kept: ${error instanceof Error ? error.message : String(error)}`);
-    this.#changed(false, false);
+    return followed !== null;
   }
 
   // ----- Device feedback -----
@@ -788,7 +724,7 @@ export class BoardController {
    * news of the device (`tick` false), which the record does not hold.
    */
   #changed(keep = true, tick = !keep): void {
-    if (keep) this.keepGame();
+    if (keep) this.#keeper.keep(true);
     for (const listener of this.#listeners) listener(tick);
   }
 }

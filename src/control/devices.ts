@@ -40,13 +40,17 @@ export interface WakeLockPort {
  * the app hear of each other's records.
  */
 export interface StoragePort {
-  /** The kept record, or null when none is kept; rejects when storage cannot be read. */
-  load(): Promise<string | null>;
+  /**
+   * The kept value: a record's text, null when none is kept, or whatever else another program
+   * left there, which is no record; rejects when storage cannot be read.
+   */
+  load(): Promise<unknown>;
   /**
    * Keeps `record` in place of `replaces`, the record this copy last knew (null: none), but only
    * if that is still the kept one. Resolves with null once the record is durable, or with the
    * newer record that another open copy kept first, which then holds; rejects, changing nothing,
-   * where storage is missing, refuses or is full.
+   * where storage is missing, refuses or is full. A kept value that is no record's text is
+   * replaced. Storage that failed is tried afresh at the next call.
    */
   save(record: string, replaces: string | null): Promise<string | null>;
   /** Calls `listener` with each record that another open copy keeps, as soon as it is kept. */

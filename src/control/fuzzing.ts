@@ -7,13 +7,17 @@ import {
   plugDialogs,
   resetDialogs,
   type DialogId,
+  type DialogListener,
 } from '../rules/dialogs';
 import { COLUMNS, PieceColor, ROWS } from '../rules/types';
 import { BoardController } from './boardController';
 import { setDebugSink } from './debugLog';
-import { readRecord, writeRecord } from './gameRecord';
+import { MAX_MOVES, readRecord, writeRecord, type KeptGame } from './gameRecord';
+import { mostClockSeconds } from './recordChecks';
 import { pick, seededRandom } from './seededRandom';
+import { SILENT_SOUND } from './devices';
 import { FakeTimer, HeldHaptics, MemoryStorage, recordingSound, settle } from './testing';
+import { MAX_WRITES } from './writeCounter';
 
 /**
  * Seeded runs of random events, as players, the clock and another open copy of the app would
@@ -186,6 +190,11 @@ function checkRecordReadsBack(
   check(timer.running === (controller.isCountdownRunning() ? 1 : 0), 'restored clock');
 }
 
+/** The kept record's text; the fuzz's stores only ever hold text or nothing. */
+function keptText(storage: MemoryStorage): string | null {
+  return typeof storage.record === 'string' ? storage.record : null;
+}
+
 /**
  * A record that another open copy of the app could write over the one kept now, as if a player
  * had acted there: "↺" opening "Reset board?", its clock running out a moment sooner, or a new
@@ -231,6 +240,60 @@ async function settleWrites(storage: MemoryStorage): Promise<void> {
   }
 }
 
+/** Steps between two checks of a record at every bound, plus one move. */
+const BOUNDS_EVERY_STEPS = 97;
+
+/**
+ * The game pushed to every bound the reader checks (the write counter at its largest, the
+ * moves at the most a record holds, less one for the side to move, and each clock at the most its
+ * control can have given by then), started on a new page and played one move on: the record
+ * that move writes must read back. The live game's dialogs are left as they were.
+ */
+async function checkBoundsPlusOneMove(
+  controller: BoardController,
+  recorder: DialogListener,
+  check: Check,
+): Promise<void> {
+  if (getTopDialog() !== undefined || !hasSelectablePiece(controller)) return;
+  const kept = controller.getKeptGame();
+  const code = kept.timeControlType;
+  const whiteMoves = kept.currentPlayerPiece === PieceColor.white ? MAX_MOVES - 1 : MAX_MOVES;
+  const blackMoves = MAX_MOVES - 1;
+  const bounded: KeptGame = {
+    ...kept,
+    whiteMoveCounter: whiteMoves,
+    blackMoveCounter: blackMoves,
+    counter1: mostClockSeconds(code, whiteMoves),
+    counter2: mostClockSeconds(code, blackMoves),
+  };
+  const storage = new MemoryStorage();
+  storage.record = writeRecord(bounded, MAX_WRITES);
+  const timer = new FakeTimer();
+  timer.wallOffsetMs = kept.chargedAtMs;
+  plugDialogs(null);
+  try {
+    const page = new BoardController(SILENT_SOUND, { timer, storage });
+    await page.startGame();
+    check(page.blackMoveCounter === blackMoves, 'a record at the bounds was refused');
+    const [from] = ownSquares(page).filter(
+      ([row, column]) => page.getLegalMoves(row, column).length,
+    );
+    const to = from && page.getLegalMoves(from[0], from[1])[0]?.To;
+    if (from === undefined || to === undefined) return;
+    await page.positionClick(from[0], from[1]);
+    await page.positionClick(to.row, to.column);
+    await settle();
+    const read = readRecord(String(storage.record));
+    check(
+      'game' in read && read.writes === 0 && read.game?.whiteMoveCounter === MAX_MOVES,
+      `one move past the bounds: ${'refused' in read ? read.refused : 'not written'}`,
+    );
+  } finally {
+    resetDialogs();
+    plugDialogs(recorder);
+  }
+}
+
 function hasSelectablePiece(controller: BoardController): boolean {
   return ownSquares(controller).some(
     ([row, column]) => controller.getPossibleMovesCount(row, column) > 0,
@@ -267,9 +330,10 @@ export async function fuzz(seed: number, events: number): Promise<FuzzRun> {
     run.newGames++;
     notesAtNewGame = sound.notes.length;
   };
-  plugDialogs((open) => {
+  const recorder: DialogListener = (open) => {
     for (const id of open) run.seen.add(id);
-  });
+  };
+  plugDialogs(recorder);
 
   /** The taps still waiting for their haptic tick, oldest first. */
   let waiting: Promise<void>[] = [];
@@ -290,7 +354,7 @@ export async function fuzz(seed: number, events: number): Promise<FuzzRun> {
     for (let step = 0; step < events; step++) {
       const roll = random();
       const otherRecord =
-        roll >= 0.155 && roll < 0.16 ? otherCopysRecord(storage.record, random) : null;
+        roll >= 0.155 && roll < 0.16 ? otherCopysRecord(keptText(storage), random) : null;
       /** What a tap under a dialog must leave as it was; null for any other event. */
       let unchanged: string | null = null;
       if (roll < 0.15) {
@@ -313,7 +377,7 @@ export async function fuzz(seed: number, events: number): Promise<FuzzRun> {
         }
         // A new game from the other copy starts the count of moves and sounds afresh.
         if (read.game === null) notesAtNewGame = sound.notes.length;
-        await otherCopy.save(otherRecord, storage.record);
+        await otherCopy.save(otherRecord, keptText(storage));
       } else if (roll < 0.22 && waiting.length > 0) {
         haptics.endOldest();
         await waiting.shift();
@@ -356,7 +420,9 @@ export async function fuzz(seed: number, events: number): Promise<FuzzRun> {
       if (getTopDialog() === undefined)
         check(hasSelectablePiece(controller), 'no dialog, and nothing to move');
       if (isDialogOpen('timeoutDialog')) check(timer.running === 0, 'a clock runs after time-out');
-      checkRecordReadsBack(controller, storage.record, check);
+      checkRecordReadsBack(controller, keptText(storage), check);
+      if (step % BOUNDS_EVERY_STEPS === 0)
+        await checkBoundsPlusOneMove(controller, recorder, check);
     }
   } finally {
     haptics.endAll();

@@ -18,8 +18,12 @@ import { whyImpossible } from './recordChecks';
  */
 export const RECORD_VERSION = 2;
 
-/** Moves a side can have made in a game that a record may hold. */
-export const MAX_MOVES = 10_000;
+/**
+ * Moves a side can have made in a game that a record may hold: more than any game reaches (a
+ * move a second for thirty years), so that the record of a game one move later is one the reader
+ * takes again.
+ */
+export const MAX_MOVES = 1_000_000_000;
 
 /**
  * The most time any control puts on a clock in a game of `MAX_MOVES` moves a side: the

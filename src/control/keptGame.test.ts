@@ -7,6 +7,8 @@ import { setDebugSink } from './debugLog';
 import { SILENT_SOUND, type Devices, type StoragePort } from './devices';
 import { getTimeControl, TIME_CONTROLS } from '../clock/timeControls';
 import { MAX_CLOCK_SECONDS, MAX_MOVES, writeRecord } from './gameRecord';
+import { mostClockSeconds } from './recordChecks';
+import { MAX_WRITES } from './writeCounter';
 import {
   FakeTimer,
   HeldHaptics,
@@ -41,7 +43,10 @@ async function started(
 
 /** What the kept record holds, as plain data. */
 function keptData(storage: MemoryStorage): Record<string, unknown> {
-  return JSON.parse(storage.record ?? 'null') as Record<string, unknown>;
+  return JSON.parse(typeof storage.record === 'string' ? storage.record : 'null') as Record<
+    string,
+    unknown
+  >;
 }
 
 /** White mates with the knight on F6 after black has walled its own king in. */
@@ -75,11 +80,12 @@ describe('a game comes back as it was', () => {
     expect(game.isNewGameOffered()).toBe(false);
   });
 
-  test('a record of the last release (version 1) is read, and written again as version 2', async () => {
+  test('a record of the last release (version 1) is read, and written as version 2 at the next move', async () => {
     // Written by the last release: Blitz, E2-E4 E7-E5 B1-C3, black's clock 7 s into its turn.
     const storage = new MemoryStorage();
-    storage.record =
+    const lastRelease =
       '{"version":1,"board":"rnbqkbpppp.p..........p.....P...N...PPPP.PR.BQKB","touched":[22,28,32],"boardVarient":false,"newPieces":false,"timeControlType":"B","whiteMoveCounter":2,"blackMoveCounter":1,"counter1":184,"counter2":175,"currentPlayerPiece":2,"pawnPromotionRow":5,"pawnPromotionColumn":2,"lastMoveToRow":5,"lastMoveToColumn":2,"lastMoveRowOffset":2,"lastMovePiece":3,"countdownSide":2,"chargedAtMs":1767268807000,"dialogs":[]}';
+    storage.record = lastRelease;
     const timer = new FakeTimer();
     timer.wallOffsetMs = 1767268807000 + 60_500;
     const back = await started(storage, timer);
@@ -88,7 +94,11 @@ describe('a game comes back as it was', () => {
     expect([back.whiteMoveCounter, back.blackMoveCounter]).toEqual([2, 1]);
     expect([back.counter1, back.counter2]).toEqual([184, 115]);
     expect(back.currentPlayerPiece).toBe(PieceColor.black);
-    expect(keptData(storage)).toMatchObject({ version: 2, writes: 1, counter2: 115 });
+    // The start writes nothing back; the next move writes the game in the new form.
+    expect(storage.record).toBe(lastRelease);
+    await tapSquares(back, 'D7', 'D5');
+    await settle();
+    expect(keptData(storage)).toMatchObject({ version: 2, writes: 1, counter2: 117 });
   });
 
   test.each([
@@ -326,6 +336,18 @@ const KINGS_ONLY = BOARD(
   '. . . . K .',
 );
 
+/** Nine white queens and no white pawn: six promotions give seven queens at most. */
+const NINE_QUEENS = BOARD(
+  '. . . . k .',
+  '. . . . . .',
+  '. . . . . .',
+  'Q Q Q . . .',
+  'Q Q Q . . .',
+  'Q Q Q . . .',
+  '. . . . . .',
+  '. . . . K .',
+);
+
 /** White's pawn has just reached A8. */
 const PROMOTING = BOARD(
   'P . . . k .',
@@ -338,13 +360,20 @@ const PROMOTING = BOARD(
   '. . . . K .',
 );
 
-test('no control puts more time on a clock in a game of the longest kept length', () => {
-  const most = TIME_CONTROLS.map(({ code }) => {
+test.each(TIME_CONTROLS.map(({ code }) => ({ code })))(
+  'the most time $code can put on a clock is its start and every bonus up to the move',
+  ({ code }) => {
     const { startSeconds, bonusSeconds } = getTimeControl(code);
     let seconds = startSeconds;
-    for (let move = 1; move <= MAX_MOVES; move++) seconds += bonusSeconds(move);
-    return seconds;
-  });
+    for (let move = 0; move <= 200; move++) {
+      if (move > 0) seconds += bonusSeconds(move);
+      expect(mostClockSeconds(code, move)).toBe(seconds);
+    }
+  },
+);
+
+test('no control puts more time on a clock in a game of the longest kept length', () => {
+  const most = TIME_CONTROLS.map(({ code }) => mostClockSeconds(code, MAX_MOVES));
   expect(Math.max(...most)).toBe(MAX_CLOCK_SECONDS);
 });
 
@@ -389,13 +418,13 @@ describe('a record that cannot be used is set aside, and gives a new game and on
       why: 'clock below zero',
     },
     {
-      name: 'more time than any control gives in 10,000 moves',
+      name: 'more time than any control gives in the most moves kept',
       spoil: (r) => ({ ...r, counter1: MAX_CLOCK_SECONDS + 1 }),
       why: 'counter1 missing or out of range',
     },
     {
-      name: 'more than 10,000 moves',
-      spoil: (r) => ({ ...r, blackMoveCounter: 10_001 }),
+      name: 'more moves than any game reaches',
+      spoil: (r) => ({ ...r, blackMoveCounter: MAX_MOVES + 1 }),
       why: 'blackMoveCounter missing or out of range',
     },
     {
@@ -482,6 +511,50 @@ describe('a record that cannot be used is set aside, and gives a new game and on
       spoil: (r) => ({ ...r, dialogs: ['timeoutDialog'] }),
       why: 'timeoutDialog out of place',
     },
+    {
+      name: 'a pawn on its own back row',
+      spoil: (r) => ({
+        ...r,
+        board: KINGS_ONLY.slice(0, 42) + 'P' + KINGS_ONLY.slice(43),
+        touched: [],
+      }),
+      why: 'pawn on its own back row',
+    },
+    {
+      name: 'a black pawn on its own back row',
+      spoil: (r) => ({ ...r, board: 'p' + KINGS_ONLY.slice(1), touched: [] }),
+      why: 'pawn on its own back row',
+    },
+    {
+      name: 'nine white queens, where at most seven can be',
+      spoil: (r) => ({ ...r, board: NINE_QUEENS, touched: [] }),
+      why: 'more pieces than promotions make',
+    },
+    {
+      name: 'a third black bishop with all six pawns still on the board',
+      spoil: (r) => ({ ...r, board: 'b' + (r.board as string).slice(1), touched: [28] }),
+      why: 'more pieces than promotions make',
+    },
+    {
+      name: 'a moved piece with both move counters at 0',
+      spoil: (r) => ({ ...r, whiteMoveCounter: 0, counter1: 180 }),
+      why: 'a piece moved in no move',
+    },
+    {
+      name: 'a running clock for the side not to move',
+      spoil: (r) => ({ ...r, countdownSide: PieceColor.white }),
+      why: 'clock running for the side not to move',
+    },
+    {
+      name: 'a Blitz clock of 309,900 s',
+      spoil: (r) => ({ ...r, counter2: 309_900 }),
+      why: 'clock above its control',
+    },
+    {
+      name: 'a Blitz clock one second above its start and white’s one bonus',
+      spoil: (r) => ({ ...r, counter1: 183 }),
+      why: 'clock above its control',
+    },
   ])('$name', async ({ spoil, why }) => {
     const spoilt = spoil(await goodRecord());
     const storage = new MemoryStorage();
@@ -497,8 +570,13 @@ describe('a record that cannot be used is set aside, and gives a new game and on
       false,
     ]);
     expect(getOpenDialogs()).toEqual([]);
-    // The unusable record is replaced, so the next start does not refuse it again.
-    expect(keptData(storage)).toMatchObject({ game: false });
+    // The start writes nothing back; the first move replaces the unusable record, so that the
+    // next start does not refuse it again.
+    expect(storage.record).toBe(record);
+    await tapSquares(game, 'E2', 'E4');
+    await settle();
+    expect(keptData(storage)).toMatchObject({ whiteMoveCounter: 1 });
+    expect(log).toHaveLength(1);
   });
 
   test('one that another copy kept is set aside too, before this game takes its place', async () => {
@@ -594,5 +672,252 @@ describe('storage that fails leaves the game playing, said on screen, with one l
       blackMoveCounter: 1,
     });
     expect(log).toEqual(['Game not kept: The quota has been exceeded.']);
+  });
+});
+
+describe('a stored value that is not text is refused once, and replaced by the next write', () => {
+  const text = async () => JSON.stringify(await goodRecord());
+  test.each<{ name: string; value: () => Promise<unknown> }>([
+    { name: 'a Date', value: () => Promise.resolve(new Date(0)) },
+    { name: 'a Blob', value: async () => new Blob([await text()]) },
+    { name: 'an ArrayBuffer', value: async () => new TextEncoder().encode(await text()).buffer },
+    { name: 'a plain object', value: async () => JSON.parse(await text()) as unknown },
+    // eslint-disable-next-line @typescript-eslint/no-wrapper-object-types
+    { name: 'a String object', value: async (): Promise<String> => new String(await text()) },
+    { name: 'an array holding the text', value: async () => [await text()] },
+  ])('$name', async ({ value }) => {
+    const storage = new MemoryStorage();
+    storage.record = await value();
+    const game = await started(storage);
+    expect(log).toEqual(['Kept game refused: not text']);
+    expect(drawBoard(game.pieces)).toBe(STANDARD_LAYOUT_ROWS.join('\n'));
+    expect(storage.kept).toEqual([]);
+    await tapSquares(game, 'E2', 'E4', 'E7', 'E5');
+    await settle();
+    // No tap undoes itself, and the record is replaced at once, not read again and again.
+    expect([game.whiteMoveCounter, game.blackMoveCounter]).toEqual([1, 1]);
+    expect(keptData(storage)).toMatchObject({ whiteMoveCounter: 1, blackMoveCounter: 1 });
+    expect(storage.kept.length).toBeLessThanOrEqual(3);
+    expect(log).toHaveLength(1);
+  });
+});
+
+describe('a start writes nothing back, and a clock’s charge gives way to a move', () => {
+  test('a copy opened while another is playing leaves its selection and its move standing', async () => {
+    const storage = new MemoryStorage();
+    const timer = new FakeTimer();
+    const one = await started(storage, timer);
+    one.setTimeControl('B');
+    await tapSquares(one, 'E2', 'E4', 'D7');
+    await settle();
+    timer.advance(5_000);
+    const written = [...storage.kept];
+    const later = Object.assign(new FakeTimer(), { wallOffsetMs: timer.wallNow() });
+    const other = await started(storage.copy(), later);
+    expect(other.counter2).toBe(175);
+    expect(storage.kept).toEqual(written);
+    expect(one.fromPosition).not.toBeNull();
+    await tapSquares(one, 'D5');
+    await settle();
+    expect(drawBoard(other.pieces)).toBe(drawBoard(one.pieces));
+    expect(keptData(storage)).toMatchObject({ writes: 2, blackMoveCounter: 1 });
+  });
+
+  test('a wall clock set in one copy writes the charge, and a move in another still holds', async () => {
+    const storage = new MemoryStorage();
+    const timer = new FakeTimer();
+    const one = await started(storage, timer);
+    one.setTimeControl('B');
+    await tapSquares(one, 'E2', 'E4');
+    await settle();
+    const other = await started(storage.copy(), timer);
+    // The wall clock is set in the first copy: its next tick writes the charge, not as a write.
+    timer.wallOffsetMs += 3_600_000;
+    timer.advance(1_000);
+    await settle();
+    expect(storage.kept).toHaveLength(2);
+    expect(keptData(storage)).toMatchObject({ writes: 1, blackMoveCounter: 0 });
+    // The other copy, which knew the record before the charge, moves over it.
+    await tapSquares(other, 'E7', 'E5');
+    await settle();
+    expect(keptData(storage)).toMatchObject({ writes: 2, blackMoveCounter: 1 });
+    expect(drawBoard(one.pieces)).toBe(drawBoard(other.pieces));
+    expect(one.blackMoveCounter).toBe(1);
+  });
+});
+
+describe('a copy whose writes fail', () => {
+  const quota = Object.assign(new Error('The quota has been exceeded.'), {
+    name: 'QuotaExceededError',
+  });
+
+  test('takes another copy’s record only with more moves, and its own game holds once storage is back', async () => {
+    const storage = new MemoryStorage();
+    const port = storage.copy();
+    let full = false;
+    const filling: StoragePort = {
+      ...port,
+      save: (record, replaces) => (full ? Promise.reject(quota) : port.save(record, replaces)),
+    };
+    const one = await started(filling);
+    await tapSquares(one, 'E2', 'E4');
+    await settle();
+    full = true;
+    await tapSquares(one, 'E7', 'E5', 'D2', 'D4');
+    await settle();
+    expect(one.unkept).toBe(true);
+    const mine = drawBoard(one.pieces);
+
+    // A second copy opens on the kept game, a move behind, and plays a move of its own.
+    const other = await started(storage);
+    expect(other.whiteMoveCounter).toBe(1);
+    await tapSquares(other, 'A7', 'A6');
+    await settle();
+    expect(drawBoard(one.pieces)).toBe(mine);
+    expect([one.whiteMoveCounter, one.blackMoveCounter]).toEqual([2, 1]);
+
+    // Storage is back: the first copy's game, further on, is kept and shown in both.
+    full = false;
+    await tapSquares(one, 'D7', 'D5');
+    await settle();
+    expect(one.unkept).toBe(false);
+    expect(keptData(storage)).toMatchObject({ whiteMoveCounter: 2, blackMoveCounter: 2 });
+    expect(drawBoard(other.pieces)).toBe(drawBoard(one.pieces));
+  });
+
+  test('takes another copy’s record that has more moves', async () => {
+    const storage = new MemoryStorage();
+    const port = storage.copy();
+    const failing: StoragePort = { ...port, save: () => Promise.reject(quota) };
+    const one = await started(failing);
+    await tapSquares(one, 'E2', 'E4');
+    await settle();
+    const other = await started(storage);
+    await tapSquares(other, 'D2', 'D4', 'D7', 'D5');
+    await settle();
+    expect(drawBoard(one.pieces)).toBe(drawBoard(other.pieces));
+  });
+});
+
+describe('a start that cannot read the kept game within 2 s', () => {
+  async function slowStart(): Promise<{
+    game: BoardController;
+    storage: MemoryStorage;
+    answer: (value: unknown) => void;
+  }> {
+    const storage = new MemoryStorage();
+    let answer = (_value: unknown): void => undefined;
+    const slow: StoragePort = {
+      ...storage.copy(),
+      load: () => new Promise((resolve) => (answer = resolve)),
+    };
+    const timer = new FakeTimer();
+    const game = new BoardController(SILENT_SOUND, { storage: slow, timer });
+    const starting = game.startGame();
+    timer.advance(1_999);
+    await settle();
+    expect(log).toEqual([]);
+    timer.advance(1);
+    await starting;
+    expect(drawBoard(game.pieces)).toBe(STANDARD_LAYOUT_ROWS.join('\n'));
+    expect(game.unkept).toBe(true);
+    expect(log).toEqual(['Game not kept: The kept game was not read within 2000 ms.']);
+    return { game, storage, answer };
+  }
+
+  test('draws a new game said not to be kept, and takes the kept one when it comes', async () => {
+    const { game, storage, answer } = await slowStart();
+    const kept = JSON.stringify({ ...(await goodRecord()), writes: 7 });
+    storage.record = kept;
+    answer(kept);
+    await settle();
+    expect([game.whiteMoveCounter, game.unkept, game.restored]).toEqual([1, false, true]);
+    expect(storage.kept).toEqual([]);
+  });
+
+  test('keeps the game begun meanwhile, over the kept one, with a log line', async () => {
+    const { game, storage, answer } = await slowStart();
+    await tapSquares(game, 'D2', 'D4');
+    await settle();
+    expect(storage.kept).toEqual([]);
+    const kept = JSON.stringify({ ...(await goodRecord()), writes: 7 });
+    storage.record = kept;
+    answer(kept);
+    await settle();
+    expect(log[1]).toBe('Kept game read late, not taken: the game begun meanwhile holds');
+    expect(game.unkept).toBe(false);
+    expect(keptData(storage)).toMatchObject({ writes: 8, whiteMoveCounter: 1 });
+    expect(keptData(storage).board).toBe(writeRecordBoard(game));
+  });
+});
+
+/** The board as the controller's record writes it. */
+function writeRecordBoard(game: BoardController): unknown {
+  return (JSON.parse(writeRecord(game.getKeptGame(), 0)) as Record<string, unknown>).board;
+}
+
+describe('a wall clock before 1970', () => {
+  /** Years back to before 1970 from the fake timer's 2026. */
+  const TO_1969 = -1_767_268_800_000 - 86_400_000;
+
+  test.each([
+    { name: 'set while a clock runs: the restore charges the real time', backAfter: 5_000 },
+    { name: 'from the start: the restore charges none', backAfter: 0 },
+  ])('$name', async ({ backAfter }) => {
+    const storage = new MemoryStorage();
+    const timer = new FakeTimer();
+    const realWall = () => timer.nowMs + 1_767_268_800_000;
+    if (backAfter === 0) timer.wallOffsetMs += TO_1969;
+    const game = await started(storage, timer);
+    game.setTimeControl('B');
+    await tapSquares(game, 'E2', 'E4');
+    await settle();
+    timer.advance(backAfter);
+    if (backAfter > 0) timer.wallOffsetMs += TO_1969;
+    timer.advance(8_000 - backAfter);
+    // The page is hidden: the clocks as they stand are written.
+    game.keepGame();
+    await settle();
+    expect(game.counter2).toBe(172);
+    expect(keptData(storage).chargedAtMs).toBeGreaterThanOrEqual(0);
+    // Started again 20 s later, with the clock set right.
+    resetDialogs();
+    const later = Object.assign(new FakeTimer(), { wallOffsetMs: realWall() + 20_000 });
+    const back = await started(storage, later);
+    expect(log).toEqual([]);
+    expect(back.counter2).toBe(backAfter > 0 ? 152 : 172);
+    // Or with the clock still before 1970: none charged.
+    resetDialogs();
+    const still = Object.assign(new FakeTimer(), { wallOffsetMs: TO_1969 });
+    expect((await started(storage, still)).counter2).toBe(172);
+  });
+});
+
+describe('a record at every bound the reader checks reads back one move later', () => {
+  test.each(TIME_CONTROLS.map(({ code }) => ({ code })))('under $code', async ({ code }) => {
+    const storage = new MemoryStorage();
+    storage.record = JSON.stringify({
+      ...(await goodRecord()),
+      timeControlType: code,
+      writes: MAX_WRITES,
+      whiteMoveCounter: MAX_MOVES,
+      blackMoveCounter: MAX_MOVES - 1,
+      counter1: mostClockSeconds(code, MAX_MOVES),
+      counter2: mostClockSeconds(code, MAX_MOVES - 1),
+      countdownSide: code === 'F' ? PieceColor.none : PieceColor.black,
+    });
+    const game = await started(storage);
+    expect(game.blackMoveCounter).toBe(MAX_MOVES - 1);
+    await tapSquares(game, 'E7', 'E5');
+    await settle();
+    expect(keptData(storage)).toMatchObject({ writes: 0, blackMoveCounter: MAX_MOVES });
+    resetDialogs();
+    const back = await started(storage);
+    expect(log).toEqual([]);
+    expect(back.blackMoveCounter).toBe(MAX_MOVES);
+    // And one more move from there.
+    await tapSquares(back, 'D2', 'D4');
+    await settle();
+    expect(keptData(storage)).toMatchObject({ writes: 1 });
   });
 });

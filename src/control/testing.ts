@@ -115,7 +115,8 @@ export const SET_ASIDE_SLOT = 'the memory store’s second slot';
  * forbidden one does.
  */
 export class MemoryStorage implements StoragePort {
-  record: string | null = null;
+  /** The kept value: a record, none, or what another program left (a Date, a Blob …). */
+  record: unknown = null;
   /** The record last set aside, refused by the reader. */
   setAsideRecord: string | null = null;
   failing: { load?: Error; save?: Error } = {};
@@ -123,7 +124,7 @@ export class MemoryStorage implements StoragePort {
   readonly kept: string[] = [];
   readonly #listeners = new Map<StoragePort, (record: string) => void>();
 
-  load(): Promise<string | null> {
+  load(): Promise<unknown> {
     return this.failing.load ? Promise.reject(this.failing.load) : Promise.resolve(this.record);
   }
 
@@ -154,7 +155,9 @@ export class MemoryStorage implements StoragePort {
 
   #save(from: StoragePort, record: string, replaces: string | null): Promise<string | null> {
     if (this.failing.save) return Promise.reject(this.failing.save);
-    if (this.record !== null && this.record !== replaces) return Promise.resolve(this.record);
+    // Only a record's text can be newer; anything else holds nothing to lose.
+    if (typeof this.record === 'string' && this.record !== replaces)
+      return Promise.resolve(this.record);
     this.record = record;
     this.kept.push(record);
     for (const [port, listener] of this.#listeners) {

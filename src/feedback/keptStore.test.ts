@@ -1,4 +1,4 @@
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { StoragePort } from '../control/devices';
 import { keptStorage } from './keptStore';
@@ -141,5 +141,80 @@ describe('a record the game refused', () => {
     expect(await store.load()).toBe('new game');
     // The last one refused only.
     expect(await heldUnder(indexedDB, 'refused')).toBe('unreadable');
+  });
+});
+
+/** Puts `value` under the record's key, as another program might have left it. */
+async function leave(indexedDB: IDBFactory, value: unknown): Promise<void> {
+  const store = open(indexedDB);
+  await store.load();
+  await store.save('made', null);
+  await new Promise<void>((resolve, reject) => {
+    const request = indexedDB.open('tarvelle');
+    request.onsuccess = () => {
+      const database = request.result;
+      const transaction = database.transaction('tarvelle', 'readwrite');
+      transaction.objectStore('tarvelle').put(value, 'game');
+      transaction.oncomplete = () => {
+        database.close();
+        resolve();
+      };
+      transaction.onabort = () => {
+        reject(transaction.error ?? new Error());
+      };
+    };
+  });
+}
+
+describe('a kept value that is not text', () => {
+  test.each<{ name: string; value: unknown }>([
+    { name: 'a Date', value: new Date(0) },
+    { name: 'an ArrayBuffer', value: new TextEncoder().encode('{"writes":1}').buffer },
+    { name: 'a plain object', value: { writes: 1 } },
+    { name: 'a String object', value: new String('{"writes":1}') },
+    { name: 'an array holding the text', value: ['{"writes":1}'] },
+  ])('($name) is read as it is, and a write replaces it', async ({ value }) => {
+    const indexedDB = new IDBFactory();
+    await leave(indexedDB, value);
+    const store = open(indexedDB);
+    const kept = await store.load();
+    expect(typeof kept).not.toBe('string');
+    expect(await store.save('A', null)).toBeNull();
+    expect(await store.load()).toBe('A');
+  });
+});
+
+describe('storage that failed is opened again at the next write', () => {
+  test('after the database was deleted under the page', async () => {
+    const indexedDB = new IDBFactory();
+    const store = open(indexedDB);
+    await store.save('A', null);
+    await new Promise((resolve, reject) => {
+      const request = indexedDB.deleteDatabase('tarvelle');
+      request.onsuccess = resolve;
+      request.onerror = reject;
+    });
+    // Nothing is left to lose: the whole record is written afresh.
+    expect(await store.save('B', 'A')).toBeNull();
+    expect(await open(indexedDB).load()).toBe('B');
+  });
+
+  test('after a transaction was refused', async () => {
+    const indexedDB = new IDBFactory();
+    const store = open(indexedDB);
+    await store.save('A', null);
+    let opened = 0;
+    const realOpen = indexedDB.open.bind(indexedDB);
+    indexedDB.open = (...args: Parameters<IDBFactory['open']>) => {
+      opened++;
+      return realOpen(...args);
+    };
+    vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementationOnce(() => {
+      throw new DOMException('The database connection is closing.', 'InvalidStateError');
+    });
+    await expect(store.save('B', 'A')).rejects.toMatchObject({ name: 'InvalidStateError' });
+    expect(await store.save('B', 'A')).toBeNull();
+    expect(opened).toBe(1);
+    expect(await store.load()).toBe('B');
   });
 });

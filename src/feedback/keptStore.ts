@@ -19,7 +19,12 @@ const LEGACY_KEY = 'tarvelle-game';
  * first start and then removed there. A kept record that the game refused is set aside under a
  * second key (the last one refused only) before a new game's record replaces it. Each kept record
  * is told to the other open copies of the app. The database is opened at once, so that the first
- * read is ready as early as can be; where it cannot be opened, every read and write fails.
+ * read is ready as early as can be.
+ *
+ * The connection is let go at the first failure of any kind (a refused or aborted transaction,
+ * a connection the browser closed because the site's data was cleared or the database deleted,
+ * a deletion or upgrade asked for by another page), and the next transaction opens the database
+ * again, making it afresh where it is gone: storage that comes back is used again.
  */
 export function keptStorage(): StoragePort {
   let legacy: Storage | undefined;
@@ -31,58 +36,111 @@ export function keptStorage(): StoragePort {
   } catch {
     // The game is then not carried over, or not shared with other open copies.
   }
-  // Made by this page and not yet written: it holds no record, and a start need not ask it.
+  // Made by this page and not yet written: it holds no record, and a read need not ask it.
   let made = false;
-  const opened = new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(STORE);
-    request.onupgradeneeded = () => {
-      made = true;
-      request.result.createObjectStore(STORE);
-    };
-    request.onsuccess = () => {
-      const database = request.result;
-      // A later version that changes the database, or its deletion, must not wait for this page.
-      database.onversionchange = () => {
-        database.close();
-      };
-      resolve(database);
-    };
-    request.onerror = () => {
-      reject(request.error ?? new Error());
-    };
-  });
+  // The connection, open or on its way; undefined once it was let go.
+  let connection: Promise<IDBDatabase> | undefined;
 
-  /**
-   * One transaction on the kept record, read-write when `put` is given: `put` is handed the kept
-   * record (null: none) and says what to keep in its place (undefined: leave it). Settles with
-   * the kept record once the transaction is complete; rejects if it fails. A database made by
-   * this page and not yet written is not asked.
-   */
-  const transact = async (put?: (kept: string | null) => string | undefined) => {
-    const database = await opened;
-    if (made) {
-      if (!put) return null;
-      made = false;
-    }
-    return new Promise<string | null>((resolve, reject) => {
-      const transaction = database.transaction(STORE, put ? 'readwrite' : 'readonly', {
-        durability: 'strict',
-      });
-      const store = transaction.objectStore(STORE);
-      const get = store.get(KEY);
-      get.onsuccess = () => {
-        const kept = (get.result as string | undefined) ?? null;
-        const record = put?.(kept);
-        if (record !== undefined) store.put(record, KEY);
-        transaction.oncomplete = () => {
-          resolve(kept);
-        };
+  /** Lets the connection go, so that the next transaction opens the database again. */
+  const letGo = (opened: Promise<IDBDatabase> | undefined) => {
+    if (opened === undefined || opened !== connection) return;
+    connection = undefined;
+    opened
+      .then((database) => {
+        database.close();
+      })
+      .catch(() => undefined);
+  };
+
+  const open = (): Promise<IDBDatabase> => {
+    const opening = new Promise<IDBDatabase>((resolve, reject) => {
+      // Throws where the site may not store data.
+      const request = indexedDB.open(STORE);
+      request.onupgradeneeded = () => {
+        made = true;
+        request.result.createObjectStore(STORE);
       };
-      transaction.onabort = () => {
-        reject(transaction.error ?? new Error());
+      request.onsuccess = () => {
+        const database = request.result;
+        // A later version that changes the database, or its deletion, must not wait for this
+        // page; the browser closes it itself when the site's data is cleared.
+        database.onversionchange = () => {
+          letGo(opening);
+        };
+        database.onclose = () => {
+          letGo(opening);
+        };
+        resolve(database);
+      };
+      request.onerror = () => {
+        reject(request.error ?? new Error('The database could not be opened.'));
       };
     });
+    connection = opening;
+    // A connection that failed to open is let go at once; its callers see the failure.
+    opening.catch(() => {
+      letGo(opening);
+    });
+    return opening;
   };
+
+  /**
+   * One transaction on the kept value, read-write when `put` is given: `put` is handed the kept
+   * value (null: none) and says what to keep in its place (undefined: leave it). Settles with
+   * the kept value once the transaction is complete; rejects if anything of it fails, and the
+   * connection is then let go. A database made by this page and not yet written is not asked.
+   */
+  const transact = async (put?: (kept: unknown) => string | undefined): Promise<unknown> => {
+    const opened = connection ?? open();
+    try {
+      const database = await opened;
+      if (made) {
+        if (!put) return null;
+        made = false;
+      }
+      return await new Promise<unknown>((resolve, reject) => {
+        const transaction = database.transaction(STORE, put ? 'readwrite' : 'readonly', {
+          durability: 'strict',
+        });
+        const failed = () => {
+          reject(transaction.error ?? new Error('The transaction was aborted.'));
+        };
+        transaction.onabort = failed;
+        transaction.onerror = failed;
+        const store = transaction.objectStore(STORE);
+        const get = store.get(KEY);
+        get.onsuccess = () => {
+          const kept: unknown = get.result ?? null;
+          transaction.oncomplete = () => {
+            resolve(kept);
+          };
+          try {
+            const record = put?.(kept);
+            if (record !== undefined) store.put(record, KEY);
+          } catch (error) {
+            // The connection closed under the transaction, or it is already over.
+            reject(error instanceof Error ? error : new Error(String(error)));
+            try {
+              transaction.abort();
+            } catch {
+              // Over already.
+            }
+          }
+        };
+      });
+    } catch (error) {
+      letGo(opened);
+      throw error;
+    }
+  };
+
+  /**
+   * A kept value that another copy wrote since this one last knew it (`replaces`), and which the
+   * new record must then not overwrite: only a record's text can be one. Anything else (a value
+   * another program left, or none: storage was cleared) holds nothing to lose.
+   */
+  const isNewer = (kept: unknown, replaces: string | null): kept is string =>
+    typeof kept === 'string' && kept !== replaces;
 
   /**
    * Puts a record that the game refused under a key of its own, in place of the last one. Its
@@ -90,42 +148,51 @@ export function keptStorage(): StoragePort {
    * it, and IndexedDB runs read-write transactions on one store in the order they were made: the
    * record is set aside before a new game's record replaces it.
    */
-  const setAside = async (record: string) => {
-    const database = await opened;
-    return new Promise<string>((resolve, reject) => {
-      const transaction = database.transaction(STORE, 'readwrite', { durability: 'strict' });
-      transaction.objectStore(STORE).put(record, SET_ASIDE_KEY);
-      transaction.oncomplete = () => {
-        resolve(SET_ASIDE_PLACE);
-      };
-      transaction.onabort = () => {
-        reject(transaction.error ?? new Error());
-      };
-    });
+  const setAside = async (record: string): Promise<string> => {
+    const opened = connection ?? open();
+    try {
+      const database = await opened;
+      return await new Promise<string>((resolve, reject) => {
+        const transaction = database.transaction(STORE, 'readwrite', { durability: 'strict' });
+        const failed = () => {
+          reject(transaction.error ?? new Error('The transaction was aborted.'));
+        };
+        transaction.onabort = failed;
+        transaction.onerror = failed;
+        transaction.objectStore(STORE).put(record, SET_ASIDE_KEY);
+        transaction.oncomplete = () => {
+          resolve(SET_ASIDE_PLACE);
+        };
+      });
+    } catch (error) {
+      letGo(opened);
+      throw error;
+    }
   };
 
   return {
     async load() {
       const old = legacy?.getItem(LEGACY_KEY) ?? null;
       // Read-only unless there is a record to carry over: a start needs no write to disk.
-      const kept = await transact(old === null ? undefined : (kept) => (kept ? undefined : old));
+      const kept = await transact(
+        old === null ? undefined : (kept) => (typeof kept === 'string' ? undefined : old),
+      );
       // Carried over, or left behind by a page of the last release still open: never read again.
       legacy?.removeItem(LEGACY_KEY);
       return kept ?? old;
     },
 
     async save(record, replaces) {
-      // A record that another copy wrote since this one last knew it is newer; storage that
-      // was cleared holds none to lose.
-      const kept = await transact((kept) => (kept && kept !== replaces ? undefined : record));
-      if (kept && kept !== replaces) return kept;
+      const kept = await transact((kept) => (isNewer(kept, replaces) ? undefined : record));
+      if (isNewer(kept, replaces)) return kept;
       channel?.postMessage(record);
       return null;
     },
 
     watch(listener) {
       channel?.addEventListener('message', (event) => {
-        listener(event.data as string);
+        // Another build may tell other things; only a record's text is one.
+        if (typeof event.data === 'string') listener(event.data);
       });
     },
 

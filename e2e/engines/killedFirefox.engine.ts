@@ -1,0 +1,101 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { EnginePage } from './enginePage';
+import { launchFirefoxOn } from './firefox';
+import { AppServer } from './server';
+
+/**
+ * Firefox killed as a phone's system kills it, a moment after moves made once the kept game's
+ * storage failed under the page and came back; then started again on the same profile.
+ */
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Ways storage fails under an open page and comes back. */
+const FAILURES: { name: string; fail: (page: EnginePage) => Promise<void> }[] = [
+  {
+    name: 'the database deleted by another connection',
+    async fail(page) {
+      const deleted = await page.driver.evaluate(
+        () =>
+          new Promise<string>((resolve) => {
+            const request = indexedDB.deleteDatabase('tarvelle');
+            request.onsuccess = () => {
+              resolve('deleted');
+            };
+            request.onerror = () => {
+              resolve('failed');
+            };
+          }),
+      );
+      expect(deleted).toBe('deleted');
+    },
+  },
+  {
+    name: 'every transaction refused a while, as on a full disk',
+    async fail(page) {
+      const fill = (full: boolean) =>
+        page.driver.evaluate((isFull: boolean) => {
+          const saved = window as unknown as { realTransaction?: unknown };
+          saved.realTransaction ??= Reflect.get(IDBDatabase.prototype, 'transaction');
+          const real = saved.realTransaction as IDBDatabase['transaction'];
+          IDBDatabase.prototype.transaction = function (
+            this: IDBDatabase,
+            ...args: Parameters<IDBDatabase['transaction']>
+          ) {
+            if (isFull)
+              throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+            return real.apply(this, args);
+          };
+        }, full);
+      await fill(true);
+      await page.play('A7-A6 A2-A3');
+      await page.waitFor('the not-kept line', async () => (await page.text('.unkept')) !== null);
+      await fill(false);
+    },
+  },
+];
+
+describe('firefox killed after its storage failed and came back', { concurrent: false }, () => {
+  const server = new AppServer();
+  beforeAll(async () => {
+    await server.start();
+  });
+  afterAll(async () => {
+    await server.stop();
+  });
+
+  for (const { name, fail } of FAILURES) {
+    test(`${name}: the moves made after it are kept`, async () => {
+      const profile = await mkdtemp(join(tmpdir(), 'tarvelle-firefox-'));
+      try {
+        let firefox = await launchFirefoxOn(profile);
+        let page = new EnginePage(firefox.driver, server.url);
+        await page.reload();
+        await page.play('E2-E4');
+        await pause(250);
+        await fail(page);
+        await page.play('E7-E5 D2-D4');
+        await page.waitFor('the not-kept line to go', async () => {
+          return (await page.text('.unkept')) === null;
+        });
+        const board = await page.drawnBoard();
+        const moves = await page.text('app-move-bar[side="white"]');
+        await pause(250);
+        expect(await page.newTrouble(), 'console messages and page errors').toEqual([]);
+        await firefox.kill();
+
+        firefox = await launchFirefoxOn(profile);
+        page = new EnginePage(firefox.driver, server.url);
+        await page.reload();
+        expect(await page.drawnBoard()).toBe(board);
+        expect(await page.text('app-move-bar[side="white"]')).toBe(moves);
+        await firefox.driver.close();
+      } finally {
+        await rm(profile, { recursive: true, force: true });
+      }
+    });
+  }
+});
