@@ -4,7 +4,6 @@ import { setDebugSink } from '../src/control/debugLog';
 import { SILENT_SOUND } from '../src/control/devices';
 import { perft } from '../src/control/perft';
 import { pick, seededRandom } from '../src/control/seededRandom';
-import { isDialogOpen, resetDialogs } from '../src/rules/dialogs';
 import { COLUMNS, ROWS } from '../src/rules/types';
 
 export interface EngineFigures {
@@ -34,11 +33,10 @@ async function timeRandomGames(games: number, seed: number): Promise<number[]> {
   const random = seededRandom(seed);
   const samples: number[] = [];
   for (let game = 0; game < games; game++) {
-    resetDialogs();
     const controller = new BoardController(SILENT_SOUND);
     controller.boardVarient = game % 2 === 1;
     controller.initiateBoard();
-    for (let ply = 0; ply < 160 && !isDialogOpen('checkMateDialog'); ply++) {
+    for (let ply = 0; ply < 160 && !controller.dialogs.has('checkMateDialog'); ply++) {
       const started = performance.now();
       moveLegalityWork(controller);
       samples.push((performance.now() - started) * 1000);
@@ -61,7 +59,7 @@ async function timeRandomGames(games: number, seed: number): Promise<number[]> {
         controller.possibleMovePositions[pick(random, controller.possibleMovePositions.length)];
       if (target === undefined) break;
       await controller.positionClick(target.row, target.column);
-      if (isDialogOpen('pawnPromotionDialog')) {
+      if (controller.dialogs.has('pawnPromotionDialog')) {
         controller.pawnPromote(
           (['Q', 'R', 'N', 'B'] as const)[pick(random, 4)] ?? 'Q',
           controller.opponentPlayerPiece,

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { drawBoard, STANDARD_LAYOUT_ROWS } from '../rules/boardText';
-import { getOpenDialogs, openDialog, resetDialogs } from '../rules/dialogs';
 import { PieceColor } from '../rules/types';
 import { BoardController } from './boardController';
 import { SILENT_SOUND } from './devices';
@@ -19,9 +18,7 @@ const RIGHT = [
   'B Q K B N R',
 ].join('\n');
 
-beforeEach(() => {
-  resetDialogs();
-});
+beforeEach(() => {});
 
 describe('game state at start', () => {
   test('a new controller holds an empty board until the screen lays it out', () => {
@@ -80,10 +77,10 @@ describe('newGame', () => {
     await controller.positionClick(6, 0);
     await controller.positionClick(4, 0);
     expect(controller.isCountdownRunning()).toBe(true);
-    openDialog('checkMateDialog');
-    openDialog('timeoutDialog');
-    openDialog('newGameDialog');
-    openDialog('pawnPromotionDialog');
+    controller.dialogs.open('checkMateDialog');
+    controller.dialogs.open('timeoutDialog');
+    controller.dialogs.open('newGameDialog');
+    controller.dialogs.open('pawnPromotionDialog');
 
     controller.newGame();
 
@@ -91,7 +88,7 @@ describe('newGame', () => {
     expect([controller.counter1, controller.counter2]).toEqual([900, 900]);
     expect([controller.whiteMoveCounter, controller.blackMoveCounter]).toEqual([0, 0]);
     expect(controller.currentPlayerPiece).toBe(PieceColor.white);
-    expect(getOpenDialogs()).toEqual([]);
+    expect(controller.dialogs.list).toEqual([]);
     expect(controller.isCountdownRunning()).toBe(false);
     expect(controller.timeControlType).toBe('R');
     expect(controller.boardVarient).toBe(true);

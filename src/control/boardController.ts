@@ -1,7 +1,6 @@
 import { getTimeControl, type TimeControlCode } from '../clock/timeControls';
 import { Board } from '../rules/board';
-import { closeDialog, getOpenDialogs, isDialogOpen, openDialog } from '../rules/dialogs';
-import { MoveExecutor } from '../rules/moveExecutor';
+import { OpenDialogs } from '../rules/dialogs';
 import { createPiece } from '../rules/pieces';
 import {
   MoveType,
@@ -15,6 +14,7 @@ import {
 import { debugLog } from './debugLog';
 import { SILENT_DEVICES, type Devices, type SoundPort, type TimerHandle } from './devices';
 import { readRecord, writeRecord, type KeptGame } from './gameRecord';
+import { fieldsOf, playMove, promotePawn, retractMove, type PlayedMove } from './history';
 import { getLegalMoves, hasLegalMove, isInCheck, isMoveInvalid } from './legality';
 
 /** Back rows of the two layouts, column 0 to 5; the pawns fill the row in front. */
@@ -117,6 +117,20 @@ export class BoardController {
    * Not kept, being about the device's storage rather than the game.
    */
   unkept = false;
+  /** The dialogs this game holds open, bottom to top. */
+  readonly dialogs = new OpenDialogs();
+  /**
+   * The moves made since the game's first, oldest first; since its restore, for a game that came
+   * back from a record that kept no moves.
+   */
+  history: readonly PlayedMove[] = [];
+  /** The game menu stopped a running countdown: "Resume" starts it again. */
+  resumeClock = false;
+  /** The last move taken back, for what is said about it; null once a move is made. */
+  takenBack: PlayedMove | null = null;
+  /** The switches of the game menu, held for every game on this device. */
+  soundOn = true;
+  vibrationOn = true;
 
   readonly soundService: SoundPort;
   readonly #devices: Devices;
@@ -133,13 +147,21 @@ export class BoardController {
   #keptRecord: string | null = null;
   /** The writes counted in `#keptRecord`, by every copy of the app. */
   #writes = 0;
-  /** A write is under way; `#writeAgain`: the game changed meanwhile. */
-  #writing = false;
+  /** The last record handed to storage and its count of writes, while it is under way. */
+  #pending: [string, number] | null = null;
+  /** The game changed while a write was under way. */
   #writeAgain = false;
 
   constructor(soundService: SoundPort, devices: Partial<Devices> = {}) {
     this.soundService = soundService;
     this.#devices = { ...SILENT_DEVICES, ...devices };
+    try {
+      const switches = this.#devices.switches.read();
+      this.soundOn = switches?.sound ?? true;
+      this.vibrationOn = switches?.vibration ?? true;
+    } catch {
+      // The switches stand as they start.
+    }
     try {
       soundService.initialize();
     } catch {
@@ -205,6 +227,10 @@ export class BoardController {
     this.lastMovePiece = PieceType.king;
     this.restored = false;
     this.lastMove = null;
+    this.history = [];
+    this.takenBack = null;
+    this.resumeClock = false;
+    this.dialogs.close('gameMenuDialog');
     this.#layOut();
     this.whiteMoveCounter = 0;
     this.blackMoveCounter = 0;
@@ -213,7 +239,7 @@ export class BoardController {
     this.#closeEndDialogs();
     // A promotion still pending belongs to the old board; a choice made now would act on the
     // new one, so the promotion dialog goes too.
-    closeDialog('pawnPromotionDialog');
+    this.dialogs.close('pawnPromotionDialog');
     this.#cancelCountdown();
   }
 
@@ -224,7 +250,7 @@ export class BoardController {
   }
 
   newGameClick(): void {
-    openDialog('newGameDialog');
+    this.dialogs.open('newGameDialog');
     this.#changed();
   }
 
@@ -360,6 +386,7 @@ export class BoardController {
 
   /** The device's haptic tick; waits for it, and a failure changes nothing. */
   async hapticImpact(): Promise<void> {
+    if (!this.vibrationOn) return;
     try {
       await this.#devices.haptics.impact();
     } catch {
@@ -369,14 +396,17 @@ export class BoardController {
 
   /** Replaces the pawn on the promotion square by a new, already touched, piece of `color`. */
   pawnPromote(letter: PromotionLetter, color: PieceColor): void {
-    const promoted = createPiece(PROMOTION_KINDS[letter], color);
-    promoted.touched = true;
-    this.pieces.set(this.pawnPromotionRow, this.pawnPromotionColumn, promoted);
-    closeDialog('pawnPromotionDialog');
-    if (this.lastMove !== null) this.lastMove = { ...this.lastMove, promotion: promoted.type };
+    const promotion = PROMOTION_KINDS[letter];
+    const square = { row: this.pawnPromotionRow, column: this.pawnPromotionColumn };
+    promotePawn(this.pieces, square, promotion, color);
+    this.dialogs.close('pawnPromotionDialog');
+    if (this.lastMove !== null) this.lastMove = { ...this.lastMove, promotion };
+    const played = this.history.at(-1);
+    if (played !== undefined)
+      this.history = [...this.history.slice(0, -1), { ...played, promotion }];
     // The end-of-game test of the move saw the pawn; the new piece may leave the side to move
     // without a legal move, and nothing else would end such a game.
-    if (!isDialogOpen('checkMateDialog') && this.isMate()) openDialog('checkMateDialog');
+    if (!this.dialogs.has('checkMateDialog') && this.isMate()) this.dialogs.open('checkMateDialog');
     this.#syncWakeLock();
     this.#changed();
   }
@@ -385,6 +415,7 @@ export class BoardController {
     const from = this.fromPosition;
     if (from === null) return;
     const mover = this.currentPlayerPiece;
+    const before = fieldsOf(this);
     this.lastMoveToRow = target.row;
     this.lastMoveToColumn = target.column;
     this.lastMoveRowOffset = Math.abs(target.row - from.row);
@@ -395,7 +426,9 @@ export class BoardController {
       const piece = this.pieces.at(move.From)?.type ?? PieceType.pawn;
       const capture = this.pieces.at(move.To) !== null || move.moveType === MoveType.EnPassant;
       this.lastMove = { move, color: mover, piece, capture, promotion: null };
-      MoveExecutor.execute(this.pieces, move);
+      const played = playMove(this.pieces, move, before, this.dialogs);
+      if (played !== null) this.history = [...this.history, played];
+      this.takenBack = null;
     }
     this.#playNote(mover === PieceColor.white ? 0 : 1);
     this.addMoveBonus(mover);
@@ -405,7 +438,7 @@ export class BoardController {
     this.currentPlayerPiece = otherColor(mover);
     this.#clearSelection();
     this.lastMovePiece = this.pieces.at(target)?.type ?? PieceType.king;
-    if (this.isMate()) openDialog('checkMateDialog');
+    if (this.isMate()) this.dialogs.open('checkMateDialog');
     this.countMoveTime();
   }
 
@@ -413,7 +446,7 @@ export class BoardController {
 
   /** Chooses a time control (before the first move) and sets both clocks to its start. */
   setTimeControl(code: TimeControlCode = 'F'): void {
-    closeDialog('clockSelectionDialog');
+    this.dialogs.close('clockSelectionDialog');
     this.timeControlType = code;
     const start = getTimeControl(code).startSeconds;
     this.counterDefault = start;
@@ -423,7 +456,7 @@ export class BoardController {
   }
 
   clockclick(): void {
-    openDialog('clockSelectionDialog');
+    this.dialogs.open('clockSelectionDialog');
     this.#changed();
   }
 
@@ -493,9 +526,92 @@ export class BoardController {
     if (remaining > 0 || this.timeControlType === 'F') return;
     if (side === PieceColor.white) this.counter1 = 0;
     else this.counter2 = 0;
-    openDialog('timeoutDialog');
+    this.dialogs.open('timeoutDialog');
     this.#cancelCountdown();
     this.#syncWakeLock();
+  }
+
+  // ----- The game menu -----
+
+  /** "⏸": the game menu, pausing the game; from the first move on, over no other dialog. */
+  gameMenuClick(): void {
+    if (this.isBeforeFirstMove() || this.dialogs.top !== undefined) return;
+    this.#pause();
+    this.#changed();
+  }
+
+  /**
+   * The page went to the background: a running clock under a time control is paused in the game
+   * menu (over no other dialog), so that time away costs nobody; and the game is kept at once,
+   * since a hidden page may be discarded or killed next.
+   */
+  pageHidden(): void {
+    const clocked = this.counterInterval !== null && this.timeControlType !== 'F';
+    if (clocked && this.dialogs.top === undefined) {
+      this.#pause();
+      this.#changed(false, false);
+    }
+    this.keepGameNow();
+  }
+
+  /** "Resume": closes the menu; a countdown it stopped runs again, its next tick a second on. */
+  resume(): void {
+    if (!this.dialogs.has('gameMenuDialog')) return;
+    this.dialogs.close('gameMenuDialog');
+    if (this.resumeClock) this.countMoveTime();
+    this.resumeClock = false;
+    this.#changed();
+  }
+
+  /**
+   * "Take back": the game exactly as it stood before its last move, the menu left open on it so
+   * that the next tap goes one move further back. The board is a new one, so a tap still waiting
+   * for its haptic tick is not played on it.
+   */
+  takeBack(): void {
+    const played = this.history.at(-1);
+    if (played === undefined || !this.dialogs.has('gameMenuDialog')) return;
+    this.history = this.history.slice(0, -1);
+    this.pieces = this.pieces.clone();
+    retractMove(this.pieces, played);
+    Object.assign(this, played.before);
+    if (played.color === PieceColor.white) this.whiteMoveCounter--;
+    else this.blackMoveCounter--;
+    this.currentPlayerPiece = played.color;
+    this.opponentPlayerPiece = otherColor(played.color);
+    this.possibleMoves = [];
+    this.#clearSelection();
+    this.lastMove = null;
+    this.takenBack = played;
+    this.#changed();
+  }
+
+  /** "Sound: on/off" and "Vibration: on/off": kept on the device for every game until switched. */
+  switchSound(): void {
+    this.soundOn = !this.soundOn;
+    this.#keepSwitches();
+  }
+
+  switchVibration(): void {
+    this.vibrationOn = !this.vibrationOn;
+    this.#keepSwitches();
+  }
+
+  #keepSwitches(): void {
+    try {
+      this.#devices.switches.keep({ sound: this.soundOn, vibration: this.vibrationOn });
+    } catch {
+      // Not kept: the switches hold for this page.
+    }
+    this.#changed(false, false);
+  }
+
+  /** Stops the clocks where they stand, charged up to now, and opens the menu. */
+  #pause(): void {
+    this.resumeClock = this.counterInterval !== null;
+    if (this.resumeClock) this.#charge(this.currentPlayerPiece);
+    this.#cancelCountdown();
+    this.dialogs.open('gameMenuDialog');
   }
 
   // ----- The kept game -----
@@ -507,7 +623,7 @@ export class BoardController {
     // monotonic clock: that moment, told by the wall clock as it stands now.
     const chargedMs = this.#countdownStartMs + 1000 * this.#countdownChargedSeconds;
     return Object.assign({}, this, {
-      dialogs: getOpenDialogs(),
+      dialogs: this.dialogs.list,
       countdownSide: running ? this.#countingSide : PieceColor.none,
       chargedAtMs: running ? Math.round(chargedMs + this.#wallOffsetMs) : 0,
     });
@@ -521,20 +637,32 @@ export class BoardController {
    * counts once storage says it is durable; one that failed is tried again at the next change.
    */
   keepGame(): void {
-    if (this.#writing) this.#writeAgain = true;
+    if (this.#pending !== null) this.#writeAgain = true;
     else void this.#write();
+  }
+
+  /**
+   * Keeps the game without waiting for a write under way: the page is being hidden, and its
+   * storage must be handed the record in this same task, before the page can be killed.
+   */
+  keepGameNow(): void {
+    void this.#write();
   }
 
   async #write(): Promise<void> {
     this.#followWallClock();
     const underWay =
-      !this.isBeforeFirstMove() || this.counterInterval !== null || isDialogOpen('timeoutDialog');
+      !this.isBeforeFirstMove() ||
+      this.counterInterval !== null ||
+      this.dialogs.has('timeoutDialog');
     const game = underWay ? this.getKeptGame() : null;
-    const kept = this.#keptRecord;
-    const writes = this.#writes + 1;
+    // Over a write still under way, the record it hands over is the one this one replaces.
+    const [kept, written] = this.#pending ?? [this.#keptRecord, this.#writes];
+    const writes = written + 1;
     if (!(game || kept) || writeRecord(game, writes - 1) === kept) return;
     const record = writeRecord(game, writes);
-    this.#writing = true;
+    const pending: [string, number] = [record, writes];
+    this.#pending = pending;
     try {
       const newer = await this.#devices.storage.save(record, kept);
       if (newer) {
@@ -552,7 +680,9 @@ export class BoardController {
     } catch (error) {
       this.#storageFailed(error);
     }
-    this.#writing = false;
+    // The last write handed over is done: the next one replaces what is now kept.
+    if (this.#pending !== pending) return;
+    this.#pending = null;
     if (this.#writeAgain) {
       this.#writeAgain = false;
       this.keepGame();
@@ -633,8 +763,7 @@ export class BoardController {
     this.opponentPlayerPiece = otherColor(this.currentPlayerPiece);
     this.counterDefault = getTimeControl(this.timeControlType).startSeconds;
     // The open dialogs become the kept ones, in their order.
-    for (const id of getOpenDialogs()) closeDialog(id);
-    for (const id of dialogs) openDialog(id);
+    this.dialogs.replace(dialogs);
     if (countdownSide !== PieceColor.none) {
       this.#startCountdown(countdownSide, Math.max(0, this.#devices.timer.wallNow() - chargedAtMs));
       this.#charge(countdownSide);
@@ -666,6 +795,7 @@ export class BoardController {
   // ----- Device feedback -----
 
   #playNote(note: number): void {
+    if (!this.soundOn) return;
     try {
       this.soundService.playNote(note);
     } catch {
@@ -688,8 +818,8 @@ export class BoardController {
     const keepAwake =
       this.counterInterval !== null &&
       this.timeControlType !== 'F' &&
-      !isDialogOpen('checkMateDialog') &&
-      !isDialogOpen('timeoutDialog');
+      !this.dialogs.has('checkMateDialog') &&
+      !this.dialogs.has('timeoutDialog');
     try {
       this.#devices.wakeLock.hold(keepAwake);
     } catch {
@@ -709,9 +839,9 @@ export class BoardController {
   }
 
   #closeEndDialogs(): void {
-    closeDialog('newGameDialog');
-    closeDialog('timeoutDialog');
-    closeDialog('checkMateDialog');
+    this.dialogs.close('newGameDialog');
+    this.dialogs.close('timeoutDialog');
+    this.dialogs.close('checkMateDialog');
   }
 
   #setLayout(backRow: readonly PieceType[]): void {

@@ -53,11 +53,25 @@ export interface StoragePort {
   watch(listener: (record: string) => void): void;
 }
 
+/** The game menu's switches, as they are kept. */
+export interface Switches {
+  sound: boolean;
+  vibration: boolean;
+}
+
+/** Where the switches are kept on the device, apart from the game: they hold for every game. */
+export interface SwitchesPort {
+  /** The kept switches, or null when none are kept; may throw where storage is refused. */
+  read(): Switches | null;
+  keep(switches: Switches): void;
+}
+
 export interface Devices {
   haptics: HapticPort;
   timer: TimerPort;
   wakeLock: WakeLockPort;
   storage: StoragePort;
+  switches: SwitchesPort;
 }
 
 /** Devices that do nothing, for a controller without a device (tools, tests). */
@@ -75,6 +89,7 @@ export const SILENT_DEVICES: Devices = {
     save: () => Promise.resolve(null),
     watch: () => undefined,
   },
+  switches: { read: () => null, keep: () => undefined },
 };
 
 export const SILENT_SOUND: SoundPort = {

@@ -1,10 +1,6 @@
-import { beforeEach, expect, test } from 'vitest';
-import { DIALOG_IDS, resetDialogs, type DialogId } from '../rules/dialogs';
+import { expect, test } from 'vitest';
+import { DIALOG_IDS, type DialogId } from '../rules/dialogs';
 import { fuzz } from './fuzzing';
-
-beforeEach(() => {
-  resetDialogs();
-});
 
 /** Every dialog any run opened. */
 const seen = new Set<DialogId>();
@@ -18,6 +14,6 @@ test.each([1, 2, 3, 4])(
   },
 );
 
-test('the runs reached the states worth checking: mates, time-outs, promotions, resets', () => {
+test('the runs reached the states worth checking: mates, time-outs, promotions, resets, pauses', () => {
   expect([...seen].sort()).toEqual([...DIALOG_IDS].sort());
 });

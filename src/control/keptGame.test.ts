@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { drawBoard, STANDARD_LAYOUT_ROWS } from '../rules/boardText';
-import { getOpenDialogs, resetDialogs } from '../rules/dialogs';
 import { PieceColor } from '../rules/types';
 import { BoardController } from './boardController';
 import { setDebugSink } from './debugLog';
@@ -12,7 +11,6 @@ import { FakeTimer, MemoryStorage, settle, tapSquares } from './testing';
 let log: string[] = [];
 
 beforeEach(() => {
-  resetDialogs();
   log = [];
   const previous = setDebugSink((line) => log.push(line));
   return () => {
@@ -56,7 +54,6 @@ describe('a game comes back as it was', () => {
     // The page goes; 65.7 s later on the wall clock a new page starts on a new monotonic clock.
     const later = new FakeTimer();
     later.wallOffsetMs = timer.wallNow() + 65_700;
-    resetDialogs();
     const back = await started(storage, later);
     expect(drawBoard(back.pieces)).toBe(drawBoard(game.pieces));
     expect([back.counter1, back.counter2]).toEqual([172 - 66, 182]);
@@ -68,7 +65,7 @@ describe('a game comes back as it was', () => {
     expect(game.isNewGameOffered()).toBe(false);
   });
 
-  test('a record of the last release (version 1) is read, and written again as version 2', async () => {
+  test('a record of version 1 (local storage) is read, and written again as version 3', async () => {
     // Written by the last release: Blitz, E2-E4 E7-E5 B1-C3, black's clock 7 s into its turn.
     const storage = new MemoryStorage();
     storage.record =
@@ -81,7 +78,7 @@ describe('a game comes back as it was', () => {
     expect([back.whiteMoveCounter, back.blackMoveCounter]).toEqual([2, 1]);
     expect([back.counter1, back.counter2]).toEqual([184, 115]);
     expect(back.currentPlayerPiece).toBe(PieceColor.black);
-    expect(keptData(storage)).toMatchObject({ version: 2, writes: 1, counter2: 115 });
+    expect(keptData(storage)).toMatchObject({ version: 3, writes: 1, counter2: 115, moves: [] });
   });
 
   test.each([
@@ -93,12 +90,11 @@ describe('a game comes back as it was', () => {
     const game = await started(storage, timer);
     game.setTimeControl('B');
     game.blackTimerClick();
-    resetDialogs();
     const later = new FakeTimer();
     later.wallOffsetMs = timer.wallNow() + awayMs;
     const back = await started(storage, later);
     expect(back.counter1).toBe(white);
-    expect(getOpenDialogs()).toEqual(white === 0 ? ['timeoutDialog'] : []);
+    expect(back.dialogs.list).toEqual(white === 0 ? ['timeoutDialog'] : []);
     expect(back.isCountdownRunning()).toBe(white > 0);
     expect(later.running).toBe(white > 0 ? 1 : 0);
   });
@@ -121,7 +117,6 @@ describe('a game comes back as it was', () => {
     // The page dies without a word; 20 s later, by the set wall clock, it starts again.
     const later = new FakeTimer();
     later.wallOffsetMs = timer.wallNow() + 20_000;
-    resetDialogs();
     const back = await started(storage, later);
     expect(back.counter2).toBe(171 - 20);
   });
@@ -130,11 +125,10 @@ describe('a game comes back as it was', () => {
     const storage = new MemoryStorage();
     const game = await started(storage);
     await tapSquares(game, ...WHITE_MATES, ...MATING_MOVE);
-    expect(getOpenDialogs()).toEqual(['checkMateDialog']);
-    resetDialogs();
+    expect(game.dialogs.list).toEqual(['checkMateDialog']);
 
     const back = await started(storage);
-    expect(getOpenDialogs()).toEqual(['checkMateDialog']);
+    expect(back.dialogs.list).toEqual(['checkMateDialog']);
     expect(back.whiteMoveCounter).toBe(4);
     let told = 0;
     back.subscribe(() => told++);
@@ -144,7 +138,7 @@ describe('a game comes back as it was', () => {
     // Told once and written once, when the reset is whole: no half-reset game is ever kept.
     expect(told).toBe(1);
     expect(storage.kept.length).toBe(writes + 1);
-    expect(keptData(storage)).toEqual({ version: 2, writes: writes + 1, game: false });
+    expect(keptData(storage)).toEqual({ version: 3, writes: writes + 1, game: false });
     expect(drawBoard((await started(storage)).pieces)).toBe(STANDARD_LAYOUT_ROWS.join('\n'));
   });
 
@@ -191,7 +185,6 @@ describe('a game comes back as it was', () => {
     game.keepGame();
     await settle();
     expect(storage.record).not.toBe(written);
-    resetDialogs();
     const back = await started(
       storage,
       Object.assign(new FakeTimer(), { wallOffsetMs: timer.wallNow() }),
@@ -217,7 +210,6 @@ describe('one game however many copies of the app are open', () => {
     expect(drawBoard(one.pieces)).toBe(drawBoard(other.pieces));
     expect(one.blackMoveCounter).toBe(1);
     // And a new start shows the same game.
-    resetDialogs();
     expect(drawBoard((await started(storage)).pieces)).toBe(drawBoard(one.pieces));
   });
 
@@ -314,7 +306,7 @@ describe('a record that cannot be used gives a new game and one log line', () =>
   test.each<{ name: string; spoil: (r: Record<string, unknown>) => unknown; why: string }>([
     { name: 'cut short', spoil: (r) => JSON.stringify(r).slice(0, 40), why: 'not JSON' },
     { name: 'not an object', spoil: () => 'null', why: 'version undefined' },
-    { name: 'a later version', spoil: (r) => ({ ...r, version: 3 }), why: 'version 3' },
+    { name: 'a later version', spoil: (r) => ({ ...r, version: 4 }), why: 'version 4' },
     {
       name: 'no write counter',
       spoil: ({ writes: _, ...r }) => r,
@@ -456,7 +448,7 @@ describe('a record that cannot be used gives a new game and one log line', () =>
       false,
       false,
     ]);
-    expect(getOpenDialogs()).toEqual([]);
+    expect(game.dialogs.list).toEqual([]);
     // The unusable record is replaced, so the next start does not refuse it again.
     expect(keptData(storage)).toMatchObject({ game: false });
   });
@@ -465,7 +457,6 @@ describe('a record that cannot be used gives a new game and one log line', () =>
     const storage = new MemoryStorage();
     storage.record = JSON.stringify(await goodRecord());
     expect((await started(storage)).whiteMoveCounter).toBe(1);
-    resetDialogs();
     storage.record = JSON.stringify({
       ...(await goodRecord()),
       board: PROMOTING,
@@ -474,9 +465,12 @@ describe('a record that cannot be used gives a new game and one log line', () =>
       pawnPromotionColumn: 0,
       counter2: 0,
       dialogs: ['pawnPromotionDialog', 'timeoutDialog'],
+      start: PROMOTING,
+      startTouched: [0],
+      moves: [],
     });
     const promoting = await started(storage);
-    expect(getOpenDialogs()).toEqual(['pawnPromotionDialog', 'timeoutDialog']);
+    expect(promoting.dialogs.list).toEqual(['pawnPromotionDialog', 'timeoutDialog']);
     expect(promoting.counter2).toBe(0);
     expect(log).toEqual([]);
   });
