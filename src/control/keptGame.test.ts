@@ -5,7 +5,7 @@ import { BoardController } from './boardController';
 import { setDebugSink } from './debugLog';
 import { SILENT_SOUND, type Devices, type StoragePort } from './devices';
 import { getTimeControl, TIME_CONTROLS } from '../clock/timeControls';
-import { MAX_CLOCK_SECONDS, MAX_MOVES, writeRecord } from './gameRecord';
+import { MAX_CLOCK_SECONDS, MAX_MOVES, readRecord, writeRecord } from './gameRecord';
 import { FakeTimer, MemoryStorage, settle, tapSquares } from './testing';
 
 let log: string[] = [];
@@ -79,6 +79,69 @@ describe('a game comes back as it was', () => {
     expect([back.counter1, back.counter2]).toEqual([184, 115]);
     expect(back.currentPlayerPiece).toBe(PieceColor.black);
     expect(keptData(storage)).toMatchObject({ version: 3, writes: 1, counter2: 115, moves: [] });
+  });
+
+  test('a record of version 2 (IndexedDB, no moves) is read; only later moves can be taken back', async () => {
+    // Written by the release before moves were kept: Rapid, 1. E2-E4 D7-D5 2. E4xD5, and
+    // black's clock 7 s into its turn.
+    const storage = new MemoryStorage();
+    storage.record =
+      '{"version":2,"writes":4,"board":"rnbqkbppp.pp.........P..............PPPP.PRNBQKB","touched":[21],"boardVarient":false,"newPieces":false,"timeControlType":"R","whiteMoveCounter":2,"blackMoveCounter":1,"counter1":920,"counter2":903,"currentPlayerPiece":2,"pawnPromotionRow":3,"pawnPromotionColumn":3,"lastMoveToRow":3,"lastMoveToColumn":3,"lastMoveRowOffset":1,"lastMovePiece":5,"countdownSide":2,"chargedAtMs":1767268807000,"dialogs":[]}';
+    const timer = new FakeTimer();
+    timer.wallOffsetMs = 1767268807000 + 3_000;
+    const back = await started(storage, timer);
+    expect(log).toEqual([]);
+    expect(drawBoard(back.pieces).split('\n')[3]).toBe('. . . P . .');
+    expect([back.counter1, back.counter2, back.history.length]).toEqual([920, 900, 0]);
+    const restoredBoard = drawBoard(back.pieces);
+    await tapSquares(back, 'D8', 'D5');
+    back.gameMenuClick();
+    back.takeBack();
+    back.takeBack();
+    expect(drawBoard(back.pieces)).toBe(restoredBoard);
+    expect([back.blackMoveCounter, back.counter2, back.history.length]).toEqual([1, 900, 0]);
+    await settle();
+    expect(keptData(storage)).toMatchObject({ version: 3, moves: [], dialogs: ['gameMenuDialog'] });
+  });
+
+  test('the moves come back, and a paused game stays paused with its clocks standing', async () => {
+    const storage = new MemoryStorage();
+    const timer = new FakeTimer();
+    const game = await started(storage, timer);
+    game.setTimeControl('B');
+    await tapSquares(game, 'E2', 'E4', 'D7', 'D5', 'E4', 'D5', 'D8', 'D5');
+    timer.advance(4_500);
+    game.gameMenuClick();
+    await settle();
+    const later = new FakeTimer();
+    later.wallOffsetMs = timer.wallNow() + 600_000;
+    const back = await started(storage, later);
+    expect(back.dialogs.list).toEqual(['gameMenuDialog']);
+    expect([back.counter1, back.counter2, back.isCountdownRunning()]).toEqual([
+      game.counter1,
+      game.counter2,
+      false,
+    ]);
+    expect(JSON.stringify(back.history)).toBe(JSON.stringify(game.history));
+    back.takeBack();
+    game.takeBack();
+    expect(drawBoard(back.pieces)).toBe(drawBoard(game.pieces));
+    expect(back.pieces.get(3, 3)?.touched).toBe(true);
+    back.resume();
+    later.advance(1_000);
+    expect(back.counter2).toBe(game.counter2 - 1);
+  });
+
+  test('a game of 300 moves keeps a record under 30 kB', async () => {
+    const game = await started(new MemoryStorage());
+    game.setTimeControl('C');
+    const shuffle = ['B1', 'C3', 'B8', 'C6', 'C3', 'B1', 'C6', 'B8'];
+    for (let round = 0; round < 75; round++) await tapSquares(game, ...shuffle);
+    expect(game.history).toHaveLength(300);
+    const record = writeRecord(game.getKeptGame(), 1);
+    expect(record.length).toBeLessThan(30_000);
+    const read = readRecord(record);
+    expect('game' in read && JSON.stringify(read.game?.history)).toBe(JSON.stringify(game.history));
   });
 
   test.each([
@@ -194,6 +257,55 @@ describe('a game comes back as it was', () => {
 });
 
 describe('one game however many copies of the app are open', () => {
+  test('a take back in one copy shows in the other at once, the menu open, clocks standing', async () => {
+    const storage = new MemoryStorage();
+    const timer = new FakeTimer();
+    const one = await started(storage, timer);
+    one.setTimeControl('B');
+    const other = await started(storage.copy(), timer);
+    await tapSquares(one, 'E2', 'E4', 'D7', 'D5');
+    await settle();
+    expect(other.isCountdownRunning()).toBe(true);
+    one.gameMenuClick();
+    one.takeBack();
+    await settle();
+    expect(other.dialogs.list).toEqual(['gameMenuDialog']);
+    expect(other.isCountdownRunning()).toBe(false);
+    expect(drawBoard(other.pieces)).toBe(drawBoard(one.pieces));
+    expect([other.blackMoveCounter, other.history.length]).toEqual([0, 1]);
+    other.resume();
+    await settle();
+    expect([one.dialogs.list, one.isCountdownRunning()]).toEqual([[], true]);
+  });
+
+  test('a page being hidden hands its record to storage at once, over a write under way', async () => {
+    const saves: [string, string | null][] = [];
+    const done: (() => void)[] = [];
+    const slow: StoragePort = {
+      load: () => Promise.resolve(null),
+      save: (record, replaces) => {
+        saves.push([record, replaces]);
+        return new Promise((resolve) => done.push(() => resolve(null)));
+      },
+      watch: () => undefined,
+    };
+    const timer = new FakeTimer();
+    const game = await started(slow, timer);
+    game.setTimeControl('B');
+    await tapSquares(game, 'E2', 'E4');
+    expect(saves).toHaveLength(1);
+    game.pageHidden();
+    expect(saves).toHaveLength(2);
+    const [[first], [hidden, replaces]] = saves as [[string], [string, string]];
+    expect(replaces).toBe(first);
+    expect(JSON.parse(hidden)).toMatchObject({ writes: 2, dialogs: ['gameMenuDialog'] });
+    for (const resolve of done) resolve();
+    await settle();
+    game.resume();
+    await settle();
+    expect(saves[2]?.[1]).toBe(hidden);
+  });
+
   test('a move in one copy shows in the other at once, whose selection goes', async () => {
     const storage = new MemoryStorage();
     const one = await started(storage);
@@ -435,6 +547,49 @@ describe('a record that cannot be used gives a new game and one log line', () =>
       name: 'the time-out dialog with time on both clocks',
       spoil: (r) => ({ ...r, dialogs: ['timeoutDialog'] }),
       why: 'timeoutDialog out of place',
+    },
+    {
+      name: 'the game menu over a running clock',
+      spoil: (r) => ({ ...r, dialogs: ['gameMenuDialog'] }),
+      why: 'gameMenuDialog out of place',
+    },
+    {
+      name: 'a stopped clock to resume that is not a flag',
+      spoil: (r) => ({ ...r, resumeClock: 1 }),
+      why: 'resumeClock missing or out of range',
+    },
+    {
+      name: 'moves that do not give the board',
+      spoil: (r) => ({ ...r, moves: [] }),
+      why: 'moves do not give the board',
+    },
+    {
+      name: 'more moves than the counters count',
+      spoil: (r) => ({ ...r, moves: [...(r.moves as unknown[]), ...(r.moves as unknown[])] }),
+      why: 'moves out of range',
+    },
+    {
+      name: 'a move cut short',
+      spoil: (r) => ({ ...r, moves: [[40, 28]] }),
+      why: 'moves out of range',
+    },
+    {
+      name: 'a move from an empty square',
+      spoil: (r) => ({ ...r, moves: (r.moves as number[][]).map(([, ...rest]) => [20, ...rest]) }),
+      why: 'move 1 of no piece of its side',
+    },
+    {
+      name: 'a promotion of a pawn short of its far row',
+      spoil: (r) => ({
+        ...r,
+        moves: (r.moves as number[][]).map((kept) => kept.map((n, at) => (at === 4 ? 1 : n))),
+      }),
+      why: 'move 1 promotes out of place',
+    },
+    {
+      name: 'a starting board with no kings',
+      spoil: (r) => ({ ...r, start: '.'.repeat(48) }),
+      why: 'start: not one king of each side',
     },
   ])('$name', async ({ spoil, why }) => {
     const spoilt = spoil(await goodRecord());
