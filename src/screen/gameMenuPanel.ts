@@ -1,0 +1,59 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import type { BoardController } from '../control/boardController';
+import { moveLabel, numberedPairs } from '../control/notation';
+import { tapButton } from './glyphs';
+
+/**
+ * What "Share game" left to show: the note that the text is on the clipboard, or the text
+ * itself, to be selected by hand, where it could be handed on neither way.
+ */
+export type ShareNote = { copied: true } | { text: string } | null;
+
+const onOff = (on: boolean) => (on ? 'on' : 'off');
+
+/**
+ * The game menu, one entry under the other: "Resume"; "Take back" of the last move, while there
+ * is one; the moves so far by pairs, in a list that scrolls; "Share game" with what it left to
+ * show; the switches for the move sounds and the haptic tick.
+ */
+export function gameMenuPanel(
+  c: BoardController,
+  note: ShareNote,
+  share: () => void,
+): TemplateResult {
+  const last = c.history.at(-1);
+  const plies = c.whiteMoveCounter + c.blackMoveCounter;
+  const pairs = numberedPairs(
+    c.history.map((played) => moveLabel(played.move)),
+    plies - c.history.length,
+  );
+  return html`<h2 id="gameMenuDialog-title" class="text">Paused</h2>
+    ${tapButton(c, 'resume', 'Resume', undefined, 'choice', true)}
+    ${
+      last
+        ? tapButton(c, 'takeBack', `Take back ${moveLabel(last.move)}`, undefined, 'choice')
+        : nothing
+    }
+    ${
+      pairs.length > 0
+        ? html`<ul class="moves" role="list" aria-label="Moves">
+            ${pairs.map((pair) => html`<li>${pair}</li>`)}
+          </ul>`
+        : nothing
+    }
+    <button class="choice" @click=${share}>Share game</button>
+    ${
+      note === null
+        ? nothing
+        : 'copied' in note
+          ? html`<p class="text normal" role="status">Copied</p>`
+          : html`<textarea
+              class="normal"
+              readonly
+              aria-label="The game as text"
+              .value=${note.text}
+            ></textarea>`
+    }
+    ${tapButton(c, 'switchSound', `Sound: ${onOff(c.soundOn)}`, undefined, 'choice')}
+    ${tapButton(c, 'switchVibration', `Vibration: ${onOff(c.vibrationOn)}`, undefined, 'choice')}`;
+}
