@@ -55,11 +55,6 @@ const ARMING_MS = 400;
  */
 const UNCOVERED_MS = 100;
 
-// No dialog can be dismissed: the browser's cancel and the Escape key are refused.
-const refuse = (event: Event): void => {
-  event.preventDefault();
-};
-
 /** While a dialog arms, no key does anything in it either: Enter and Space choose no entry. */
 const isArming = (event: Event): boolean =>
   (event.currentTarget as Element).querySelector('.arming') !== null;
@@ -98,14 +93,19 @@ export class BoardView extends ScreenElement {
   /** The game menu opened by itself as the page was hidden: "Paused." is said on its return. */
   #pausedUnseen = false;
 
-  /** Escape refused, except on the game menu, where it means "Resume" once the menu is armed. */
-  readonly #refuseKeys = (event: KeyboardEvent): void => {
-    if (event.key !== 'Escape' && !isArming(event)) return;
+  /**
+   * No dialog can be dismissed: the browser's cancel and the Escape key are refused, except on
+   * the game menu, where they mean "Resume" once the menu is armed.
+   */
+  readonly #refuse = (event: Event): void => {
     event.preventDefault();
     const id = (event.currentTarget as Element).id;
-    if (event.key === 'Escape' && id === 'gameMenuDialog' && !isArming(event)) {
-      this.controller?.resume();
-    }
+    if (id === 'gameMenuDialog' && !isArming(event)) this.controller?.resume();
+  };
+
+  readonly #refuseKeys = (event: KeyboardEvent): void => {
+    if (event.key === 'Escape') this.#refuse(event);
+    else if (isArming(event)) event.preventDefault();
   };
 
   /** "Share game": the share sheet, else the clipboard with its note, else the text shown. */
@@ -214,7 +214,7 @@ export class BoardView extends ScreenElement {
                 id === 'checkMateDialog' || id === 'timeoutDialog' ? `${id}-winner` : nothing
               }
               class=${black ? 'ink-red' : 'ink-blue'}
-              @cancel=${refuse}
+              @cancel=${this.#refuse}
               @keydown=${this.#refuseKeys}
               @close=${this.#restore}
             >

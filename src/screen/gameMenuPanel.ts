@@ -12,6 +12,16 @@ export type ShareNote = { copied: true } | { text: string } | null;
 const onOff = (on: boolean) => (on ? 'on' : 'off');
 
 /**
+ * "Take back": the last move taken back; once none is left, and its entry with it, the focus
+ * goes to "Resume", the menu's first entry, rather than out of the menu.
+ */
+const takeBack = (c: BoardController) => (event: Event) => {
+  const panel = (event.currentTarget as Element).parentElement;
+  c.takeBack();
+  if (c.history.length === 0) panel?.querySelector('button')?.focus();
+};
+
+/**
  * The game menu, one entry under the other: "Resume"; "Take back" of the last move, while there
  * is one; the moves so far by pairs, in a list that scrolls; "Share game" with what it left to
  * show; the switches for the move sounds and the haptic tick.
@@ -31,7 +41,9 @@ export function gameMenuPanel(
     ${tapButton(c, 'resume', 'Resume', undefined, 'choice', true)}
     ${
       last
-        ? tapButton(c, 'takeBack', `Take back ${moveLabel(last.move)}`, undefined, 'choice')
+        ? html`<button class="choice" @click=${takeBack(c)}>
+            Take back ${moveLabel(last.move)}
+          </button>`
         : nothing
     }
     ${

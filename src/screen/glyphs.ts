@@ -43,7 +43,6 @@ type Operation =
   | 'closeDialog'
   | 'gameMenuClick'
   | 'resume'
-  | 'takeBack'
   | 'switchSound'
   | 'switchVibration';
 
