@@ -12,6 +12,8 @@ test.each([1, 2, 3, 4])(
     for (const id of run.seen) seen.add(id);
     expect(run.moves).toBeGreaterThan(100);
   },
+  // Each event is checked by restoring the game and taking moves back: seconds on a busy machine.
+  60_000,
 );
 
 test('the runs reached the states worth checking: mates, time-outs, promotions, resets, pauses', () => {

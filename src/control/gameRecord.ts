@@ -9,8 +9,8 @@ import {
   otherColor,
   PieceColor,
   ROWS,
+  PieceType,
   squareAtIndex,
-  type PieceType,
 } from '../rules/types';
 import { boardBefore, FIELDS_BEFORE, replay, type KeptMove, type PlayedMove } from './history';
 import { whyImpossible } from './recordChecks';
@@ -129,7 +129,9 @@ const BEFORE_VERSION_3: Partial<KeptFields> = { resumeClock: false };
 const BEFORE_CHECKS = FIELDS_BEFORE.map((field) => CHECKS[field]);
 const square = isInt(0, SQUARES - 1);
 const moveType = isInt(MoveType.Normal, MoveType.EnPassant);
-const promotion = isInt(-1, LETTERS.length - 1);
+// What a pawn became: a queen, rook, knight or bishop; -1 for nothing.
+const promotion = (value: unknown) =>
+  value === -1 || isInt(PieceType.queen, PieceType.bishop)(value);
 
 const FIELDS = Object.keys(CHECKS) as (keyof KeptFields)[];
 

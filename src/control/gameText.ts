@@ -54,18 +54,19 @@ export function gameText(game: GameTextSource, dateMs: number): string {
   const ending = game.dialogs.list.map((id) => ENDINGS[id]).find((text) => text !== undefined);
   const winner = game.opponentPlayerPiece === PieceColor.white ? '1-0' : '0-1';
   const result = ending === undefined ? '*' : winner;
-  const tags: [string, string][] = [
-    ['Event', 'Tarvelle game'],
-    ['Date', recordDate(dateMs)],
-    ['White', 'White'],
-    ['Black', 'Black'],
-    ['Result', result],
-    ['Variant', 'Tarvelle'],
-    ['SetUp', '1'],
-    ['FEN', positionLine(boardBefore(game.pieces, history), firstSide)],
-    ['TimeControl', TIME_CONTROL_TAGS[game.timeControlType]],
-  ];
-  if (ending !== undefined) tags.push(['Termination', ending]);
+  const fen = positionLine(boardBefore(game.pieces, history), firstSide);
+  const termination = ending === undefined ? '' : `[Termination "${ending}"]\n`;
   const moves = numberedPairs(history.map(longAlgebraic), plies - history.length);
-  return `${tags.map(([name, value]) => `[${name} "${value}"]`).join('\n')}\n\n${[...moves, result].join(' ')}\n`;
+  return `[Event "Tarvelle game"]
+[Date "${recordDate(dateMs)}"]
+[White "White"]
+[Black "Black"]
+[Result "${result}"]
+[Variant "Tarvelle"]
+[SetUp "1"]
+[FEN "${fen}"]
+[TimeControl "${TIME_CONTROL_TAGS[game.timeControlType]}"]
+${termination}
+${[...moves, result].join(' ')}
+`;
 }

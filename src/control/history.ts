@@ -136,17 +136,10 @@ export function boardBefore(board: Board, history: readonly PlayedMove[]): Board
   return start;
 }
 
-/** Pieces a pawn can become. */
-const PROMOTIONS: readonly PieceType[] = [
-  PieceType.queen,
-  PieceType.rook,
-  PieceType.knight,
-  PieceType.bishop,
-];
-
 /**
  * Plays kept moves again on `board`, from the position before the first with `side` to move, as
- * they were played: the moves as played, or why they cannot be. A pawn that reaches its far row
+ * they were played: the moves as played, or why they cannot be. What a pawn becomes is one of
+ * the pieces a promotion offers, as the record's reader checks. A pawn that reaches its far row
  * must become a piece, except by the last move, whose promotion may still be being chosen.
  */
 export function replay(
@@ -163,10 +156,7 @@ export function replay(
     if (promotion === null ? promotes && at < moves.length - 1 : !promotes) {
       return `move ${at + 1} promotes out of place`;
     }
-    if (promotion !== null) {
-      if (!PROMOTIONS.includes(promotion)) return `move ${at + 1} promotes to a ${promotion}`;
-      promotePawn(board, move.To, promotion, side);
-    }
+    if (promotion !== null) promotePawn(board, move.To, promotion, side);
     if (played !== null) history.push({ ...played, promotion });
     side = otherColor(side);
   }
