@@ -48,33 +48,38 @@ export function keptStorage(): StoragePort {
   });
 
   /**
-   * One transaction on the kept record, read-write when `put` is given: `put` is handed the kept
-   * record (null: none) and says what to keep in its place (undefined: leave it). Settles with
-   * the kept record once the transaction is complete; rejects if it fails. A database made by
-   * this page and not yet written is not asked.
+   * One transaction on the kept record, read-write when `record` is given: it is put at once, in
+   * the task that asked (a page being hidden may be killed before the read could answer), and
+   * taken back, by aborting the transaction, unless `replaces` says it may replace the kept
+   * record (null: none). Settles with the kept record once the transaction is done; rejects if
+   * it fails. A database made by this page and not yet written is not asked.
    */
-  const transact = async (put?: (kept: string | null) => string | undefined) => {
+  const transact = async (record?: string, replaces?: (kept: string | null) => boolean) => {
     const database = await opened;
     if (made) {
-      if (!put) return null;
+      if (record === undefined) return null;
       made = false;
     }
     return new Promise<string | null>((resolve, reject) => {
-      const transaction = database.transaction(STORE, put ? 'readwrite' : 'readonly', {
+      const transaction = database.transaction(STORE, record ? 'readwrite' : 'readonly', {
         durability: 'strict',
       });
       const store = transaction.objectStore(STORE);
       const get = store.get(KEY);
+      if (record !== undefined) store.put(record, KEY);
+      let kept: string | null = null;
+      let keep = true;
       get.onsuccess = () => {
-        const kept = (get.result as string | undefined) ?? null;
-        const record = put?.(kept);
-        if (record !== undefined) store.put(record, KEY);
-        transaction.oncomplete = () => {
-          resolve(kept);
-        };
+        kept = (get.result as string | undefined) ?? null;
+        keep = replaces?.(kept) ?? true;
+        if (!keep) transaction.abort();
+      };
+      transaction.oncomplete = () => {
+        resolve(kept);
       };
       transaction.onabort = () => {
-        reject(transaction.error ?? new Error());
+        if (keep) reject(transaction.error ?? new Error());
+        else resolve(kept);
       };
     });
   };
@@ -83,7 +88,7 @@ export function keptStorage(): StoragePort {
     async load() {
       const old = legacy?.getItem(LEGACY_KEY) ?? null;
       // Read-only unless there is a record to carry over: a start needs no write to disk.
-      const kept = await transact(old === null ? undefined : (kept) => (kept ? undefined : old));
+      const kept = await transact(old ?? undefined, (kept) => !kept);
       // Carried over, or left behind by a page of the last release still open: never read again.
       legacy?.removeItem(LEGACY_KEY);
       return kept ?? old;
@@ -92,7 +97,7 @@ export function keptStorage(): StoragePort {
     async save(record, replaces) {
       // A record that another copy wrote since this one last knew it is newer; storage that
       // was cleared holds none to lose.
-      const kept = await transact((kept) => (kept && kept !== replaces ? undefined : record));
+      const kept = await transact(record, (kept) => !kept || kept === replaces);
       if (kept && kept !== replaces) return kept;
       channel?.postMessage(record);
       return null;
