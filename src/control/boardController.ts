@@ -155,13 +155,9 @@ export class BoardController {
   constructor(soundService: SoundPort, devices: Partial<Devices> = {}) {
     this.soundService = soundService;
     this.#devices = { ...SILENT_DEVICES, ...devices };
-    try {
-      const switches = this.#devices.switches.read();
-      this.soundOn = switches?.sound ?? true;
-      this.vibrationOn = switches?.vibration ?? true;
-    } catch {
-      // The switches stand as they start.
-    }
+    const switches = this.#devices.switches.read();
+    this.soundOn = switches?.sound ?? true;
+    this.vibrationOn = switches?.vibration ?? true;
     try {
       soundService.initialize();
     } catch {
@@ -598,11 +594,7 @@ export class BoardController {
   }
 
   #keepSwitches(): void {
-    try {
-      this.#devices.switches.keep({ sound: this.soundOn, vibration: this.vibrationOn });
-    } catch {
-      // Not kept: the switches hold for this page.
-    }
+    this.#devices.switches.keep({ sound: this.soundOn, vibration: this.vibrationOn });
     this.#changed(false, false);
   }
 

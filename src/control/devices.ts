@@ -59,9 +59,12 @@ export interface Switches {
   vibration: boolean;
 }
 
-/** Where the switches are kept on the device, apart from the game: they hold for every game. */
+/**
+ * Where the switches are kept on the device, apart from the game: they hold for every game. It
+ * never throws: where storage is refused, none are read and none are kept.
+ */
 export interface SwitchesPort {
-  /** The kept switches, or null when none are kept; may throw where storage is refused. */
+  /** The kept switches, or null when none are kept or they cannot be read. */
   read(): Switches | null;
   keep(switches: Switches): void;
 }

@@ -264,7 +264,7 @@ export function readRecord(text: string): ReadResult {
   // its wall time, the hand-over's plus the whole seconds charged since, is the time at which
   // the reading was true.
   const writes = (data.version === 1 ? 0 : data.writes) as number;
-  if (data.version !== 1 && data.version !== 2 && data.version !== RECORD_VERSION) {
+  if (![1, 2, RECORD_VERSION].includes(data.version as number)) {
     return { refused: `version ${String(data.version)}` };
   }
   if (!count(writes)) return { refused: 'writes missing or out of range' };

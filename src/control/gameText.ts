@@ -38,11 +38,9 @@ const ENDINGS: Partial<Record<DialogId, string>> = {
   timeoutDialog: 'time forfeit',
 };
 
-/** "2026.01.01": the day of `dateMs` on the wall clock, in the device's own time zone. */
+/** "2026.01.01": the day of `dateMs`, by universal time as game records commonly give it. */
 function recordDate(dateMs: number): string {
-  const date = new Date(dateMs);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}.${two(date.getMonth() + 1)}.${two(date.getDate())}`;
+  return new Date(dateMs).toISOString().slice(0, 10).replace(/-/g, '.');
 }
 
 /** The game as text, dated by `dateMs`; its moves are those that can be taken back. */

@@ -129,16 +129,14 @@ export function retractMove(board: Board, played: PlayedMove): void {
 /** The board as it stood before the first of `history`, on a copy of `board`. */
 export function boardBefore(board: Board, history: readonly PlayedMove[]): Board {
   const start = board.clone();
-  for (let at = history.length - 1; at >= 0; at--) {
-    const played = history[at];
-    if (played !== undefined) retractMove(start, played);
-  }
+  for (const played of [...history].reverse()) retractMove(start, played);
   return start;
 }
 
 /**
  * Plays kept moves again on `board`, from the position before the first with `side` to move, as
- * they were played: the moves as played, or why they cannot be. What a pawn becomes is one of
+ * they were played: the moves as played, or the first that cannot be played there (a move of no
+ * piece of its side, or a promotion out of place). What a pawn becomes is one of
  * the pieces a promotion offers, as the record's reader checks. A pawn that reaches its far row
  * must become a piece, except by the last move, whose promotion may still be being chosen.
  */
@@ -149,12 +147,12 @@ export function replay(
 ): PlayedMove[] | string {
   const history: PlayedMove[] = [];
   for (const [at, { move, promotion, before }] of moves.entries()) {
-    if (board.at(move.From)?.color !== side) return `move ${at + 1} of no piece of its side`;
+    if (board.at(move.From)?.color !== side) return `move ${at + 1} cannot be played`;
     const played = playMove(board, move, before);
     const pawn = board.at(move.To)?.type === PieceType.pawn;
     const promotes = pawn && move.To.row === (side === PieceColor.white ? 0 : LAST_ROW);
     if (promotion === null ? promotes && at < moves.length - 1 : !promotes) {
-      return `move ${at + 1} promotes out of place`;
+      return `move ${at + 1} cannot be played`;
     }
     if (promotion !== null) promotePawn(board, move.To, promotion, side);
     if (played !== null) history.push({ ...played, promotion });

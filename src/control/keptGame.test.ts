@@ -576,7 +576,7 @@ describe('a record that cannot be used gives a new game and one log line', () =>
     {
       name: 'a move from an empty square',
       spoil: (r) => ({ ...r, moves: (r.moves as number[][]).map(([, ...rest]) => [20, ...rest]) }),
-      why: 'move 1 of no piece of its side',
+      why: 'move 1 cannot be played',
     },
     {
       name: 'a promotion of a pawn short of its far row',
@@ -584,7 +584,7 @@ describe('a record that cannot be used gives a new game and one log line', () =>
         ...r,
         moves: (r.moves as number[][]).map((kept) => kept.map((n, at) => (at === 4 ? 1 : n))),
       }),
-      why: 'move 1 promotes out of place',
+      why: 'move 1 cannot be played',
     },
     {
       name: 'a starting board with no kings',

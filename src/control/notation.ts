@@ -37,18 +37,12 @@ export function positionLine(board: Board, toMove: PieceColor): string {
   const rows: string[] = [];
   for (let row = 0; row < ROWS; row++) {
     let text = '';
-    let empty = 0;
     for (let column = 0; column < COLUMNS; column++) {
       const piece = board.get(row, column);
-      if (piece === null) {
-        empty++;
-        continue;
-      }
-      const letter = LETTERS.charAt(piece.type);
-      text += `${empty || ''}${piece.color === PieceColor.white ? letter : letter.toLowerCase()}`;
-      empty = 0;
+      const letter = piece === null ? '.' : LETTERS.charAt(piece.type);
+      text += piece?.color === PieceColor.black ? letter.toLowerCase() : letter;
     }
-    rows.push(text + (empty || ''));
+    rows.push(text.replace(/\.+/g, (run) => String(run.length)));
   }
   return `${rows.join('/')} ${toMove === PieceColor.white ? 'w' : 'b'} - -`;
 }

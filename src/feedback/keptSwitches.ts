@@ -5,16 +5,25 @@ const KEY = 'tarvelle-switches';
 
 /**
  * The game menu's switches kept in local storage: read at once as the page starts, so that the
- * first sound of the page already follows them. Anything but the two flags reads as none kept.
+ * first sound of the page already follows them. Anything but the two flags reads as none kept;
+ * where the site may not store data, none are read or kept, and the switches hold for the page.
  */
 export const KEPT_SWITCHES: SwitchesPort = {
   read() {
-    const kept = JSON.parse(localStorage.getItem(KEY) ?? 'null') as Partial<Switches> | null;
-    return typeof kept?.sound === 'boolean' && typeof kept.vibration === 'boolean'
-      ? { sound: kept.sound, vibration: kept.vibration }
-      : null;
+    try {
+      const kept = JSON.parse(localStorage.getItem(KEY) ?? 'null') as Partial<Switches> | null;
+      return typeof kept?.sound === 'boolean' && typeof kept.vibration === 'boolean'
+        ? { sound: kept.sound, vibration: kept.vibration }
+        : null;
+    } catch {
+      return null;
+    }
   },
   keep(switches) {
-    localStorage.setItem(KEY, JSON.stringify(switches));
+    try {
+      localStorage.setItem(KEY, JSON.stringify(switches));
+    } catch {
+      // Not kept.
+    }
   },
 };

@@ -6,10 +6,10 @@ export type Shared = 'shared' | 'copied' | 'none';
  * clipboard. A share sheet the player closes counts as shared; one that the browser refuses
  * falls back to the clipboard. Never rejects.
  */
-export async function shareText(title: string, text: string): Promise<Shared> {
+export async function shareText(text: string): Promise<Shared> {
   try {
     if (typeof navigator.share === 'function') {
-      await navigator.share({ title, text });
+      await navigator.share({ text });
       return 'shared';
     }
   } catch (error) {

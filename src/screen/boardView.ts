@@ -90,9 +90,6 @@ export class BoardView extends ScreenElement {
   /** What "Share game" left to show in the open game menu. */
   #shareNote: ShareNote = null;
 
-  /** The game menu opened by itself as the page was hidden: "Paused." is said on its return. */
-  #pausedUnseen = false;
-
   /**
    * No dialog can be dismissed: the browser's cancel and the Escape key are refused, except on
    * the game menu, where they mean "Resume" once the menu is armed.
@@ -113,10 +110,9 @@ export class BoardView extends ScreenElement {
     const c = this.controller;
     if (c === null) return;
     const text = gameText(c, Date.now());
-    void shareText('Tarvelle game', text).then((shared) => {
+    void shareText(text).then((shared) => {
       if (!c.dialogs.has('gameMenuDialog')) return;
-      this.#shareNote =
-        shared === 'copied' ? { copied: true } : shared === 'none' ? { text } : null;
+      this.#shareNote = { shared, text };
       if (shared === 'copied') this.#sayNow('Copied.');
       else this.requestUpdate();
     });
@@ -288,18 +284,15 @@ export class BoardView extends ScreenElement {
     addEventListener('pointerdown', keys(false), true);
     // A hidden page's timers run late or not at all; charge the clock at once on return. A page
     // being hidden may be discarded or closed next: keep the game with its clocks as they stand.
-    // A page hidden while a clock runs pauses the game instead, in the game menu; its "Paused."
-    // is said once the page is seen again, as no one hears a hidden page.
+    // A page hidden while a clock runs pauses the game instead, in the game menu. No one hears a
+    // hidden page: a game found paused is said to be so once the page is seen again.
     document.addEventListener('visibilitychange', () => {
-      if (!document.hidden) {
-        controller.catchUpClock();
-        if (this.#pausedUnseen) this.#sayNow('Paused.');
-        this.#pausedUnseen = false;
+      if (document.hidden) {
+        controller.pageHidden();
         return;
       }
-      const paused = controller.dialogs.has('gameMenuDialog');
-      controller.pageHidden();
-      this.#pausedUnseen ||= !paused && controller.dialogs.has('gameMenuDialog');
+      controller.catchUpClock();
+      if (controller.dialogs.has('gameMenuDialog')) this.#sayNow('Paused.');
     });
     return controller;
   }

@@ -1,13 +1,14 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { BoardController } from '../control/boardController';
 import { moveLabel, numberedPairs } from '../control/notation';
+import type { Shared } from '../feedback/shareText';
 import { tapButton } from './glyphs';
 
 /**
- * What "Share game" left to show: the note that the text is on the clipboard, or the text
- * itself, to be selected by hand, where it could be handed on neither way.
+ * What the last "Share game" of the open menu did with the game's text: on the clipboard, it
+ * leaves a note saying so; handed on neither way, it leaves the text, to be selected by hand.
  */
-export type ShareNote = { copied: true } | { text: string } | null;
+export type ShareNote = { shared: Shared; text: string } | null;
 
 const onOff = (on: boolean) => (on ? 'on' : 'off');
 
@@ -54,17 +55,16 @@ export function gameMenuPanel(
         : nothing
     }
     <button class="choice" @click=${share}>Share game</button>
+    ${note?.shared === 'copied' ? html`<p class="text normal">Copied</p>` : nothing}
     ${
-      note === null
-        ? nothing
-        : 'copied' in note
-          ? html`<p class="text normal" role="status">Copied</p>`
-          : html`<textarea
-              class="normal"
-              readonly
-              aria-label="The game as text"
-              .value=${note.text}
-            ></textarea>`
+      note?.shared === 'none'
+        ? html`<textarea
+            class="normal"
+            readonly
+            aria-label="The game as text"
+            .value=${note.text}
+          ></textarea>`
+        : nothing
     }
     ${tapButton(c, 'switchSound', `Sound: ${onOff(c.soundOn)}`, undefined, 'choice')}
     ${tapButton(c, 'switchVibration', `Vibration: ${onOff(c.vibrationOn)}`, undefined, 'choice')}`;
