@@ -143,8 +143,9 @@ test('"Sound: off" and "Vibration: off" hold after a reload: no clip plays, no v
     const calls: string[] = [];
     (window as unknown as { calls: string[] }).calls = calls;
     Navigator.prototype.vibrate = () => (calls.push('vibrate'), true);
-    const start = AudioBufferSourceNode.prototype.start;
-    AudioBufferSourceNode.prototype.start = function (...args) {
+    const node = AudioBufferSourceNode.prototype;
+    const start = Object.getOwnPropertyDescriptor(node, 'start')?.value as typeof node.start;
+    node.start = function (...args) {
       calls.push('sound');
       start.apply(this, args);
     };

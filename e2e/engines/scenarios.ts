@@ -200,7 +200,7 @@ export const SCENARIOS: Scenario[] = [
       });
       await page.tapButton('Share game');
       await page.waitFor('the game copied, or shown as text', async () => {
-        const copied = await page.text('#gameMenuDialog p');
+        const copied = await page.text('#gameMenuDialog span.normal');
         return copied === 'Copied' || (await page.text('#gameMenuDialog textarea')) !== null;
       });
       await page.tapButton('Resume');

@@ -138,7 +138,12 @@ describe('the switches', () => {
     let kept: Switches | null = null;
     const switches = { read: () => kept, keep: (next: Switches) => (kept = next) };
     let impacts = 0;
-    const haptics = { impact: () => Promise.resolve(void impacts++) };
+    const haptics = {
+      impact: () => {
+        impacts++;
+        return Promise.resolve();
+      },
+    };
     const sound = recordingSound();
     const game = startedController(false, sound, { switches, haptics });
     game.switchSound();

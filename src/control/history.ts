@@ -45,9 +45,9 @@ export const FIELDS_BEFORE: readonly (keyof FieldsBefore)[] = [
 
 /** The fields of `state` that a move changes, as they stand now. */
 export function fieldsOf(state: FieldsBefore): FieldsBefore {
-  const fields = {} as Record<keyof FieldsBefore, number>;
+  const fields: Partial<Record<keyof FieldsBefore, unknown>> = {};
   for (const field of FIELDS_BEFORE) fields[field] = state[field];
-  return fields;
+  return fields as FieldsBefore;
 }
 
 /** What a piece was: its kind and whether it had moved. */

@@ -285,7 +285,11 @@ describe('one game however many copies of the app are open', () => {
       load: () => Promise.resolve(null),
       save: (record, replaces) => {
         saves.push([record, replaces]);
-        return new Promise((resolve) => done.push(() => resolve(null)));
+        return new Promise((resolve) => {
+          done.push(() => {
+            resolve(null);
+          });
+        });
       },
       watch: () => undefined,
     };

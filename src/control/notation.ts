@@ -59,7 +59,7 @@ export function numberedPairs(moves: readonly string[], firstPly: number): strin
     const number = Math.floor(ply / 2) + 1;
     if (ply % 2 === 0) pairs.push(`${number}. ${text}`);
     else if (at === 0) pairs.push(`${number}... ${text}`);
-    else pairs[pairs.length - 1] += ` ${text}`;
+    else pairs.push(`${pairs.pop() ?? ''} ${text}`);
   });
   return pairs;
 }

@@ -55,7 +55,7 @@ export function gameMenuPanel(
         : nothing
     }
     <button class="choice" @click=${share}>Share game</button>
-    ${note?.shared === 'copied' ? html`<p class="text normal">Copied</p>` : nothing}
+    ${note?.shared === 'copied' ? html`<span class="normal">Copied</span>` : nothing}
     ${
       note?.shared === 'none'
         ? html`<textarea
