@@ -81,6 +81,14 @@ const STATES: {
     },
     dialog: 'newGameDialog',
   },
+  {
+    name: 'the game menu, with moves to take back',
+    reach: async (page) => {
+      await play(page, 'E2-E4 D7-D5');
+      await button(page, 'Pause and game menu').tap();
+    },
+    dialog: 'gameMenuDialog',
+  },
 ];
 
 for (const state of STATES) {

@@ -216,7 +216,64 @@ test.describe('a browser killed right after a move', () => {
       expect(await running.page.evaluate(() => localStorage.getItem('tarvelle-game'))).toBeNull();
       await kill(running);
     });
+
+    test(`${delayMs} ms after a take back, keeps the game with the move taken back`, async ({
+      baseURL,
+    }) => {
+      const url = baseURL ?? '';
+      let running = await launch(profile);
+      const { page } = running;
+      await openApp(page, url);
+      for (const name of ['E2', 'E4', 'D7', 'D5']) await square(page, name).click();
+      await page.getByRole('button', { name: 'Pause and game menu' }).click();
+      await page.waitForTimeout(450);
+      await page.getByRole('button', { name: 'Take back D7–D5' }).click();
+      await expect(moveBar(page, 'black')).toHaveText('Moves: 0');
+      await page.waitForTimeout(delayMs);
+      await kill(running);
+
+      running = await launch(profile);
+      await openApp(running.page, url);
+      await expect(moveBar(running.page, 'black')).toHaveText('Moves: 0');
+      await expect(square(running.page, 'D7')).toHaveAttribute('aria-label', 'D7 black pawn');
+      await expect(running.page.getByRole('button', { name: 'Take back E2–E4' })).toBeVisible();
+      await kill(running);
+    });
   }
+
+  test('the page hidden mid-Blitz, then a kill: the game comes back paused, its clocks as they stood', async ({
+    baseURL,
+  }) => {
+    const url = baseURL ?? '';
+    const startMs = new Date('2026-01-01T12:00:00Z').getTime();
+    let running = await launch(profile);
+    let { page } = running;
+    await page.clock.install({ time: startMs });
+    await page.clock.pauseAt(startMs + 1000);
+    await openApp(page, url);
+    await page.getByRole('button', { name: 'Time control' }).click();
+    await page.clock.runFor(400);
+    await page.getByRole('button', { name: /^Blitz/ }).click();
+    await square(page, 'E2').click();
+    await square(page, 'E4').click();
+    await page.clock.runFor(5_000);
+    await expect(page.locator('app-clock-face[side="black"]')).toHaveText('02:55');
+    // Hidden as a phone hides it for another app; the system kills the browser right after.
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'hidden', { value: true, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await kill(running);
+
+    running = await launch(profile);
+    ({ page } = running);
+    await page.clock.install({ time: startMs + 600_000 });
+    await openApp(page, url);
+    await expect(page.getByRole('heading', { name: 'Paused' })).toBeVisible();
+    await expect(page.locator('app-clock-face[side="black"]')).toHaveText('02:55');
+    await expect(page.locator('app-clock-face[side="white"]')).toHaveText('03:02');
+    await kill(running);
+  });
 
   for (const { name, setMs } of [
     { name: 'forward', setMs: 3_600_000 },

@@ -1,8 +1,18 @@
 import { mkdir } from 'node:fs/promises';
-import { chooseStopped, expect, openApp, play, square, stopTime, test } from './fixtures';
+import {
+  button,
+  chooseStopped,
+  dialog,
+  expect,
+  openApp,
+  play,
+  square,
+  stopTime,
+  test,
+} from './fixtures';
 
 // The README's pictures of the running app: a game in progress with a piece selected, on a phone
-// and on a tablet. `npm run screenshots` writes them into docs/; an ordinary run into test-results/.
+// and on a tablet, and the game menu of a game on a phone. `npm run screenshots` writes them into docs/; an ordinary run into test-results/.
 const folder = process.env.README_SHOTS_DIR ?? 'test-results/readme';
 
 for (const { name, width, height } of [
@@ -22,3 +32,17 @@ for (const { name, width, height } of [
     await page.screenshot({ path: `${folder}/${name}.png` });
   });
 }
+
+test('the game menu of a game in progress, phone size', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await stopTime(page);
+  await openApp(page);
+  await chooseStopped(page, /^Rapid/);
+  await play(page, 'B1-C3 D7-D5 E2-E4 D5-E4 C3-E4 B8-C6 F1-B5 E7-E6');
+  await page.clock.runFor(9000);
+  await button(page, 'Pause and game menu').tap();
+  await expect(dialog(page, 'gameMenuDialog')).toBeVisible();
+  await page.clock.runFor(400);
+  await mkdir(folder, { recursive: true });
+  await page.screenshot({ path: `${folder}/menu.png` });
+});

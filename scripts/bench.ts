@@ -35,6 +35,8 @@ const BUDGETS = {
   firstVisitGzipBytes: 60 * KB,
   heapGrowthBytes: 1024 * KB,
   perftNodesPerSecond: 2_000_000,
+  longRecordBytes: 30 * KB,
+  longRecordWriteMicroseconds: 1000,
   tapP95VsBareBoard: 1.2,
   startupVsLitBoard: 1.2,
   idleVsBareClock: 1.25,
@@ -194,6 +196,15 @@ if (results.engine) {
   row(
     `legality work of one move, ${e.legalityPositions} positions`,
     `median ${e.legalityMedianMicroseconds} µs, worst ${e.legalityWorstMicroseconds} µs`,
+  );
+  row(
+    `kept record of a ${e.recordPlies}-ply game: size, one write (Node, 1x)`,
+    `${kb(e.recordBytes)}, median ${e.recordWriteMicroseconds} µs`,
+    `< ${kb(BUDGETS.longRecordBytes)}, < ${BUDGETS.longRecordWriteMicroseconds} µs`,
+    metIf(
+      e.recordBytes < BUDGETS.longRecordBytes &&
+        e.recordWriteMicroseconds < BUDGETS.longRecordWriteMicroseconds,
+    ),
   );
 }
 if (results.size && results.peerSize) {

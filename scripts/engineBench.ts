@@ -2,9 +2,9 @@
 import { BoardController } from '../src/control/boardController';
 import { setDebugSink } from '../src/control/debugLog';
 import { SILENT_SOUND } from '../src/control/devices';
+import { writeRecord } from '../src/control/gameRecord';
 import { perft } from '../src/control/perft';
 import { pick, seededRandom } from '../src/control/seededRandom';
-import { isDialogOpen, resetDialogs } from '../src/rules/dialogs';
 import { COLUMNS, ROWS } from '../src/rules/types';
 
 export interface EngineFigures {
@@ -14,6 +14,39 @@ export interface EngineFigures {
   legalityPositions: number;
   legalityMedianMicroseconds: number;
   legalityWorstMicroseconds: number;
+  /** A kept record of a 300-ply game: its length in bytes, and the median time to write it. */
+  recordPlies: number;
+  recordBytes: number;
+  recordWriteMicroseconds: number;
+}
+
+/**
+ * The kept record of a long game: 300 plies of knights going out and back under the
+ * Championship control, whose clocks carry the longest numbers, written 200 times.
+ */
+async function timeLongRecord(): Promise<{ plies: number; bytes: number; microseconds: number }> {
+  const controller = new BoardController(SILENT_SOUND);
+  controller.initiateBoard();
+  controller.setTimeControl('C');
+  const shuffle = [
+    [7, 1, 5, 2],
+    [0, 1, 2, 2],
+    [5, 2, 7, 1],
+    [2, 2, 0, 1],
+  ] as const;
+  for (let ply = 0; ply < 300; ply++) {
+    const [fromRow, fromColumn, toRow, toColumn] = shuffle[ply % shuffle.length] ?? shuffle[0];
+    await controller.positionClick(fromRow, fromColumn);
+    await controller.positionClick(toRow, toColumn);
+  }
+  const samples: number[] = [];
+  let bytes = 0;
+  for (let run = 0; run < 200; run++) {
+    const started = performance.now();
+    bytes = writeRecord(controller.getKeptGame(), run + 1).length;
+    samples.push((performance.now() - started) * 1000);
+  }
+  return { plies: controller.history.length, bytes, microseconds: median(samples) };
 }
 
 /** The legality work the app does around one move: every piece's selection, then the mate test. */
@@ -34,11 +67,10 @@ async function timeRandomGames(games: number, seed: number): Promise<number[]> {
   const random = seededRandom(seed);
   const samples: number[] = [];
   for (let game = 0; game < games; game++) {
-    resetDialogs();
     const controller = new BoardController(SILENT_SOUND);
     controller.boardVarient = game % 2 === 1;
     controller.initiateBoard();
-    for (let ply = 0; ply < 160 && !isDialogOpen('checkMateDialog'); ply++) {
+    for (let ply = 0; ply < 160 && !controller.dialogs.has('checkMateDialog'); ply++) {
       const started = performance.now();
       moveLegalityWork(controller);
       samples.push((performance.now() - started) * 1000);
@@ -61,7 +93,7 @@ async function timeRandomGames(games: number, seed: number): Promise<number[]> {
         controller.possibleMovePositions[pick(random, controller.possibleMovePositions.length)];
       if (target === undefined) break;
       await controller.positionClick(target.row, target.column);
-      if (isDialogOpen('pawnPromotionDialog')) {
+      if (controller.dialogs.has('pawnPromotionDialog')) {
         controller.pawnPromote(
           (['Q', 'R', 'N', 'B'] as const)[pick(random, 4)] ?? 'Q',
           controller.opponentPlayerPiece,
@@ -92,6 +124,7 @@ export async function measureEngine(depth = 5, games = 300, seed = 2026): Promis
       rates.push(nodes / ((performance.now() - started) / 1000));
     }
     const samples = await timeRandomGames(games, seed);
+    const record = await timeLongRecord();
     return {
       perftDepth: depth,
       perftNodes: nodes,
@@ -99,6 +132,9 @@ export async function measureEngine(depth = 5, games = 300, seed = 2026): Promis
       legalityPositions: samples.length,
       legalityMedianMicroseconds: Math.round(median(samples) * 10) / 10,
       legalityWorstMicroseconds: Math.round(Math.max(...samples)),
+      recordPlies: record.plies,
+      recordBytes: record.bytes,
+      recordWriteMicroseconds: Math.round(record.microseconds),
     };
   } finally {
     setDebugSink(previousSink);

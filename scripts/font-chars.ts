@@ -15,6 +15,8 @@ export const FONT_CHARS: string = [
   '\u265a\u265b\u265c\u265d\u265e\u265f\ufe0e',
   // The new set.
   '\u229e\u222e\u2297\u274b\u26ed\u2299',
-  // The clock button, new game, and the dot.
-  '\u23f2\u21ba\u2022',
+  // The clock button, new game, the pause of the game menu, and the dot.
+  '\u23f2\u21ba\u23f8\u2022',
+  // The dash between a move's two squares in the game menu ("E2–E4").
+  '\u2013',
 ].join('');

@@ -266,6 +266,35 @@ export const SCENARIOS: Scenario[] = [
     },
   },
   {
+    name: 'the game menu: a take back, and "Share game" falling back to the clipboard or the text',
+    async run(page) {
+      await page.openFresh();
+      await page.play('E2-E4 D7-D5');
+      await page.tapButton('Pause and game menu');
+      const menu = await page.waitForDialog('gameMenuDialog');
+      expect(menu.heading).toBe('Paused');
+      expect(menu.buttons).toEqual([
+        'Resume',
+        'Take back D7–D5',
+        'Share game',
+        'Sound: on',
+        'Vibration: on',
+      ]);
+      await page.tapButton('Take back D7–D5');
+      await page.waitFor('the move taken back', async () => {
+        return (await page.square('D7')).label === 'D7 black pawn';
+      });
+      await page.tapButton('Share game');
+      await page.waitFor('the game copied, or shown as text', async () => {
+        const copied = await page.text('#gameMenuDialog span.normal');
+        return copied === 'Copied' || (await page.text('#gameMenuDialog textarea')) !== null;
+      });
+      await page.tapButton('Resume');
+      await page.waitForDialog('gameMenuDialog', false);
+      expect(await page.text('app-move-bar[side="black"]')).toBe('Moves: 0');
+    },
+  },
+  {
     name: 'with the server stopped, a reload is served by the service worker',
     async run(page, server) {
       await page.openFresh();

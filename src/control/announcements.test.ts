@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { STANDARD_LAYOUT_ROWS } from '../rules/boardText';
-import { resetDialogs } from '../rules/dialogs';
 import { PieceColor } from '../rules/types';
 import { announcement, clocksText, sceneOf } from './announcements';
 import type { BoardController } from './boardController';
@@ -271,7 +270,6 @@ const CASES: Case[] = [
 ];
 
 beforeEach(() => {
-  resetDialogs();
   setDebugSink(null);
   return () => {
     setDebugSink((line) => {

@@ -5,11 +5,12 @@
  */
 import { chessclock } from '../clock/chessclock';
 import { getTimeControl, TIME_CONTROLS } from '../clock/timeControls';
-import { getOpenDialogs, type DialogId } from '../rules/dialogs';
+import type { DialogId } from '../rules/dialogs';
 import type { Piece } from '../rules/piece';
 import { squareName } from '../rules/squareNames';
 import { MoveType, PieceColor, PieceType, type Position } from '../rules/types';
 import type { BoardController, MoveRecord } from './boardController';
+import type { PlayedMove } from './history';
 
 /** What the screen and the live region say while the game cannot be kept on the device. */
 export const NOT_KEPT_TEXT = 'This game is not being kept on this device.';
@@ -79,11 +80,19 @@ const DIALOG_TEXTS: Record<DialogId, (winner: string) => string> = {
   timeoutDialog: (winner) => `Time. ${winner} wins.`,
   clockSelectionDialog: () =>
     `Select Time Control: ${TIME_CONTROLS.map((control) => control.name).join(', ')}.`,
+  gameMenuDialog: () => 'Paused.',
 };
+
+/** A move taken back, with whose turn it is again: "White's move E2 to E4 taken back. …". */
+export function takenBackText({ move, color }: PlayedMove): string {
+  const side = sideName(color);
+  return `${side}'s move ${squareName(move.From)} to ${squareName(move.To)} taken back. ${side} to move.`;
+}
 
 /** What is told about the game, read from the controller at one moment. */
 export interface Scene {
   readonly lastMove: MoveRecord | null;
+  readonly takenBack: PlayedMove | null;
   /** The selected square and what stands there ("E2 white pawn"), and its number of moves. */
   readonly selected: string | null;
   readonly targets: number;
@@ -105,9 +114,10 @@ export interface Scene {
 export function sceneOf(c: BoardController): Scene {
   return {
     lastMove: c.lastMove,
+    takenBack: c.takenBack,
     selected: c.fromPosition && squareLabel(c, c.fromPosition),
     targets: c.possibleMovePositions.length,
-    dialogs: getOpenDialogs(),
+    dialogs: c.dialogs.list,
     toMove: c.currentPlayerPiece,
     check: c.isInCheck(),
     winner: c.opponentPlayerPiece,
@@ -120,7 +130,7 @@ export function sceneOf(c: BoardController): Scene {
 
 /**
  * What to say about the change from `before` to `after`, one event apart, or null when nothing
- * worth saying changed. A move is told with the check it gives, unless it mates, then with whose
+ * worth saying changed. A move taken back is told alone, with whose turn it is again. A move is told with the check it gives, unless it mates, then with whose
  * turn it is next or with the dialog it opened;
  * otherwise the first of these that happened: a dialog opened, a new game, a selection made or
  * cleared, a clock reaching ten seconds, a choice before the game, a clock started, a dialog
@@ -130,6 +140,9 @@ export function announcement(before: Scene, after: Scene): string | null {
   const turn = `${sideName(after.toMove)} to move.`;
   const top = after.dialogs[after.dialogs.length - 1];
   const said: string[] = [];
+  if (after.takenBack !== before.takenBack && after.takenBack !== null) {
+    return takenBackText(after.takenBack);
+  }
   if (after.lastMove !== before.lastMove && after.lastMove !== null) {
     said.push(moveText(after.lastMove));
     if (after.check && top !== 'checkMateDialog') said.push('Check.');

@@ -1,12 +1,6 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { drawBoard, STANDARD_LAYOUT_ROWS } from '../rules/boardText';
-import {
-  closeDialog,
-  DIALOG_IDS,
-  getOpenDialogs,
-  openDialog,
-  resetDialogs,
-} from '../rules/dialogs';
+import { DIALOG_IDS } from '../rules/dialogs';
 import { PieceColor } from '../rules/types';
 import { BoardController } from './boardController';
 import { SILENT_SOUND } from './devices';
@@ -24,10 +18,6 @@ const RIGHT = [
   'P P P P P P',
   'B Q K B N R',
 ].join('\n');
-
-beforeEach(() => {
-  resetDialogs();
-});
 
 describe('game state at start', () => {
   test('a new controller holds an empty board until the screen lays it out', () => {
@@ -86,10 +76,10 @@ describe('newGame', () => {
     await controller.positionClick(6, 0);
     await controller.positionClick(4, 0);
     expect(controller.isCountdownRunning()).toBe(true);
-    openDialog('checkMateDialog');
-    openDialog('timeoutDialog');
-    openDialog('newGameDialog');
-    openDialog('pawnPromotionDialog');
+    controller.dialogs.open('checkMateDialog');
+    controller.dialogs.open('timeoutDialog');
+    controller.dialogs.open('newGameDialog');
+    controller.dialogs.open('pawnPromotionDialog');
 
     controller.newGame();
 
@@ -97,7 +87,7 @@ describe('newGame', () => {
     expect([controller.counter1, controller.counter2]).toEqual([900, 900]);
     expect([controller.whiteMoveCounter, controller.blackMoveCounter]).toEqual([0, 0]);
     expect(controller.currentPlayerPiece).toBe(PieceColor.white);
-    expect(getOpenDialogs()).toEqual([]);
+    expect(controller.dialogs.list).toEqual([]);
     expect(controller.isCountdownRunning()).toBe(false);
     expect(controller.timeControlType).toBe('R');
     expect(controller.boardVarient).toBe(true);
@@ -128,10 +118,10 @@ describe('no tap reaches the board while a dialog is open', () => {
     expect(controller.fromPosition).toEqual({ row: 6, column: 4 });
 
     // E4: E2-E4 would be played.
-    if (!opensInTick) openDialog(id);
+    if (!opensInTick) controller.dialogs.open(id);
     const tap = controller.positionClick(4, 4);
-    if (opensInTick) openDialog(id);
-    else closeDialog(id);
+    if (opensInTick) controller.dialogs.open(id);
+    else controller.dialogs.close(id);
     haptics.endAll();
     await tap;
     expect(drawBoard(controller.pieces)).toBe(STANDARD);

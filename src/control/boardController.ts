@@ -1,7 +1,6 @@
 import { getTimeControl, type TimeControlCode } from '../clock/timeControls';
 import { Board } from '../rules/board';
-import { closeDialog, getOpenDialogs, isDialogOpen, openDialog } from '../rules/dialogs';
-import { MoveExecutor } from '../rules/moveExecutor';
+import { OpenDialogs } from '../rules/dialogs';
 import { createPiece } from '../rules/pieces';
 import {
   MoveType,
@@ -15,6 +14,7 @@ import {
 import { SILENT_DEVICES, type Devices, type SoundPort, type TimerHandle } from './devices';
 import { GameKeeper, type KeptGameHost } from './gameKeeper';
 import type { KeptGame } from './gameRecord';
+import { fieldsOf, playMove, promotePawn, retractMove, type PlayedMove } from './history';
 import { getLegalMoves, hasLegalMove, isInCheck, isMoveInvalid } from './legality';
 
 /** Back rows of the two layouts, column 0 to 5; the pawns fill the row in front. */
@@ -112,6 +112,21 @@ export class BoardController {
    * it is told once, when the move is made, and nothing on screen is drawn from it.
    */
   lastMove: MoveRecord | null = null;
+  /** The dialogs this game holds open, bottom to top. */
+  readonly dialogs = new OpenDialogs();
+  /**
+   * The moves made since the game's first, oldest first; since its restore, for a game that came
+   * back from a record that kept no moves.
+   */
+  history: readonly PlayedMove[] = [];
+  /** The game menu stopped a running countdown: "Resume" starts it again. */
+  resumeClock = false;
+  /** The last move taken back, for what is said about it; null once a move is made. */
+  takenBack: PlayedMove | null = null;
+  /** The switches of the game menu, held for every game on this device. */
+  soundOn = true;
+  vibrationOn = true;
+
   readonly soundService: SoundPort;
   readonly #devices: Devices;
   readonly #listeners = new Set<(tick: boolean) => void>();
@@ -133,6 +148,9 @@ export class BoardController {
     this.soundService = soundService;
     this.#devices = { ...SILENT_DEVICES, ...devices };
     this.#keeper = new GameKeeper(this.#devices.storage, this.#devices.timer, this.#keptGameHost());
+    const switches = this.#devices.switches.read();
+    this.soundOn = switches?.sound ?? true;
+    this.vibrationOn = switches?.vibration ?? true;
     try {
       soundService.initialize();
     } catch {
@@ -198,6 +216,10 @@ export class BoardController {
     this.lastMovePiece = PieceType.king;
     this.restored = false;
     this.lastMove = null;
+    this.history = [];
+    this.takenBack = null;
+    this.resumeClock = false;
+    this.dialogs.close('gameMenuDialog');
     this.#layOut();
     this.whiteMoveCounter = 0;
     this.blackMoveCounter = 0;
@@ -206,7 +228,7 @@ export class BoardController {
     this.#closeEndDialogs();
     // A promotion still pending belongs to the old board; a choice made now would act on the
     // new one, so the promotion dialog goes too.
-    closeDialog('pawnPromotionDialog');
+    this.dialogs.close('pawnPromotionDialog');
     this.#cancelCountdown();
   }
 
@@ -217,7 +239,7 @@ export class BoardController {
   }
 
   newGameClick(): void {
-    openDialog('newGameDialog');
+    this.dialogs.open('newGameDialog');
     this.#changed();
   }
 
@@ -348,7 +370,7 @@ export class BoardController {
 
   /** True while any dialog is open: the board then takes no tap, however it reaches it. */
   isBoardBlocked(): boolean {
-    return getOpenDialogs().length > 0;
+    return this.dialogs.top !== undefined;
   }
 
   /** Selects the square when it holds a piece of the side to move with at least one legal move. */
@@ -361,6 +383,7 @@ export class BoardController {
 
   /** The device's haptic tick; waits for it, and a failure changes nothing. */
   async hapticImpact(): Promise<void> {
+    if (!this.vibrationOn) return;
     try {
       await this.#devices.haptics.impact();
     } catch {
@@ -370,14 +393,17 @@ export class BoardController {
 
   /** Replaces the pawn on the promotion square by a new, already touched, piece of `color`. */
   pawnPromote(letter: PromotionLetter, color: PieceColor): void {
-    const promoted = createPiece(PROMOTION_KINDS[letter], color);
-    promoted.touched = true;
-    this.pieces.set(this.pawnPromotionRow, this.pawnPromotionColumn, promoted);
-    closeDialog('pawnPromotionDialog');
-    if (this.lastMove !== null) this.lastMove = { ...this.lastMove, promotion: promoted.type };
+    const promotion = PROMOTION_KINDS[letter];
+    const square = { row: this.pawnPromotionRow, column: this.pawnPromotionColumn };
+    promotePawn(this.pieces, square, promotion, color);
+    this.dialogs.close('pawnPromotionDialog');
+    if (this.lastMove !== null) this.lastMove = { ...this.lastMove, promotion };
+    const played = this.history.at(-1);
+    if (played !== undefined)
+      this.history = [...this.history.slice(0, -1), { ...played, promotion }];
     // The end-of-game test of the move saw the pawn; the new piece may leave the side to move
     // without a legal move, and nothing else would end such a game.
-    if (!isDialogOpen('checkMateDialog') && this.isMate()) openDialog('checkMateDialog');
+    if (!this.dialogs.has('checkMateDialog') && this.isMate()) this.dialogs.open('checkMateDialog');
     this.#syncWakeLock();
     this.#changed();
   }
@@ -386,6 +412,7 @@ export class BoardController {
     const from = this.fromPosition;
     if (from === null) return;
     const mover = this.currentPlayerPiece;
+    const before = fieldsOf(this);
     this.lastMoveToRow = target.row;
     this.lastMoveToColumn = target.column;
     this.lastMoveRowOffset = Math.abs(target.row - from.row);
@@ -396,7 +423,9 @@ export class BoardController {
       const piece = this.pieces.at(move.From)?.type ?? PieceType.pawn;
       const capture = this.pieces.at(move.To) !== null || move.moveType === MoveType.EnPassant;
       this.lastMove = { move, color: mover, piece, capture, promotion: null };
-      MoveExecutor.execute(this.pieces, move);
+      const played = playMove(this.pieces, move, before, this.dialogs);
+      if (played !== null) this.history = [...this.history, played];
+      this.takenBack = null;
     }
     this.#playNote(mover === PieceColor.white ? 0 : 1);
     this.addMoveBonus(mover);
@@ -406,7 +435,7 @@ export class BoardController {
     this.currentPlayerPiece = otherColor(mover);
     this.#clearSelection();
     this.lastMovePiece = this.pieces.at(target)?.type ?? PieceType.king;
-    if (this.isMate()) openDialog('checkMateDialog');
+    if (this.isMate()) this.dialogs.open('checkMateDialog');
     this.countMoveTime();
   }
 
@@ -414,7 +443,7 @@ export class BoardController {
 
   /** Chooses a time control (before the first move) and sets both clocks to its start. */
   setTimeControl(code: TimeControlCode = 'F'): void {
-    closeDialog('clockSelectionDialog');
+    this.dialogs.close('clockSelectionDialog');
     this.timeControlType = code;
     const start = getTimeControl(code).startSeconds;
     this.counterDefault = start;
@@ -424,7 +453,7 @@ export class BoardController {
   }
 
   clockclick(): void {
-    openDialog('clockSelectionDialog');
+    this.dialogs.open('clockSelectionDialog');
     this.#changed();
   }
 
@@ -496,9 +525,89 @@ export class BoardController {
     if (remaining > 0 || this.timeControlType === 'F') return;
     if (side === PieceColor.white) this.counter1 = 0;
     else this.counter2 = 0;
-    openDialog('timeoutDialog');
+    this.dialogs.open('timeoutDialog');
     this.#cancelCountdown();
     this.#syncWakeLock();
+  }
+
+  // ----- The game menu -----
+
+  /** "⏸": the game menu, pausing the game; from the first move on, over no other dialog. */
+  gameMenuClick(): void {
+    if (this.isBeforeFirstMove() || this.dialogs.top !== undefined) return;
+    this.#pause();
+    this.#changed();
+  }
+
+  /**
+   * The page went to the background: a running clock under a time control is paused in the game
+   * menu (over no other dialog), so that time away costs nobody; and the game is kept at once,
+   * since a hidden page may be discarded or killed next.
+   */
+  pageHidden(): void {
+    const clocked = this.counterInterval !== null && this.timeControlType !== 'F';
+    const pausing = clocked && this.dialogs.top === undefined;
+    if (pausing) {
+      this.#pause();
+      this.#changed(false, false);
+    }
+    this.keepGameNow(pausing);
+  }
+
+  /** "Resume": closes the menu; a countdown it stopped runs again, its next tick a second on. */
+  resume(): void {
+    if (!this.dialogs.has('gameMenuDialog')) return;
+    this.dialogs.close('gameMenuDialog');
+    if (this.resumeClock) this.countMoveTime();
+    this.resumeClock = false;
+    this.#changed();
+  }
+
+  /**
+   * "Take back": the game exactly as it stood before its last move, the menu left open on it so
+   * that the next tap goes one move further back. The board is a new one, so a tap still waiting
+   * for its haptic tick is not played on it.
+   */
+  takeBack(): void {
+    const played = this.history.at(-1);
+    if (played === undefined || !this.dialogs.has('gameMenuDialog')) return;
+    this.history = this.history.slice(0, -1);
+    this.pieces = this.pieces.clone();
+    retractMove(this.pieces, played);
+    Object.assign(this, played.before);
+    if (played.color === PieceColor.white) this.whiteMoveCounter--;
+    else this.blackMoveCounter--;
+    this.currentPlayerPiece = played.color;
+    this.opponentPlayerPiece = otherColor(played.color);
+    this.possibleMoves = [];
+    this.#clearSelection();
+    this.lastMove = null;
+    this.takenBack = played;
+    this.#changed();
+  }
+
+  /** "Sound: on/off" and "Vibration: on/off": kept on the device for every game until switched. */
+  switchSound(): void {
+    this.soundOn = !this.soundOn;
+    this.#keepSwitches();
+  }
+
+  switchVibration(): void {
+    this.vibrationOn = !this.vibrationOn;
+    this.#keepSwitches();
+  }
+
+  #keepSwitches(): void {
+    this.#devices.switches.keep({ sound: this.soundOn, vibration: this.vibrationOn });
+    this.#changed(false, false);
+  }
+
+  /** Stops the clocks where they stand, charged up to now, and opens the menu. */
+  #pause(): void {
+    this.resumeClock = this.counterInterval !== null;
+    if (this.resumeClock) this.#charge(this.currentPlayerPiece);
+    this.#cancelCountdown();
+    this.dialogs.open('gameMenuDialog');
   }
 
   // ----- The kept game -----
@@ -512,7 +621,7 @@ export class BoardController {
     // Without a wall clock from 1970 on, none tells it: 0.
     const offsetMs = this.#wallOffsetMs;
     return Object.assign({}, this, {
-      dialogs: getOpenDialogs(),
+      dialogs: this.dialogs.list,
       countdownSide: running ? this.#countingSide : PieceColor.none,
       chargedAtMs: running && offsetMs !== null ? Math.max(0, Math.round(chargedMs + offsetMs)) : 0,
     });
@@ -526,6 +635,15 @@ export class BoardController {
    */
   keepGame(): void {
     this.#keeper.keep(false);
+  }
+
+  /**
+   * Keeps the game without waiting for a write under way: the page is being hidden, and its
+   * storage must be handed the record in this same task, before the page can be killed.
+   * `acted`: the game changed by more than a clock's charge (it was paused).
+   */
+  keepGameNow(acted = false): void {
+    this.#keeper.keepNow(acted);
   }
 
   /**
@@ -562,7 +680,9 @@ export class BoardController {
   #keptGameHost(): KeptGameHost {
     return {
       isUnderWay: () =>
-        !this.isBeforeFirstMove() || this.counterInterval !== null || isDialogOpen('timeoutDialog'),
+        !this.isBeforeFirstMove() ||
+        this.counterInterval !== null ||
+        this.dialogs.has('timeoutDialog'),
       keptGame: () => this.getKeptGame(),
       movesMade: () => this.whiteMoveCounter + this.blackMoveCounter,
       followWallClock: () => {
@@ -594,8 +714,7 @@ export class BoardController {
     this.opponentPlayerPiece = otherColor(this.currentPlayerPiece);
     this.counterDefault = getTimeControl(this.timeControlType).startSeconds;
     // The open dialogs become the kept ones, in their order.
-    for (const id of getOpenDialogs()) closeDialog(id);
-    for (const id of dialogs) openDialog(id);
+    this.dialogs.replace(dialogs);
     if (countdownSide !== PieceColor.none) {
       // A wall time of 0 tells none: the record was written while the wall clock stood before
       // 1970, and only the time that surely passed, none, is charged.
@@ -627,6 +746,7 @@ export class BoardController {
   // ----- Device feedback -----
 
   #playNote(note: number): void {
+    if (!this.soundOn) return;
     try {
       this.soundService.playNote(note);
     } catch {
@@ -649,8 +769,8 @@ export class BoardController {
     const keepAwake =
       this.counterInterval !== null &&
       this.timeControlType !== 'F' &&
-      !isDialogOpen('checkMateDialog') &&
-      !isDialogOpen('timeoutDialog');
+      !this.dialogs.has('checkMateDialog') &&
+      !this.dialogs.has('timeoutDialog');
     try {
       this.#devices.wakeLock.hold(keepAwake);
     } catch {
@@ -670,9 +790,9 @@ export class BoardController {
   }
 
   #closeEndDialogs(): void {
-    closeDialog('newGameDialog');
-    closeDialog('timeoutDialog');
-    closeDialog('checkMateDialog');
+    this.dialogs.close('newGameDialog');
+    this.dialogs.close('timeoutDialog');
+    this.dialogs.close('checkMateDialog');
   }
 
   #setLayout(backRow: readonly PieceType[]): void {

@@ -1,12 +1,9 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { TimeControlCode } from '../clock/timeControls';
-import { getOpenDialogs, isDialogOpen, resetDialogs } from '../rules/dialogs';
 import { PieceColor } from '../rules/types';
 import { FakeTimer, startedController, tapSquares } from './testing';
 
-beforeEach(() => {
-  resetDialogs();
-});
+beforeEach(() => {});
 
 function clocked(code: TimeControlCode) {
   const timer = new FakeTimer();
@@ -76,7 +73,7 @@ describe('the countdown', () => {
       expect(controller.counter2).toBe(1);
       timer.advance(1);
       expect(controller.counter2).toBe(0);
-      expect(getOpenDialogs()).toEqual(['timeoutDialog']);
+      expect(controller.dialogs.list).toEqual(['timeoutDialog']);
       expect(controller.opponentPlayerPiece).toBe(PieceColor.white);
       expect(timer.running).toBe(0);
       expect(holds.at(-1)).toBe(false);
@@ -88,7 +85,7 @@ describe('the countdown', () => {
     await tapSquares(controller, 'E2', 'E4');
     timer.advance(10_000);
     expect(controller.counter2).toBe(-11);
-    expect(isDialogOpen('timeoutDialog')).toBe(false);
+    expect(controller.dialogs.has('timeoutDialog')).toBe(false);
     expect(holds.every((keepAwake) => !keepAwake)).toBe(true);
   });
 
@@ -108,7 +105,7 @@ describe('the countdown', () => {
     const { controller, timer } = clocked('B');
     controller.blackTimerClick();
     timer.advance(180_000);
-    expect(isDialogOpen('timeoutDialog')).toBe(true);
+    expect(controller.dialogs.has('timeoutDialog')).toBe(true);
     expect(controller.opponentPlayerPiece).toBe(PieceColor.black);
     expect(controller.counter1).toBe(0);
   });
@@ -140,7 +137,7 @@ describe('the countdown', () => {
     expect(controller.counter2).toBe(176);
     timer.advanceLate(600_000);
     expect(controller.counter2).toBe(0);
-    expect(getOpenDialogs()).toEqual(['timeoutDialog']);
+    expect(controller.dialogs.list).toEqual(['timeoutDialog']);
     expect(timer.running).toBe(0);
   });
 

@@ -64,11 +64,28 @@ export interface StoragePort {
   setAside(record: string): Promise<string>;
 }
 
+/** The game menu's switches, as they are kept. */
+export interface Switches {
+  sound: boolean;
+  vibration: boolean;
+}
+
+/**
+ * Where the switches are kept on the device, apart from the game: they hold for every game. It
+ * never throws: where storage is refused, none are read and none are kept.
+ */
+export interface SwitchesPort {
+  /** The kept switches, or null when none are kept or they cannot be read. */
+  read(): Switches | null;
+  keep(switches: Switches): void;
+}
+
 export interface Devices {
   haptics: HapticPort;
   timer: TimerPort;
   wakeLock: WakeLockPort;
   storage: StoragePort;
+  switches: SwitchesPort;
 }
 
 /** Devices that do nothing, for a controller without a device (tools, tests). */
@@ -87,6 +104,7 @@ export const SILENT_DEVICES: Devices = {
     watch: () => undefined,
     setAside: () => Promise.reject(new Error('nothing is kept')),
   },
+  switches: { read: () => null, keep: () => undefined },
 };
 
 export const SILENT_SOUND: SoundPort = {

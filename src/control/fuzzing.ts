@@ -1,14 +1,6 @@
 import { TIME_CONTROLS } from '../clock/timeControls';
 import { drawBoard } from '../rules/boardText';
-import {
-  getOpenDialogs,
-  getTopDialog,
-  isDialogOpen,
-  plugDialogs,
-  resetDialogs,
-  type DialogId,
-  type DialogListener,
-} from '../rules/dialogs';
+import type { DialogId } from '../rules/dialogs';
 import { COLUMNS, PieceColor, ROWS } from '../rules/types';
 import { BoardController } from './boardController';
 import { setDebugSink } from './debugLog';
@@ -40,7 +32,11 @@ function possibleEvents(
   random: () => number,
   tap: Tap,
 ): (() => unknown)[] {
-  switch (getTopDialog()) {
+  // The page may be hidden whatever is open.
+  const hide = () => {
+    controller.pageHidden();
+  };
+  switch (controller.dialogs.top) {
     case 'pawnPromotionDialog':
       return [
         () => {
@@ -72,6 +68,16 @@ function possibleEvents(
           controller.setTimeControl(TIME_CONTROLS[pick(random, TIME_CONTROLS.length)]?.code);
         },
       ];
+    case 'gameMenuDialog':
+      return [
+        () => {
+          controller.resume();
+        },
+        () => {
+          controller.takeBack();
+        },
+        hide,
+      ];
     case undefined:
       break;
   }
@@ -96,6 +102,12 @@ function possibleEvents(
     events.push(() => {
       controller.blackTimerClick();
     });
+  if (!controller.isBeforeFirstMove()) {
+    events.push(() => {
+      controller.gameMenuClick();
+    });
+  }
+  if (random() < 0.2) events.push(hide);
   if (controller.whiteMoveCounter >= 40 && controller.blackMoveCounter >= 40) {
     events.push(() => {
       controller.newGameClick();
@@ -127,6 +139,17 @@ function ownSquares(controller: BoardController): [number, number][] {
 
 /** What a game is, read from the controller itself: every square's legal moves included. */
 function gameOf(controller: BoardController) {
+  return {
+    ...positionOf(controller),
+    dialogs: [...controller.dialogs.list],
+    running: controller.isCountdownRunning(),
+    resumeClock: controller.resumeClock,
+    history: JSON.stringify(controller.history),
+  };
+}
+
+/** The position of the game, with its clocks, as taking back a move must give it again. */
+function positionOf(controller: BoardController) {
   const touched: number[] = [];
   const moves: string[] = [];
   for (let index = 0; index < ROWS * COLUMNS; index++) {
@@ -144,8 +167,6 @@ function gameOf(controller: BoardController) {
     board: drawBoard(controller.pieces),
     touched,
     moves,
-    dialogs: [...getOpenDialogs()],
-    running: controller.isCountdownRunning(),
     fields: [boardVarient, newPieces, timeControlType, whiteMoveCounter, blackMoveCounter],
     clocks: [counterDefault, counter1, counter2, currentPlayerPiece, opponentPlayerPiece],
     lastMove: [pawnPromotionRow, pawnPromotionColumn, lastMoveToRow, lastMoveToColumn],
@@ -158,7 +179,7 @@ function isUnderWay(controller: BoardController): boolean {
   return (
     !controller.isBeforeFirstMove() ||
     controller.isCountdownRunning() ||
-    isDialogOpen('timeoutDialog')
+    controller.dialogs.has('timeoutDialog')
   );
 }
 
@@ -166,19 +187,20 @@ function isUnderWay(controller: BoardController): boolean {
  * The record the app wrote, read back on a new page at the wall-clock moment that the live
  * clock's reading was true (its last tick, which a late timer may leave up to a second behind
  * the time): it must be accepted, and give the same game, legal moves and running clock
- * included; a record of none (or none written) only while no game is under way.
+ * included; a record of none (or none written) only while no game is under way. Gives the game
+ * read back, if one was.
  */
 function checkRecordReadsBack(
   controller: BoardController,
   record: string | null,
   check: Check,
-): void {
+): BoardController | null {
   const read = record === null ? null : readRecord(record);
   if (read !== null && 'refused' in read)
     check(false, `the record written is refused: ${read.refused}`);
   if (record === null || read === null || !('game' in read) || read.game === null) {
     check(!isUnderWay(controller), 'a game under way, kept as none');
-    return;
+    return null;
   }
   const before = JSON.stringify(gameOf(controller));
   const timer = new FakeTimer();
@@ -188,6 +210,27 @@ function checkRecordReadsBack(
   const after = JSON.stringify(gameOf(restored));
   check(after === before, `read back as\n${after}\ninstead of\n${before}`);
   check(timer.running === (controller.isCountdownRunning() ? 1 : 0), 'restored clock');
+  return restored;
+}
+
+/**
+ * Takes `k` moves back on `copy` (a copy of the game from its record) through the game menu: the
+ * position must be the one seen just before the k-th last move was made.
+ */
+function checkTakeBack(
+  copy: BoardController,
+  k: number,
+  seen: readonly (string | undefined)[],
+  check: Check,
+) {
+  const top = copy.dialogs.top;
+  if (top !== undefined && top !== 'gameMenuDialog') return;
+  copy.gameMenuClick();
+  for (let step = 0; step < k; step++) copy.takeBack();
+  const expected = seen[copy.history.length];
+  if (expected === undefined) return;
+  const after = JSON.stringify(positionOf(copy));
+  check(after === expected, `${k} moves taken back give\n${after}\ninstead of\n${expected}`);
 }
 
 /** The kept record's text; the fuzz's stores only ever hold text or nothing. */
@@ -249,12 +292,8 @@ const BOUNDS_EVERY_STEPS = 97;
  * control can have given by then), started on a new page and played one move on: the record
  * that move writes must read back. The live game's dialogs are left as they were.
  */
-async function checkBoundsPlusOneMove(
-  controller: BoardController,
-  recorder: DialogListener,
-  check: Check,
-): Promise<void> {
-  if (getTopDialog() !== undefined || !hasSelectablePiece(controller)) return;
+async function checkBoundsPlusOneMove(controller: BoardController, check: Check): Promise<void> {
+  if (controller.dialogs.top !== undefined || !hasSelectablePiece(controller)) return;
   const kept = controller.getKeptGame();
   const code = kept.timeControlType;
   const whiteMoves = kept.currentPlayerPiece === PieceColor.white ? MAX_MOVES - 1 : MAX_MOVES;
@@ -270,28 +309,20 @@ async function checkBoundsPlusOneMove(
   storage.record = writeRecord(bounded, MAX_WRITES);
   const timer = new FakeTimer();
   timer.wallOffsetMs = kept.chargedAtMs;
-  plugDialogs(null);
-  try {
-    const page = new BoardController(SILENT_SOUND, { timer, storage });
-    await page.startGame();
-    check(page.blackMoveCounter === blackMoves, 'a record at the bounds was refused');
-    const [from] = ownSquares(page).filter(
-      ([row, column]) => page.getLegalMoves(row, column).length,
-    );
-    const to = from && page.getLegalMoves(from[0], from[1])[0]?.To;
-    if (from === undefined || to === undefined) return;
-    await page.positionClick(from[0], from[1]);
-    await page.positionClick(to.row, to.column);
-    await settle();
-    const read = readRecord(String(storage.record));
-    check(
-      'game' in read && read.writes === 0 && read.game?.whiteMoveCounter === MAX_MOVES,
-      `one move past the bounds: ${'refused' in read ? read.refused : 'not written'}`,
-    );
-  } finally {
-    resetDialogs();
-    plugDialogs(recorder);
-  }
+  const page = new BoardController(SILENT_SOUND, { timer, storage });
+  await page.startGame();
+  check(page.blackMoveCounter === blackMoves, 'a record at the bounds was refused');
+  const [from] = ownSquares(page).filter(([row, column]) => page.getLegalMoves(row, column).length);
+  const to = from && page.getLegalMoves(from[0], from[1])[0]?.To;
+  if (from === undefined || to === undefined) return;
+  await page.positionClick(from[0], from[1]);
+  await page.positionClick(to.row, to.column);
+  await settle();
+  const read = readRecord(String(storage.record));
+  check(
+    'game' in read && read.writes === 0 && read.game?.whiteMoveCounter === MAX_MOVES,
+    `one move past the bounds: ${'refused' in read ? read.refused : 'not written'}`,
+  );
 }
 
 function hasSelectablePiece(controller: BoardController): boolean {
@@ -311,7 +342,6 @@ export interface FuzzRun {
 
 /** Plays `events` random events from seed `seed`; throws at the first unsound state. */
 export async function fuzz(seed: number, events: number): Promise<FuzzRun> {
-  resetDialogs();
   const previousSink = setDebugSink(null);
   const run: FuzzRun = { seen: new Set(), moves: 0, newGames: 0 };
   const random = seededRandom(seed);
@@ -324,16 +354,29 @@ export async function fuzz(seed: number, events: number): Promise<FuzzRun> {
   const controller = new BoardController(sound, { timer, haptics, storage });
   await controller.startGame();
   let notesAtNewGame = 0;
+  /** Moves taken back since the last new game, white's and black's. */
+  let takenBack = [0, 0];
   const newGame = controller.newGame.bind(controller);
   controller.newGame = () => {
     newGame();
     run.newGames++;
     notesAtNewGame = sound.notes.length;
+    takenBack = [0, 0];
   };
-  const recorder: DialogListener = (open) => {
-    for (const id of open) run.seen.add(id);
+  const takeBack = controller.takeBack.bind(controller);
+  controller.takeBack = () => {
+    const plies = controller.history.length;
+    const color = controller.history.at(-1)?.color;
+    takeBack();
+    const side = color === PieceColor.white ? 0 : 1;
+    if (controller.history.length < plies) takenBack[side] = (takenBack[side] ?? 0) + 1;
   };
-  plugDialogs(recorder);
+  /**
+   * The position just before each move of the history was made, by its place in the history;
+   * undefined where it was not seen.
+   */
+  const seen: (string | undefined)[] = [];
+  let position = JSON.stringify(positionOf(controller));
 
   /** The taps still waiting for their haptic tick, oldest first. */
   let waiting: Promise<void>[] = [];
@@ -357,6 +400,9 @@ export async function fuzz(seed: number, events: number): Promise<FuzzRun> {
         roll >= 0.155 && roll < 0.16 ? otherCopysRecord(keptText(storage), random) : null;
       /** What a tap under a dialog must leave as it was; null for any other event. */
       let unchanged: string | null = null;
+      const plies = controller.history.length;
+      const paused = controller.dialogs.has('gameMenuDialog');
+      const clocks = [controller.counter1, controller.counter2].join();
       if (roll < 0.15) {
         if (random() < 0.5) timer.advance(pick(random, 4000));
         else timer.advanceLate(pick(random, 90_000));
@@ -368,6 +414,9 @@ export async function fuzz(seed: number, events: number): Promise<FuzzRun> {
         );
         const white = controller.currentPlayerPiece === PieceColor.white;
         timer.advance(1000 * Math.max(1, white ? controller.counter1 : controller.counter2));
+        // Under Friendly the clock runs on: a move that the tick lets through is made at the
+        // clocks as they now read.
+        position = JSON.stringify(positionOf(controller));
         haptics.endAll();
         await Promise.all([tapped, ...waiting.splice(0)]);
       } else if (otherRecord !== null) {
@@ -376,12 +425,15 @@ export async function fuzz(seed: number, events: number): Promise<FuzzRun> {
           throw new Error(`seed ${seed}, step ${step}: the other copy's record is refused`);
         }
         // A new game from the other copy starts the count of moves and sounds afresh.
-        if (read.game === null) notesAtNewGame = sound.notes.length;
+        if (read.game === null) {
+          notesAtNewGame = sound.notes.length;
+          takenBack = [0, 0];
+        }
         await otherCopy.save(otherRecord, keptText(storage));
       } else if (roll < 0.22 && waiting.length > 0) {
         haptics.endOldest();
         await waiting.shift();
-      } else if (getTopDialog() !== undefined && random() < 0.3) {
+      } else if (controller.dialogs.top !== undefined && random() < 0.3) {
         // A tap on the board under the dialog: nothing may come of it.
         unchanged = stateOf(controller, storage);
         await (random() < 0.5
@@ -391,10 +443,19 @@ export async function fuzz(seed: number, events: number): Promise<FuzzRun> {
         const possible = possibleEvents(controller, random, tap);
         // Mostly the first two kinds of tap on the board, so that games get somewhere.
         const index =
-          getTopDialog() === undefined && random() < 0.7 ? 1 : pick(random, possible.length);
+          controller.dialogs.top === undefined && random() < 0.7
+            ? 1
+            : pick(random, possible.length);
         await possible[index]?.();
       }
       await settleWrites(storage);
+      for (const id of controller.dialogs.list) run.seen.add(id);
+      // Taps let go together may make two moves in one event: the position between them is
+      // not seen, and a take back to it is not checked.
+      for (let ply = plies; ply < controller.history.length; ply++)
+        seen[ply] = ply === plies ? position : undefined;
+      seen.length = controller.history.length;
+      position = JSON.stringify(positionOf(controller));
 
       const board = drawBoard(controller.pieces);
       const check: Check = (condition, what) => {
@@ -412,21 +473,29 @@ export async function fuzz(seed: number, events: number): Promise<FuzzRun> {
       );
       const notes = sound.notes.slice(notesAtNewGame);
       check(
-        controller.whiteMoveCounter === notes.filter((note) => note === 0).length &&
-          controller.blackMoveCounter === notes.filter((note) => note === 1).length,
-        'a move counted without its sound, or a sound without its move',
+        controller.whiteMoveCounter + (takenBack[0] ?? 0) ===
+          notes.filter((note) => note === 0).length &&
+          controller.blackMoveCounter + (takenBack[1] ?? 0) ===
+            notes.filter((note) => note === 1).length,
+        'a move counted without its sound, or a sound without its move or take back',
       );
       check(timer.running <= 1, 'more than one countdown');
-      if (getTopDialog() === undefined)
+      if (controller.dialogs.top === undefined)
         check(hasSelectablePiece(controller), 'no dialog, and nothing to move');
-      if (isDialogOpen('timeoutDialog')) check(timer.running === 0, 'a clock runs after time-out');
-      checkRecordReadsBack(controller, keptText(storage), check);
-      if (step % BOUNDS_EVERY_STEPS === 0)
-        await checkBoundsPlusOneMove(controller, recorder, check);
+      if (controller.dialogs.has('timeoutDialog'))
+        check(timer.running === 0, 'a clock runs after time-out');
+      if (paused && controller.dialogs.has('gameMenuDialog') && roll < 0.15) {
+        check([controller.counter1, controller.counter2].join() === clocks, 'a pause charged');
+      }
+      if (controller.dialogs.has('gameMenuDialog'))
+        check(timer.running === 0, 'a paused clock runs');
+      const copy = checkRecordReadsBack(controller, keptText(storage), check);
+      const plied = controller.history.length;
+      if (copy !== null && plied > 0) checkTakeBack(copy, 1 + pick(random, plied), seen, check);
+      if (step % BOUNDS_EVERY_STEPS === 0) await checkBoundsPlusOneMove(controller, check);
     }
   } finally {
     haptics.endAll();
-    plugDialogs(null);
     setDebugSink(previousSink);
   }
   run.moves = sound.notes.length;

@@ -50,8 +50,12 @@ export class GameKeeper {
   #keptRecord: string | null = null;
   /** The writes counted in `#keptRecord`, by every copy of the app. */
   #writes = 0;
-  /** A write is under way; `#writeAgain`: the game changed meanwhile. */
-  #writing = false;
+  /**
+   * The last record handed to storage, with its count of writes, while its write is under way:
+   * a write made meanwhile (the page being hidden) replaces it.
+   */
+  #pending: { readonly record: string; readonly writes: number } | null = null;
+  /** The game changed while a write, or the start's read, was under way. */
   #writeAgain = false;
   /** The start still reads the kept game: writes wait for it. */
   #reading = false;
@@ -74,22 +78,37 @@ export class GameKeeper {
    */
   keep(acted: boolean): void {
     this.#acted ||= acted;
-    if (this.#writing || this.#reading) this.#writeAgain = true;
+    if (this.#pending !== null || this.#reading) this.#writeAgain = true;
+    else void this.#write();
+  }
+
+  /**
+   * Keeps the game without waiting for a write under way, over the record that write hands over:
+   * the page is being hidden, and its storage must be handed the record in this same task,
+   * before the page can be killed. Only the start's read, which tells what to write over, is
+   * waited for.
+   */
+  keepNow(acted: boolean): void {
+    this.#acted ||= acted;
+    if (this.#reading) this.#writeAgain = true;
     else void this.#write();
   }
 
   async #write(): Promise<void> {
     this.host.followWallClock();
     const game = this.host.isUnderWay() ? this.host.keptGame() : null;
-    const kept = this.#keptRecord;
+    // Over a write still under way, the record it hands over is the one this one replaces.
+    const known = this.#pending ?? { record: this.#keptRecord, writes: this.#writes };
+    const kept = known.record;
     const acted = this.#acted;
     this.#acted = false;
-    if (!(game || kept) || writeRecord(game, this.#writes) === kept) return;
+    if (!(game || kept) || writeRecord(game, known.writes) === kept) return;
     // A tap that only selects, on a game whose clock ran since its record, is no act either.
     const counts = acted && !this.#isOnlyCharged(game, kept);
-    const writes = counts ? nextWrite(this.#writes) : this.#writes;
+    const writes = counts ? nextWrite(known.writes) : known.writes;
     const record = writeRecord(game, writes);
-    this.#writing = true;
+    const pending = { record, writes };
+    this.#pending = pending;
     try {
       const newer = await this.storage.save(record, kept);
       if (newer === null) {
@@ -108,7 +127,9 @@ export class GameKeeper {
       this.#acted ||= acted;
       this.#failed(error);
     }
-    this.#writing = false;
+    // A later write handed over meanwhile is the one whose end writes what changed since.
+    if (this.#pending !== pending) return;
+    this.#pending = null;
     this.#writeDeferred();
   }
 

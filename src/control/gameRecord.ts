@@ -2,7 +2,17 @@ import { TIME_CONTROLS, type TimeControlCode } from '../clock/timeControls';
 import { Board } from '../rules/board';
 import { DIALOG_IDS, type DialogId } from '../rules/dialogs';
 import { createPiece, PIECE_TYPES } from '../rules/pieces';
-import { COLUMNS, PieceColor, ROWS, type PieceType } from '../rules/types';
+import {
+  COLUMNS,
+  MoveType,
+  NO_CAPTURE,
+  otherColor,
+  PieceColor,
+  ROWS,
+  PieceType,
+  squareAtIndex,
+} from '../rules/types';
+import { boardBefore, FIELDS_BEFORE, replay, type KeptMove, type PlayedMove } from './history';
 import { whyImpossible } from './recordChecks';
 
 /**
@@ -16,7 +26,7 @@ import { whyImpossible } from './recordChecks';
  * Raised whenever the record's shape or meaning changes. An older record is migrated forward
  * when it is read, never refused for its age: an update must not lose a game in progress.
  */
-export const RECORD_VERSION = 2;
+export const RECORD_VERSION = 3;
 
 /**
  * Moves a side can have made in a game that a record may hold: more than any game reaches (a
@@ -54,6 +64,8 @@ export interface KeptFields {
    * as it stood when the record was written (0 without a countdown).
    */
   chargedAtMs: number;
+  /** The game menu stopped a running countdown, which "Resume" starts again. */
+  resumeClock: boolean;
 }
 
 /**
@@ -66,6 +78,8 @@ export interface KeptGame extends KeptFields {
   pieces: Board;
   /** The open dialogs, bottom to top. */
   dialogs: readonly DialogId[];
+  /** The moves that can be taken back, oldest first. */
+  history: readonly PlayedMove[];
 }
 
 /**
@@ -106,7 +120,22 @@ const CHECKS: Record<keyof KeptFields, (value: unknown) => boolean> = {
   lastMovePiece: isInt(0, LETTERS.length - 1),
   countdownSide: isInt(PieceColor.none, PieceColor.black),
   chargedAtMs: count,
+  resumeClock: isFlag,
 };
+
+/**
+ * What a record of an older version lacks, as it stands in a game of that version: no countdown
+ * stopped by the game menu, which came with version 3 (and no moves to take back).
+ */
+const BEFORE_VERSION_3: Partial<KeptFields> = { resumeClock: false };
+
+/** A kept move's fields after its squares, move type and promotion, with their checks. */
+const BEFORE_CHECKS = FIELDS_BEFORE.map((field) => CHECKS[field]);
+const square = isInt(0, SQUARES - 1);
+const moveType = isInt(MoveType.Normal, MoveType.EnPassant);
+// What a pawn became: a queen, rook, knight or bishop; -1 for nothing.
+const promotion = (value: unknown) =>
+  value === -1 || isInt(PieceType.queen, PieceType.bishop)(value);
 
 const FIELDS = Object.keys(CHECKS) as (keyof KeptFields)[];
 
@@ -117,18 +146,112 @@ const FIELDS = Object.keys(CHECKS) as (keyof KeptFields)[];
  */
 export function writeRecord(game: KeptGame | null, writes: number): string {
   if (game === null) return JSON.stringify({ version: RECORD_VERSION, writes, game: false });
+  const record: Record<string, unknown> = { version: RECORD_VERSION, writes };
+  Object.assign(record, boardRecord(game.pieces));
+  for (const field of FIELDS) record[field] = game[field];
+  record.dialogs = game.dialogs;
+  // The moves are kept with the board they started from; playing them again there must give the
+  // board, and finds what each took.
+  const start = boardRecord(boardBefore(game.pieces, game.history));
+  record.start = start.board;
+  record.startTouched = start.touched;
+  record.moves = game.history.map(keptMove);
+  return JSON.stringify(record);
+}
+
+/** A board as its record keeps it: a letter for each square, and the squares touched. */
+function boardRecord(pieces: Board): { board: string; touched: number[] } {
   let board = '';
   const touched: number[] = [];
   for (let index = 0; index < SQUARES; index++) {
-    const piece = game.pieces.pieceAt(index);
+    const piece = pieces.pieceAt(index);
     const letter = piece === null ? '.' : LETTERS.charAt(piece.type);
     board += piece?.color === PieceColor.white ? letter.toUpperCase() : letter;
     if (piece?.touched === true) touched.push(index);
   }
-  const record: Record<string, unknown> = { version: RECORD_VERSION, writes, board, touched };
-  for (const field of FIELDS) record[field] = game[field];
-  record.dialogs = game.dialogs;
-  return JSON.stringify(record);
+  return { board, touched };
+}
+
+const indexOf = ({ row, column }: { row: number; column: number }) =>
+  row < 0 ? -1 : row * COLUMNS + column;
+
+/**
+ * A move as a list of numbers, short enough for a long game to stay small: its squares (the
+ * square of a pawn taken en passant, -1 for none), its type, what the pawn became (-1 for
+ * nothing) and the fields as they stood before it.
+ */
+function keptMove({ move, promotion, before }: PlayedMove): number[] {
+  return [
+    indexOf(move.From),
+    indexOf(move.To),
+    move.moveType,
+    indexOf(move.captureAt),
+    promotion ?? -1,
+    ...FIELDS_BEFORE.map((field) => before[field]),
+  ];
+}
+
+/** The kept move of a list of numbers, or null when one of them is out of range. */
+function readMove(kept: unknown): KeptMove | null {
+  if (!Array.isArray(kept) || kept.length !== 5 + FIELDS_BEFORE.length) return null;
+  const [from, to, type, captureAt, promoted, ...fields] = kept as unknown[];
+  if (!square(from) || !square(to) || !moveType(type) || !promotion(promoted)) return null;
+  if (!(captureAt === -1 || square(captureAt))) return null;
+  if (fields.some((value, at) => BEFORE_CHECKS[at]?.(value) !== true)) return null;
+  const before = Object.fromEntries(FIELDS_BEFORE.map((field, at) => [field, fields[at]]));
+  return {
+    move: {
+      From: squareAtIndex(from as number),
+      To: squareAtIndex(to as number),
+      moveType: type as MoveType,
+      captureAt: captureAt === -1 ? NO_CAPTURE : squareAtIndex(captureAt as number),
+    },
+    promotion: promoted === -1 ? null : (promoted as PieceType),
+    before: before as unknown as KeptMove['before'],
+  };
+}
+
+/** The board of a record's letters and touched squares, or why it cannot be. */
+function readBoard(board: unknown, touched: unknown): Board | string {
+  if (typeof board !== 'string' || board.length !== SQUARES) return 'board out of range';
+  if (board.split('K').length !== 2 || board.split('k').length !== 2)
+    return 'not one king of each side';
+  const pieces = Board.empty();
+  for (let index = 0; index < SQUARES; index++) {
+    const letter = board.charAt(index);
+    if (letter === '.') continue;
+    const type = PIECE_TYPES[LETTERS.indexOf(letter.toLowerCase())];
+    if (type === undefined) return `unknown piece ${letter}`;
+    const color = letter === letter.toUpperCase() ? PieceColor.white : PieceColor.black;
+    pieces.set(Math.floor(index / COLUMNS), index % COLUMNS, createPiece(type, color));
+  }
+  if (!Array.isArray(touched)) return 'touched out of range';
+  for (const index of touched) {
+    const piece = count(index) ? pieces.pieceAt(index as number) : null;
+    if (piece === null) return 'touched out of range';
+    piece.touched = true;
+  }
+  return pieces;
+}
+
+/**
+ * The moves of a record of version 3, played again from their starting board, or why they
+ * cannot be: they must give the record's board. Older records kept no moves.
+ */
+function readHistory(data: Record<string, unknown>, game: KeptGame): PlayedMove[] | string {
+  if (data.version !== RECORD_VERSION) return [];
+  const kept = data.moves;
+  if (!Array.isArray(kept) || kept.length > game.whiteMoveCounter + game.blackMoveCounter)
+    return 'moves out of range';
+  const moves = kept.map(readMove);
+  if (moves.includes(null)) return 'moves out of range';
+  const start = readBoard(data.start, data.startTouched);
+  if (typeof start === 'string') return `start: ${start}`;
+  const side = kept.length % 2 ? otherColor(game.currentPlayerPiece) : game.currentPlayerPiece;
+  const history = replay(start, moves as KeptMove[], side);
+  if (typeof history === 'string') return history;
+  const same = JSON.stringify(boardRecord(start)) === JSON.stringify(boardRecord(game.pieces));
+  return same ? history : 'moves do not give the board';
 }
 
 /** The game a kept record holds, or the reason it cannot be used. */
@@ -145,12 +268,13 @@ export function readRecord(text: string): ReadResult {
   // its wall time, the hand-over's plus the whole seconds charged since, is the time at which
   // the reading was true.
   const writes = (data.version === 1 ? 0 : data.writes) as number;
-  if (data.version !== 1 && data.version !== RECORD_VERSION) {
+  if (![1, 2, RECORD_VERSION].includes(data.version as number)) {
     return { refused: `version ${String(data.version)}` };
   }
   if (!count(writes)) return { refused: 'writes missing or out of range' };
   if (data.game === false) return { game: null, writes };
   const fields: Record<string, unknown> = {};
+  if (data.version !== RECORD_VERSION) Object.assign(data, BEFORE_VERSION_3);
   for (const field of FIELDS) {
     if (!CHECKS[field](data[field])) return { refused: `${field} missing or out of range` };
     fields[field] = data[field];
@@ -159,28 +283,8 @@ export function readRecord(text: string): ReadResult {
   if (kept.timeControlType !== 'F' && (kept.counter1 < 0 || kept.counter2 < 0))
     return { refused: 'clock below zero' };
 
-  const board = data.board;
-  if (typeof board !== 'string' || board.length !== SQUARES)
-    return { refused: 'board out of range' };
-  if (board.split('K').length !== 2 || board.split('k').length !== 2)
-    return { refused: 'not one king of each side' };
-  const pieces = Board.empty();
-  for (let index = 0; index < SQUARES; index++) {
-    const letter = board.charAt(index);
-    if (letter === '.') continue;
-    const type = PIECE_TYPES[LETTERS.indexOf(letter.toLowerCase())];
-    if (type === undefined) return { refused: `unknown piece ${letter}` };
-    const color = letter === letter.toUpperCase() ? PieceColor.white : PieceColor.black;
-    pieces.set(Math.floor(index / COLUMNS), index % COLUMNS, createPiece(type, color));
-  }
-
-  const touched = data.touched;
-  if (!Array.isArray(touched)) return { refused: 'touched out of range' };
-  for (const index of touched) {
-    const piece = count(index) ? pieces.pieceAt(index as number) : null;
-    if (piece === null) return { refused: 'touched out of range' };
-    piece.touched = true;
-  }
+  const pieces = readBoard(data.board, data.touched);
+  if (typeof pieces === 'string') return { refused: pieces };
 
   const dialogs = data.dialogs;
   if (
@@ -188,7 +292,11 @@ export function readRecord(text: string): ReadResult {
     dialogs.some((id, at) => !DIALOG_IDS.includes(id as DialogId) || dialogs.indexOf(id) !== at)
   )
     return { refused: 'dialogs out of range' };
-  const game = { ...kept, pieces, dialogs: dialogs as DialogId[] };
+  const game: KeptGame = { ...kept, pieces, dialogs: dialogs as DialogId[], history: [] };
   const impossible = whyImpossible(game);
-  return impossible === null ? { game, writes } : { refused: impossible };
+  if (impossible !== null) return { refused: impossible };
+  const history = readHistory(data, game);
+  if (typeof history === 'string') return { refused: history };
+  game.history = history;
+  return { game, writes };
 }

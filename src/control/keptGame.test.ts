@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { drawBoard, STANDARD_LAYOUT_ROWS } from '../rules/boardText';
-import { getOpenDialogs, resetDialogs } from '../rules/dialogs';
 import { PieceColor } from '../rules/types';
 import { BoardController } from './boardController';
 import { setDebugSink } from './debugLog';
 import { SILENT_SOUND, type Devices, type StoragePort } from './devices';
 import { getTimeControl, TIME_CONTROLS } from '../clock/timeControls';
-import { MAX_CLOCK_SECONDS, MAX_MOVES, writeRecord } from './gameRecord';
+import { MAX_CLOCK_SECONDS, MAX_MOVES, readRecord, writeRecord } from './gameRecord';
 import { mostClockSeconds } from './recordChecks';
 import { MAX_WRITES } from './writeCounter';
 import {
@@ -21,7 +20,6 @@ import {
 let log: string[] = [];
 
 beforeEach(() => {
-  resetDialogs();
   log = [];
   const previous = setDebugSink((line) => log.push(line));
   return () => {
@@ -68,7 +66,6 @@ describe('a game comes back as it was', () => {
     // The page goes; 65.7 s later on the wall clock a new page starts on a new monotonic clock.
     const later = new FakeTimer();
     later.wallOffsetMs = timer.wallNow() + 65_700;
-    resetDialogs();
     const back = await started(storage, later);
     expect(drawBoard(back.pieces)).toBe(drawBoard(game.pieces));
     expect([back.counter1, back.counter2]).toEqual([172 - 66, 182]);
@@ -80,7 +77,7 @@ describe('a game comes back as it was', () => {
     expect(game.isNewGameOffered()).toBe(false);
   });
 
-  test('a record of the last release (version 1) is read, and written as version 2 at the next move', async () => {
+  test('a record of version 1 (local storage) is read, and written as version 3 at the next move', async () => {
     // Written by the last release: Blitz, E2-E4 E7-E5 B1-C3, black's clock 7 s into its turn.
     const storage = new MemoryStorage();
     const lastRelease =
@@ -98,7 +95,70 @@ describe('a game comes back as it was', () => {
     expect(storage.record).toBe(lastRelease);
     await tapSquares(back, 'D7', 'D5');
     await settle();
-    expect(keptData(storage)).toMatchObject({ version: 2, writes: 1, counter2: 117 });
+    expect(keptData(storage)).toMatchObject({ version: 3, writes: 1, counter2: 117 });
+  });
+
+  test('a record of version 2 (IndexedDB, no moves) is read; only later moves can be taken back', async () => {
+    // Written by the release before moves were kept: Rapid, 1. E2-E4 D7-D5 2. E4xD5, and
+    // black's clock 7 s into its turn.
+    const storage = new MemoryStorage();
+    storage.record =
+      '{"version":2,"writes":4,"board":"rnbqkbppp.pp.........P..............PPPP.PRNBQKB","touched":[21],"boardVarient":false,"newPieces":false,"timeControlType":"R","whiteMoveCounter":2,"blackMoveCounter":1,"counter1":920,"counter2":903,"currentPlayerPiece":2,"pawnPromotionRow":3,"pawnPromotionColumn":3,"lastMoveToRow":3,"lastMoveToColumn":3,"lastMoveRowOffset":1,"lastMovePiece":5,"countdownSide":2,"chargedAtMs":1767268807000,"dialogs":[]}';
+    const timer = new FakeTimer();
+    timer.wallOffsetMs = 1767268807000 + 3_000;
+    const back = await started(storage, timer);
+    expect(log).toEqual([]);
+    expect(drawBoard(back.pieces).split('\n')[3]).toBe('. . . P . .');
+    expect([back.counter1, back.counter2, back.history.length]).toEqual([920, 900, 0]);
+    const restoredBoard = drawBoard(back.pieces);
+    await tapSquares(back, 'D8', 'D5');
+    back.gameMenuClick();
+    back.takeBack();
+    back.takeBack();
+    expect(drawBoard(back.pieces)).toBe(restoredBoard);
+    expect([back.blackMoveCounter, back.counter2, back.history.length]).toEqual([1, 900, 0]);
+    await settle();
+    expect(keptData(storage)).toMatchObject({ version: 3, moves: [], dialogs: ['gameMenuDialog'] });
+  });
+
+  test('the moves come back, and a paused game stays paused with its clocks standing', async () => {
+    const storage = new MemoryStorage();
+    const timer = new FakeTimer();
+    const game = await started(storage, timer);
+    game.setTimeControl('B');
+    await tapSquares(game, 'E2', 'E4', 'D7', 'D5', 'E4', 'D5', 'D8', 'D5');
+    timer.advance(4_500);
+    game.gameMenuClick();
+    await settle();
+    const later = new FakeTimer();
+    later.wallOffsetMs = timer.wallNow() + 600_000;
+    const back = await started(storage, later);
+    expect(back.dialogs.list).toEqual(['gameMenuDialog']);
+    expect([back.counter1, back.counter2, back.isCountdownRunning()]).toEqual([
+      game.counter1,
+      game.counter2,
+      false,
+    ]);
+    expect(JSON.stringify(back.history)).toBe(JSON.stringify(game.history));
+    back.takeBack();
+    game.takeBack();
+    expect(drawBoard(back.pieces)).toBe(drawBoard(game.pieces));
+    expect(back.pieces.get(3, 3)?.touched).toBe(true);
+    back.resume();
+    later.advance(1_000);
+    expect(back.counter2).toBe(game.counter2 - 1);
+  });
+
+  test('a game of 300 moves keeps a record under 30 kB', async () => {
+    const game = await started(new MemoryStorage());
+    game.setTimeControl('C');
+    const shuffle = ['B1', 'C3', 'B8', 'C6', 'C3', 'B1', 'C6', 'B8'];
+    for (let round = 0; round < 75; round++) await tapSquares(game, ...shuffle);
+    expect(game.history).toHaveLength(300);
+    const record = writeRecord(game.getKeptGame(), 1);
+    expect(record.length).toBeLessThan(30_000);
+    const read = readRecord(record);
+    expect('game' in read && JSON.stringify(read.game?.history)).toBe(JSON.stringify(game.history));
   });
 
   test.each([
@@ -110,12 +170,11 @@ describe('a game comes back as it was', () => {
     const game = await started(storage, timer);
     game.setTimeControl('B');
     game.blackTimerClick();
-    resetDialogs();
     const later = new FakeTimer();
     later.wallOffsetMs = timer.wallNow() + awayMs;
     const back = await started(storage, later);
     expect(back.counter1).toBe(white);
-    expect(getOpenDialogs()).toEqual(white === 0 ? ['timeoutDialog'] : []);
+    expect(back.dialogs.list).toEqual(white === 0 ? ['timeoutDialog'] : []);
     expect(back.isCountdownRunning()).toBe(white > 0);
     expect(later.running).toBe(white > 0 ? 1 : 0);
   });
@@ -138,7 +197,6 @@ describe('a game comes back as it was', () => {
     // The page dies without a word; 20 s later, by the set wall clock, it starts again.
     const later = new FakeTimer();
     later.wallOffsetMs = timer.wallNow() + 20_000;
-    resetDialogs();
     const back = await started(storage, later);
     expect(back.counter2).toBe(171 - 20);
   });
@@ -163,10 +221,9 @@ describe('a game comes back as it was', () => {
     await settle();
     expect([game.counter1, game.counter2, game.whiteMoveCounter]).toEqual([0, 182, 1]);
     expect(game.isCountdownRunning()).toBe(false);
-    resetDialogs();
     const back = await started(storage);
     expect(log).toEqual([]);
-    expect(getOpenDialogs()).toEqual(['timeoutDialog']);
+    expect(back.dialogs.list).toEqual(['timeoutDialog']);
     expect([back.counter1, back.counter2, back.opponentPlayerPiece]).toEqual([
       0,
       182,
@@ -178,11 +235,10 @@ describe('a game comes back as it was', () => {
     const storage = new MemoryStorage();
     const game = await started(storage);
     await tapSquares(game, ...WHITE_MATES, ...MATING_MOVE);
-    expect(getOpenDialogs()).toEqual(['checkMateDialog']);
-    resetDialogs();
+    expect(game.dialogs.list).toEqual(['checkMateDialog']);
 
     const back = await started(storage);
-    expect(getOpenDialogs()).toEqual(['checkMateDialog']);
+    expect(back.dialogs.list).toEqual(['checkMateDialog']);
     expect(back.whiteMoveCounter).toBe(4);
     let told = 0;
     back.subscribe(() => told++);
@@ -192,7 +248,7 @@ describe('a game comes back as it was', () => {
     // Told once and written once, when the reset is whole: no half-reset game is ever kept.
     expect(told).toBe(1);
     expect(storage.kept.length).toBe(writes + 1);
-    expect(keptData(storage)).toEqual({ version: 2, writes: writes + 1, game: false });
+    expect(keptData(storage)).toEqual({ version: 3, writes: writes + 1, game: false });
     expect(drawBoard((await started(storage)).pieces)).toBe(STANDARD_LAYOUT_ROWS.join('\n'));
   });
 
@@ -239,7 +295,6 @@ describe('a game comes back as it was', () => {
     game.keepGame();
     await settle();
     expect(storage.record).not.toBe(written);
-    resetDialogs();
     const back = await started(
       storage,
       Object.assign(new FakeTimer(), { wallOffsetMs: timer.wallNow() }),
@@ -249,6 +304,60 @@ describe('a game comes back as it was', () => {
 });
 
 describe('one game however many copies of the app are open', () => {
+  test('a take back in one copy shows in the other at once, the menu open, clocks standing', async () => {
+    const storage = new MemoryStorage();
+    const timer = new FakeTimer();
+    const one = await started(storage, timer);
+    one.setTimeControl('B');
+    const other = await started(storage.copy(), timer);
+    await tapSquares(one, 'E2', 'E4', 'D7', 'D5');
+    await settle();
+    expect(other.isCountdownRunning()).toBe(true);
+    one.gameMenuClick();
+    one.takeBack();
+    await settle();
+    expect(other.dialogs.list).toEqual(['gameMenuDialog']);
+    expect(other.isCountdownRunning()).toBe(false);
+    expect(drawBoard(other.pieces)).toBe(drawBoard(one.pieces));
+    expect([other.blackMoveCounter, other.history.length]).toEqual([0, 1]);
+    other.resume();
+    await settle();
+    expect([one.dialogs.list, one.isCountdownRunning()]).toEqual([[], true]);
+  });
+
+  test('a page being hidden hands its record to storage at once, over a write under way', async () => {
+    const saves: [string, string | null][] = [];
+    const done: (() => void)[] = [];
+    const slow: StoragePort = {
+      load: () => Promise.resolve(null),
+      save: (record, replaces) => {
+        saves.push([record, replaces]);
+        return new Promise((resolve) => {
+          done.push(() => {
+            resolve(null);
+          });
+        });
+      },
+      watch: () => undefined,
+      setAside: () => Promise.reject(new Error('no second slot')),
+    };
+    const timer = new FakeTimer();
+    const game = await started(slow, timer);
+    game.setTimeControl('B');
+    await tapSquares(game, 'E2', 'E4');
+    expect(saves).toHaveLength(1);
+    game.pageHidden();
+    expect(saves).toHaveLength(2);
+    const [[first], [hidden, replaces]] = saves as [[string], [string, string]];
+    expect(replaces).toBe(first);
+    expect(JSON.parse(hidden)).toMatchObject({ writes: 2, dialogs: ['gameMenuDialog'] });
+    for (const resolve of done) resolve();
+    await settle();
+    game.resume();
+    await settle();
+    expect(saves[2]?.[1]).toBe(hidden);
+  });
+
   test('a move in one copy shows in the other at once, whose selection goes', async () => {
     const storage = new MemoryStorage();
     const one = await started(storage);
@@ -265,7 +374,6 @@ describe('one game however many copies of the app are open', () => {
     expect(drawBoard(one.pieces)).toBe(drawBoard(other.pieces));
     expect(one.blackMoveCounter).toBe(1);
     // And a new start shows the same game.
-    resetDialogs();
     expect(drawBoard((await started(storage)).pieces)).toBe(drawBoard(one.pieces));
   });
 
@@ -381,7 +489,7 @@ describe('a record that cannot be used is set aside, and gives a new game and on
   test.each<{ name: string; spoil: (r: Record<string, unknown>) => unknown; why: string }>([
     { name: 'cut short', spoil: (r) => JSON.stringify(r).slice(0, 40), why: 'not JSON' },
     { name: 'not an object', spoil: () => 'null', why: 'version undefined' },
-    { name: 'a later version', spoil: (r) => ({ ...r, version: 3 }), why: 'version 3' },
+    { name: 'a later version', spoil: (r) => ({ ...r, version: 4 }), why: 'version 4' },
     {
       name: 'no write counter',
       spoil: ({ writes: _, ...r }) => r,
@@ -555,6 +663,49 @@ describe('a record that cannot be used is set aside, and gives a new game and on
       spoil: (r) => ({ ...r, counter1: 183 }),
       why: 'clock above its control',
     },
+    {
+      name: 'the game menu over a running clock',
+      spoil: (r) => ({ ...r, dialogs: ['gameMenuDialog'] }),
+      why: 'gameMenuDialog out of place',
+    },
+    {
+      name: 'a stopped clock to resume that is not a flag',
+      spoil: (r) => ({ ...r, resumeClock: 1 }),
+      why: 'resumeClock missing or out of range',
+    },
+    {
+      name: 'moves that do not give the board',
+      spoil: (r) => ({ ...r, moves: [] }),
+      why: 'moves do not give the board',
+    },
+    {
+      name: 'more moves than the counters count',
+      spoil: (r) => ({ ...r, moves: [...(r.moves as unknown[]), ...(r.moves as unknown[])] }),
+      why: 'moves out of range',
+    },
+    {
+      name: 'a move cut short',
+      spoil: (r) => ({ ...r, moves: [[40, 28]] }),
+      why: 'moves out of range',
+    },
+    {
+      name: 'a move from an empty square',
+      spoil: (r) => ({ ...r, moves: (r.moves as number[][]).map(([, ...rest]) => [20, ...rest]) }),
+      why: 'move 1 cannot be played',
+    },
+    {
+      name: 'a promotion of a pawn short of its far row',
+      spoil: (r) => ({
+        ...r,
+        moves: (r.moves as number[][]).map((kept) => kept.map((n, at) => (at === 4 ? 1 : n))),
+      }),
+      why: 'move 1 cannot be played',
+    },
+    {
+      name: 'a starting board with no kings',
+      spoil: (r) => ({ ...r, start: '.'.repeat(48) }),
+      why: 'start: not one king of each side',
+    },
   ])('$name', async ({ spoil, why }) => {
     const spoilt = spoil(await goodRecord());
     const storage = new MemoryStorage();
@@ -569,7 +720,7 @@ describe('a record that cannot be used is set aside, and gives a new game and on
       false,
       false,
     ]);
-    expect(getOpenDialogs()).toEqual([]);
+    expect(game.dialogs.list).toEqual([]);
     // The start writes nothing back; the first move replaces the unusable record, so that the
     // next start does not refuse it again.
     expect(storage.record).toBe(record);
@@ -610,7 +761,6 @@ describe('a record that cannot be used is set aside, and gives a new game and on
     const storage = new MemoryStorage();
     storage.record = JSON.stringify(await goodRecord());
     expect((await started(storage)).whiteMoveCounter).toBe(1);
-    resetDialogs();
     storage.record = JSON.stringify({
       ...(await goodRecord()),
       board: PROMOTING,
@@ -619,9 +769,12 @@ describe('a record that cannot be used is set aside, and gives a new game and on
       pawnPromotionColumn: 0,
       counter2: 0,
       dialogs: ['pawnPromotionDialog', 'timeoutDialog'],
+      start: PROMOTING,
+      startTouched: [0],
+      moves: [],
     });
     const promoting = await started(storage);
-    expect(getOpenDialogs()).toEqual(['pawnPromotionDialog', 'timeoutDialog']);
+    expect(promoting.dialogs.list).toEqual(['pawnPromotionDialog', 'timeoutDialog']);
     expect(promoting.counter2).toBe(0);
     expect(log).toEqual([]);
   });
@@ -881,13 +1034,11 @@ describe('a wall clock before 1970', () => {
     expect(game.counter2).toBe(172);
     expect(keptData(storage).chargedAtMs).toBeGreaterThanOrEqual(0);
     // Started again 20 s later, with the clock set right.
-    resetDialogs();
     const later = Object.assign(new FakeTimer(), { wallOffsetMs: realWall() + 20_000 });
     const back = await started(storage, later);
     expect(log).toEqual([]);
     expect(back.counter2).toBe(backAfter > 0 ? 152 : 172);
     // Or with the clock still before 1970: none charged.
-    resetDialogs();
     const still = Object.assign(new FakeTimer(), { wallOffsetMs: TO_1969 });
     expect((await started(storage, still)).counter2).toBe(172);
   });
@@ -911,7 +1062,6 @@ describe('a record at every bound the reader checks reads back one move later', 
     await tapSquares(game, 'E7', 'E5');
     await settle();
     expect(keptData(storage)).toMatchObject({ writes: 0, blackMoveCounter: MAX_MOVES });
-    resetDialogs();
     const back = await started(storage);
     expect(log).toEqual([]);
     expect(back.blackMoveCounter).toBe(MAX_MOVES);

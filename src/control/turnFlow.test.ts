@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { drawBoard } from '../rules/boardText';
-import { getOpenDialogs, isDialogOpen, resetDialogs } from '../rules/dialogs';
 import { squareName } from '../rules/squareNames';
 import { PieceColor, PieceType } from '../rules/types';
 import { setDebugSink } from './debugLog';
@@ -9,7 +8,6 @@ import { controllerAt, FakeTimer, recordingSound, startedController, tapSquares 
 const E = '. . . . . .';
 
 beforeEach(() => {
-  resetDialogs();
   setDebugSink(null);
   return () => {
     setDebugSink((line) => {
@@ -98,7 +96,7 @@ describe('the end of the game', () => {
       { timer },
     );
     await tapSquares(controller, 'C5', 'C7');
-    expect(isDialogOpen('checkMateDialog')).toBe(true);
+    expect(controller.dialogs.has('checkMateDialog')).toBe(true);
     expect(controller.opponentPlayerPiece).toBe(PieceColor.white);
     expect(timer.running).toBe(1);
   });
@@ -106,16 +104,16 @@ describe('the end of the game', () => {
   test('a fast mate from the start: black mates in three', async () => {
     const controller = startedController();
     await tapSquares(controller, 'D2', 'D3', 'C7', 'C5', 'E1', 'D2', 'D8', 'B6', 'D2', 'C3');
-    expect(getOpenDialogs()).toEqual([]);
+    expect(controller.dialogs.list).toEqual([]);
     await tapSquares(controller, 'B6', 'B4');
-    expect(getOpenDialogs()).toEqual(['checkMateDialog']);
+    expect(controller.dialogs.list).toEqual(['checkMateDialog']);
     expect(controller.opponentPlayerPiece).toBe(PieceColor.black);
   });
 
   test('checkmate by taps', async () => {
     const controller = controllerAt(['k . . . . .', '. . . . . Q', '. K . . . .', E, E, E, E, E]);
     await tapSquares(controller, 'F7', 'B7');
-    expect(getOpenDialogs()).toEqual(['checkMateDialog']);
+    expect(controller.dialogs.list).toEqual(['checkMateDialog']);
   });
 });
 
@@ -134,7 +132,7 @@ describe('promotion', () => {
       const controller = controllerAt(nearPromotion, PieceColor.white, undefined, { timer });
       controller.setTimeControl('B');
       await tapSquares(controller, 'E7', 'E8');
-      expect(isDialogOpen('pawnPromotionDialog')).toBe(true);
+      expect(controller.dialogs.has('pawnPromotionDialog')).toBe(true);
       expect(controller.lastMovePiece).toBe(PieceType.pawn);
       timer.advance(2000);
       expect(controller.counter2).toBe(178);
@@ -147,7 +145,7 @@ describe('promotion', () => {
         PieceColor.white,
         true,
       ]);
-      expect(isDialogOpen('pawnPromotionDialog')).toBe(false);
+      expect(controller.dialogs.has('pawnPromotionDialog')).toBe(false);
       expect(controller.currentPlayerPiece).toBe(PieceColor.black);
       expect(controller.whiteMoveCounter).toBe(1);
       timer.advance(1000);
@@ -159,16 +157,16 @@ describe('promotion', () => {
     // After E8=Q the black king on A8 has no square: the end-of-game test saw only a pawn.
     const controller = controllerAt(['k . . . . .', '. . . . P .', '. K . . . .', E, E, E, E, E]);
     await tapSquares(controller, 'E7', 'E8');
-    expect(isDialogOpen('checkMateDialog')).toBe(false);
+    expect(controller.dialogs.has('checkMateDialog')).toBe(false);
     controller.pawnPromote('Q', PieceColor.white);
-    expect(getOpenDialogs()).toEqual(['checkMateDialog']);
+    expect(controller.dialogs.list).toEqual(['checkMateDialog']);
   });
 
   test('a new game closes a pending promotion', async () => {
     const controller = controllerAt(nearPromotion);
     await tapSquares(controller, 'E7', 'E8');
     controller.newGame();
-    expect(getOpenDialogs()).toEqual([]);
+    expect(controller.dialogs.list).toEqual([]);
   });
 });
 

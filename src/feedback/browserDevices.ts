@@ -1,4 +1,5 @@
 import type { Devices } from '../control/devices';
+import { KEPT_SWITCHES } from './keptSwitches';
 import { PAGE_STORAGE } from './pageStorage';
 
 const ignore = (): void => undefined;
@@ -6,7 +7,7 @@ const ignore = (): void => undefined;
 /**
  * The device seams of a controller running in a browser: the haptic tick through the Vibration
  * API, the browser's repeating timer with the monotonic and wall clocks beside it, the Screen
- * Wake Lock API, and IndexedDB for the game in progress (`PAGE_STORAGE`). Where one is missing or refuses,
+ * Wake Lock API, and IndexedDB for the game in progress (`PAGE_STORAGE`) and local storage for the game menu's switches. Where one is missing or refuses,
  * nothing happens and play goes on.
  */
 export function browserDevices(): Devices {
@@ -74,5 +75,6 @@ export function browserDevices(): Devices {
       },
     },
     storage: PAGE_STORAGE,
+    switches: KEPT_SWITCHES,
   };
 }

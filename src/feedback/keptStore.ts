@@ -85,46 +85,50 @@ export function keptStorage(): StoragePort {
   };
 
   /**
-   * One transaction on the kept value, read-write when `put` is given: `put` is handed the kept
-   * value (null: none) and says what to keep in its place (undefined: leave it). Settles with
-   * the kept value once the transaction is complete; rejects if anything of it fails, and the
-   * connection is then let go. A database made by this page and not yet written is not asked.
+   * One transaction on the kept value, read-write when `record` is given: it is put at once, in
+   * the task that asked (a page being hidden may be killed before the read could answer), and
+   * taken back, by aborting the transaction, unless `mayReplace` says it may replace the kept
+   * value. Settles with the kept value (null: none) once the transaction is done; rejects if
+   * anything of it fails, and the connection is then let go. A database made by this page and not
+   * yet written is not asked.
    */
-  const transact = async (put?: (kept: unknown) => string | undefined): Promise<unknown> => {
+  const transact = async (
+    record?: string,
+    mayReplace?: (kept: unknown) => boolean,
+  ): Promise<unknown> => {
     const opened = connection ?? open();
     try {
       const database = await opened;
       if (made) {
-        if (!put) return null;
+        if (record === undefined) return null;
         made = false;
       }
       return await new Promise<unknown>((resolve, reject) => {
-        const transaction = database.transaction(STORE, put ? 'readwrite' : 'readonly', {
-          durability: 'strict',
-        });
+        const mode = record === undefined ? 'readonly' : 'readwrite';
+        const transaction = database.transaction(STORE, mode, { durability: 'strict' });
+        let kept: unknown = null;
+        // The record was taken back on purpose: the transaction's abort is no failure.
+        let takenBack = false;
         const failed = () => {
-          reject(transaction.error ?? new Error('The transaction was aborted.'));
+          if (takenBack) resolve(kept);
+          else reject(transaction.error ?? new Error('The transaction was aborted.'));
         };
         transaction.onabort = failed;
         transaction.onerror = failed;
+        transaction.oncomplete = () => {
+          resolve(kept);
+        };
         const store = transaction.objectStore(STORE);
         const get = store.get(KEY);
+        if (record !== undefined) store.put(record, KEY);
         get.onsuccess = () => {
-          const kept: unknown = get.result ?? null;
-          transaction.oncomplete = () => {
-            resolve(kept);
-          };
+          kept = get.result ?? null;
+          if (mayReplace === undefined || mayReplace(kept)) return;
+          takenBack = true;
           try {
-            const record = put?.(kept);
-            if (record !== undefined) store.put(record, KEY);
-          } catch (error) {
-            // The connection closed under the transaction, or it is already over.
-            reject(error instanceof Error ? error : new Error(String(error)));
-            try {
-              transaction.abort();
-            } catch {
-              // Over already.
-            }
+            transaction.abort();
+          } catch {
+            // The connection closed under the transaction: nothing of it is written either.
           }
         };
       });
@@ -174,16 +178,16 @@ export function keptStorage(): StoragePort {
     async load() {
       const old = legacy?.getItem(LEGACY_KEY) ?? null;
       // Read-only unless there is a record to carry over: a start needs no write to disk.
-      const kept = await transact(
-        old === null ? undefined : (kept) => (typeof kept === 'string' ? undefined : old),
-      );
+      // A record of the last release is carried over only where no record is kept (a value of
+      // another program holds none).
+      const kept = await transact(old ?? undefined, (kept) => typeof kept !== 'string');
       // Carried over, or left behind by a page of the last release still open: never read again.
       legacy?.removeItem(LEGACY_KEY);
-      return kept ?? old;
+      return typeof kept === 'string' || old === null ? kept : old;
     },
 
     async save(record, replaces) {
-      const kept = await transact((kept) => (isNewer(kept, replaces) ? undefined : record));
+      const kept = await transact(record, (kept) => !isNewer(kept, replaces));
       if (isNewer(kept, replaces)) return kept;
       channel?.postMessage(record);
       return null;

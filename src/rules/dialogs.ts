@@ -1,8 +1,7 @@
 /**
- * The seam through which the game asks the screen to open and close its modal dialogs by
- * identifier. The record of which dialogs the game holds open, in the order they were opened
- * (the last one lies on top), lives here; the screen draws it and reports nothing back. Until a
- * screen is plugged in, requests only update the record.
+ * The modal dialogs a game can hold open, by identifier, and the record of which of them one
+ * game holds open, in the order they were opened (the last one lies on top). Each game owns its
+ * record; the screen draws it and reports nothing back.
  */
 
 export const DIALOG_IDS = [
@@ -11,50 +10,47 @@ export const DIALOG_IDS = [
   'newGameDialog',
   'timeoutDialog',
   'clockSelectionDialog',
+  'gameMenuDialog',
 ] as const;
 
 export type DialogId = (typeof DIALOG_IDS)[number];
 
-/** Told after every change of the open dialogs; receives them bottom to top. */
-export type DialogListener = (open: readonly DialogId[]) => void;
-
-let openDialogs: DialogId[] = [];
-let listener: DialogListener | null = null;
-
-/** Plugs the screen in (or a recorder in tests); null unplugs it. */
-export function plugDialogs(next: DialogListener | null): void {
-  listener = next;
+/** What the move executor needs of a game's dialogs: a way to ask for one. */
+export interface DialogRequests {
+  open(id: DialogId): void;
 }
 
-/** Shows the dialog above everything else; a dialog that is already open stays where it is. */
-export function openDialog(id: DialogId): void {
-  if (openDialogs.includes(id)) return;
-  openDialogs = [...openDialogs, id];
-  listener?.(openDialogs);
-}
+/** The dialogs one game holds open, bottom to top. */
+export class OpenDialogs implements DialogRequests {
+  /** Bottom to top, e.g. ['pawnPromotionDialog', 'timeoutDialog']. */
+  #open: readonly DialogId[] = [];
 
-/** Hides the dialog and uncovers what lay beneath; closing a closed dialog does nothing. */
-export function closeDialog(id: DialogId): void {
-  if (!openDialogs.includes(id)) return;
-  openDialogs = openDialogs.filter((open) => open !== id);
-  listener?.(openDialogs);
-}
+  /** Shows the dialog above everything else; a dialog that is already open stays where it is. */
+  open(id: DialogId): void {
+    if (!this.#open.includes(id)) this.#open = [...this.#open, id];
+  }
 
-export function isDialogOpen(id: DialogId): boolean {
-  return openDialogs.includes(id);
-}
+  /** Hides the dialog and uncovers what lay beneath; closing a closed dialog does nothing. */
+  close(id: DialogId): void {
+    this.#open = this.#open.filter((open) => open !== id);
+  }
 
-/** The open dialogs, bottom to top. */
-export function getOpenDialogs(): readonly DialogId[] {
-  return openDialogs;
-}
+  /** Makes the open dialogs exactly `ids`, bottom to top (a game brought back). */
+  replace(ids: readonly DialogId[]): void {
+    this.#open = [...ids];
+  }
 
-/** The dialog that takes taps, if any. */
-export function getTopDialog(): DialogId | undefined {
-  return openDialogs[openDialogs.length - 1];
-}
+  has(id: DialogId): boolean {
+    return this.#open.includes(id);
+  }
 
-/** Forgets every open dialog without telling anyone; for a fresh start in tests. */
-export function resetDialogs(): void {
-  openDialogs = [];
+  /** The open dialogs, bottom to top; a new list after every change. */
+  get list(): readonly DialogId[] {
+    return this.#open;
+  }
+
+  /** The dialog that takes taps, if any. */
+  get top(): DialogId | undefined {
+    return this.#open[this.#open.length - 1];
+  }
 }

@@ -1,15 +1,45 @@
 import type { Board } from './board';
-import { openDialog } from './dialogs';
-import { LAST_COLUMN, LAST_ROW, MoveType, PieceType, type Move } from './types';
+import type { DialogRequests } from './dialogs';
+import type { Piece } from './piece';
+import { createPiece } from './pieces';
+import { LAST_COLUMN, LAST_ROW, MoveType, NO_CAPTURE, PieceType, type Move } from './types';
 
 /** Carries moves out on a board; keeps no state. */
 export class MoveExecutor {
   /**
-   * Plays `move` on the live board: marks the mover and a castling rook `touched`, and asks for
-   * the promotion dialog when a pawn reaches the far row.
+   * Plays `move` on the live board: marks the mover and a castling rook `touched`, and asks the
+   * game's `dialogs` for the promotion dialog when a pawn reaches the far row (a replay of kept
+   * moves asks none).
    */
-  static execute(board: Board, move: Move): Board {
+  static execute(board: Board, move: Move, dialogs?: DialogRequests): Board {
     MoveExecutor.#relocate(board, move, true);
+    const piece = board.at(move.To);
+    if (piece?.type === PieceType.pawn && (move.To.row === 0 || move.To.row === LAST_ROW)) {
+      dialogs?.open('pawnPromotionDialog');
+    }
+    return board;
+  }
+
+  /**
+   * Takes `move` back on the live board, the way `execute` made it, walked in reverse: `mover`
+   * and `taken` are new pieces standing for the mover and what it took (null: nothing) as they
+   * were before the move, `touched` flags included, so a promoted piece turns back into its
+   * pawn. A castling rook goes home unmoved, which castling required it to be.
+   */
+  static retract(board: Board, move: Move, mover: Piece, taken: Piece | null): Board {
+    const { From, To, captureAt, moveType } = move;
+    const back: Move = { From: To, To: From, moveType: MoveType.Normal, captureAt: NO_CAPTURE };
+    MoveExecutor.#relocate(board, back, false);
+    board.set(From.row, From.column, mover);
+    const takenAt = captureAt.row > -1 ? captureAt : To;
+    board.set(takenAt.row, takenAt.column, taken);
+    const rookAt = moveType === MoveType.CastleRight ? To.column - 1 : To.column + 1;
+    if (moveType === MoveType.CastleRight || moveType === MoveType.CastleLeft) {
+      // A new rook, since a trial board shares its piece objects with the live one.
+      board.set(To.row, rookAt, null);
+      const home = moveType === MoveType.CastleRight ? LAST_COLUMN : 0;
+      board.set(To.row, home, createPiece(PieceType.rook, mover.color));
+    }
     return board;
   }
 
@@ -28,9 +58,6 @@ export class MoveExecutor {
       board.set(captureAt.row, captureAt.column, null);
     board.set(From.row, From.column, null);
     board.set(To.row, To.column, piece);
-    if (live && piece.type === PieceType.pawn && (To.row === 0 || To.row === LAST_ROW)) {
-      openDialog('pawnPromotionDialog');
-    }
     if (move.moveType === MoveType.CastleRight) {
       MoveExecutor.#moveCastlingRook(board, To.row, LAST_COLUMN, To.column - 1, live);
     } else if (move.moveType === MoveType.CastleLeft) {

@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit-html';
+import { gameText } from '../control/gameText';
 import {
   announcement,
   movesText,
@@ -10,12 +11,14 @@ import {
 } from '../control/announcements';
 import { BoardController } from '../control/boardController';
 import { browserDevices } from '../feedback/browserDevices';
+import { shareText } from '../feedback/shareText';
 import { afterFirstFrame, SoundService } from '../feedback/soundService';
-import { DIALOG_IDS, getOpenDialogs, plugDialogs, type DialogId } from '../rules/dialogs';
+import { DIALOG_IDS, type DialogId } from '../rules/dialogs';
 import { PieceColor, PieceType } from '../rules/types';
 import { boardGrid } from './boardGrid';
 import './clockFace';
 import { drawOnce } from './drawOnce';
+import { gameMenuPanel, type ShareNote } from './gameMenuPanel';
 import { pieceGlyph, tapButton } from './glyphs';
 import { PANELS } from './panels';
 import { ScreenElement } from './screenElement';
@@ -52,17 +55,9 @@ const ARMING_MS = 400;
  */
 const UNCOVERED_MS = 100;
 
-// No dialog can be dismissed: the browser's cancel and the Escape key are refused.
-const refuse = (event: Event): void => {
-  event.preventDefault();
-};
-
-// While a dialog arms, no key does anything in it either: Enter and Space choose no entry.
-const refuseKeys = (event: KeyboardEvent): void => {
-  if (event.key === 'Escape' || (event.currentTarget as Element).querySelector('.arming')) {
-    event.preventDefault();
-  }
-};
+/** While a dialog arms, no key does anything in it either: Enter and Space choose no entry. */
+const isArming = (event: Event): boolean =>
+  (event.currentTarget as Element).querySelector('.arming') !== null;
 
 /**
  * The game screen, top to bottom: the pre-game buttons or the new-game row, black's move bar
@@ -92,6 +87,37 @@ export class BoardView extends ScreenElement {
   /** The timers that let each newly shown dialog take taps. */
   #arming = new Map<DialogId, number>();
 
+  /** What "Share game" left to show in the open game menu. */
+  #shareNote: ShareNote = null;
+
+  /**
+   * No dialog can be dismissed: the browser's cancel and the Escape key are refused, except on
+   * the game menu, where they mean "Resume" once the menu is armed.
+   */
+  readonly #refuse = (event: Event): void => {
+    event.preventDefault();
+    const id = (event.currentTarget as Element).id;
+    if (id === 'gameMenuDialog' && !isArming(event)) this.controller?.resume();
+  };
+
+  readonly #refuseKeys = (event: KeyboardEvent): void => {
+    if (event.key === 'Escape') this.#refuse(event);
+    else if (isArming(event)) event.preventDefault();
+  };
+
+  /** "Share game": the share sheet, else the clipboard with its note, else the text shown. */
+  readonly #share = (): void => {
+    const c = this.controller;
+    if (c === null) return;
+    const text = gameText(c, Date.now());
+    void shareText(text).then((shared) => {
+      if (!c.dialogs.has('gameMenuDialog')) return;
+      this.#shareNote = { shared, text };
+      if (shared === 'copied') this.#sayNow('Copied.');
+      else this.requestUpdate();
+    });
+  };
+
   override connectedCallback(): void {
     // Drawn first with the game that it plays: a new game shown before the kept one came back
     // would flash.
@@ -108,7 +134,10 @@ export class BoardView extends ScreenElement {
 
   /** The dialogs are shown once their entries are drawn, so that the first takes the focus. */
   override updated(): void {
-    this.#mirror(getOpenDialogs());
+    this.#mirror(this.controller?.dialogs.list ?? []);
+    // The game menu's list of moves shows the last one.
+    const moves = this.renderRoot.querySelector('.moves');
+    if (moves !== null) moves.scrollTop = moves.scrollHeight;
   }
 
   override render() {
@@ -122,8 +151,9 @@ export class BoardView extends ScreenElement {
     const king = pieceGlyph(PieceType.king, c.newPieces);
     const rook = pieceGlyph(PieceType.rook, c.newPieces);
     const clocks = c.timeControlType !== 'F';
-    const open = getOpenDialogs();
-    const top = open[open.length - 1];
+    const open = c.dialogs.list;
+    const top = c.dialogs.top;
+    if (!open.includes('gameMenuDialog')) this.#shareNote = null;
     const [layout, glyphSet] = setupTexts(c);
     const unkept = c.unkept ? html`<span class="unkept">${NOT_KEPT_TEXT}</span>` : nothing;
     // What is said goes to the dialog on top, if any: a modal dialog silences the rest of the page.
@@ -150,14 +180,14 @@ export class BoardView extends ScreenElement {
           : nothing
       }
       ${
-        // Without the pre-game row the new-game row holds its place, empty until it is offered,
-        // so the board does not move under the players' fingers.
+        // Without the pre-game row the new-game row holds its place, so the board does not move
+        // under the players' fingers: "⏸" at its right end, "↺" on the rest once it is offered.
         c.isBeforeFirstMove()
           ? nothing
           : html`<app-new-game-row
               >${
                 c.isNewGameOffered() ? tapButton(c, 'newGameClick', '\u21ba', 'New game') : nothing
-              }${unkept}</app-new-game-row
+              }${unkept}${tapButton(c, 'gameMenuClick', '\u23f8\ufe0e', 'Pause and game menu', 'pause')}</app-new-game-row
             >`
       }
       ${said()} ${moveBar(PieceColor.black, c.blackMoveCounter, turned)}
@@ -180,12 +210,18 @@ export class BoardView extends ScreenElement {
                 id === 'checkMateDialog' || id === 'timeoutDialog' ? `${id}-winner` : nothing
               }
               class=${black ? 'ink-red' : 'ink-blue'}
-              @cancel=${refuse}
-              @keydown=${refuseKeys}
+              @cancel=${this.#refuse}
+              @keydown=${this.#refuseKeys}
               @close=${this.#restore}
             >
               <div class="panel">
-                ${drawOnce(id, open.includes(id) ? c.newPieces : undefined, () => PANELS[id](c))}
+                ${
+                  id === 'gameMenuDialog'
+                    ? open.includes(id)
+                      ? gameMenuPanel(c, this.#shareNote, this.#share)
+                      : nothing
+                    : drawOnce(id, open.includes(id) ? c.newPieces : undefined, () => PANELS[id](c))
+                }
               </div>
               ${said(id)}
             </dialog>`,
@@ -241,10 +277,6 @@ export class BoardView extends ScreenElement {
         this.requestUpdate();
       }
     });
-    // The dialogs the game holds open are shown after the next drawing, with their entries.
-    plugDialogs(() => {
-      this.requestUpdate();
-    });
     // The focus ring follows the keys only: a tap or a click puts it away, whatever the engine
     // makes of a focus that comes back to a button after a dialog.
     const keys = (on: boolean) => () => this.toggleAttribute('keys', on);
@@ -252,9 +284,15 @@ export class BoardView extends ScreenElement {
     addEventListener('pointerdown', keys(false), true);
     // A hidden page's timers run late or not at all; charge the clock at once on return. A page
     // being hidden may be discarded or closed next: keep the game with its clocks as they stand.
+    // A page hidden while a clock runs pauses the game instead, in the game menu. No one hears a
+    // hidden page: a game found paused is said to be so once the page is seen again.
     document.addEventListener('visibilitychange', () => {
-      if (!document.hidden) controller.catchUpClock();
-      else controller.keepGame();
+      if (document.hidden) {
+        controller.pageHidden();
+        return;
+      }
+      controller.catchUpClock();
+      if (controller.dialogs.has('gameMenuDialog')) this.#sayNow('Paused.');
     });
     return controller;
   }
@@ -303,7 +341,7 @@ export class BoardView extends ScreenElement {
 
   /** A dialog closed: by this view (nothing to do), or by the browser (show it again). */
   readonly #restore = (): void => {
-    this.#mirror(getOpenDialogs());
+    this.#mirror(this.controller?.dialogs.list ?? []);
   };
 }
 

@@ -40,7 +40,11 @@ type Operation =
   | 'newGameClick'
   | 'blackTimerClick'
   | 'newGame'
-  | 'closeDialog';
+  | 'closeDialog'
+  | 'gameMenuClick'
+  | 'resume'
+  | 'switchSound'
+  | 'switchVibration';
 
 /**
  * One handler per controller and operation, kept across redraws: a new function on every redraw

@@ -55,8 +55,14 @@ function promotion(c: BoardController, letter: PromotionLetter, kind: PieceType,
   </button>`;
 }
 
-/** What each dialog holds, laid out as a column in the dialog's ink. */
-export const PANELS: Record<DialogId, (c: BoardController) => TemplateResult> = {
+/**
+ * What each dialog holds, laid out as a column in the dialog's ink; the game menu, which shows
+ * what its "Share game" left too, is drawn by `gameMenuPanel`.
+ */
+export const PANELS: Record<
+  Exclude<DialogId, 'gameMenuDialog'>,
+  (c: BoardController) => TemplateResult
+> = {
   // The queen alone in the middle, then the rest.
   pawnPromotionDialog: (c) =>
     html`<h2 id="pawnPromotionDialog-title" class="text">Pawn Promotion</h2>

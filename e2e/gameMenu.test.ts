@@ -1,0 +1,189 @@
+import type { Page } from '@playwright/test';
+import {
+  button,
+  chooseStopped,
+  clockFace,
+  dialog,
+  drawnBoard,
+  expect,
+  focused,
+  moveBar,
+  openApp,
+  play,
+  spoken,
+  square,
+  START,
+  stopTime,
+  test,
+  toggle,
+} from './fixtures';
+
+/** The page as the browser hides it (another app, a locked phone) or shows it again. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((hide) => {
+    Object.defineProperty(document, 'hidden', { value: hide, configurable: true });
+    Object.defineProperty(document, 'visibilityState', {
+      value: hide ? 'hidden' : 'visible',
+      configurable: true,
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+const menu = (page: Page) => dialog(page, 'gameMenuDialog');
+
+/** Opens the menu and waits out its arming. */
+async function openMenu(page: Page): Promise<void> {
+  await button(page, 'Pause and game menu').tap();
+  await expect(menu(page)).toBeVisible();
+  await page.waitForTimeout(450);
+}
+
+test('a capture, both castlings and an en passant, taken back by taps one move at a time to the start', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await openApp(page);
+  const moves = [
+    ...'B1-A3 B8-A6 B2-B3 B7-B6 C1-B2 C8-B7 D2-D3 D7-D6 D1-D2 D8-D7 E1-C1 E8-C8'.split(' '),
+    ...'E2-E4 C7-C6 E4-E5 F7-F5 E5-F6 E7-F6'.split(' '),
+  ];
+  const boards = [await drawnBoard(page)];
+  for (const move of moves) {
+    await play(page, move);
+    boards.push(await drawnBoard(page));
+  }
+  await openMenu(page);
+  await expect(menu(page).getByRole('list', { name: 'Moves' }).getByRole('listitem')).toHaveCount(
+    9,
+  );
+  for (let at = moves.length - 1; at >= 0; at--) {
+    const [from, to] = (moves[at] ?? '').split('-');
+    await menu(page)
+      .getByRole('button', { name: `Take back ${from}–${to}` })
+      .tap();
+    expect(await drawnBoard(page)).toEqual(boards[at]);
+  }
+  await expect(menu(page).getByRole('button', { name: /^Take back/ })).toHaveCount(0);
+  await menu(page).getByRole('button', { name: 'Resume' }).tap();
+  expect(await drawnBoard(page)).toEqual(START);
+  await expect(toggle(page, 'Layout')).toBeVisible();
+  await expect(moveBar(page, 'white')).toHaveText('Moves: 0');
+});
+
+test('the page hidden mid-Blitz pauses it: ten minutes away cost nothing, and a reload stays paused', async ({
+  page,
+}) => {
+  await stopTime(page);
+  await openApp(page);
+  await chooseStopped(page, /^Blitz/);
+  await play(page, 'E2-E4');
+  await page.clock.runFor(5_000);
+  await expect(clockFace(page, 'black')).toHaveText('02:55');
+  await setHidden(page, true);
+  await page.clock.runFor(600_000);
+  await setHidden(page, false);
+  await expect(menu(page)).toBeVisible();
+  await expect(clockFace(page, 'black')).toHaveText('02:55');
+  await expect(clockFace(page, 'white')).toHaveText('03:02');
+  expect(await spoken(page)).toContain('Paused.');
+
+  await page.reload();
+  await expect(menu(page)).toBeVisible();
+  await page.clock.runFor(60_000);
+  await expect(clockFace(page, 'black')).toHaveText('02:55');
+  await page.clock.runFor(400);
+  await menu(page).getByRole('button', { name: 'Resume' }).tap();
+  await page.clock.runFor(1_000);
+  await expect(clockFace(page, 'black')).toHaveText('02:54');
+});
+
+test('a take back shows at once in a second page of the app, its menu open too', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  await play(page, 'E2-E4 D7-D5');
+  const other = await context.newPage();
+  await openApp(other);
+  await openMenu(page);
+  await menu(page).getByRole('button', { name: 'Take back D7–D5' }).tap();
+  await expect(menu(other)).toBeVisible();
+  await expect(square(other, 'D7')).toHaveAccessibleName('D7 black pawn');
+  await expect(menu(other).getByRole('button', { name: 'Take back E2–E4' })).toBeVisible();
+  expect(await spoken(page)).toContain("Black's move D7 to D5 taken back. Black to move.");
+});
+
+test('"Share game" writes the game as text to the clipboard and says so', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  // The share sheet, where this browser has one, is the system's, out of a test's reach.
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'share', { value: undefined });
+  });
+  await openApp(page);
+  await play(page, 'E2-E4 D7-D5 E4-D5');
+  await openMenu(page);
+  // Opened by a tap: the focus on "Resume", with no ring.
+  expect(await focused(page)).toEqual({ name: 'button Resume', ring: false });
+  await menu(page).getByRole('button', { name: 'Share game' }).tap();
+  await expect(menu(page).getByText('Copied', { exact: true })).toBeVisible();
+  expect(await spoken(page)).toContain('Copied.');
+  const text = await page.evaluate(() => navigator.clipboard.readText());
+  expect(text).toContain('[Event "Tarvelle game"]');
+  expect(text).toContain('1. e2-e4 d7-d5 2. e4xd5 *');
+});
+
+test('"Sound: off" and "Vibration: off" hold after a reload: no clip plays, no vibration is asked', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const calls: string[] = [];
+    (window as unknown as { calls: string[] }).calls = calls;
+    Navigator.prototype.vibrate = () => (calls.push('vibrate'), true);
+    const node = AudioBufferSourceNode.prototype;
+    const start = Object.getOwnPropertyDescriptor(node, 'start')?.value as typeof node.start;
+    node.start = function (...args) {
+      calls.push('sound');
+      start.apply(this, args);
+    };
+  });
+  await openApp(page);
+  await play(page, 'E2-E4');
+  await openMenu(page);
+  await menu(page).getByRole('button', { name: 'Sound: on' }).tap();
+  await menu(page).getByRole('button', { name: 'Vibration: on' }).tap();
+  await expect(menu(page).getByRole('button', { name: 'Sound: off' })).toBeVisible();
+  await expect(menu(page).getByRole('button', { name: 'Vibration: off' })).toBeVisible();
+  await page.reload();
+  await expect(menu(page)).toBeVisible();
+  await page.waitForTimeout(450);
+  await menu(page).getByRole('button', { name: 'Resume' }).tap();
+  await play(page, 'D7-D5');
+  await expect(moveBar(page, 'black')).toHaveText('Moves: 1');
+  expect(await page.evaluate(() => (window as unknown as { calls: string[] }).calls)).toEqual([]);
+  await openMenu(page);
+  await expect(menu(page).getByRole('button', { name: 'Sound: off' })).toBeVisible();
+});
+
+test('the menu by keyboard alone: opened on "Resume", a take back by Enter, Escape resumes', async ({
+  page,
+}) => {
+  await openApp(page);
+  await play(page, 'E2-E4');
+  await button(page, 'Pause and game menu').focus();
+  await page.keyboard.press('Enter');
+  await expect(menu(page)).toBeVisible();
+  // The focus on "Resume", its ring drawn for a keyboard player.
+  expect(await focused(page)).toEqual({ name: 'button Resume', ring: true });
+  await page.waitForTimeout(450);
+  await page.keyboard.press('Tab');
+  expect((await focused(page)).name).toBe('button Take back E2–E4');
+  await page.keyboard.press('Enter');
+  await expect(moveBar(page, 'white')).toHaveText('Moves: 0');
+  await page.keyboard.press('Escape');
+  await expect(menu(page)).toBeHidden();
+  expect(await drawnBoard(page)).toEqual(START);
+});

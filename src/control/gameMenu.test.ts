@@ -1,0 +1,160 @@
+import { describe, expect, test } from 'vitest';
+import { drawBoard } from '../rules/boardText';
+import { COLUMNS, PieceColor, ROWS } from '../rules/types';
+import type { BoardController } from './boardController';
+import type { Switches } from './devices';
+import { FakeTimer, recordingSound, startedController, tapSquares } from './testing';
+
+/** Everything taking a move back must give again, read from the controller. */
+function stateOf(c: BoardController) {
+  const touched: number[] = [];
+  for (let index = 0; index < ROWS * COLUMNS; index++)
+    if (c.pieces.pieceAt(index)?.touched) touched.push(index);
+  return {
+    board: drawBoard(c.pieces),
+    touched,
+    toMove: [c.currentPlayerPiece, c.opponentPlayerPiece],
+    counters: [c.whiteMoveCounter, c.blackMoveCounter],
+    clocks: [c.counter1, c.counter2],
+    lastMove: [c.lastMoveToRow, c.lastMoveToColumn, c.lastMoveRowOffset, c.lastMovePiece],
+    promotion: [c.pawnPromotionRow, c.pawnPromotionColumn],
+    legal: [0, 1, 2, 3, 4, 5, 6, 7].flatMap((row) =>
+      [0, 1, 2, 3, 4, 5].map((column) => c.getPossibleMovesCount(row, column)),
+    ),
+  };
+}
+
+/** A Blitz game on a hand-driven clock. */
+function blitz() {
+  const timer = new FakeTimer();
+  const game = startedController(false, recordingSound(), { timer });
+  game.setTimeControl('B');
+  return { game, timer };
+}
+
+describe('take back', () => {
+  test('a capture, both castlings and an en passant, taken back one by one to the start', async () => {
+    const { game, timer } = blitz();
+    const taps = [
+      ...['B1', 'A3', 'B8', 'A6', 'B2', 'B3', 'B7', 'B6', 'C1', 'B2', 'C8', 'B7'],
+      ...['D2', 'D3', 'D7', 'D6', 'D1', 'D2', 'D8', 'D7', 'E1', 'C1', 'E8', 'C8'],
+      ...['E2', 'E4', 'C7', 'C6', 'E4', 'E5', 'F7', 'F5', 'E5', 'F6', 'E7', 'F6'],
+    ];
+    const seen = [stateOf(game)];
+    for (let at = 0; at < taps.length; at += 2) {
+      await tapSquares(game, taps[at] ?? '', taps[at + 1] ?? '');
+      timer.advance(1500 + at * 100);
+      seen.push(stateOf(game));
+    }
+    expect(game.history).toHaveLength(18);
+    game.gameMenuClick();
+    for (let at = seen.length - 2; at >= 0; at--) {
+      const before = game.history.length;
+      game.takeBack();
+      expect(game.history.length).toBe(before - 1);
+      // The clocks too as they read at the move, the time used since given back.
+      expect(stateOf(game)).toEqual(seen[at]);
+    }
+    expect(game.isBeforeFirstMove()).toBe(true);
+    expect(game.dialogs.list).toEqual(['gameMenuDialog']);
+    game.takeBack();
+    expect(game.isBeforeFirstMove()).toBe(true);
+  });
+
+  test("a promotion taken back puts the pawn back, and the move's bonus is withdrawn", async () => {
+    const { game } = blitz();
+    await tapSquares(game, 'A2', 'A4', 'B7', 'B5', 'A4', 'B5', 'A7', 'A6', 'B5', 'A6');
+    await tapSquares(game, 'E7', 'E6', 'A6', 'A7', 'E6', 'E5');
+    const before = stateOf(game);
+    await tapSquares(game, 'A7', 'B8');
+    game.pawnPromote('N', PieceColor.white);
+    expect(game.counter1).toBe((before.clocks[0] ?? 0) + 2);
+    game.gameMenuClick();
+    game.takeBack();
+    expect(stateOf(game)).toEqual(before);
+    expect(game.takenBack?.move.From).toEqual({ row: 1, column: 0 });
+  });
+
+  test('only from the menu, and the menu only from the first move on, over no other dialog', async () => {
+    const { game } = blitz();
+    game.gameMenuClick();
+    expect(game.dialogs.list).toEqual([]);
+    await tapSquares(game, 'E2', 'E4');
+    game.takeBack();
+    expect(game.history).toHaveLength(1);
+    game.newGameClick();
+    game.gameMenuClick();
+    expect(game.dialogs.list).toEqual(['newGameDialog']);
+  });
+});
+
+describe('the pause', () => {
+  test('stops both clocks where they stand; Resume runs the clock again a full second on', async () => {
+    const { game, timer } = blitz();
+    await tapSquares(game, 'E2', 'E4');
+    timer.advance(3700);
+    game.gameMenuClick();
+    expect([game.counter1, game.counter2, timer.running]).toEqual([182, 177, 0]);
+    timer.advance(600_000);
+    expect([game.counter1, game.counter2]).toEqual([182, 177]);
+    game.resume();
+    expect(game.dialogs.list).toEqual([]);
+    timer.advance(999);
+    expect(game.counter2).toBe(177);
+    timer.advance(1);
+    expect(game.counter2).toBe(176);
+  });
+
+  test.each([
+    { name: 'a running Blitz clock pauses', control: 'B', start: true, paused: true },
+    {
+      name: 'Friendly charges nothing, so it does not pause',
+      control: 'F',
+      start: true,
+      paused: false,
+    },
+    { name: 'a clock that does not run does not pause', control: 'B', start: false, paused: false },
+  ])('a hidden page: $name', async ({ control, start, paused }) => {
+    const timer = new FakeTimer();
+    const game = startedController(false, recordingSound(), { timer });
+    game.setTimeControl(control === 'B' ? 'B' : 'F');
+    if (start) await tapSquares(game, 'E2', 'E4');
+    game.pageHidden();
+    expect(game.dialogs.has('gameMenuDialog')).toBe(paused);
+    expect(game.isCountdownRunning()).toBe(start && !paused);
+  });
+
+  test('a hidden page over another dialog opens no menu', async () => {
+    const { game } = blitz();
+    await tapSquares(game, 'E2', 'E4');
+    game.newGameClick();
+    game.pageHidden();
+    expect(game.dialogs.list).toEqual(['newGameDialog']);
+  });
+});
+
+describe('the switches', () => {
+  test('sound off plays no note, vibration off calls no haptic tick; both kept for the next page', async () => {
+    let kept: Switches | null = null;
+    const switches = { read: () => kept, keep: (next: Switches) => (kept = next) };
+    let impacts = 0;
+    const haptics = {
+      impact: () => {
+        impacts++;
+        return Promise.resolve();
+      },
+    };
+    const sound = recordingSound();
+    const game = startedController(false, sound, { switches, haptics });
+    game.switchSound();
+    game.switchVibration();
+    await tapSquares(game, 'E2', 'E4');
+    expect([sound.notes, impacts]).toEqual([[], 0]);
+    expect(kept).toEqual({ sound: false, vibration: false });
+    const next = startedController(false, sound, { switches, haptics });
+    expect([next.soundOn, next.vibrationOn]).toEqual([false, false]);
+    next.switchSound();
+    await tapSquares(next, 'E2', 'E4');
+    expect([sound.notes, impacts]).toEqual([[0], 0]);
+  });
+});

@@ -1,0 +1,70 @@
+import type { TimeControlCode } from '../clock/timeControls';
+import type { Board } from '../rules/board';
+import type { DialogId } from '../rules/dialogs';
+import { otherColor, PieceColor } from '../rules/types';
+import { boardBefore, type PlayedMove } from './history';
+import { longAlgebraic, numberedPairs, positionLine } from './notation';
+
+/**
+ * The game as text that a person can read and keep, in the shape of the usual chess game
+ * record: tag lines, then the moves numbered by pairs and the result.
+ */
+
+/** What the game as text is written from; the controller has it all. */
+export interface GameTextSource {
+  readonly pieces: Board;
+  readonly history: readonly PlayedMove[];
+  readonly currentPlayerPiece: PieceColor;
+  /** The side that moved last: the winner, once a dialog says the game has ended. */
+  readonly opponentPlayerPiece: PieceColor;
+  readonly whiteMoveCounter: number;
+  readonly blackMoveCounter: number;
+  readonly timeControlType: TimeControlCode;
+  readonly dialogs: { readonly list: readonly DialogId[] };
+}
+
+/** Each control as a game record writes it: seconds and bonus, a staged one by its stages. */
+const TIME_CONTROL_TAGS: Record<TimeControlCode, string> = {
+  F: '-',
+  C: '40/7200:20/3600:900+30',
+  T: '40/7200:1800+30',
+  R: '900+10',
+  B: '180+2',
+};
+
+/** How a game ends, by the dialog that says so. */
+const ENDINGS: Partial<Record<DialogId, string>> = {
+  checkMateDialog: 'normal',
+  timeoutDialog: 'time forfeit',
+};
+
+/** "2026.01.01": the day of `dateMs`, by universal time as game records commonly give it. */
+function recordDate(dateMs: number): string {
+  return new Date(dateMs).toISOString().slice(0, 10).replace(/-/g, '.');
+}
+
+/** The game as text, dated by `dateMs`; its moves are those that can be taken back. */
+export function gameText(game: GameTextSource, dateMs: number): string {
+  const { history } = game;
+  const plies = game.whiteMoveCounter + game.blackMoveCounter;
+  const firstSide =
+    history.length % 2 ? otherColor(game.currentPlayerPiece) : game.currentPlayerPiece;
+  const ending = game.dialogs.list.map((id) => ENDINGS[id]).find((text) => text !== undefined);
+  const winner = game.opponentPlayerPiece === PieceColor.white ? '1-0' : '0-1';
+  const result = ending === undefined ? '*' : winner;
+  const fen = positionLine(boardBefore(game.pieces, history), firstSide);
+  const termination = ending === undefined ? '' : `[Termination "${ending}"]\n`;
+  const moves = numberedPairs(history.map(longAlgebraic), plies - history.length);
+  return `[Event "Tarvelle game"]
+[Date "${recordDate(dateMs)}"]
+[White "White"]
+[Black "Black"]
+[Result "${result}"]
+[Variant "Tarvelle"]
+[SetUp "1"]
+[FEN "${fen}"]
+[TimeControl "${TIME_CONTROL_TAGS[game.timeControlType]}"]
+${termination}
+${[...moves, result].join(' ')}
+`;
+}
