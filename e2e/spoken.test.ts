@@ -60,7 +60,7 @@ const CASES: {
   {
     name: 'a pawn reaching the far row',
     moves: GAMES.whitePromotes,
-    says: 'White pawn B7 takes A8. Pawn Promotion: queen, rook, knight or bishop.',
+    says: 'White pawn B7 takes A8. Pawn Promotion: Queen, rook, knight or bishop.',
   },
   {
     name: 'a check',

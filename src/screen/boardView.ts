@@ -1,6 +1,8 @@
 import { html, nothing } from 'lit-html';
 import {
   announcement,
+  dialogDescription,
+  dialogSaid,
   movesText,
   NOT_KEPT_TEXT,
   sceneOf,
@@ -11,7 +13,13 @@ import {
 import { BoardController } from '../control/boardController';
 import { browserDevices } from '../feedback/browserDevices';
 import { afterFirstFrame, SoundService } from '../feedback/soundService';
-import { DIALOG_IDS, getOpenDialogs, plugDialogs, type DialogId } from '../rules/dialogs';
+import {
+  DIALOG_IDS,
+  getOpenDialogs,
+  getTopDialog,
+  plugDialogs,
+  type DialogId,
+} from '../rules/dialogs';
 import { PieceColor, PieceType } from '../rules/types';
 import { boardGrid } from './boardGrid';
 import './clockFace';
@@ -46,22 +54,15 @@ function clockFace(c: BoardController, color: PieceColor, turned: string) {
 const ARMING_MS = 400;
 
 /**
- * How long what a closing dialog's choice causes waits to be said: the region that says it was
- * silenced by the dialog until now, and a screen reader (Firefox's above all) hears no change
- * made to a region in the moment it comes back.
+ * How long what a dialog's opening or closing causes waits to be said: the region that says it
+ * was just shown (the dialog's), or silenced by the dialog until now (the page's), and a screen
+ * reader (Firefox's above all) hears no change made to a region in the moment it is shown.
  */
 const UNCOVERED_MS = 100;
 
 // No dialog can be dismissed: the browser's cancel and the Escape key are refused.
 const refuse = (event: Event): void => {
   event.preventDefault();
-};
-
-// While a dialog arms, no key does anything in it either: Enter and Space choose no entry.
-const refuseKeys = (event: KeyboardEvent): void => {
-  if (event.key === 'Escape' || (event.currentTarget as Element).querySelector('.arming')) {
-    event.preventDefault();
-  }
 };
 
 /**
@@ -176,17 +177,18 @@ export class BoardView extends ScreenElement {
             html`<dialog
               id=${id}
               aria-labelledby="${id}-title"
-              aria-describedby=${
-                id === 'checkMateDialog' || id === 'timeoutDialog' ? `${id}-winner` : nothing
-              }
+              aria-describedby="${id}-description"
               class=${black ? 'ink-red' : 'ink-blue'}
               @cancel=${refuse}
-              @keydown=${refuseKeys}
+              @keydown=${this.#refuseKeys}
               @close=${this.#restore}
             >
               <div class="panel">
                 ${drawOnce(id, open.includes(id) ? c.newPieces : undefined, () => PANELS[id](c))}
               </div>
+              <p id="${id}-description" class="sr-only">
+                ${open.includes(id) ? dialogDescription(sceneOf(c), id) : ''}
+              </p>
               ${said(id)}
             </dialog>`,
         )
@@ -207,13 +209,27 @@ export class BoardView extends ScreenElement {
     this.#heard = scene;
     if (heard === null) return;
     const said = announcement(heard, scene);
-    if (said !== null) this.#say(said, scene.dialogs.length < heard.dialogs.length);
+    if (said !== null) this.#say(said, scene.dialogs.join() !== heard.dialogs.join());
   }
 
   /**
+   * No dialog closes by Escape, and while a dialog arms no key does anything in it: Enter and
+   * Space choose no entry. A key refused says the dialog again, since a screen reader stops
+   * what it was saying at a key press: an early Enter must not leave the question unheard.
+   */
+  readonly #refuseKeys = (event: KeyboardEvent): void => {
+    const dialog = event.currentTarget as HTMLDialogElement;
+    if (event.key !== 'Escape' && dialog.querySelector('.arming') === null) return;
+    event.preventDefault();
+    const c = this.controller;
+    const top = getTopDialog();
+    if (c !== null && top === dialog.id) this.#sayNow(dialogSaid(sceneOf(c), top));
+  };
+
+  /**
    * Puts `text` in the region that speaks (the page's, or the top dialog's), `later` once a
-   * closing dialog has given the page's back, and draws it then; the same text again gets a
-   * blank that no one hears, so that it is said again.
+   * dialog that opened or closed has shown its region or given the page's back, and draws it
+   * then; the same text again gets a blank that no one hears, so that it is said again.
    */
   #say(text: string, later: boolean): void {
     clearTimeout(this.#saying);
