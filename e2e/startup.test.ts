@@ -20,8 +20,8 @@ test('at start-up the pieces stand ready, white is to move and no clock shows', 
 }) => {
   await openApp(page);
   expect(await drawnBoard(page)).toEqual(START);
-  await expect(page.getByRole('gridcell', { name: 'E2 white pawn' })).toBeVisible();
-  await expect(page.getByRole('gridcell', { name: 'C5 empty' })).toBeVisible();
+  await expect(page.getByRole('gridcell', { name: 'E2, white pawn' })).toBeVisible();
+  await expect(page.getByRole('gridcell', { name: 'C5, empty' })).toBeVisible();
   await expect(square(page, 'E1')).toHaveText('♚');
   await expect(square(page, 'E1')).toHaveCSS('color', COLOR.red);
   await expect(square(page, 'E8')).toHaveCSS('color', COLOR.blue);

@@ -5,7 +5,7 @@
 export interface SquareState {
   /** "A1" … "F8". */
   name: string;
-  /** What a screen reader hears, e.g. "E2 white pawn". */
+  /** What a screen reader hears, e.g. "E2, white pawn". */
   label: string;
   classes: string[];
 }
@@ -55,8 +55,16 @@ export function probe(question: Question): unknown {
     }
   };
   walk(document);
-  const nameOf = (element: Element) =>
-    (element.getAttribute('aria-label') ?? element.textContent).trim();
+  // What a reader has of an element's text: all of it but what is hidden from the reader.
+  const said = (node: Node): string =>
+    node instanceof Element
+      ? node.getAttribute('aria-hidden') === 'true'
+        ? ''
+        : [...node.childNodes].map(said).join('')
+      : node.nodeType === Node.TEXT_NODE
+        ? (node.textContent ?? '')
+        : '';
+  const nameOf = (element: Element) => (element.getAttribute('aria-label') ?? said(element)).trim();
   const isShown = (element: Element) => {
     const dialog = element.closest('dialog');
     return element.getClientRects().length > 0 && (dialog === null || dialog.open);
@@ -78,7 +86,7 @@ export function probe(question: Question): unknown {
         .filter((element) => element.hasAttribute('data-square'))
         .map((element) => ({
           name: element.getAttribute('data-square') ?? '',
-          label: element.getAttribute('aria-label') ?? '',
+          label: nameOf(element),
           classes: [...element.classList],
         }));
     case 'centre': {

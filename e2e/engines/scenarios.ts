@@ -62,7 +62,7 @@ export const SCENARIOS: Scenario[] = [
       );
       await page.tapButton('Knight');
       await page.waitForDialog('pawnPromotionDialog', false);
-      expect((await page.square('A8')).label).toBe('A8 white knight');
+      expect((await page.square('A8')).label).toBe('A8, white knight');
     },
   },
   {
@@ -136,17 +136,17 @@ export const SCENARIOS: Scenario[] = [
       };
       await page.openFresh();
       await page.tapButton('Time control');
-      await choose('Friendly No Time');
+      await choose('Friendly: no time');
       // The focus is back on "⏲", with no ring after the click.
       expect(await page.focus()).toEqual({ name: 'Time control', ring: false });
       // Enter on "⏲" opens the dialog again, its first entry focused with the ring.
       await page.driver.pressKey('Enter');
       await page.waitForDialog('clockSelectionDialog');
       await page.waitFor('the first entry to take the focus', async () => {
-        return (await page.focus()).name === 'Friendly No Time';
+        return (await page.focus()).name === 'Friendly: no time';
       });
-      expect(await page.focus()).toEqual({ name: 'Friendly No Time', ring: true });
-      await choose('Friendly No Time');
+      expect(await page.focus()).toEqual({ name: 'Friendly: no time', ring: true });
+      await choose('Friendly: no time');
       expect(await page.focus()).toEqual({ name: 'Time control', ring: false });
     },
   },
@@ -191,7 +191,7 @@ export const SCENARIOS: Scenario[] = [
         await expect(fetch(page.url), 'the server is down').rejects.toThrow();
         await page.reload();
         await page.play('E2-E4');
-        expect((await page.square('E4')).label).toBe('E4 white pawn');
+        expect((await page.square('E4')).label).toBe('E4, white pawn');
       } finally {
         await server.start();
       }
