@@ -15,6 +15,12 @@ export interface DialogState {
   heading: string;
   /** The accessible names of its buttons. */
   buttons: string[];
+  /**
+   * The text of what names it and of what describes it, as the engine resolves its
+   * aria-labelledby and aria-describedby (the elements it reflects for them, where it does).
+   */
+  name: string;
+  description: string;
 }
 
 export interface FontState {
@@ -108,10 +114,31 @@ export function probe(question: Question): unknown {
     case 'dialog': {
       const dialog = find(`dialog#${question.id}`) as HTMLDialogElement | undefined;
       if (dialog === undefined) return null;
+      // The elements the engine reflects for an id reference, or those the ids name.
+      const referred = (reflected: readonly Element[] | null | undefined, ids: string | null) =>
+        reflected ??
+        (ids ?? '')
+          .split(' ')
+          .map((id) => (dialog.getRootNode() as Document | ShadowRoot).getElementById(id));
+      const textOf = (elements: readonly (Element | null)[]) =>
+        elements
+          .map((element) => (element === null ? '' : said(element).replace(/\s+/g, ' ').trim()))
+          .join(' ')
+          .trim();
+      const reflecting = dialog as HTMLDialogElement & {
+        ariaLabelledByElements?: readonly Element[] | null;
+        ariaDescribedByElements?: readonly Element[] | null;
+      };
       return {
         open: dialog.open,
         heading: dialog.querySelector('h1, h2, h3, [role=heading]')?.textContent.trim() ?? '',
         buttons: [...dialog.querySelectorAll('button')].map(nameOf),
+        name: textOf(
+          referred(reflecting.ariaLabelledByElements, dialog.getAttribute('aria-labelledby')),
+        ),
+        description: textOf(
+          referred(reflecting.ariaDescribedByElements, dialog.getAttribute('aria-describedby')),
+        ),
       };
     }
     case 'text':

@@ -86,6 +86,34 @@ export const SCENARIOS: Scenario[] = [
     },
   },
   {
+    name: 'each dialog is named by its heading and described by what it asks, the news first',
+    async run(page) {
+      const words = async (id: string) => {
+        const { name, description } = await page.waitForDialog(id);
+        return { name, description };
+      };
+      await page.openFresh();
+      await page.tapButton('Time control');
+      expect(await words('clockSelectionDialog')).toEqual({
+        name: 'Select Time Control',
+        description: 'Friendly, Championship, Tournament, Rapid, Blitz.',
+      });
+      await page.tapButton('Friendly');
+      await page.waitForDialog('clockSelectionDialog', false);
+      await page.play(GAMES.whitePromotes);
+      expect(await words('pawnPromotionDialog')).toEqual({
+        name: 'Pawn Promotion',
+        description: 'White pawn B7 takes A8. Queen, rook, knight or bishop.',
+      });
+      await page.openFresh();
+      await page.play(GAMES.whiteMates);
+      expect(await words('checkMateDialog')).toEqual({
+        name: 'Mate',
+        description: 'White knight D5 to F6. White wins.',
+      });
+    },
+  },
+  {
     name: 'Escape does not close an open dialog',
     async run(page) {
       await page.openFresh();
