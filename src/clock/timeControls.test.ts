@@ -17,13 +17,10 @@ function creditOfPeriods({ periods }: TimeControl, n: number): number {
 }
 
 describe('the stretches each entry lists are the clock it runs', () => {
-  test.each(TIME_CONTROLS.filter((control) => control.periods.length > 0))(
-    '$name',
-    (control) => {
-      expect(control.startSeconds).toBe((control.periods[0]?.minutes ?? 0) * 60);
-      for (let n = 1; n <= 120; n++) {
-        expect(control.bonusSeconds(n), `after move ${n}`).toBe(creditOfPeriods(control, n));
-      }
-    },
-  );
+  test.each(TIME_CONTROLS.filter((control) => control.periods.length > 0))('$name', (control) => {
+    expect(control.startSeconds).toBe((control.periods[0]?.minutes ?? 0) * 60);
+    for (let n = 1; n <= 120; n++) {
+      expect(control.bonusSeconds(n), `after move ${n}`).toBe(creditOfPeriods(control, n));
+    }
+  });
 });
