@@ -68,6 +68,11 @@ export function square(page: Page, name: string): Locator {
   return page.locator(`[data-square="${name}"]`);
 }
 
+/** The glyph the eye sees on a square (a dot on an empty one), hidden from a screen reader. */
+export function glyph(page: Page, name: string): Locator {
+  return square(page, name).locator('[aria-hidden="true"]');
+}
+
 /** Plays moves by tapping their two squares, e.g. "B1-C3 D7-D5". */
 export async function play(page: Page, moves: string): Promise<void> {
   for (const move of moves.split(' ')) {

@@ -7,6 +7,7 @@ import {
   isTurned,
   openApp,
   play,
+  glyph,
   square,
   test,
   toggle,
@@ -49,10 +50,7 @@ for (const c of CASES) {
     await promotion.getByRole('button', { name: c.choice }).tap();
     await expect(promotion).toBeHidden();
     await expect(square(page, 'A8')).toHaveAccessibleName(c.result);
-    // The glyph the eye sees, hidden from a screen reader, which has the square's name.
-    await expect(square(page, 'A8').locator('[aria-hidden="true"]')).toHaveText(
-      c.glyphs[c.choice as keyof typeof c.glyphs],
-    );
+    await expect(glyph(page, 'A8')).toHaveText(c.glyphs[c.choice as keyof typeof c.glyphs]);
     await expect(square(page, 'A8')).toHaveCSS('color', COLOR.red);
     // The promotion is no move of its own: black is still to move.
     expect((await frameEdges(page)).top).toBe(COLOR.blue);
