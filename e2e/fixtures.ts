@@ -68,6 +68,11 @@ export function square(page: Page, name: string): Locator {
   return page.locator(`[data-square="${name}"]`);
 }
 
+/** The glyph the eye sees on a square (a dot on an empty one), hidden from a screen reader. */
+export function glyph(page: Page, name: string): Locator {
+  return square(page, name).locator('[aria-hidden="true"]');
+}
+
 /** Plays moves by tapping their two squares, e.g. "B1-C3 D7-D5". */
 export async function play(page: Page, moves: string): Promise<void> {
   for (const move of moves.split(' ')) {
@@ -113,17 +118,27 @@ export async function pageSpoken(page: Page): Promise<string> {
 
 /**
  * What has the keyboard's focus, inside shadow roots too, by its name ("button New Game",
- * "gridcell E2 white pawn", "dialog checkMateDialog"), and whether the focus ring is drawn on it.
+ * "gridcell E2, white pawn", "dialog checkMateDialog"), and whether the focus ring is drawn on it.
  */
 export async function focused(page: Page): Promise<{ name: string; ring: boolean }> {
   return page.evaluate(() => {
     let element = document.activeElement;
     while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
     const role = element?.getAttribute('role') ?? element?.localName ?? '';
+    // Its text as a reader has it: all of it but what is hidden from the reader.
+    const said = (node: Node): string =>
+      node instanceof Element
+        ? node.getAttribute('aria-hidden') === 'true'
+          ? ''
+          : [...node.childNodes].map(said).join('')
+        : node.nodeType === Node.TEXT_NODE
+          ? (node.textContent ?? '')
+          : '';
     const name =
       role === 'dialog'
         ? element?.id
-        : (element?.getAttribute('aria-label') ?? element?.textContent.replace(/\s+/g, ' ').trim());
+        : (element?.getAttribute('aria-label') ??
+          (element ? said(element).replace(/\s+/g, ' ').trim() : undefined));
     // Any outline counts: the browser's own ring ('auto') is a ring too.
     const ring = element ? getComputedStyle(element).outlineStyle !== 'none' : false;
     return { name: `${role} ${name ?? ''}`, ring };
@@ -223,15 +238,32 @@ const LETTERS: Record<string, string> = {
 };
 
 /**
- * The board as the squares' names tell it, eight rows of six, top row first: upper case for
- * white, lower case for black, "." for an empty square.
+ * What each square says to a screen reader ("E2, white pawn"), by its index: row 0 at the top,
+ * whatever order the squares come in.
+ */
+export async function squareTexts(page: Page): Promise<string[]> {
+  const said = await page.locator('[data-square]').evaluateAll((squares) => {
+    // Text a reader reads: all of it but what is hidden from it.
+    const text = (node: Node): string =>
+      node instanceof Element
+        ? node.getAttribute('aria-hidden') === 'true'
+          ? ''
+          : [...node.childNodes].map(text).join('')
+        : node.nodeType === Node.TEXT_NODE
+          ? (node.textContent ?? '')
+          : '';
+    return squares.map((s) => [Number(s.getAttribute('data-index')), text(s).trim()] as const);
+  });
+  return said.sort(([a], [b]) => a - b).map(([, text]) => text);
+}
+
+/**
+ * The board as the squares tell it to a screen reader, eight rows of six, top row first: upper
+ * case for white, lower case for black, "." for an empty square.
  */
 export async function drawnBoard(page: Page): Promise<string[]> {
-  const labels = await page
-    .locator('[data-square]')
-    .evaluateAll((squares) => squares.map((s) => s.getAttribute('aria-label') ?? ''));
-  const tokens = labels.map((label) => {
-    const [, side, kind] = label.split(' ');
+  const tokens = (await squareTexts(page)).map((said) => {
+    const [side, kind] = (said.split(', ')[1] ?? '').split(' ');
     const letter = kind === undefined ? '.' : (LETTERS[kind] ?? '?');
     return side === 'white' ? letter.toUpperCase() : letter;
   });

@@ -63,7 +63,7 @@ test('a reload keeps the promotion dialog, and the mate dialog, open', async ({ 
   await page.reload();
   await expect(dialog(page, 'pawnPromotionDialog')).toBeVisible();
   await dialog(page, 'pawnPromotionDialog').getByRole('button', { name: 'Rook' }).tap();
-  await expect(square(page, 'A8')).toHaveAttribute('aria-label', 'A8 white rook');
+  await expect(square(page, 'A8')).toHaveAccessibleName('A8, white rook');
 
   await button(page, 'New game').tap();
   await dialog(page, 'newGameDialog').getByRole('button', { name: 'Yes' }).tap();
@@ -96,7 +96,7 @@ test('a game closed with its page opens again in a new page', async ({ page, con
   const again = await context.newPage();
   await openApp(again);
   await expect(moveBar(again, 'white')).toHaveText('Moves: 1');
-  await expect(square(again, 'E4')).toHaveAttribute('aria-label', 'E4 white pawn');
+  await expect(square(again, 'E4')).toHaveAccessibleName('E4, white pawn');
   await again.close();
 });
 

@@ -75,7 +75,7 @@ test('two pages of one context show the one game, and a reload of either shows i
 
   await play(page, 'E2-E4');
   await expect(moveBar(other, 'white')).toHaveText('Moves: 1');
-  await expect(square(other, 'E4')).toHaveAttribute('aria-label', 'E4 white pawn');
+  await expect(square(other, 'E4')).toHaveAccessibleName('E4, white pawn');
   // The other page's selection is gone with the game it was made in.
   await expect(other.locator('.selected-move')).toHaveCount(0);
 

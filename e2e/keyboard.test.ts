@@ -75,6 +75,7 @@ test('a whole game to mate, and a new one, with the keyboard alone', async ({ pa
   }
   const mate = dialog(page, 'checkMateDialog');
   await expect(mate).toBeVisible();
+  await page.clock.runFor(200);
   await expect.poll(() => spoken(page)).toBe('White knight D5 to F6. Mate. White wins.');
   // Its one entry takes the focus, with the ring; Enter takes it once the dialog is armed.
   expect(await focused(page)).toEqual({ name: 'button New Game', ring: true });
@@ -95,7 +96,7 @@ test('arrow keys follow the board as drawn, also while it faces black; Home and 
   await tabToBoard(page);
   await keyTap(page, 'E2');
   await keyTap(page, 'E4');
-  await expect(square(page, 'E4')).toHaveAccessibleName('E4 white pawn');
+  await expect(square(page, 'E4')).toHaveAccessibleName('E4, white pawn');
   expect(await isTurned(square(page, 'E4'))).toBe(true);
 
   const boxes = await squareBoxes(page);
@@ -168,7 +169,7 @@ const FIRST_ENTRIES: {
   {
     id: 'clockSelectionDialog',
     open: (page) => button(page, 'Time control').tap(),
-    entry: 'button Friendly No Time',
+    entry: 'button Friendly: no time',
   },
   {
     id: 'pawnPromotionDialog',
@@ -223,7 +224,7 @@ test('a dialog opened by a key shows its ring, holds Enter while it arms, and gi
   await page.keyboard.press('Enter');
   const clocks = dialog(page, 'clockSelectionDialog');
   await expect(clocks).toBeVisible();
-  expect(await focused(page)).toEqual({ name: 'button Friendly No Time', ring: true });
+  expect(await focused(page)).toEqual({ name: 'button Friendly: no time', ring: true });
   // Enter or Space at once chooses nothing: it may be meant for what lay beneath.
   for (const key of ['Enter', ' ']) {
     await page.keyboard.press(key);
@@ -232,7 +233,7 @@ test('a dialog opened by a key shows its ring, holds Enter while it arms, and gi
   await page.clock.runFor(400);
   for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
   expect(await focused(page)).toEqual({
-    name: 'button Rapid 15 min. 10 sec. increment per move',
+    name: 'button Rapid: 15 minutes with 10 seconds a move',
     ring: true,
   });
   await page.keyboard.press('Enter');
@@ -269,7 +270,7 @@ test('a square’s name typed on the board moves the focus there; "e2", Enter, "
   await expect.poll(() => spoken(page)).toBe('White pawn E2 to E4. Black to move.');
   // As the board faces black, the names stay where they are.
   for (const key of 'd7') await page.keyboard.press(key);
-  expect(await focused(page)).toEqual({ name: 'gridcell D7 black pawn', ring: true });
+  expect(await focused(page)).toEqual({ name: 'gridcell D7, black pawn', ring: true });
 });
 
 test('T on the board says both clocks, again at each press', async ({ page }) => {
@@ -284,7 +285,7 @@ test('T on the board says both clocks, again at each press', async ({ page }) =>
   await page.clock.runFor(19_000);
   await square(page, 'E7').focus();
   await page.keyboard.press('T');
-  await expect.poll(() => spoken(page)).toBe('White 03:02, black 02:41');
+  await expect.poll(() => spoken(page)).toBe('White 03:02, black 02:41, black to move.');
   // The same words again are changed by a blank no one hears, so that they are said again.
   const raw = () =>
     page
@@ -294,5 +295,5 @@ test('T on the board says both clocks, again at each press', async ({ page }) =>
   const first = await raw();
   await page.keyboard.press('t');
   await expect.poll(raw).not.toBe(first);
-  expect(await spoken(page)).toBe('White 03:02, black 02:41');
+  expect(await spoken(page)).toBe('White 03:02, black 02:41, black to move.');
 });

@@ -181,7 +181,7 @@ test.describe('a browser killed right after a move', () => {
       running = await launch(profile);
       await openApp(running.page, url);
       await expect(moveBar(running.page, 'white')).toHaveText('Moves: 1');
-      await expect(square(running.page, 'E4')).toHaveAttribute('aria-label', 'E4 white pawn');
+      await expect(square(running.page, 'E4')).toHaveAccessibleName('E4, white pawn');
       await kill(running);
     });
 
@@ -201,7 +201,7 @@ test.describe('a browser killed right after a move', () => {
 
       running = await launch(profile);
       await openApp(running.page, url);
-      await expect(square(running.page, 'C3')).toHaveAttribute('aria-label', 'C3 white knight');
+      await expect(square(running.page, 'C3')).toHaveAccessibleName('C3, white knight');
       await square(running.page, 'D7').click();
       await square(running.page, 'D5').click();
       await expect(moveBar(running.page, 'black')).toHaveText('Moves: 2');
@@ -211,8 +211,8 @@ test.describe('a browser killed right after a move', () => {
       running = await launch(profile);
       await openApp(running.page, url);
       await expect(moveBar(running.page, 'black')).toHaveText('Moves: 2');
-      await expect(square(running.page, 'C3')).toHaveAttribute('aria-label', 'C3 white knight');
-      await expect(square(running.page, 'D5')).toHaveAttribute('aria-label', 'D5 black pawn');
+      await expect(square(running.page, 'C3')).toHaveAccessibleName('C3, white knight');
+      await expect(square(running.page, 'D5')).toHaveAccessibleName('D5, black pawn');
       expect(await running.page.evaluate(() => localStorage.getItem('tarvelle-game'))).toBeNull();
       await kill(running);
     });

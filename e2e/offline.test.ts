@@ -38,9 +38,9 @@ test('after one visit the app opens and plays with no network', async ({ page, c
   const root = page.locator('app-root');
   if ((await root.count()) > 0) {
     await expect(root).toBeVisible();
-    await page.getByRole('gridcell', { name: /^E2 / }).tap();
-    await page.getByRole('gridcell', { name: /^E4 / }).tap();
-    await expect(page.getByRole('gridcell', { name: /^E4 .*white pawn/i })).toBeVisible();
+    await page.getByRole('gridcell', { name: /^E2, / }).tap();
+    await page.getByRole('gridcell', { name: /^E4, / }).tap();
+    await expect(page.getByRole('gridcell', { name: /^E4, white pawn/ })).toBeVisible();
     // The two move sounds are fetched at start-up, and must come from the cache as well.
     const paths = () => responses.map((response) => new URL(response.url()).pathname);
     await expect.poll(paths).toEqual(expect.arrayContaining(['/assets/0.mp3', '/assets/1.mp3']));

@@ -32,10 +32,10 @@ test('the app asks nothing of any other origin and limits itself to its own', as
   // The policy allows no inline script, so the page must not need one.
   await expect(page.locator('script:not([src])')).toHaveCount(0);
 
-  const e2 = page.getByRole('gridcell', { name: /^E2 / });
+  const e2 = page.getByRole('gridcell', { name: /^E2, / });
   if ((await e2.count()) > 0) {
     await e2.tap();
-    await page.getByRole('gridcell', { name: /^E4 / }).tap();
+    await page.getByRole('gridcell', { name: /^E4, / }).tap();
   }
   const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };
   for (const [x, y] of [

@@ -7,6 +7,7 @@ import {
   isTurned,
   openApp,
   play,
+  glyph,
   square,
   test,
   toggle,
@@ -18,14 +19,14 @@ const CASES = [
     taps: [],
     glyphs: { Queen: '♛', Rook: '♜', Knight: '♞', Bishop: '♝' },
     choice: 'Knight',
-    result: 'A8 white knight',
+    result: 'A8, white knight',
   },
   {
     set: 'new',
     taps: ['Glyph set'],
     glyphs: { Queen: '❋', Rook: '⊞', Knight: '∮', Bishop: '⊗' },
     choice: 'Queen',
-    result: 'A8 white queen',
+    result: 'A8, white queen',
   },
 ];
 
@@ -48,8 +49,8 @@ for (const c of CASES) {
 
     await promotion.getByRole('button', { name: c.choice }).tap();
     await expect(promotion).toBeHidden();
-    await expect(square(page, 'A8')).toHaveAttribute('aria-label', c.result);
-    await expect(square(page, 'A8')).toHaveText(c.glyphs[c.choice as keyof typeof c.glyphs]);
+    await expect(square(page, 'A8')).toHaveAccessibleName(c.result);
+    await expect(glyph(page, 'A8')).toHaveText(c.glyphs[c.choice as keyof typeof c.glyphs]);
     await expect(square(page, 'A8')).toHaveCSS('color', COLOR.red);
     // The promotion is no move of its own: black is still to move.
     expect((await frameEdges(page)).top).toBe(COLOR.blue);

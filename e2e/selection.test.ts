@@ -1,4 +1,4 @@
-import { COLOR, expect, openApp, play, square, test } from './fixtures';
+import { COLOR, expect, glyph, openApp, play, square, test } from './fixtures';
 
 const CASES = [
   {
@@ -32,7 +32,7 @@ for (const c of CASES) {
     await expect(knight).toHaveCSS('opacity', '0.6');
     for (const name of c.empties) {
       const dot = square(page, name);
-      await expect(dot).toHaveText('•');
+      await expect(glyph(page, name)).toHaveText('•');
       // Grey at 60 % over the square, which keeps its colour.
       await expect(dot).toHaveCSS('color', c.dot);
       await expect(dot).toHaveCSS('opacity', '1');

@@ -8,6 +8,7 @@ import {
   GAMES,
   openApp,
   play,
+  playFortyEach,
   spoken,
   square,
   stopTime,
@@ -60,7 +61,7 @@ const CASES: {
   {
     name: 'a pawn reaching the far row',
     moves: GAMES.whitePromotes,
-    says: 'White pawn B7 takes A8. Pawn Promotion: queen, rook, knight or bishop.',
+    says: 'White pawn B7 takes A8. Pawn Promotion: Queen, rook, knight or bishop.',
   },
   {
     name: 'a check',
@@ -84,6 +85,12 @@ const CASES: {
     then: (page) => button(page, 'Time control').tap(),
     says: 'Select Time Control: Friendly, Championship, Tournament, Rapid, Blitz.',
   },
+  {
+    name: 'the new-game dialog',
+    before: (page) => playFortyEach(page),
+    then: (page) => button(page, 'New game').tap(),
+    says: 'Reset board? Yes or No.',
+  },
 ];
 
 for (const c of CASES) {
@@ -93,6 +100,8 @@ for (const c of CASES) {
     await c.before?.(page);
     if (c.moves !== undefined) await play(page, c.moves);
     await c.then?.(page);
+    // What a dialog's opening causes is said a moment after it shows.
+    await page.clock.runFor(200);
     await expect.poll(() => spoken(page)).toBe(c.says);
   });
 }
@@ -145,6 +154,51 @@ for (const c of AFTER_DIALOG) {
     await page.clock.runFor(1000);
     expect(await pageSpoken(page)).toBe(c.says);
     // Nothing is left in a dialog's region.
+    expect(await spoken(page)).toBe(c.says);
+    await expect(page.locator('app-board > [aria-live="polite"]')).toMatchAriaSnapshot(
+      `- text: ${JSON.stringify(c.says)}`,
+    );
+  });
+}
+
+/**
+ * A screen reader stops speaking at a key press: a key that comes while a dialog still arms,
+ * and so chooses nothing, has the dialog said again, after it.
+ */
+for (const c of [
+  {
+    name: 'the promotion',
+    open: (page: Page) => play(page, GAMES.whitePromotes),
+    id: 'pawnPromotionDialog',
+    says: 'White pawn B7 takes A8. Pawn Promotion: Queen, rook, knight or bishop.',
+  },
+  {
+    name: 'the time control',
+    open: (page: Page) => button(page, 'Time control').tap(),
+    id: 'clockSelectionDialog',
+    says: 'Select Time Control: Friendly, Championship, Tournament, Rapid, Blitz.',
+  },
+]) {
+  test(`an early Enter in ${c.name} dialog has it said again, and Escape too`, async ({ page }) => {
+    await stopTime(page);
+    await openApp(page);
+    await c.open(page);
+    await expect(dialog(page, c.id)).toBeVisible();
+    await page.clock.runFor(200);
+    const region = dialog(page, c.id).locator('[aria-live]');
+    const raw = () => region.evaluate((said) => said.textContent);
+    const first = await raw();
+    expect(first.trim()).toBe(c.says);
+    await page.keyboard.press('Enter');
+    await expect(dialog(page, c.id)).toBeVisible();
+    // Changed, so that it is said again, and the same words.
+    await expect.poll(raw).not.toBe(first);
+    expect(await spoken(page)).toBe(c.says);
+    await page.clock.runFor(400);
+    const second = await raw();
+    await page.keyboard.press('Escape');
+    await expect(dialog(page, c.id)).toBeVisible();
+    await expect.poll(raw).not.toBe(second);
     expect(await spoken(page)).toBe(c.says);
   });
 }

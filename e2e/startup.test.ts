@@ -9,6 +9,7 @@ import {
   isTurned,
   moveBar,
   openApp,
+  glyph,
   square,
   START,
   test,
@@ -20,9 +21,9 @@ test('at start-up the pieces stand ready, white is to move and no clock shows', 
 }) => {
   await openApp(page);
   expect(await drawnBoard(page)).toEqual(START);
-  await expect(page.getByRole('gridcell', { name: 'E2 white pawn' })).toBeVisible();
-  await expect(page.getByRole('gridcell', { name: 'C5 empty' })).toBeVisible();
-  await expect(square(page, 'E1')).toHaveText('♚');
+  await expect(page.getByRole('gridcell', { name: 'E2, white pawn' })).toBeVisible();
+  await expect(page.getByRole('gridcell', { name: 'C5, empty' })).toBeVisible();
+  await expect(glyph(page, 'E1')).toHaveText('♚');
   await expect(square(page, 'E1')).toHaveCSS('color', COLOR.red);
   await expect(square(page, 'E8')).toHaveCSS('color', COLOR.blue);
   await expect(square(page, 'A8')).toHaveCSS('background-color', COLOR.white);

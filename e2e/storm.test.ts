@@ -21,7 +21,7 @@ const DEVICE_SCRIPTS: Record<Device, string> = {
   'vibration throws': 'Navigator.prototype.vibrate = function () { throw new Error("no motor"); };',
 };
 
-/** The board as the screen names it ("E2 white pawn" …) and as the controller holds it. */
+/** The board as the screen tells it ("E2 white pawn" …) and as the controller holds it. */
 async function boards(page: Page): Promise<{ drawn: string[]; held: string[]; state: string }> {
   return page.evaluate(() => {
     const kinds = ['king', 'queen', 'rook', 'knight', 'bishop', 'pawn'];
@@ -45,10 +45,19 @@ async function boards(page: Page): Promise<{ drawn: string[]; held: string[]; st
         element,
         ...(element.shadowRoot ? deep(element.shadowRoot) : []),
       ]);
+    // What a square says to a screen reader ("E2, white pawn, selected"): all its text but
+    // what is hidden from the reader.
+    const said = (node: Node): string =>
+      node instanceof Element
+        ? node.getAttribute('aria-hidden') === 'true'
+          ? ''
+          : [...node.childNodes].map(said).join('')
+        : node.nodeType === Node.TEXT_NODE
+          ? (node.textContent ?? '')
+          : '';
     const drawn = deep(view.shadowRoot ?? view)
       .filter((element) => element.hasAttribute('data-square'))
-      .map((square) => square.getAttribute('aria-label') ?? '')
-      .map((label) => label.split(' ').slice(0, 3).join(' '))
+      .map((square) => said(square).trim().split(', ').slice(0, 2).join(' '))
       .sort();
     const held: string[] = [];
     const c = view.controller;
@@ -88,7 +97,7 @@ async function storm(page: Page, device: Device): Promise<string[]> {
   if (DEVICE_SCRIPTS[device] !== '') await page.addInitScript(DEVICE_SCRIPTS[device]);
   await stopTime(page);
   await page.goto('./');
-  await expect(page.getByRole('gridcell', { name: /^A1 / })).toBeVisible();
+  await expect(page.getByRole('gridcell', { name: /^A1, / })).toBeVisible();
 
   const random = seededRandom(SEED);
   const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };

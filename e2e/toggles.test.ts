@@ -1,4 +1,4 @@
-import { drawnBoard, expect, openApp, square, test, toggle } from './fixtures';
+import { drawnBoard, expect, glyph, openApp, test, toggle } from './fixtures';
 
 const RIGHT_BACK_ROWS = { black: 'b q k b n r', white: 'B Q K B N R' };
 const STANDARD_BACK_ROWS = { black: 'r n b q k b', white: 'R N B Q K B' };
@@ -51,7 +51,7 @@ for (const c of CASES) {
     await expect(toggle(page, 'Layout')).toHaveAccessibleName(c.names[0] ?? '');
     await expect(toggle(page, 'Glyph set')).toHaveAccessibleName(c.names[1] ?? '');
     await expect(toggle(page, 'Glyph set')).toHaveText(c.glyphToggle);
-    await expect(square(page, c.king.square)).toHaveText(c.king.glyph);
+    await expect(glyph(page, c.king.square)).toHaveText(c.king.glyph);
     const board = await drawnBoard(page);
     expect([board[0], board[7]]).toEqual([c.backRows.black, c.backRows.white]);
   });

@@ -36,7 +36,7 @@ test('a tap counts while another finger rests on the screen', async ({ page, con
     await send('touchEnd', [tap]);
     if (name === 'E2') await expect(square(page, 'E2')).toHaveClass(/selected-move/);
   }
-  await expect(square(page, 'E4')).toHaveAttribute('aria-label', 'E4 white pawn');
+  await expect(square(page, 'E4')).toHaveAccessibleName('E4, white pawn');
   // Lifting the resting finger taps nothing: the next tap on its pawn selects it (had the lift
   // selected it, that tap would take the selection away again).
   await send('touchEnd', [resting]);

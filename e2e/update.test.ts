@@ -89,7 +89,7 @@ test('an update served mid-game shows at the first reload once fetched, with the
   await page.reload();
   await expect(page.locator('meta[name="tarvelle-build"]')).toHaveCount(1);
   await expect(moveBar(page, 'white')).toHaveText('Moves: 1');
-  await expect(square(page, 'E4')).toHaveAttribute('aria-label', 'E4 white pawn');
+  await expect(square(page, 'E4')).toHaveAccessibleName('E4, white pawn');
 
   // The old page still gets the files of its build that the new one dropped, and its fonts.
   const fetched = await old.evaluate(

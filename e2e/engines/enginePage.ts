@@ -62,7 +62,7 @@ export class EnginePage {
   async drawnBoard(): Promise<string> {
     const board = Board.empty();
     for (const { name, label } of await this.squares()) {
-      const [, side, kind] = label.split(' ');
+      const [side, kind] = (label.split(', ')[1] ?? '').split(' ');
       if (side === undefined || kind === undefined || !(kind in PieceType)) continue;
       const { row, column } = parseSquare(name);
       const color = side === 'white' ? PieceColor.white : PieceColor.black;

@@ -5,7 +5,7 @@
 export interface SquareState {
   /** "A1" … "F8". */
   name: string;
-  /** What a screen reader hears, e.g. "E2 white pawn". */
+  /** What a screen reader hears, e.g. "E2, white pawn". */
   label: string;
   classes: string[];
 }
@@ -15,6 +15,12 @@ export interface DialogState {
   heading: string;
   /** The accessible names of its buttons. */
   buttons: string[];
+  /**
+   * The text of what names it and of what describes it, as the engine resolves its
+   * aria-labelledby and aria-describedby (the elements it reflects for them, where it does).
+   */
+  name: string;
+  description: string;
 }
 
 export interface FontState {
@@ -57,8 +63,16 @@ export function probe(question: Question): unknown {
     }
   };
   walk(document);
-  const nameOf = (element: Element) =>
-    (element.getAttribute('aria-label') ?? element.textContent).trim();
+  // What a reader has of an element's text: all of it but what is hidden from the reader.
+  const said = (node: Node): string =>
+    node instanceof Element
+      ? node.getAttribute('aria-hidden') === 'true'
+        ? ''
+        : [...node.childNodes].map(said).join('')
+      : node.nodeType === Node.TEXT_NODE
+        ? (node.textContent ?? '')
+        : '';
+  const nameOf = (element: Element) => (element.getAttribute('aria-label') ?? said(element)).trim();
   const isShown = (element: Element) => {
     const dialog = element.closest('dialog');
     return element.getClientRects().length > 0 && (dialog === null || dialog.open);
@@ -80,7 +94,7 @@ export function probe(question: Question): unknown {
         .filter((element) => element.hasAttribute('data-square'))
         .map((element) => ({
           name: element.getAttribute('data-square') ?? '',
-          label: element.getAttribute('aria-label') ?? '',
+          label: nameOf(element),
           classes: [...element.classList],
         }));
     case 'centre': {
@@ -102,10 +116,31 @@ export function probe(question: Question): unknown {
     case 'dialog': {
       const dialog = find(`dialog#${question.id}`) as HTMLDialogElement | undefined;
       if (dialog === undefined) return null;
+      // The elements the engine reflects for an id reference, or those the ids name.
+      const referred = (reflected: readonly Element[] | null | undefined, ids: string | null) =>
+        reflected ??
+        (ids ?? '')
+          .split(' ')
+          .map((id) => (dialog.getRootNode() as Document | ShadowRoot).getElementById(id));
+      const textOf = (elements: readonly (Element | null)[]) =>
+        elements
+          .map((element) => (element === null ? '' : said(element).replace(/\s+/g, ' ').trim()))
+          .join(' ')
+          .trim();
+      const reflecting = dialog as HTMLDialogElement & {
+        ariaLabelledByElements?: readonly Element[] | null;
+        ariaDescribedByElements?: readonly Element[] | null;
+      };
       return {
         open: dialog.open,
         heading: dialog.querySelector('h1, h2, h3, [role=heading]')?.textContent.trim() ?? '',
         buttons: [...dialog.querySelectorAll('button')].map(nameOf),
+        name: textOf(
+          referred(reflecting.ariaLabelledByElements, dialog.getAttribute('aria-labelledby')),
+        ),
+        description: textOf(
+          referred(reflecting.ariaDescribedByElements, dialog.getAttribute('aria-describedby')),
+        ),
       };
     }
     case 'text':

@@ -76,7 +76,7 @@ export const SCENARIOS: Scenario[] = [
       );
       await page.tapButton('Knight');
       await page.waitForDialog('pawnPromotionDialog', false);
-      expect((await page.square('A8')).label).toBe('A8 white knight');
+      expect((await page.square('A8')).label).toBe('A8, white knight');
     },
   },
   {
@@ -97,6 +97,34 @@ export const SCENARIOS: Scenario[] = [
       for (const part of ['app-move-bar[side="white"]', 'app-clock-face', '[data-square="A1"]']) {
         expect(await page.isTurned(part), part).toBe(true);
       }
+    },
+  },
+  {
+    name: 'each dialog is named by its heading and described by what it asks, the news first',
+    async run(page) {
+      const words = async (id: string) => {
+        const { name, description } = await page.waitForDialog(id);
+        return { name, description };
+      };
+      await page.openFresh();
+      await page.tapButton('Time control');
+      expect(await words('clockSelectionDialog')).toEqual({
+        name: 'Select Time Control',
+        description: 'Friendly, Championship, Tournament, Rapid, Blitz.',
+      });
+      await page.tapButton('Friendly');
+      await page.waitForDialog('clockSelectionDialog', false);
+      await page.play(GAMES.whitePromotes);
+      expect(await words('pawnPromotionDialog')).toEqual({
+        name: 'Pawn Promotion',
+        description: 'White pawn B7 takes A8. Queen, rook, knight or bishop.',
+      });
+      await page.openFresh();
+      await page.play(GAMES.whiteMates);
+      expect(await words('checkMateDialog')).toEqual({
+        name: 'Mate',
+        description: 'White knight D5 to F6. White wins.',
+      });
     },
   },
   {
@@ -150,17 +178,17 @@ export const SCENARIOS: Scenario[] = [
       };
       await page.openFresh();
       await page.tapButton('Time control');
-      await choose('Friendly No Time');
+      await choose('Friendly: no time');
       // The focus is back on "⏲", with no ring after the click.
       expect(await page.focus()).toEqual({ name: 'Time control', ring: false });
       // Enter on "⏲" opens the dialog again, its first entry focused with the ring.
       await page.driver.pressKey('Enter');
       await page.waitForDialog('clockSelectionDialog');
       await page.waitFor('the first entry to take the focus', async () => {
-        return (await page.focus()).name === 'Friendly No Time';
+        return (await page.focus()).name === 'Friendly: no time';
       });
-      expect(await page.focus()).toEqual({ name: 'Friendly No Time', ring: true });
-      await choose('Friendly No Time');
+      expect(await page.focus()).toEqual({ name: 'Friendly: no time', ring: true });
+      await choose('Friendly: no time');
       expect(await page.focus()).toEqual({ name: 'Time control', ring: false });
     },
   },
@@ -306,7 +334,7 @@ export const SCENARIOS: Scenario[] = [
         await expect(fetch(page.url), 'the server is down').rejects.toThrow();
         await page.reload();
         await page.play('E2-E4');
-        expect((await page.square('E4')).label).toBe('E4 white pawn');
+        expect((await page.square('E4')).label).toBe('E4, white pawn');
       } finally {
         await server.start();
       }

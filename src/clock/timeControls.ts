@@ -2,6 +2,14 @@
 
 export type TimeControlCode = 'F' | 'C' | 'T' | 'R' | 'B';
 
+/**
+ * One stretch of a time control, as its entry shows it: the minutes it adds, and either the
+ * moves they are for or the seconds added after each move from then on.
+ */
+export type ClockPeriod =
+  | { readonly minutes: number; readonly moves: number }
+  | { readonly minutes: number; readonly secondsPerMove: number };
+
 export interface TimeControl {
   readonly code: TimeControlCode;
   /** The entry's label in the time-control dialog. */
@@ -10,16 +18,23 @@ export interface TimeControl {
   readonly startSeconds: number;
   /** Seconds credited to the mover after its n-th move of the game. */
   readonly bonusSeconds: (n: number) => number;
+  /** The stretches the entry lists, in order (none without a clock); see bonusSeconds. */
+  readonly periods: readonly ClockPeriod[];
 }
 
 export const TIME_CONTROLS: readonly TimeControl[] = [
-  { code: 'F', name: 'Friendly', startSeconds: -1, bonusSeconds: () => 0 },
+  { code: 'F', name: 'Friendly', startSeconds: -1, bonusSeconds: () => 0, periods: [] },
   {
     // 120 minutes for 40 moves, 60 more for the next 20, then 15 more and 30 s a move.
     code: 'C',
     name: 'Championship',
     startSeconds: 7200,
     bonusSeconds: (n) => (n === 40 ? 3600 : n === 60 ? 900 : n > 60 ? 30 : 0),
+    periods: [
+      { minutes: 120, moves: 40 },
+      { minutes: 60, moves: 20 },
+      { minutes: 15, secondsPerMove: 30 },
+    ],
   },
   {
     // 120 minutes for 40 moves, then 30 more and 30 s a move.
@@ -27,9 +42,25 @@ export const TIME_CONTROLS: readonly TimeControl[] = [
     name: 'Tournament',
     startSeconds: 7200,
     bonusSeconds: (n) => (n === 40 ? 1800 : n > 40 ? 30 : 0),
+    periods: [
+      { minutes: 120, moves: 40 },
+      { minutes: 30, secondsPerMove: 30 },
+    ],
   },
-  { code: 'R', name: 'Rapid', startSeconds: 900, bonusSeconds: () => 10 },
-  { code: 'B', name: 'Blitz', startSeconds: 180, bonusSeconds: () => 2 },
+  {
+    code: 'R',
+    name: 'Rapid',
+    startSeconds: 900,
+    bonusSeconds: () => 10,
+    periods: [{ minutes: 15, secondsPerMove: 10 }],
+  },
+  {
+    code: 'B',
+    name: 'Blitz',
+    startSeconds: 180,
+    bonusSeconds: () => 2,
+    periods: [{ minutes: 3, secondsPerMove: 2 }],
+  },
 ];
 
 export function getTimeControl(code: TimeControlCode): TimeControl {

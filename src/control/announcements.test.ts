@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { STANDARD_LAYOUT_ROWS } from '../rules/boardText';
 import { PieceColor } from '../rules/types';
-import { announcement, clocksText, sceneOf } from './announcements';
+import { TIME_CONTROLS } from '../clock/timeControls';
+import { announcement, clocksText, sceneOf, timeControlWords } from './announcements';
 import type { BoardController } from './boardController';
 import { setDebugSink } from './debugLog';
 import { controllerAt, FakeTimer, tapSquares } from './testing';
@@ -91,7 +92,7 @@ const CASES: Case[] = [
     board: ['k . . . . .', '. . . . P .', E, E, E, E, E, '. . . . . K'],
     before: ['E7'],
     step: 'E8',
-    says: 'White pawn E7 to E8. Pawn Promotion: queen, rook, knight or bishop.',
+    says: 'White pawn E7 to E8. Pawn Promotion: Queen, rook, knight or bishop.',
   },
   {
     name: 'the promotion chosen',
@@ -300,7 +301,16 @@ describe('both clocks, asked for by a key', () => {
     {
       name: "under Blitz, black's clock running after white's move and its bonus",
       before: [blitz, 'E2', 'E4', wait(19_000)],
-      says: 'White 03:02, black 02:41',
+      says: 'White 03:02, black 02:41, black to move.',
+    },
+    {
+      name: 'under Rapid before the first move, no clock running yet',
+      before: [
+        (c) => {
+          c.setTimeControl('R');
+        },
+      ],
+      says: 'White 15:00, black 15:00, white to move.',
     },
   ] satisfies { name: string; before: Step[]; says: string }[])(
     '$name',
@@ -311,4 +321,23 @@ describe('both clocks, asked for by a key', () => {
       expect(clocksText(c)).toBe(says);
     },
   );
+});
+
+describe('each time control in words, as its entry is read', () => {
+  test.each([
+    { name: 'Friendly', says: 'Friendly: no time' },
+    {
+      name: 'Championship',
+      says: 'Championship: 120 minutes for 40 moves, then 60 minutes for 20 moves, then 15 minutes with 30 seconds a move',
+    },
+    {
+      name: 'Tournament',
+      says: 'Tournament: 120 minutes for 40 moves, then 30 minutes with 30 seconds a move',
+    },
+    { name: 'Rapid', says: 'Rapid: 15 minutes with 10 seconds a move' },
+    { name: 'Blitz', says: 'Blitz: 3 minutes with 2 seconds a move' },
+  ])('$name', ({ name, says }) => {
+    const control = TIME_CONTROLS.find((candidate) => candidate.name === name);
+    expect(control && timeControlWords(control)).toBe(says);
+  });
 });

@@ -4,7 +4,7 @@
  * ended. Everything is read from the controller; the screen only puts the words on the page.
  */
 import { chessclock } from '../clock/chessclock';
-import { getTimeControl, TIME_CONTROLS } from '../clock/timeControls';
+import { getTimeControl, TIME_CONTROLS, type TimeControl } from '../clock/timeControls';
 import type { DialogId } from '../rules/dialogs';
 import type { Piece } from '../rules/piece';
 import { squareName } from '../rules/squareNames';
@@ -38,6 +38,24 @@ export function squareLabel(c: BoardController, position: Position): string {
   return `${squareName(position)} ${contents(c.pieces.at(position))}`;
 }
 
+/**
+ * What a square says to a screen reader, its name first, then what stands on it and what a tap
+ * there would do: "E2, white pawn", "E4, empty, move here", "D5, black pawn, capture",
+ * "E2, white pawn, selected".
+ */
+export function squareText(c: BoardController, position: Position): string {
+  const piece = c.pieces.at(position);
+  const { row, column } = position;
+  const role = c.isFromPosition(row, column)
+    ? ', selected'
+    : c.isPossibleMoveTarget(row, column)
+      ? piece
+        ? ', capture'
+        : ', move here'
+      : '';
+  return `${squareName(position)}, ${contents(piece)}${role}`;
+}
+
 /** What the pre-game toggles have in use, and the time control: "Layout: standard", … */
 export function setupTexts(c: BoardController): [string, string, string] {
   return [
@@ -63,30 +81,86 @@ export function moveText(record: MoveRecord): string {
 }
 
 /**
- * Both clocks, asked for by a key: "White 02:41, black 01:15"; without a time control, the
- * choice that has none ("Time control: Friendly.").
+ * Both clocks and whose runs, asked for by a key: "White 02:41, black 01:15, black to move.";
+ * without a time control, the choice that has none ("Time control: Friendly.").
  */
 export function clocksText(c: BoardController): string {
   return c.timeControlType === 'F'
     ? `${setupTexts(c)[2]}.`
-    : `White ${chessclock.transform(c.counter1)}, black ${chessclock.transform(c.counter2)}`;
+    : `White ${chessclock.transform(c.counter1)}, black ${chessclock.transform(c.counter2)}, ${
+        PieceColor[c.currentPlayerPiece]
+      } to move.`;
 }
-
-/** What each dialog says as it opens: its heading and what it asks, or who won. */
-const DIALOG_TEXTS: Record<DialogId, (winner: string) => string> = {
-  pawnPromotionDialog: () => 'Pawn Promotion: queen, rook, knight or bishop.',
-  checkMateDialog: (winner) => `Mate. ${winner} wins.`,
-  newGameDialog: () => 'Reset board? Yes or No.',
-  timeoutDialog: (winner) => `Time. ${winner} wins.`,
-  clockSelectionDialog: () =>
-    `Select Time Control: ${TIME_CONTROLS.map((control) => control.name).join(', ')}.`,
-  gameMenuDialog: () => 'Paused.',
-};
 
 /** A move taken back, with whose turn it is again: "White's move E2 to E4 taken back. …". */
 export function takenBackText({ move, color }: PlayedMove): string {
   const side = sideName(color);
   return `${side}'s move ${squareName(move.From)} to ${squareName(move.To)} taken back. ${side} to move.`;
+}
+
+/**
+ * A time control's entry in words, for a screen reader, which would read the entry's brackets
+ * and signs: "Rapid: 15 minutes with 10 seconds a move", "Friendly: no time".
+ */
+export function timeControlWords({ name, periods }: TimeControl): string {
+  const stretches = periods.map((period) =>
+    'moves' in period
+      ? `${period.minutes} minutes for ${period.moves} moves`
+      : `${period.minutes} minutes with ${period.secondsPerMove} seconds a move`,
+  );
+  return `${name}: ${stretches.join(', then ') || 'no time'}`;
+}
+
+/**
+ * The words of each dialog: its heading as said, with its stop, and what it asks or tells, which
+ * describes it; a dialog opened by the move just made tells that move first. Each dialog is named
+ * by its heading on the screen, and described by these words.
+ */
+interface DialogWords {
+  readonly heading: string;
+  readonly asks: (winner: string) => string;
+  readonly afterMove: boolean;
+}
+
+const DIALOG_WORDS: Record<DialogId, DialogWords> = {
+  pawnPromotionDialog: {
+    heading: 'Pawn Promotion:',
+    asks: () => 'Queen, rook, knight or bishop.',
+    afterMove: true,
+  },
+  checkMateDialog: { heading: 'Mate.', asks: (winner) => `${winner} wins.`, afterMove: true },
+  newGameDialog: { heading: 'Reset board?', asks: () => 'Yes or No.', afterMove: false },
+  timeoutDialog: { heading: 'Time.', asks: (winner) => `${winner} wins.`, afterMove: false },
+  clockSelectionDialog: {
+    heading: 'Select Time Control:',
+    asks: () => `${TIME_CONTROLS.map((control) => control.name).join(', ')}.`,
+    afterMove: false,
+  },
+  gameMenuDialog: { heading: 'Paused.', asks: () => 'The clocks stand still.', afterMove: false },
+};
+
+/**
+ * What describes an open dialog beside its heading: the move that opened it, if one did, then
+ * what it asks or tells ("White pawn B7 takes A8. Queen, rook, knight or bishop.").
+ */
+export function dialogDescription(scene: Scene, id: DialogId): string {
+  return `${newsOf(scene, id)}${DIALOG_WORDS[id].asks(sideName(scene.winner))}`;
+}
+
+/**
+ * What is said of a dialog as it opens, and again when a key comes too soon to choose: the move
+ * that opened it, its heading, what it asks ("White pawn B7 takes A8. Pawn Promotion. Queen, …").
+ */
+export function dialogSaid(scene: Scene, id: DialogId): string {
+  const words = DIALOG_WORDS[id];
+  return `${newsOf(scene, id)}${words.heading} ${words.asks(sideName(scene.winner))}`;
+}
+
+/** The move that opened the dialog, with the check it gives short of mate, or nothing. */
+function newsOf(scene: Scene, id: DialogId): string {
+  if (!DIALOG_WORDS[id].afterMove || scene.lastMove === null) return '';
+  const check = scene.check && id !== 'checkMateDialog' ? ' Check.' : '';
+  return `${moveText(scene.lastMove)}${check} `;
 }
 
 /** What is told about the game, read from the controller at one moment. */
@@ -130,9 +204,9 @@ export function sceneOf(c: BoardController): Scene {
 
 /**
  * What to say about the change from `before` to `after`, one event apart, or null when nothing
- * worth saying changed. A move taken back is told alone, with whose turn it is again. A move is told with the check it gives, unless it mates, then with whose
- * turn it is next or with the dialog it opened;
- * otherwise the first of these that happened: a dialog opened, a new game, a selection made or
+ * worth saying changed. A move taken back is told alone, with whose turn it is again. Otherwise
+ * the first of these that happened: a dialog opened (with the move that opened it), a move with
+ * the check it gives and whose turn it is next, a new game, a selection made or
  * cleared, a clock reaching ten seconds, a choice before the game, a clock started, a dialog
  * closed. And when the game stops being kept on the device, that too.
  */
@@ -143,13 +217,11 @@ export function announcement(before: Scene, after: Scene): string | null {
   if (after.takenBack !== before.takenBack && after.takenBack !== null) {
     return takenBackText(after.takenBack);
   }
-  if (after.lastMove !== before.lastMove && after.lastMove !== null) {
-    said.push(moveText(after.lastMove));
-    if (after.check && top !== 'checkMateDialog') said.push('Check.');
-  }
   if (top !== undefined && !before.dialogs.includes(top)) {
-    said.push(DIALOG_TEXTS[top](sideName(after.winner)));
-  } else if (said.length > 0) {
+    said.push(dialogSaid(after, top));
+  } else if (after.lastMove !== before.lastMove && after.lastMove !== null) {
+    said.push(moveText(after.lastMove));
+    if (after.check) said.push('Check.');
     said.push(turn);
   } else if (before.lastMove !== null && after.lastMove === null) {
     said.push(`New game. ${turn}`);

@@ -1,5 +1,5 @@
-import { html, nothing } from 'lit-html';
-import { clocksText, squareLabel } from '../control/announcements';
+import { html } from 'lit-html';
+import { clocksText, squareText } from '../control/announcements';
 import type { BoardController } from '../control/boardController';
 import { squareName } from '../rules/squareNames';
 import { COLUMNS, PieceColor, ROWS } from '../rules/types';
@@ -9,8 +9,10 @@ import { pieceGlyph } from './glyphs';
 /**
  * The square at (row, column), drawn from the controller: light or dark, the piece's glyph in
  * its side's colour, and the selection and its targets over that. Its state classes come in the
- * order their looks are drawn over each other; its accessible name is the square's name, then
- * what stands there ("E2 white pawn", "C5 empty"), in the rules' own names for kinds and sides.
+ * order their looks are drawn over each other. A screen reader reads a cell's text, not a label:
+ * its text for the reader is the square's name first, then what stands there and what a tap would
+ * do ("E2, white pawn", "E4, empty, move here"), and the glyph, which no reader names well (nor
+ * tells its side), is hidden from it.
  * The first square is the board's one tab stop until another square takes the focus. As a cell
  * of the board's grid it keeps a button's Enter and Space.
  */
@@ -30,10 +32,9 @@ function square(c: BoardController, row: number, column: number) {
     data-square=${squareName({ row, column })}
     data-index=${row * COLUMNS + column}
     tabindex=${row + column ? -1 : 0}
-    aria-label=${squareLabel(c, { row, column })}
-    aria-description=${selected ? 'selected' : target ? (piece ? 'capture' : 'move here') : nothing}
   >
-    ${piece ? pieceGlyph(piece.type, c.newPieces) : '\u2022'}
+    <span class="sr-only">${squareText(c, { row, column })}</span
+    ><span aria-hidden="true">${piece ? pieceGlyph(piece.type, c.newPieces) : '\u2022'}</span>
   </button>`;
 }
 
@@ -143,23 +144,21 @@ function onKey(event: KeyboardEvent, say: (text: string) => void, c: BoardContro
   const index = at[1];
   const column = index % COLUMNS;
   const key = event.key.toUpperCase();
-  const squares = [
-    ...(event.currentTarget as Element).querySelectorAll<HTMLElement>('[data-index]'),
-  ];
+  const board = event.currentTarget as Element;
+  const step = {
+    ARROWUP: index - COLUMNS,
+    ARROWDOWN: index + COLUMNS,
+    ARROWLEFT: column > 0 ? index - 1 : index,
+    ARROWRIGHT: column < COLUMNS - 1 ? index + 1 : index,
+    HOME: index - column,
+    END: index - column + COLUMNS - 1,
+  }[key];
   const next =
-    squares[
-      {
-        ARROWUP: index - COLUMNS,
-        ARROWDOWN: index + COLUMNS,
-        ARROWLEFT: column > 0 ? index - 1 : index,
-        ARROWRIGHT: column < COLUMNS - 1 ? index + 1 : index,
-        HOME: index - column,
-        END: index - column + COLUMNS - 1,
-      }[key] ?? -1
-    ] ?? squares.find((square) => square.dataset.square === typed + key);
+    (step === undefined ? null : board.querySelector<HTMLElement>(`[data-index="${step}"]`)) ??
+    board.querySelector<HTMLElement>(`[data-square="${typed + key}"]`);
   typed = key;
   if (key === 'T') say(clocksText(c));
-  else if (next === undefined) return;
+  else if (next === null) return;
   event.preventDefault();
   next?.focus();
 }
@@ -196,7 +195,8 @@ function squareKeys(c: BoardController): string[] {
  * turn restyles one element instead of 48; the new set reads the same either way up, so only the
  * classic set turns. To a screen reader the board is a grid of eight rows,
  * which it enters in its focus mode, so that the arrow keys reach the board; `say` tells it
- * what a key asks for.
+ * what a key asks for. The rows come bottom first, rank 1 to rank 8, and the frame lays them out
+ * from the bottom up: a reader that counts the rows of a grid then counts ranks.
  */
 export function boardGrid(c: BoardController, turned: boolean, say: (text: string) => void) {
   const keys = squareKeys(c);
@@ -219,9 +219,8 @@ export function boardGrid(c: BoardController, turned: boolean, say: (text: strin
           }}
           @focusin=${keepTabStop}
         >
-          ${Array.from(
-            { length: ROWS },
-            (_, row) =>
+          ${Array.from({ length: ROWS }, (_, fromBottom) => ROWS - 1 - fromBottom).map(
+            (row) =>
               html`<div role="row">
                 ${Array.from({ length: COLUMNS }, (_, column) => {
                   const i = row * COLUMNS + column;

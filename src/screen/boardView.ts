@@ -2,6 +2,8 @@ import { html, nothing } from 'lit-html';
 import { gameText } from '../control/gameText';
 import {
   announcement,
+  dialogDescription,
+  dialogSaid,
   movesText,
   NOT_KEPT_TEXT,
   sceneOf,
@@ -49,9 +51,9 @@ function clockFace(c: BoardController, color: PieceColor, turned: string) {
 const ARMING_MS = 400;
 
 /**
- * How long what a closing dialog's choice causes waits to be said: the region that says it was
- * silenced by the dialog until now, and a screen reader (Firefox's above all) hears no change
- * made to a region in the moment it comes back.
+ * How long what a dialog's opening or closing causes waits to be said: the region that says it
+ * was just shown (the dialog's), or silenced by the dialog until now (the page's), and a screen
+ * reader (Firefox's above all) hears no change made to a region in the moment it is shown.
  */
 const UNCOVERED_MS = 100;
 
@@ -98,11 +100,6 @@ export class BoardView extends ScreenElement {
     event.preventDefault();
     const id = (event.currentTarget as Element).id;
     if (id === 'gameMenuDialog' && !isArming(event)) this.controller?.resume();
-  };
-
-  readonly #refuseKeys = (event: KeyboardEvent): void => {
-    if (event.key === 'Escape') this.#refuse(event);
-    else if (isArming(event)) event.preventDefault();
   };
 
   /** "Share game": the share sheet, else the clipboard with its note, else the text shown. */
@@ -206,9 +203,7 @@ export class BoardView extends ScreenElement {
             html`<dialog
               id=${id}
               aria-labelledby="${id}-title"
-              aria-describedby=${
-                id === 'checkMateDialog' || id === 'timeoutDialog' ? `${id}-winner` : nothing
-              }
+              aria-describedby="${id}-description"
               class=${black ? 'ink-red' : 'ink-blue'}
               @cancel=${this.#refuse}
               @keydown=${this.#refuseKeys}
@@ -223,6 +218,9 @@ export class BoardView extends ScreenElement {
                     : drawOnce(id, open.includes(id) ? c.newPieces : undefined, () => PANELS[id](c))
                 }
               </div>
+              <p id="${id}-description" class="sr-only">
+                ${open.includes(id) ? dialogDescription(sceneOf(c), id) : ''}
+              </p>
               ${said(id)}
             </dialog>`,
         )
@@ -243,13 +241,36 @@ export class BoardView extends ScreenElement {
     this.#heard = scene;
     if (heard === null) return;
     const said = announcement(heard, scene);
-    if (said !== null) this.#say(said, scene.dialogs.length < heard.dialogs.length);
+    if (said !== null) this.#say(said, scene.dialogs.join() !== heard.dialogs.join());
   }
 
   /**
+   * No dialog but the game menu closes by Escape, and while a dialog arms no key does anything in
+   * it: Enter and Space choose no entry. A key refused says the dialog again, since a screen
+   * reader stops what it was saying at a key press: an early Enter must not leave the question
+   * unheard.
+   */
+  readonly #refuseKeys = (event: KeyboardEvent): void => {
+    const arming = isArming(event);
+    if (event.key !== 'Escape' && !arming) return;
+    event.preventDefault();
+    const dialog = event.currentTarget as Element;
+    // Escape on the armed game menu means "Resume"; any other key refused says the dialog again.
+    if (!arming && dialog.id === 'gameMenuDialog') {
+      this.controller?.resume();
+      return;
+    }
+    const c = this.controller;
+    const top = c?.dialogs.top;
+    if (c !== null && top !== undefined && top === dialog.id) {
+      this.#sayNow(dialogSaid(sceneOf(c), top));
+    }
+  };
+
+  /**
    * Puts `text` in the region that speaks (the page's, or the top dialog's), `later` once a
-   * closing dialog has given the page's back, and draws it then; the same text again gets a
-   * blank that no one hears, so that it is said again.
+   * dialog that opened or closed has shown its region or given the page's back, and draws it
+   * then; the same text again gets a blank that no one hears, so that it is said again.
    */
   #say(text: string, later: boolean): void {
     clearTimeout(this.#saying);

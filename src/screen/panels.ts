@@ -1,43 +1,42 @@
 import { html, type TemplateResult } from 'lit-html';
-import { TIME_CONTROLS, type TimeControlCode } from '../clock/timeControls';
-import { sideName } from '../control/announcements';
+import { TIME_CONTROLS, type TimeControl } from '../clock/timeControls';
+import { sideName, timeControlWords } from '../control/announcements';
 import type { BoardController, PromotionLetter } from '../control/boardController';
 import type { DialogId } from '../rules/dialogs';
 import { PieceType } from '../rules/types';
 import { pieceGlyph, tapButton } from './glyphs';
 
 /**
- * What each time control's button says, line by line (lines split by ";"): normal text, then
- * after a "|" a part set smaller and lowered, then after another "|" what closes the line ("]"
- * where the line opened a bracket).
+ * What a time control's button shows, a line for each stretch: its minutes, then set smaller
+ * and lowered the moves they are for or the seconds a move adds. With more than one, each is
+ * bracketed and the later ones start with "+": "[120 min. (40 moves)]", "+ [30 min. 30 sec. …]".
  */
-const CLOCK_LINES: Record<TimeControlCode, string> = {
-  F: 'No Time',
-  C: '[120 min.|(40 moves)|];+ [60 min.|(20 moves)|];+ [15 min.|30 sec. increment per move|]',
-  T: '[120 min.|(40 moves)|];+ [30 min.|30 sec. increment per move|]',
-  R: '15 min.|10 sec. increment per move',
-  B: '3 min.|2 sec. increment per move',
-};
-
-function clockLine(line: string) {
-  const [text, small, end] = line.split('|');
-  return small === undefined
-    ? html`<span class="line">${text}</span>`
-    : html`<span class="line">${text} <small>${small}</small>${end}</span>`;
+function clockLines({ periods }: TimeControl) {
+  if (periods.length === 0) return html`<span class="line">No Time</span>`;
+  const [open, close] = periods.length > 1 ? ['[', ']'] : ['', ''];
+  return periods.map(
+    (period, i) =>
+      html`<span class="line"
+        >${i > 0 ? '+ ' : ''}${open}${period.minutes} min.
+        <small
+          >${
+            'moves' in period
+              ? `(${period.moves} moves)`
+              : `${period.secondsPerMove} sec. increment per move`
+          }</small
+        >${close}</span
+      >`,
+  );
 }
 
 /**
  * The end of a game by mate or by time: the winner is the side that moved last, the ink's. The
- * king says in words who won, which also describes the dialog. Each dialog is named by its
- * heading, "<dialog id>-title".
+ * king says in words who won. Each dialog is named by its heading, "<dialog id>-title", and
+ * described by the words the board view gives it.
  */
 function gameOver(c: BoardController, id: DialogId, text: string) {
   return html`<h2 id="${id}-title" class="text">${text}</h2>
-    <span
-      id="${id}-winner"
-      class="glyph"
-      role="img"
-      aria-label="${sideName(c.opponentPlayerPiece)} wins"
+    <span class="glyph" role="img" aria-label="${sideName(c.opponentPlayerPiece)} wins"
       >${pieceGlyph(PieceType.king, c.newPieces)}</span
     >
     ${tapButton(c, 'newGame', 'New Game', undefined, 'choice')}`;
@@ -84,15 +83,16 @@ export const PANELS: Record<
   clockSelectionDialog: (c) =>
     html`<h2 id="clockSelectionDialog-title" class="text normal">Select Time Control</h2>
       ${TIME_CONTROLS.map(
-        ({ code, name }) =>
+        (control) =>
           html`<button
             class="entry"
+            aria-label=${timeControlWords(control)}
             @click=${() => {
-              c.setTimeControl(code);
+              c.setTimeControl(control.code);
             }}
           >
-            <span class="normal">${name}</span>
-            <span class="choice">${CLOCK_LINES[code].split(';').map(clockLine)}</span>
+            <span class="normal">${control.name}</span>
+            <span class="choice">${clockLines(control)}</span>
           </button>`,
       )}`,
 };
