@@ -23,8 +23,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
-    // One chunk, loaded by the page itself: nothing to preload, so no preload polyfill.
-    modulePreload: { polyfill: false },
+    // The page loads one chunk itself, and the dialogs' contents after its first frame, from the
+    // service worker's store: there is nothing to preload, so no preload helper nor polyfill.
+    modulePreload: false,
   },
   plugins: [
     // The screen's templates lose the indentation and line breaks they have in the source.

@@ -109,7 +109,7 @@ test('a take back shows at once in a second page of the app, its menu open too',
   await openMenu(page);
   await menu(page).getByRole('button', { name: 'Take back D7–D5' }).tap();
   await expect(menu(other)).toBeVisible();
-  await expect(square(other, 'D7')).toHaveAccessibleName('D7 black pawn');
+  await expect(square(other, 'D7')).toHaveAccessibleName('D7, black pawn');
   await expect(menu(other).getByRole('button', { name: 'Take back E2–E4' })).toBeVisible();
   expect(await spoken(page)).toContain("Black's move D7 to D5 taken back. Black to move.");
 });

@@ -114,7 +114,7 @@ for (const delayMs of [0, 50, 100, 150, 200, 400]) {
     // Some time for a write of the second page's start to come back to the first.
     await page.waitForTimeout(300);
     await expect(moveBar(page, 'white')).toHaveText('Moves: 2');
-    await expect(square(page, 'D4')).toHaveAttribute('aria-label', 'D4 white pawn');
+    await expect(square(page, 'D4')).toHaveAccessibleName('D4, white pawn');
     await other.reload();
     await expect(moveBar(other, 'white')).toHaveText('Moves: 2');
     await other.close();

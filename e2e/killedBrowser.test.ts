@@ -235,7 +235,7 @@ test.describe('a browser killed right after a move', () => {
       running = await launch(profile);
       await openApp(running.page, url);
       await expect(moveBar(running.page, 'black')).toHaveText('Moves: 0');
-      await expect(square(running.page, 'D7')).toHaveAttribute('aria-label', 'D7 black pawn');
+      await expect(square(running.page, 'D7')).toHaveAccessibleName('D7, black pawn');
       await expect(running.page.getByRole('button', { name: 'Take back E2–E4' })).toBeVisible();
       await kill(running);
     });

@@ -220,8 +220,8 @@ test('a finger held across the tick that ends white’s clock plays nothing when
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 
   const standing = async () => {
-    await expect(square(page, 'E2')).toHaveAttribute('aria-label', 'E2 white pawn');
-    await expect(square(page, 'E4')).toHaveAttribute('aria-label', 'E4 empty');
+    await expect(square(page, 'E2')).toHaveAccessibleName('E2, white pawn');
+    await expect(square(page, 'E4')).toHaveAccessibleName('E4, empty');
     await expect(clockFace(page, 'white')).toHaveText('00:00');
     await expect(clockFace(page, 'black')).toHaveText('03:02');
     await expect(timeout.getByRole('img', { name: 'Black wins' })).toHaveCSS('color', COLOR.blue);

@@ -222,8 +222,8 @@ export const SCENARIOS: Scenario[] = [
       await lift();
 
       const standing = async () => {
-        expect((await page.square('E2')).label).toBe('E2 white pawn');
-        expect((await page.square('E4')).label).toBe('E4 empty');
+        expect((await page.square('E2')).label).toBe('E2, white pawn');
+        expect((await page.square('E4')).label).toBe('E4, empty');
         expect([await clock(page, 'white'), await clock(page, 'black')]).toEqual([
           '00:00',
           '03:02',
@@ -310,7 +310,7 @@ export const SCENARIOS: Scenario[] = [
       ]);
       await page.tapButton('Take back D7–D5');
       await page.waitFor('the move taken back', async () => {
-        return (await page.square('D7')).label === 'D7 black pawn';
+        return (await page.square('D7')).label === 'D7, black pawn';
       });
       await page.tapButton('Share game');
       await page.waitFor('the game copied, or shown as text', async () => {

@@ -2,9 +2,10 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { STANDARD_LAYOUT_ROWS } from '../rules/boardText';
 import { PieceColor } from '../rules/types';
 import { TIME_CONTROLS } from '../clock/timeControls';
-import { announcement, clocksText, sceneOf, timeControlWords } from './announcements';
+import { clocksText, sceneOf } from './announcements';
 import type { BoardController } from './boardController';
 import { setDebugSink } from './debugLog';
+import { announcement, timeControlWords } from './speech';
 import { controllerAt, FakeTimer, tapSquares } from './testing';
 
 const E = '. . . . . .';

@@ -1,9 +1,5 @@
 import { html, nothing } from 'lit-html';
-import { gameText } from '../control/gameText';
 import {
-  announcement,
-  dialogDescription,
-  dialogSaid,
   movesText,
   NOT_KEPT_TEXT,
   sceneOf,
@@ -13,16 +9,15 @@ import {
 } from '../control/announcements';
 import { BoardController } from '../control/boardController';
 import { browserDevices } from '../feedback/browserDevices';
-import { shareText } from '../feedback/shareText';
 import { afterFirstFrame, SoundService } from '../feedback/soundService';
 import { DIALOG_IDS, type DialogId } from '../rules/dialogs';
 import { PieceColor, PieceType } from '../rules/types';
 import { boardGrid } from './boardGrid';
 import './clockFace';
 import { drawOnce } from './drawOnce';
-import { gameMenuPanel, type ShareNote } from './gameMenuPanel';
+import type * as DialogContentsModule from './dialogContents';
+import type { ShareNote } from './gameMenuPanel';
 import { pieceGlyph, tapButton } from './glyphs';
-import { PANELS } from './panels';
 import { ScreenElement } from './screenElement';
 import { startStep } from './startup';
 
@@ -56,6 +51,9 @@ const ARMING_MS = 400;
  * reader (Firefox's above all) hears no change made to a region in the moment it is shown.
  */
 const UNCOVERED_MS = 100;
+
+/** The part of the screen loaded after the first frame: what the dialogs hold. */
+type DialogContents = typeof DialogContentsModule;
 
 /** While a dialog arms, no key does anything in it either: Enter and Space choose no entry. */
 const isArming = (event: Event): boolean =>
@@ -93,6 +91,29 @@ export class BoardView extends ScreenElement {
   #shareNote: ShareNote = null;
 
   /**
+   * What the dialogs hold, once loaded: after the first frame, or at once when the game comes
+   * back with a dialog open. A dialog is shown only once its contents are there.
+   */
+  #contents: DialogContents | null = null;
+  #contentsLoading: Promise<void> | null = null;
+
+  readonly #loadContents = (): void => {
+    if (this.#contentsLoading !== null) return;
+    this.#contentsLoading = import('./dialogContents').then(
+      (contents) => {
+        const root = this.renderRoot as ShadowRoot;
+        root.adoptedStyleSheets = [...root.adoptedStyleSheets, contents.dialogContentsSheet];
+        this.#contents = contents;
+        this.requestUpdate();
+      },
+      () => {
+        // Not fetched (offline before the build was kept): the next redraw asks again.
+        this.#contentsLoading = null;
+      },
+    );
+  };
+
+  /**
    * No dialog can be dismissed: the browser's cancel and the Escape key are refused, except on
    * the game menu, where they mean "Resume" once the menu is armed.
    */
@@ -106,11 +127,10 @@ export class BoardView extends ScreenElement {
   readonly #share = (): void => {
     const c = this.controller;
     if (c === null) return;
-    const text = gameText(c, Date.now());
-    void shareText(text).then((shared) => {
+    void this.#contents?.shareGame(c).then((note) => {
       if (!c.dialogs.has('gameMenuDialog')) return;
-      this.#shareNote = { shared, text };
-      if (shared === 'copied') this.#sayNow('Copied.');
+      this.#shareNote = note;
+      if (note.shared === 'copied') this.#sayNow('Copied.');
       else this.requestUpdate();
     });
   };
@@ -127,11 +147,12 @@ export class BoardView extends ScreenElement {
     // The board is drawn and its squares take taps from here on; start-up is measured to this mark.
     performance.mark('board-ready');
     afterFirstFrame(this.#openSound);
+    afterFirstFrame(this.#loadContents);
   }
 
   /** The dialogs are shown once their entries are drawn, so that the first takes the focus. */
   override updated(): void {
-    this.#mirror(this.controller?.dialogs.list ?? []);
+    this.#mirror(this.#drawnDialogs());
     // The game menu's list of moves shows the last one.
     const moves = this.renderRoot.querySelector('.moves');
     if (moves !== null) moves.scrollTop = moves.scrollHeight;
@@ -151,6 +172,8 @@ export class BoardView extends ScreenElement {
     const open = c.dialogs.list;
     const top = c.dialogs.top;
     if (!open.includes('gameMenuDialog')) this.#shareNote = null;
+    const contents = this.#contents;
+    if (contents === null && top !== undefined) this.#loadContents();
     const [layout, glyphSet] = setupTexts(c);
     const unkept = c.unkept ? html`<span class="unkept">${NOT_KEPT_TEXT}</span>` : nothing;
     // What is said goes to the dialog on top, if any: a modal dialog silences the rest of the page.
@@ -211,15 +234,19 @@ export class BoardView extends ScreenElement {
             >
               <div class="panel">
                 ${
-                  id === 'gameMenuDialog'
-                    ? open.includes(id)
-                      ? gameMenuPanel(c, this.#shareNote, this.#share)
-                      : nothing
-                    : drawOnce(id, open.includes(id) ? c.newPieces : undefined, () => PANELS[id](c))
+                  contents === null
+                    ? nothing
+                    : id === 'gameMenuDialog'
+                      ? open.includes(id)
+                        ? contents.gameMenuPanel(c, this.#shareNote, this.#share)
+                        : nothing
+                      : drawOnce(id, open.includes(id) ? c.newPieces : undefined, () =>
+                          contents.PANELS[id](c),
+                        )
                 }
               </div>
               <p id="${id}-description" class="sr-only">
-                ${open.includes(id) ? dialogDescription(sceneOf(c), id) : ''}
+                ${open.includes(id) ? contents?.dialogDescription(sceneOf(c), id) : ''}
               </p>
               ${said(id)}
             </dialog>`,
@@ -239,8 +266,9 @@ export class BoardView extends ScreenElement {
     const scene = sceneOf(c);
     const heard = this.#heard;
     this.#heard = scene;
-    if (heard === null) return;
-    const said = announcement(heard, scene);
+    const speech = this.#contents;
+    if (heard === null || speech === null) return;
+    const said = speech.announcement(heard, scene);
     if (said !== null) this.#say(said, scene.dialogs.join() !== heard.dialogs.join());
   }
 
@@ -263,7 +291,7 @@ export class BoardView extends ScreenElement {
     const c = this.controller;
     const top = c?.dialogs.top;
     if (c !== null && top !== undefined && top === dialog.id) {
-      this.#sayNow(dialogSaid(sceneOf(c), top));
+      this.#sayNow(this.#contents?.dialogSaid(sceneOf(c), top) ?? '');
     }
   };
 
@@ -294,9 +322,10 @@ export class BoardView extends ScreenElement {
     // A clock tick is drawn by the clock faces alone, unless it brings something to say (the
     // ten-second warning); a time-out is no tick, since it opens a dialog.
     controller.subscribe((tick) => {
-      if (!tick || announcement(this.#heard ?? sceneOf(controller), sceneOf(controller)) !== null) {
-        this.requestUpdate();
-      }
+      const speech = this.#contents;
+      const heard = this.#heard ?? sceneOf(controller);
+      const saysSomething = speech?.announcement(heard, sceneOf(controller)) ?? null;
+      if (!tick || saysSomething !== null) this.requestUpdate();
     });
     // The focus ring follows the keys only: a tap or a click puts it away, whatever the engine
     // makes of a focus that comes back to a button after a dialog.
@@ -362,8 +391,13 @@ export class BoardView extends ScreenElement {
 
   /** A dialog closed: by this view (nothing to do), or by the browser (show it again). */
   readonly #restore = (): void => {
-    this.#mirror(this.controller?.dialogs.list ?? []);
+    this.#mirror(this.#drawnDialogs());
   };
+
+  /** The open dialogs whose entries are drawn: none before the dialogs' contents are loaded. */
+  #drawnDialogs(): readonly DialogId[] {
+    return this.#contents === null ? [] : (this.controller?.dialogs.list ?? []);
+  }
 }
 
 customElements.define('app-board', BoardView);

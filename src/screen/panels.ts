@@ -1,6 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { TIME_CONTROLS, type TimeControl } from '../clock/timeControls';
-import { sideName, timeControlWords } from '../control/announcements';
+import { sideName } from '../control/announcements';
+import { timeControlWords } from '../control/speech';
 import type { BoardController, PromotionLetter } from '../control/boardController';
 import type { DialogId } from '../rules/dialogs';
 import { PieceType } from '../rules/types';

@@ -1,0 +1,147 @@
+/**
+ * What is said to a screen reader as the game goes, in the game's own words: each move as it is
+ * made, whose turn it is, what an opened dialog asks, how the game ended; worded from the scenes
+ * of the game that `announcements.ts` reads from the controller. The screen loads it after its
+ * first frame, with what the dialogs hold: nothing is said before a player acts.
+ */
+import { TIME_CONTROLS, type TimeControl } from '../clock/timeControls';
+import type { DialogId } from '../rules/dialogs';
+import { squareName } from '../rules/squareNames';
+import { MoveType, PieceType } from '../rules/types';
+import { movesText, NOT_KEPT_TEXT, sideName, type Scene } from './announcements';
+import type { MoveRecord } from './boardController';
+import type { PlayedMove } from './history';
+
+/** Seconds left on a running clock at which its side is warned, once. */
+const WARNING_SECONDS = 10;
+
+/** A move in words: "White pawn E2 to E4.", "Black knight B8 takes C6.", "White castles, …". */
+export function moveText(record: MoveRecord): string {
+  const { From, To, moveType } = record.move;
+  const side = sideName(record.color);
+  if (record.promotion !== null) {
+    return `${side} pawn promotes to ${PieceType[record.promotion]} on ${squareName(To)}.`;
+  }
+  if (moveType === MoveType.CastleLeft || moveType === MoveType.CastleRight) {
+    return `${side} castles, king ${squareName(From)} to ${squareName(To)}.`;
+  }
+  const way = record.capture ? 'takes' : 'to';
+  const passant = moveType === MoveType.EnPassant ? ' en passant' : '';
+  return `${side} ${PieceType[record.piece]} ${squareName(From)} ${way} ${squareName(To)}${passant}.`;
+}
+
+/** A move taken back, with whose turn it is again: "White's move E2 to E4 taken back. …". */
+export function takenBackText({ move, color }: PlayedMove): string {
+  const side = sideName(color);
+  return `${side}'s move ${squareName(move.From)} to ${squareName(move.To)} taken back. ${side} to move.`;
+}
+
+/**
+ * A time control's entry in words, for a screen reader, which would read the entry's brackets
+ * and signs: "Rapid: 15 minutes with 10 seconds a move", "Friendly: no time".
+ */
+export function timeControlWords({ name, periods }: TimeControl): string {
+  const stretches = periods.map((period) =>
+    'moves' in period
+      ? `${period.minutes} minutes for ${period.moves} moves`
+      : `${period.minutes} minutes with ${period.secondsPerMove} seconds a move`,
+  );
+  return `${name}: ${stretches.join(', then ') || 'no time'}`;
+}
+
+/**
+ * The words of each dialog: its heading as said, with its stop, and what it asks or tells, which
+ * describes it; a dialog opened by the move just made tells that move first. Each dialog is named
+ * by its heading on the screen, and described by these words.
+ */
+interface DialogWords {
+  readonly heading: string;
+  readonly asks: (winner: string) => string;
+  readonly afterMove: boolean;
+}
+
+const DIALOG_WORDS: Record<DialogId, DialogWords> = {
+  pawnPromotionDialog: {
+    heading: 'Pawn Promotion:',
+    asks: () => 'Queen, rook, knight or bishop.',
+    afterMove: true,
+  },
+  checkMateDialog: { heading: 'Mate.', asks: (winner) => `${winner} wins.`, afterMove: true },
+  newGameDialog: { heading: 'Reset board?', asks: () => 'Yes or No.', afterMove: false },
+  timeoutDialog: { heading: 'Time.', asks: (winner) => `${winner} wins.`, afterMove: false },
+  clockSelectionDialog: {
+    heading: 'Select Time Control:',
+    asks: () => `${TIME_CONTROLS.map((control) => control.name).join(', ')}.`,
+    afterMove: false,
+  },
+  gameMenuDialog: { heading: 'Paused.', asks: () => 'The clocks stand still.', afterMove: false },
+};
+
+/**
+ * What describes an open dialog beside its heading: the move that opened it, if one did, then
+ * what it asks or tells ("White pawn B7 takes A8. Queen, rook, knight or bishop.").
+ */
+export function dialogDescription(scene: Scene, id: DialogId): string {
+  return `${newsOf(scene, id)}${DIALOG_WORDS[id].asks(sideName(scene.winner))}`;
+}
+
+/**
+ * What is said of a dialog as it opens, and again when a key comes too soon to choose: the move
+ * that opened it, its heading, what it asks ("White pawn B7 takes A8. Pawn Promotion. Queen, …").
+ */
+export function dialogSaid(scene: Scene, id: DialogId): string {
+  const words = DIALOG_WORDS[id];
+  return `${newsOf(scene, id)}${words.heading} ${words.asks(sideName(scene.winner))}`;
+}
+
+/** The move that opened the dialog, with the check it gives short of mate, or nothing. */
+function newsOf(scene: Scene, id: DialogId): string {
+  if (!DIALOG_WORDS[id].afterMove || scene.lastMove === null) return '';
+  const check = scene.check && id !== 'checkMateDialog' ? ' Check.' : '';
+  return `${moveText(scene.lastMove)}${check} `;
+}
+
+/**
+ * What to say about the change from `before` to `after`, one event apart, or null when nothing
+ * worth saying changed. A move taken back is told alone, with whose turn it is again. Otherwise
+ * the first of these that happened: a dialog opened (with the move that opened it), a move with
+ * the check it gives and whose turn it is next, a new game, a selection made or
+ * cleared, a clock reaching ten seconds, a choice before the game, a clock started, a dialog
+ * closed. And when the game stops being kept on the device, that too.
+ */
+export function announcement(before: Scene, after: Scene): string | null {
+  const turn = `${sideName(after.toMove)} to move.`;
+  const top = after.dialogs[after.dialogs.length - 1];
+  const said: string[] = [];
+  if (after.takenBack !== before.takenBack && after.takenBack !== null) {
+    return takenBackText(after.takenBack);
+  }
+  if (top !== undefined && !before.dialogs.includes(top)) {
+    said.push(dialogSaid(after, top));
+  } else if (after.lastMove !== before.lastMove && after.lastMove !== null) {
+    said.push(moveText(after.lastMove));
+    if (after.check) said.push('Check.');
+    said.push(turn);
+  } else if (before.lastMove !== null && after.lastMove === null) {
+    said.push(`New game. ${turn}`);
+  } else if (after.selected !== before.selected) {
+    said.push(
+      after.selected === null
+        ? `${before.selected} deselected.`
+        : `${after.selected} selected, ${movesText(after.targets)}.`,
+    );
+  } else if (
+    after.running &&
+    after.seconds.some((s, i) => s <= WARNING_SECONDS && (before.seconds[i] ?? 0) > WARNING_SECONDS)
+  ) {
+    said.push(`${sideName(after.toMove)} has ${WARNING_SECONDS} seconds left.`);
+  } else if (after.setup.some((text, i) => text !== before.setup[i])) {
+    said.push(after.setup.filter((text, i) => text !== before.setup[i]).join('. ') + '.');
+  } else if (after.running && !before.running) {
+    said.push(`${sideName(after.toMove)}'s clock runs.`);
+  } else if (after.dialogs.length < before.dialogs.length) {
+    said.push(turn);
+  }
+  if (after.unkept && !before.unkept) said.push(NOT_KEPT_TEXT);
+  return said.length > 0 ? said.join(' ') : null;
+}

@@ -1,0 +1,27 @@
+import type { BoardController } from '../control/boardController';
+import { gameText } from '../control/gameText';
+import { shareText } from '../feedback/shareText';
+import dialogContentsCss from './dialogContents.css?inline';
+import type { ShareNote } from './gameMenuPanel';
+
+/**
+ * What the page loads once its first frame is drawn: what the dialogs hold (their headings and
+ * entries, the game menu with "Share game") and what is said as the game goes. The first screen
+ * shows no dialog and says nothing; a game that comes back with a dialog open shows it a moment
+ * after the board. The service worker keeps this part with the rest of the build, for offline
+ * play.
+ */
+
+export { announcement, dialogDescription, dialogSaid } from '../control/speech';
+export { gameMenuPanel } from './gameMenuPanel';
+export { PANELS } from './panels';
+
+/** The styles of what the dialogs hold, for the screen's shadow root to adopt beside its own. */
+export const dialogContentsSheet = new CSSStyleSheet();
+dialogContentsSheet.replaceSync(dialogContentsCss);
+
+/** The game as text, handed to the share sheet, else to the clipboard; what became of it. */
+export async function shareGame(c: BoardController): Promise<NonNullable<ShareNote>> {
+  const text = gameText(c, Date.now());
+  return { shared: await shareText(text), text };
+}
