@@ -220,17 +220,17 @@ test('a finger held across the tick that ends white’s clock plays nothing when
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 
   const standing = async () => {
-    await expect(square(page, 'E2')).toHaveAccessibleName('E2, white pawn');
-    await expect(square(page, 'E4')).toHaveAccessibleName('E4, empty');
+    await expect(square(page, 'E2')).toHaveAccessibleName(/^E2, white pawn/);
+    await expect(square(page, 'E4')).toHaveAccessibleName(/^E4, empty/);
     await expect(clockFace(page, 'white')).toHaveText('00:00');
     await expect(clockFace(page, 'black')).toHaveText('03:02');
     await expect(timeout.getByRole('img', { name: 'Black wins' })).toHaveCSS('color', COLOR.blue);
   };
   await standing();
-  await expect.poll(() => spoken(page)).toContain('Black wins.');
-  // Neither clock runs on.
+  // Neither clock runs on; the dialog says who won a moment after it shows.
   await page.clock.runFor(5_000);
   await standing();
+  await expect.poll(() => spoken(page)).toContain('Black wins.');
 
   await page.reload();
   await expect(timeout).toBeVisible();

@@ -1,8 +1,8 @@
 /**
  * What is said to a screen reader as the game goes, in the game's own words: each move as it is
  * made, whose turn it is, what an opened dialog asks, how the game ended; worded from the scenes
- * of the game that `announcements.ts` reads from the controller. The screen loads it after its
- * first frame, with what the dialogs hold: nothing is said before a player acts.
+ * of the game that `announcements.ts` reads from the controller. The screen loads it apart from the
+ * rest, with what the dialogs hold, as its first frame is drawn: nothing is said before that.
  */
 import { TIME_CONTROLS, type TimeControl } from '../clock/timeControls';
 import type { DialogId } from '../rules/dialogs';

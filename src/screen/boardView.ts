@@ -52,7 +52,7 @@ const ARMING_MS = 400;
  */
 const UNCOVERED_MS = 100;
 
-/** The part of the screen loaded after the first frame: what the dialogs hold. */
+/** The part of the screen loaded apart, as the first frame is drawn: what the dialogs hold and say. */
 type DialogContents = typeof DialogContentsModule;
 
 /** While a dialog arms, no key does anything in it either: Enter and Space choose no entry. */
@@ -91,8 +91,8 @@ export class BoardView extends ScreenElement {
   #shareNote: ShareNote = null;
 
   /**
-   * What the dialogs hold, once loaded: after the first frame, or at once when the game comes
-   * back with a dialog open. A dialog is shown only once its contents are there.
+   * What the dialogs hold and what is said, once loaded: asked for as the first frame is drawn,
+   * and not waited for; a dialog is shown only once its contents are there.
    */
   #contents: DialogContents | null = null;
   #contentsLoading: Promise<void> | null = null;
@@ -147,7 +147,8 @@ export class BoardView extends ScreenElement {
     // The board is drawn and its squares take taps from here on; start-up is measured to this mark.
     performance.mark('board-ready');
     afterFirstFrame(this.#openSound);
-    afterFirstFrame(this.#loadContents);
+    // Asked for at once: the page's service worker has it at hand, and a player may act at once.
+    this.#loadContents();
   }
 
   /** The dialogs are shown once their entries are drawn, so that the first takes the focus. */
@@ -265,8 +266,11 @@ export class BoardView extends ScreenElement {
     if (c === null) return;
     const scene = sceneOf(c);
     const heard = this.#heard;
-    this.#heard = scene;
     const speech = this.#contents;
+    // Until the words are loaded the scene last heard stays, so that what changed meanwhile is
+    // said once they are.
+    if (heard !== null && speech === null) return;
+    this.#heard = scene;
     if (heard === null || speech === null) return;
     const said = speech.announcement(heard, scene);
     if (said !== null) this.#say(said, scene.dialogs.join() !== heard.dialogs.join());

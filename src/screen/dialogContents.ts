@@ -5,11 +5,11 @@ import dialogContentsCss from './dialogContents.css?inline';
 import type { ShareNote } from './gameMenuPanel';
 
 /**
- * What the page loads once its first frame is drawn: what the dialogs hold (their headings and
- * entries, the game menu with "Share game") and what is said as the game goes. The first screen
- * shows no dialog and says nothing; a game that comes back with a dialog open shows it a moment
- * after the board. The service worker keeps this part with the rest of the build, for offline
- * play.
+ * What the page loads apart from the rest, asked for as its first frame is drawn: what the
+ * dialogs hold (their headings and entries, the game menu with "Share game") and what is said as
+ * the game goes. The first frame shows no dialog and says nothing; a game that comes back with a
+ * dialog open shows it a moment after the board. The service worker keeps this part with the
+ * rest of the build, for offline play.
  */
 
 export { announcement, dialogDescription, dialogSaid } from '../control/speech';
