@@ -203,7 +203,10 @@ if (sections.has('browser')) {
     minutes,
     measures,
     // A look needs no more precision than the verdicts: fewer resamples than the final figures.
+    // A run against another build takes all its minutes: the comparison, which no budget
+    // decides, is what it is for.
     isDecided: (rounds) =>
+      values.against === undefined &&
       Object.values(judge(rounds, 500).verdicts).every((v) => v !== 'undecided'),
     log: values.json
       ? undefined
