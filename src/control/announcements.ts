@@ -101,6 +101,24 @@ export interface Scene {
   readonly unkept: boolean;
 }
 
+/** White's and black's seconds under a time control; none without one. */
+function clockSeconds(c: BoardController): number[] {
+  return c.timeControlType === 'F' ? [] : [c.counter1, c.counter2];
+}
+
+/** Whether a clock that stood above the warning's seconds has come down to them. */
+function reachesWarning(before: readonly number[], after: readonly number[]): boolean {
+  return after.some((s, i) => s <= WARNING_SECONDS && (before[i] ?? 0) > WARNING_SECONDS);
+}
+
+/**
+ * Whether a clock tick since `heard` brings something to say: a running clock reaching the
+ * warning. A tick changes nothing else that is told, so the rest of the scene need not be read.
+ */
+export function isTickToSay(heard: Scene, c: BoardController): boolean {
+  return c.isCountdownRunning() && reachesWarning(heard.seconds, clockSeconds(c));
+}
+
 /** The controller's state as far as it is told. */
 export function sceneOf(c: BoardController): Scene {
   return {
@@ -111,7 +129,7 @@ export function sceneOf(c: BoardController): Scene {
     toMove: c.currentPlayerPiece,
     check: c.isInCheck(),
     winner: c.opponentPlayerPiece,
-    seconds: c.timeControlType === 'F' ? [] : [c.counter1, c.counter2],
+    seconds: clockSeconds(c),
     running: c.isCountdownRunning(),
     setup: setupTexts(c),
     unkept: c.unkept && !c.isBeforeFirstMove(),
@@ -146,10 +164,7 @@ export function announcement(before: Scene, after: Scene): string | null {
         ? `${before.selected} deselected.`
         : `${after.selected} selected, ${movesText(after.targets)}.`,
     );
-  } else if (
-    after.running &&
-    after.seconds.some((s, i) => s <= WARNING_SECONDS && (before.seconds[i] ?? 0) > WARNING_SECONDS)
-  ) {
+  } else if (after.running && reachesWarning(before.seconds, after.seconds)) {
     said.push(`${sideName(after.toMove)} has ${WARNING_SECONDS} seconds left.`);
   } else if (after.setup.some((text, i) => text !== before.setup[i])) {
     said.push(after.setup.filter((text, i) => text !== before.setup[i]).join('. ') + '.');

@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit-html';
 import {
   announcement,
+  isTickToSay,
   movesText,
   NOT_KEPT_TEXT,
   sceneOf,
@@ -237,7 +238,7 @@ export class BoardView extends ScreenElement {
     // A clock tick is drawn by the clock faces alone, unless it brings something to say (the
     // ten-second warning); a time-out is no tick, since it opens a dialog.
     controller.subscribe((tick) => {
-      if (!tick || announcement(this.#heard ?? sceneOf(controller), sceneOf(controller)) !== null) {
+      if (!tick || (this.#heard !== null && isTickToSay(this.#heard, controller))) {
         this.requestUpdate();
       }
     });
