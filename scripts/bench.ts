@@ -186,6 +186,8 @@ if (sections.has('browser')) {
   } catch {
     // Not allowed: the run goes on at the usual priority.
   }
+  // Builds of its own, which the browser tests' builds of dist/ cannot change while it runs.
+  build('production', 'bench-results/dist');
   build('bench', 'bench-results/dist-bench');
   build('production', resolve('bench-results/reference-board'), 'scripts/reference-board');
   build(
@@ -194,7 +196,7 @@ if (sections.has('browser')) {
     'scripts/reference-board-read',
   );
   const run = await measureBrowser({
-    app: { benchDist: 'bench-results/dist-bench', dist: 'dist' },
+    app: { benchDist: 'bench-results/dist-bench', dist: 'bench-results/dist' },
     against: values.against === undefined ? undefined : buildAgainst(values.against),
     referenceBoardDist: 'bench-results/reference-board',
     referenceBoardReadDist: 'bench-results/reference-board-read',
