@@ -43,7 +43,7 @@ const boardInputs = new WeakMap<BoardController, EventListenerObject>();
 /**
  * A finger's tap is taken on its release, on the square it was pressed on, and the mouse events
  * and the click that the browser would make of it are cancelled: the square takes the focus
- * itself, without the ring, as a tapped button does. A finger that slides off its square taps
+ * itself, without the ring, as a tapped button does, once the tap is drawn. A finger that slides off its square taps
  * nothing, nor does one that rested on the screen while another finger came down. Every other
  * tap (a mouse's, Enter and Space, a screen reader's activation) arrives as the click.
  */
@@ -70,8 +70,8 @@ function boardInput(c: BoardController): EventListenerObject {
             pressed.delete(pointer.pointerId);
             // The square a finger pressed keeps its events until the release, wherever that is.
             if (square && isUnder(square, pointer)) {
-              square.focus();
               tap(square);
+              focusAfterFrame(square);
             }
             return;
           case 'pointercancel':
@@ -91,6 +91,18 @@ function boardInput(c: BoardController): EventListenerObject {
     boardInputs.set(c, input);
   }
   return input;
+}
+
+/**
+ * Gives a tapped square the focus once the tap's frame is drawn: focusing brings the page's
+ * style up to date and sends focus events, which the tap's frame need not wait for.
+ */
+function focusAfterFrame(square: HTMLElement): void {
+  requestAnimationFrame(() => {
+    setTimeout(() => {
+      square.focus({ preventScroll: true });
+    });
+  });
 }
 
 /** Whether the pointer is over the element's box. */
