@@ -28,13 +28,19 @@ export function keptStorage(): StoragePort {
   }
   // Made by this page and not yet written: it holds no record, and a start need not ask it.
   let made = false;
+  // Settles as soon as the database is known to be just made (it is then still being made), or
+  // once it is open or has failed to open: a start in a database just made need not wait more.
+  let known = (): void => undefined;
+  const madeOrOpened = new Promise<void>((resolve) => (known = resolve));
   const opened = new Promise<IDBDatabase>((resolve, reject) => {
     const request = indexedDB.open(STORE);
     request.onupgradeneeded = () => {
       made = true;
       request.result.createObjectStore(STORE);
+      known();
     };
     request.onsuccess = () => {
+      known();
       const database = request.result;
       // A later version that changes the database, or its deletion, must not wait for this page.
       database.onversionchange = () => {
@@ -43,6 +49,7 @@ export function keptStorage(): StoragePort {
       resolve(database);
     };
     request.onerror = () => {
+      known();
       reject(request.error ?? new Error());
     };
   });
@@ -82,6 +89,8 @@ export function keptStorage(): StoragePort {
   return {
     async load() {
       const old = legacy?.getItem(LEGACY_KEY) ?? null;
+      await madeOrOpened;
+      if (made && old === null) return null;
       // Read-only unless there is a record to carry over: a start needs no write to disk.
       const kept = await transact(old === null ? undefined : (kept) => (kept ? undefined : old));
       // Carried over, or left behind by a page of the last release still open: never read again.
