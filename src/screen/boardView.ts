@@ -111,10 +111,6 @@ export class BoardView extends ScreenElement {
     afterFirstFrame(() => {
       this.#dialogsDrawn = true;
       this.requestUpdate();
-      // The new set's king comes from a font of its own that the start screen never draws:
-      // loading it takes the page a moment, which the first frame need not wait for, but the
-      // first glyph toggle must not leave the kings blank while it loads.
-      document.fonts.load('1em Tarvelle', '\u26ed').catch(() => undefined);
     });
   }
 
