@@ -48,12 +48,6 @@ export function keptStorage(early?: EarlyOpening): StoragePort {
   }
   // Made by this page and not yet written: it holds no record, and a start need not ask it.
   let made = false;
-  // Settles as soon as the database is known to be just made (it is then still being made), or
-  // once it is open or has failed to open: a start in a database just made need not wait more.
-  let known = (): void => undefined;
-  const madeOrOpened = early
-    ? Promise.resolve()
-    : new Promise<void>((resolve) => (known = resolve));
   // The page's head read the record already: the first start takes that read.
   let earlyRecord = early?.record;
   const opened =
@@ -63,14 +57,11 @@ export function keptStorage(early?: EarlyOpening): StoragePort {
       request.onupgradeneeded = () => {
         made = true;
         request.result.createObjectStore(STORE);
-        known();
       };
       request.onsuccess = () => {
-        known();
         resolve(giveWayToLaterVersions(request.result));
       };
       request.onerror = () => {
-        known();
         reject(request.error ?? new Error());
       };
     });
@@ -113,8 +104,6 @@ export function keptStorage(early?: EarlyOpening): StoragePort {
       const read = earlyRecord;
       earlyRecord = undefined;
       if (read && old === null) return read;
-      await madeOrOpened;
-      if (made && old === null) return null;
       // Read-only unless there is a record to carry over: a start needs no write to disk.
       const kept = await transact(old === null ? undefined : (kept) => (kept ? undefined : old));
       // Carried over, or left behind by a page of the last release still open: never read again.
