@@ -93,9 +93,6 @@ export class BoardView extends ScreenElement {
   /** The timers that let each newly shown dialog take taps. */
   #arming = new Map<DialogId, number>();
 
-  /** Whether the dialogs are drawn: from the first frame on, or before it if one is open. */
-  #dialogsDrawn = false;
-
   override connectedCallback(): void {
     // Drawn first with the game that it plays: a new game shown before the kept one came back
     // would flash.
@@ -108,10 +105,6 @@ export class BoardView extends ScreenElement {
     // The board is drawn and its squares take taps from here on; start-up is measured to this mark.
     performance.mark('board-ready');
     afterFirstFrame(this.#openSound);
-    afterFirstFrame(() => {
-      this.#dialogsDrawn = true;
-      this.requestUpdate();
-    });
   }
 
   /** The dialogs are shown once their entries are drawn, so that the first takes the focus. */
@@ -176,11 +169,10 @@ export class BoardView extends ScreenElement {
       ${clocks ? clockFace(c, PieceColor.white, turned) : nothing}
       ${moveBar(PieceColor.white, c.whiteMoveCounter, turned)}
       ${
-        // The dialogs wait for the first frame unless one is open, and a dialog's contents are
-        // drawn only while it is open, which keeps the first screen small; they change only
-        // with the glyph set (its entries read the rest when tapped), so clock ticks leave them
-        // alone.
-        (this.#dialogsDrawn || open.length > 0 ? DIALOG_IDS : []).map(
+        // A dialog's contents are drawn only while it is open, which keeps the first screen
+        // small; they change only with the glyph set (its entries read the rest when tapped),
+        // so clock ticks leave them alone.
+        DIALOG_IDS.map(
           (id) =>
             html`<dialog
               id=${id}
