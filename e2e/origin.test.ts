@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { expect, test } from '@playwright/test';
 
 test.use({ serviceWorkers: 'allow' });
@@ -24,22 +23,14 @@ test('the app asks nothing of any other origin and limits itself to its own', as
   page.on('pageerror', (err) => errors.push(`page: ${err.message}`));
 
   const response = await page.goto('./');
-  const header = response?.headers()['content-security-policy'];
+  expect(response?.headers()['content-security-policy']).toContain("default-src 'self'");
   const policy = await page
     .locator('meta[http-equiv="Content-Security-Policy"]')
     .getAttribute('content');
-  // The one inline script, which opens the kept game's database early, is allowed by its hash,
-  // and no other script but the site's own files: the page's and the server's policies alike.
-  const inline = page.locator('script:not([src])');
-  await expect(inline).toHaveCount(1);
-  const hash = createHash('sha256')
-    .update(await inline.evaluate((script) => script.textContent))
-    .digest('base64');
-  for (const rules of [header, policy]) {
-    expect(rules).toContain("default-src 'self'");
-    expect(rules).not.toMatch(/'unsafe-eval'|\*/);
-    expect(rules?.match(/script-src[^;]*/g)).toEqual([`script-src 'self' 'sha256-${hash}'`]);
-  }
+  expect(policy).toContain("default-src 'self'");
+  expect(policy).not.toMatch(/script-src|'unsafe-eval'|\*/);
+  // The policy allows no inline script, so the page must not need one.
+  await expect(page.locator('script:not([src])')).toHaveCount(0);
 
   const e2 = page.getByRole('gridcell', { name: /^E2 / });
   if ((await e2.count()) > 0) {

@@ -20,8 +20,6 @@ const projectDir = resolve(fileURLToPath(new URL('..', import.meta.url)));
 // only a header may set.
 export const CSP = [
   "default-src 'self'",
-  // The page's one inline script, which opens the kept game's database early, by its hash.
-  "script-src 'self' 'sha256-lrrKAFuMIDMbbLAr2bD1pVuuGB7eWhdzm/t88PD5tzY='",
   "img-src 'self' data:",
   "style-src 'self' 'unsafe-inline'",
   "font-src 'self'",

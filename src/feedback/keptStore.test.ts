@@ -1,8 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { StoragePort } from '../control/devices';
-import { keptStorage, type EarlyOpening } from './keptStore';
+import { keptStorage } from './keptStore';
 
 /** Local storage as the last release left it. */
 class LegacyStorage {
@@ -21,32 +20,8 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-/** The script in the page's head that opens the database before the page's own script runs. */
-const HEAD_SCRIPT = /<script>([^]*?)<\/script>/.exec(
-  readFileSync(new URL('../../index.html', import.meta.url), 'utf8'),
-)?.[1];
-
-/** What the page's head leaves for the store, once its script has run on `indexedDB`. */
-function openInHead(indexedDB: IDBFactory): EarlyOpening | undefined {
-  const page: { keptGameOpening?: EarlyOpening } = {};
-  vi.stubGlobal('indexedDB', indexedDB);
-  vi.stubGlobal('window', page);
-  // The page's own script, as it stands there.
-  // eslint-disable-next-line @typescript-eslint/no-implied-eval
-  const run = new Function(HEAD_SCRIPT ?? '') as () => void;
-  run();
-  return page.keptGameOpening;
-}
-
-/**
- * A copy of the app opened on `indexedDB`, with local storage and a channel of its own; on the
- * database that the page's head opened, when `early` is given.
- */
-function open(
-  indexedDB: IDBFactory,
-  legacy = new LegacyStorage(),
-  early?: EarlyOpening,
-): StoragePort {
+/** A copy of the app opened on `indexedDB`, with local storage and a channel of its own. */
+function open(indexedDB: IDBFactory, legacy = new LegacyStorage()): StoragePort {
   vi.stubGlobal('indexedDB', indexedDB);
   vi.stubGlobal('localStorage', legacy);
   vi.stubGlobal(
@@ -58,7 +33,7 @@ function open(
       }
     },
   );
-  return keptStorage(early);
+  return keptStorage();
 }
 
 const V1 = '{"version":1,"board":"…"}';
@@ -126,35 +101,5 @@ describe('a write', () => {
       name: 'QuotaExceededError',
     });
     expect(await store.load()).toBe('A');
-  });
-});
-
-describe("the database opened by the page's head", () => {
-  test('gives the record kept in it, and takes the next write', async () => {
-    const indexedDB = new IDBFactory();
-    await open(indexedDB).save('A', null);
-    const store = open(indexedDB, undefined, openInHead(indexedDB));
-    expect(await store.load()).toBe('A');
-    expect(await store.save('B', 'A')).toBeNull();
-    expect(await open(indexedDB).load()).toBe('B');
-  });
-
-  test('just made, holds none, and takes the first write', async () => {
-    const indexedDB = new IDBFactory();
-    const early = openInHead(indexedDB);
-    expect(early).toBeDefined();
-    const store = open(indexedDB, undefined, early);
-    expect(await store.load()).toBeNull();
-    expect(await store.save('A', null)).toBeNull();
-    expect(await open(indexedDB).load()).toBe('A');
-  });
-
-  test('still lets the record the last release left be carried over', async () => {
-    const indexedDB = new IDBFactory();
-    const legacy = new LegacyStorage();
-    legacy.items.set('tarvelle-game', V1);
-    expect(await open(indexedDB, legacy, openInHead(indexedDB)).load()).toBe(V1);
-    expect(legacy.items.size).toBe(0);
-    expect(await open(indexedDB).load()).toBe(V1);
   });
 });

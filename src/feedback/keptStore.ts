@@ -7,36 +7,16 @@ const KEY = 'game';
 const LEGACY_KEY = 'tarvelle-game';
 
 /**
- * The database opened, and its record read, by a script in the page's head while the page's
- * own script is still being fetched (index.html): `record` settles with the kept record, or
- * null, as soon as that is known, `database` once the database is open; each rejects if that
- * fails.
- */
-export interface EarlyOpening {
-  database: Promise<IDBDatabase>;
-  record: Promise<string | null>;
-}
-
-/** Lets a later version that changes the database, or its deletion, go on without this page. */
-function giveWayToLaterVersions(database: IDBDatabase): IDBDatabase {
-  database.onversionchange = () => {
-    database.close();
-  };
-  return database;
-}
-
-/**
  * The game in progress kept in IndexedDB: one object store, the whole record under one key, put
  * in one transaction per change. A write counts once its transaction is complete, with strict
  * durability where the browser offers the choice, so a completed move is on disk before the
  * browser can be killed (local storage is written to disk lazily, and a kill within seconds of
  * a move lost it). A record that the last release left in local storage is carried over at the
  * first start and then removed there. Each kept record is told to the other open copies of the
- * app. The database is opened at once, so that the first read is ready as early as can be, or
- * taken over from the page's head (`early`) together with its first read; where it cannot be
- * opened, every read and write fails.
+ * app. The database is opened at once, so that the first read is ready as early as can be;
+ * where it cannot be opened, every read and write fails.
  */
-export function keptStorage(early?: EarlyOpening): StoragePort {
+export function keptStorage(): StoragePort {
   let legacy: Storage | undefined;
   let channel: BroadcastChannel | undefined;
   try {
@@ -48,23 +28,24 @@ export function keptStorage(early?: EarlyOpening): StoragePort {
   }
   // Made by this page and not yet written: it holds no record, and a start need not ask it.
   let made = false;
-  // The page's head read the record already: the first start takes that read.
-  let earlyRecord = early?.record;
-  const opened =
-    early?.database.then(giveWayToLaterVersions) ??
-    new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(STORE);
-      request.onupgradeneeded = () => {
-        made = true;
-        request.result.createObjectStore(STORE);
+  const opened = new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(STORE);
+    request.onupgradeneeded = () => {
+      made = true;
+      request.result.createObjectStore(STORE);
+    };
+    request.onsuccess = () => {
+      const database = request.result;
+      // A later version that changes the database, or its deletion, must not wait for this page.
+      database.onversionchange = () => {
+        database.close();
       };
-      request.onsuccess = () => {
-        resolve(giveWayToLaterVersions(request.result));
-      };
-      request.onerror = () => {
-        reject(request.error ?? new Error());
-      };
-    });
+      resolve(database);
+    };
+    request.onerror = () => {
+      reject(request.error ?? new Error());
+    };
+  });
 
   /**
    * One transaction on the kept record, read-write when `put` is given: `put` is handed the kept
@@ -101,9 +82,6 @@ export function keptStorage(early?: EarlyOpening): StoragePort {
   return {
     async load() {
       const old = legacy?.getItem(LEGACY_KEY) ?? null;
-      const read = earlyRecord;
-      earlyRecord = undefined;
-      if (read && old === null) return read;
       // Read-only unless there is a record to carry over: a start needs no write to disk.
       const kept = await transact(old === null ? undefined : (kept) => (kept ? undefined : old));
       // Carried over, or left behind by a page of the last release still open: never read again.
