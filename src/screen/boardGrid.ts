@@ -43,9 +43,10 @@ const boardInputs = new WeakMap<BoardController, EventListenerObject>();
 /**
  * A finger's tap is taken on its release, on the square it was pressed on, and the mouse events
  * and the click that the browser would make of it are cancelled: the square takes the focus
- * itself, without the ring, as a tapped button does, once the tap is drawn. A finger that slides off its square taps
- * nothing, nor does one that rested on the screen while another finger came down. Every other
- * tap (a mouse's, Enter and Space, a screen reader's activation) arrives as the click.
+ * itself, without the ring, as a tapped button does (once the tap is drawn). A finger that
+ * slides off its square taps nothing, nor does one that rested on the screen while another
+ * finger came down. Every other tap (a mouse's, Enter and Space, a screen reader's activation)
+ * arrives as the click.
  */
 function boardInput(c: BoardController): EventListenerObject {
   let input = boardInputs.get(c);
