@@ -17,6 +17,39 @@ const renderBlockingEntry: Plugin = {
   },
 };
 
+/**
+ * Vite wraps each dynamic import in a helper that first preloads the imported chunk's own imports
+ * and styles. This build's chunks loaded later have none to preload (module preloading is off,
+ * and their styles are sheets they construct), so every call passes no dependencies and the
+ * helper, about a kilobyte of gzip in the first frame's script, would only call the import: it is
+ * replaced by a function that does just that. A call with dependencies stops the build.
+ */
+const plainDynamicImports: Plugin = {
+  name: 'plain-dynamic-imports',
+  apply: 'build',
+  renderChunk(code) {
+    const start = code.indexOf('var __vitePreload = function preload(');
+    if (start < 0) return null;
+    // The helper's body ends at the brace that closes its first one.
+    let depth = 0;
+    let end = code.indexOf('{', start);
+    do {
+      if (code[end] === '{') depth++;
+      else if (code[end] === '}') depth--;
+      end++;
+    } while (depth > 0);
+    const plain = 'var __vitePreload = function preload(baseModule) { return baseModule(); }';
+    return { code: code.slice(0, start) + plain + code.slice(end), map: null };
+  },
+  generateBundle(_options, bundle) {
+    for (const chunk of Object.values(bundle)) {
+      if (chunk.type === 'chunk' && chunk.isDynamicEntry && chunk.viteMetadata?.importedCss.size) {
+        this.error(`${chunk.fileName} has styles to preload: keep Vite's helper`);
+      }
+    }
+  },
+};
+
 export default defineConfig({
   // Relative paths, so the built app works from any folder of any static host.
   base: './',
@@ -32,6 +65,7 @@ export default defineConfig({
     { ...minifyHtmlLiterals({ include: ['src/screen/**'], failOnError: true }), apply: 'build' },
     serviceWorker('src/pwa/sw.ts'),
     renderBlockingEntry,
+    plainDynamicImports,
     precompressBuild(),
   ],
 });

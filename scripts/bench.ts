@@ -1,11 +1,14 @@
 // npm run bench [-- --json] [--check] [--only engine,size,browser] [--minutes N]
+//   [--measures taps,startup,idle,heap] [--against <git ref or source folder>]
 // The project's speed and size figures on this machine, with the budgets they must meet. The
 // browser's timing budgets are ratios to reference pages and to a peer board, all loaded in the
 // same browser and taken round by round; each figure and ratio comes with a 95 % interval, and a
 // timing budget is judged by its interval: met, missed, or not decided by this machine in the
-// time the bench was given.
+// time the bench was given. `--against` builds another version of the app (a commit, or a
+// checkout in a folder) and times it in the same rounds as this one, so that a change's effect
+// is one ratio taken under the same load on both sides; `--measures` leaves out the rest.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg, setPriority } from 'node:os';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -15,7 +18,10 @@ import {
   FIRST_LOOK,
   figuresOf,
   measureBrowser,
+  MEASURES,
+  type AppBuild,
   type BrowserRun,
+  type Measure,
   type FigureName,
   type RatioName,
   type Round,
@@ -39,7 +45,7 @@ const BUDGETS = {
   longRecordBytes: 30 * KB,
   longRecordWriteMicroseconds: 1000,
   tapP95VsBareBoard: 1.2,
-  startupVsLitBoard: 1.2,
+  startupVsLitBoardRead: 1.2,
   idleVsBareClock: 1.25,
 };
 
@@ -49,7 +55,7 @@ const TIMING_BUDGETS: Partial<Record<RatioName, RatioBudget>> = {
   tapOrdinaryVsPeerStill: { below: 1 },
   tapCrowdedVsBareBoard: { atMost: BUDGETS.tapP95VsBareBoard },
   tapCrowdedVsPeerStill: { below: 1 },
-  startupVsLitBoard: { atMost: BUDGETS.startupVsLitBoard },
+  startupVsLitBoardRead: { atMost: BUDGETS.startupVsLitBoardRead },
   startupVsPeer: { below: 1 },
   idleVsBareClock: { atMost: BUDGETS.idleVsBareClock },
   idleVsPeer: { below: 1 },
@@ -64,6 +70,8 @@ const { values } = parseArgs({
     check: { type: 'boolean', default: false },
     only: { type: 'string', default: 'engine,size,browser' },
     minutes: { type: 'string', default: '10' },
+    measures: { type: 'string', default: MEASURES.join(',') },
+    against: { type: 'string' },
   },
 });
 const sections = new Set(values.only.split(','));
@@ -71,26 +79,42 @@ const minutes = Number(values.minutes);
 if (!(minutes > 0 && minutes <= MAX_MINUTES)) {
   throw new Error(`--minutes ${values.minutes}: not a number of minutes up to ${MAX_MINUTES}`);
 }
+const measures = new Set(values.measures.split(',') as Measure[]);
+for (const measure of measures) {
+  if (!MEASURES.includes(measure)) {
+    throw new Error(`--measures ${values.measures}: ${measure} is none of ${MEASURES.join(', ')}`);
+  }
+}
+if (!(['taps', 'startup', 'idle'] as const).some((measure) => measures.has(measure))) {
+  throw new Error(`--measures ${values.measures}: no measure that rounds are taken of`);
+}
 
 /**
- * The figures of all rounds with their intervals, and each timing budget's verdict: none is
- * decided on fewer rounds than the bench first looks at.
+ * The figures of all rounds with their intervals, and the verdict of each timing budget whose
+ * ratio the rounds give: none is decided on fewer rounds than the bench first looks at.
  */
 function judge(rounds: readonly Round[], resamples?: number) {
-  const estimates = bootstrap(rounds.length, figuresOf(rounds), resamples);
+  const estimates = bootstrap(
+    rounds.length,
+    figuresOf(rounds) as (indices: readonly number[]) => Record<FigureName, number>,
+    resamples,
+  ) as Partial<Record<FigureName, Estimate>>;
   const verdicts: Partial<Record<RatioName, Verdict>> = {};
   for (const [name, budget] of Object.entries(TIMING_BUDGETS)) {
+    const estimate = estimates[name as RatioName];
+    if (estimate === undefined) continue;
     verdicts[name as RatioName] =
-      rounds.length < FIRST_LOOK ? 'undecided' : verdict(estimates[name as RatioName], budget);
+      rounds.length < FIRST_LOOK ? 'undecided' : verdict(estimate, budget);
   }
   return { estimates, verdicts };
 }
 
-function build(mode: string, outDir: string, root = '.'): void {
+/** Builds the app (or a page) in `root` into `outDir`, working in `cwd`, whose config it takes. */
+function build(mode: string, outDir: string, root = '.', cwd = '.'): void {
   execFileSync(
     process.execPath,
     [
-      'node_modules/vite/bin/vite.js',
+      resolve('node_modules/vite/bin/vite.js'),
       'build',
       root,
       '--mode',
@@ -101,10 +125,35 @@ function build(mode: string, outDir: string, root = '.'): void {
       '--logLevel',
       'error',
     ],
-    {
-      stdio: 'inherit',
-    },
+    { stdio: 'inherit', cwd },
   );
+}
+
+/**
+ * Builds the other version of the app that `--against` names: a folder holding a checkout of
+ * it, or a commit, whose files are taken out of git into a folder of the bench's own. It is built
+ * in its own folder with its own config and this checkout's packages.
+ */
+function buildAgainst(against: string): AppBuild {
+  let source = resolve(against);
+  if (!existsSync(resolve(source, 'package.json'))) {
+    source = resolve('bench-results/against-source');
+    rmSync(source, { recursive: true, force: true });
+    mkdirSync(source, { recursive: true });
+    execFileSync('sh', ['-c', `git archive "$0" | tar -x -C "$1"`, against, source], {
+      stdio: 'inherit',
+    });
+  }
+  if (!existsSync(resolve(source, 'node_modules'))) {
+    symlinkSync(resolve('node_modules'), resolve(source, 'node_modules'), 'dir');
+  }
+  const againstBuild = {
+    dist: resolve('bench-results/against-dist'),
+    benchDist: resolve('bench-results/against-dist-bench'),
+  };
+  build('production', againstBuild.dist, '.', source);
+  build('bench', againstBuild.benchDist, '.', source);
+  return againstBuild;
 }
 
 const PEER_DIST = resolve('bench-results/peer-board');
@@ -140,17 +189,29 @@ if (sections.has('browser')) {
   } catch {
     // Not allowed: the run goes on at the usual priority.
   }
+  // Builds of its own, which the browser tests' builds of dist/ cannot change while it runs.
+  build('production', 'bench-results/dist');
   build('bench', 'bench-results/dist-bench');
   build('production', resolve('bench-results/reference-board'), 'scripts/reference-board');
+  build(
+    'production',
+    resolve('bench-results/reference-board-read'),
+    'scripts/reference-board-read',
+  );
   const run = await measureBrowser({
-    benchDist: 'bench-results/dist-bench',
-    dist: 'dist',
+    app: { benchDist: 'bench-results/dist-bench', dist: 'bench-results/dist' },
+    against: values.against === undefined ? undefined : buildAgainst(values.against),
     referenceBoardDist: 'bench-results/reference-board',
+    referenceBoardReadDist: 'bench-results/reference-board-read',
     peerDist: PEER_DIST,
     blankDir: 'bench-results/blank',
     minutes,
+    measures,
     // A look needs no more precision than the verdicts: fewer resamples than the final figures.
+    // A run against another build takes all its minutes: the comparison, which no budget
+    // decides, is what it is for.
     isDecided: (rounds) =>
+      values.against === undefined &&
       Object.values(judge(rounds, 500).verdicts).every((v) => v !== 'undecided'),
     log: values.json
       ? undefined
@@ -234,28 +295,55 @@ if (results.browser) {
   /** A figure with its interval: "46.5 ms (43.8–54.0)". */
   const within = (estimate: Estimate, unit: string, digits: number) =>
     `${estimate.value.toFixed(digits)}${unit} (${estimate.low.toFixed(digits)}–${estimate.high.toFixed(digits)})`;
-  const figure = (name: FigureName, unit: string, digits = 1) =>
-    within(b.estimates[name], unit, digits);
+  // Only the figures of the measures and pages that the run took have a row.
+  const figureRow = (label: string, name: FigureName, unit: string, digits: number) => {
+    const estimate = b.estimates[name];
+    if (estimate !== undefined) row(label, within(estimate, unit, digits));
+  };
   const ratio = (label: string, name: RatioName) => {
+    const estimate = b.estimates[name];
+    if (estimate === undefined) return;
     const budget = TIMING_BUDGETS[name];
     const limit =
       budget === undefined ? '' : 'atMost' in budget ? `≤ ${budget.atMost}x` : `< ${budget.below}x`;
-    row(label, figure(name, 'x', 2), limit, b.verdicts[name] ?? null);
+    row(label, within(estimate, 'x', 2), limit, b.verdicts[name] ?? null);
   };
-  const taps = (page: TapPage) =>
-    `p50 ${figure(`tapP50.${page}`, ' ms')}, p95 ${figure(`tapP95.${page}`, ' ms')}`;
+  const taps = (label: string, page: TapPage) => {
+    const [p50, p95] = [b.estimates[`tapP50.${page}`], b.estimates[`tapP95.${page}`]];
+    if (p50 === undefined || p95 === undefined) return;
+    row(label, `p50 ${within(p50, ' ms', 1)}, p95 ${within(p95, ' ms', 1)}`);
+  };
   const slow = `${CPU_SLOWDOWN}x slower CPU`;
-  const tapCount = b.rounds.reduce((count, round) => count + round.taps.appOrdinary.length, 0);
+  const tapCount = b.rounds.reduce(
+    (count, round) => count + (round.taps.appOrdinary?.length ?? 0),
+    0,
+  );
   note(
     `browser: ${b.rounds.length} rounds in ${(b.seconds / 60).toFixed(1)} min, ${tapCount} taps on the ordinary position; 95 % intervals by resampling the rounds`,
   );
-  for (const [name, page, vsBoard, vsPeer] of [
-    ['ordinary position', 'appOrdinary', 'tapOrdinaryVsBareBoard', 'tapOrdinaryVsPeerStill'],
-    ['crowded position', 'appCrowded', 'tapCrowdedVsBareBoard', 'tapCrowdedVsPeerStill'],
+  for (const [name, page, vsBoard, vsPeer, vsAgainst, p50VsAgainst] of [
+    [
+      'ordinary position',
+      'appOrdinary',
+      'tapOrdinaryVsBareBoard',
+      'tapOrdinaryVsPeerStill',
+      'tapOrdinaryVsAgainst',
+      'tapOrdinaryP50VsAgainst',
+    ],
+    [
+      'crowded position',
+      'appCrowded',
+      'tapCrowdedVsBareBoard',
+      'tapCrowdedVsPeerStill',
+      'tapCrowdedVsAgainst',
+      'tapCrowdedP50VsAgainst',
+    ],
   ] as const) {
-    row(`tap to next paint, ${name}, ${slow}`, taps(page));
+    taps(`tap to next paint, ${name}, ${slow}`, page);
     ratio(`  p95 ÷ bare 48-button board's`, vsBoard);
     ratio(`  p95 ÷ peer board's, no animation`, vsPeer);
+    ratio(`  p95 ÷ the other build's`, vsAgainst);
+    ratio(`  p50 ÷ the other build's`, p50VsAgainst);
   }
   ratio(`  p95 ordinary ÷ peer board's, animated`, 'tapOrdinaryVsPeerAnimated');
   for (const [name, page] of [
@@ -263,34 +351,53 @@ if (results.browser) {
     ['bare board of 48 buttons, five change', 'bareBoard'],
     ['peer board, animated', 'peerAnimated'],
     ['peer board, no animation', 'peerStill'],
+    ['the other build, ordinary position', 'againstOrdinary'],
+    ['the other build, crowded position', 'againstCrowded'],
   ] as const) {
-    row(`  reference: ${name}`, taps(page));
+    taps(`  reference: ${name}`, page);
   }
-  row(`start-up, ${slow}`, figure('startupMs.app', ' ms', 0));
+  figureRow(`start-up, ${slow}`, 'startupMs.app', ' ms', 0);
+  ratio(`  ÷ Lit board drawn after reading a kept record`, 'startupVsLitBoardRead');
   ratio(`  ÷ one Lit element drawing 48 buttons`, 'startupVsLitBoard');
   ratio(`  ÷ peer board`, 'startupVsPeer');
   ratio(`  ÷ blank page`, 'startupVsBlank');
+  ratio(`  ÷ the other build`, 'startupVsAgainst');
   for (const [name, page] of [
     ['blank page', 'blank'],
     ['one Lit element drawing 48 buttons', 'litBoard'],
+    ['the same, drawn after reading a kept record', 'litBoardRead'],
     ['peer board', 'peer'],
+    ['the other build', 'against'],
   ] as const) {
-    row(`  reference: ${name}`, figure(`startupMs.${page}`, ' ms', 0));
+    figureRow(`  reference: ${name}`, `startupMs.${page}`, ' ms', 0);
   }
-  row(
+  ratio(`  the read's cost: Lit board after the read ÷ without`, 'litBoardReadVsLitBoard');
+  ratio(`  the other build ÷ Lit board after the read`, 'startupAgainstVsLitBoardRead');
+  figureRow(
     'idle main-thread busy time, clock running, full CPU speed',
-    figure('idleMsPerMinute.app', ' ms/min', 0),
+    'idleMsPerMinute.app',
+    ' ms/min',
+    0,
   );
   ratio(`  ÷ one-text ticking page`, 'idleVsBareClock');
   ratio(`  ÷ peer board`, 'idleVsPeer');
-  row('  reference: one-text ticking page', figure('idleMsPerMinute.bareClock', ' ms/min', 0));
-  row('  reference: peer board', figure('idleMsPerMinute.peer', ' ms/min', 0));
-  row(
-    'JS heap, after 300 moves vs after 10',
-    `${kb(b.heapAfter300MovesBytes)} vs ${kb(b.heapAfter10MovesBytes)} (+${kb(b.heapGrowthBytes)})`,
-    `≤ +${kb(BUDGETS.heapGrowthBytes)}`,
-    metIf(b.heapGrowthBytes <= BUDGETS.heapGrowthBytes),
-  );
+  ratio(`  ÷ the other build`, 'idleVsAgainst');
+  for (const [name, page] of [
+    ['one-text ticking page', 'bareClock'],
+    ['peer board', 'peer'],
+    ['the other build', 'against'],
+  ] as const) {
+    figureRow(`  reference: ${name}`, `idleMsPerMinute.${page}`, ' ms/min', 0);
+  }
+  ratio(`  the other build ÷ one-text ticking page`, 'idleAgainstVsBareClock');
+  if (b.heap) {
+    row(
+      'JS heap, after 300 moves vs after 10',
+      `${kb(b.heap.after300MovesBytes)} vs ${kb(b.heap.after10MovesBytes)} (+${kb(b.heap.growthBytes)})`,
+      `≤ +${kb(BUDGETS.heapGrowthBytes)}`,
+      metIf(b.heap.growthBytes <= BUDGETS.heapGrowthBytes),
+    );
+  }
 }
 
 const passed = rows.every((r) => r.verdict !== 'missed');

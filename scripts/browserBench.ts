@@ -38,22 +38,35 @@ export const TAP_PAGES = [
   'peerAnimated',
   'peerStill',
 ] as const;
-/** The pages whose start-up is timed. */
-export const STARTUP_PAGES = ['app', 'blank', 'litBoard', 'peer'] as const;
+/**
+ * The pages whose start-up is timed: the app, a blank page, the Lit board as it is and as it is
+ * drawn after reading a kept record, and the peer.
+ */
+export const STARTUP_PAGES = ['app', 'blank', 'litBoard', 'litBoardRead', 'peer'] as const;
 /** The pages whose idle cost is taken while a clock runs. */
 export const IDLE_PAGES = ['app', 'bareClock', 'peer'] as const;
+/** The other build of the app, when the bench is given one to time beside this one. */
+export const AGAINST_TAP_PAGES = ['againstOrdinary', 'againstCrowded'] as const;
+export const AGAINST_PAGE = 'against';
 
-export type TapPage = (typeof TAP_PAGES)[number];
-export type StartupPage = (typeof STARTUP_PAGES)[number];
-export type IdlePage = (typeof IDLE_PAGES)[number];
+/** The three measures of a round and the heap's, after the rounds; a run may leave any out. */
+export const MEASURES = ['taps', 'startup', 'idle', 'heap'] as const;
+export type Measure = (typeof MEASURES)[number];
 
-/** One round: a round of taps on each tap page, a load of each start-up page, one idle window. */
+export type TapPage = (typeof TAP_PAGES)[number] | (typeof AGAINST_TAP_PAGES)[number];
+export type StartupPage = (typeof STARTUP_PAGES)[number] | typeof AGAINST_PAGE;
+export type IdlePage = (typeof IDLE_PAGES)[number] | typeof AGAINST_PAGE;
+
+/**
+ * One round: a round of taps on each tap page, a load of each start-up page, one idle window;
+ * each measure holds the pages it took, none if the run leaves it out.
+ */
 export interface Round {
   /** Tap to next paint, ms, of each timed tap. */
-  taps: Record<TapPage, number[]>;
-  startupMs: Record<StartupPage, number>;
+  taps: Partial<Record<TapPage, number[]>>;
+  startupMs: Partial<Record<StartupPage, number>>;
   /** Main-thread busy time over the idle window, and the window's length. */
-  idle: Record<IdlePage, { busyMs: number; seconds: number }>;
+  idle: Partial<Record<IdlePage, { busyMs: number; seconds: number }>>;
 }
 
 /** The figures the bench reports, as worked out from a set of rounds. */
@@ -64,55 +77,77 @@ export type FigureName =
   | `idleMsPerMinute.${IdlePage}`
   | RatioName;
 
-/** The app's figures divided by a reference page's or the peer's. */
+/**
+ * The app's figures divided by a reference page's, the peer's or the other build's, and the one
+ * reference divided by another that shows what the kept record's read costs.
+ */
 export const RATIOS = {
   tapOrdinaryVsBareBoard: ['tapP95.appOrdinary', 'tapP95.bareBoard'],
   tapCrowdedVsBareBoard: ['tapP95.appCrowded', 'tapP95.bareBoard'],
   tapOrdinaryVsPeerStill: ['tapP95.appOrdinary', 'tapP95.peerStill'],
   tapCrowdedVsPeerStill: ['tapP95.appCrowded', 'tapP95.peerStill'],
   tapOrdinaryVsPeerAnimated: ['tapP95.appOrdinary', 'tapP95.peerAnimated'],
+  startupVsLitBoardRead: ['startupMs.app', 'startupMs.litBoardRead'],
   startupVsLitBoard: ['startupMs.app', 'startupMs.litBoard'],
   startupVsPeer: ['startupMs.app', 'startupMs.peer'],
   startupVsBlank: ['startupMs.app', 'startupMs.blank'],
+  litBoardReadVsLitBoard: ['startupMs.litBoardRead', 'startupMs.litBoard'],
   idleVsBareClock: ['idleMsPerMinute.app', 'idleMsPerMinute.bareClock'],
   idleVsPeer: ['idleMsPerMinute.app', 'idleMsPerMinute.peer'],
+  tapOrdinaryVsAgainst: ['tapP95.appOrdinary', 'tapP95.againstOrdinary'],
+  tapOrdinaryP50VsAgainst: ['tapP50.appOrdinary', 'tapP50.againstOrdinary'],
+  tapCrowdedVsAgainst: ['tapP95.appCrowded', 'tapP95.againstCrowded'],
+  tapCrowdedP50VsAgainst: ['tapP50.appCrowded', 'tapP50.againstCrowded'],
+  startupVsAgainst: ['startupMs.app', 'startupMs.against'],
+  startupAgainstVsLitBoardRead: ['startupMs.against', 'startupMs.litBoardRead'],
+  idleVsAgainst: ['idleMsPerMinute.app', 'idleMsPerMinute.against'],
+  idleAgainstVsBareClock: ['idleMsPerMinute.against', 'idleMsPerMinute.bareClock'],
 } as const;
 
 export type RatioName = keyof typeof RATIOS;
 
+/** The pages of a measure that every round took (all rounds of a run take the same pages). */
+function pagesOf<K extends string>(rounds: readonly Round[], measure: (round: Round) => object) {
+  return (rounds[0] === undefined ? [] : Object.keys(measure(rounds[0]))) as K[];
+}
+
 /**
  * The figures of the rounds at `indices` (a round may come more than once): each page's tap
  * percentiles over all of those rounds' taps, its median start-up, its busy time per minute over
- * all of their idle windows, and the ratios of these.
+ * all of their idle windows, and the ratios of these; only for the pages the rounds took.
  */
 export function figuresOf(
   rounds: readonly Round[],
-): (indices: readonly number[]) => Record<FigureName, number> {
+): (indices: readonly number[]) => Partial<Record<FigureName, number>> {
+  const tapPages = pagesOf<TapPage>(rounds, (round) => round.taps);
+  const startupPages = pagesOf<StartupPage>(rounds, (round) => round.startupMs);
+  const idlePages = pagesOf<IdlePage>(rounds, (round) => round.idle);
   return (indices) => {
     const chosen = indices.map((index) => rounds[index] as Round);
-    const figures = {} as Record<FigureName, number>;
-    for (const page of TAP_PAGES) {
-      const taps = chosen.flatMap((round) => round.taps[page]);
+    const figures: Partial<Record<FigureName, number>> = {};
+    for (const page of tapPages) {
+      const taps = chosen.flatMap((round) => round.taps[page] ?? []);
       figures[`tapP50.${page}`] = percentile(taps, 0.5);
       figures[`tapP95.${page}`] = percentile(taps, 0.95);
     }
-    for (const page of STARTUP_PAGES) {
+    for (const page of startupPages) {
       figures[`startupMs.${page}`] = percentile(
-        chosen.map((round) => round.startupMs[page]),
+        chosen.map((round) => round.startupMs[page] ?? Number.NaN),
         0.5,
       );
     }
-    for (const page of IDLE_PAGES) {
+    for (const page of idlePages) {
       let busy = 0;
       let seconds = 0;
       for (const round of chosen) {
-        busy += round.idle[page].busyMs;
-        seconds += round.idle[page].seconds;
+        busy += round.idle[page]?.busyMs ?? Number.NaN;
+        seconds += round.idle[page]?.seconds ?? Number.NaN;
       }
       figures[`idleMsPerMinute.${page}`] = (busy * 60) / seconds;
     }
     for (const [name, [app, reference]] of Object.entries(RATIOS)) {
-      figures[name as RatioName] = figures[app] / figures[reference];
+      const [above, below] = [figures[app], figures[reference]];
+      if (above !== undefined && below !== undefined) figures[name as RatioName] = above / below;
     }
     return figures;
   };
@@ -122,9 +157,8 @@ export interface BrowserRun {
   rounds: Round[];
   /** How long the rounds took, seconds. */
   seconds: number;
-  heapAfter10MovesBytes: number;
-  heapAfter300MovesBytes: number;
-  heapGrowthBytes: number;
+  /** The JS heap after 10 and after 300 moves, when the run measures it. */
+  heap?: { after10MovesBytes: number; after300MovesBytes: number; growthBytes: number };
 }
 
 const PHONE = {
@@ -345,20 +379,20 @@ async function startup(browser: Browser, url: string): Promise<number> {
 /**
  * Main-thread busy time of each page over the same seconds while a clock counts down and nobody
  * taps, at the device's own speed (the figure is what a running clock costs a phone's battery):
- * black's clock in the app, after one move under Blitz; the clock that the one-text ticking page
- * and the peer run from the start.
+ * black's clock in the app (and in its other build), after one move under Blitz; the clock that
+ * the one-text ticking page and the peer run from the start.
  */
 async function idleWindow(
   browser: Browser,
-  urls: Record<IdlePage, string>,
+  urls: Partial<Record<IdlePage, string>>,
 ): Promise<Round['idle']> {
   const contexts = await Promise.all(
-    IDLE_PAGES.map(async (key) => {
+    (Object.entries(urls) as [IdlePage, string][]).map(async ([key, url]) => {
       const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
-      await page.goto(urls[key]);
-      if (key === 'app') {
+      await page.goto(url);
+      if (key === 'app' || key === AGAINST_PAGE) {
         await page.getByRole('button', { name: /time control/i }).tap();
         // The entry by its role: the live region reading the dialog out names it too.
         await page.getByRole('button', { name: /^Blitz/ }).tap();
@@ -417,49 +451,58 @@ async function measureHeap(browser: Browser, url: string): Promise<[number, numb
 
 /** `items` turned by `by` places, so that no page is always the first of its measure. */
 function rotated<T>(items: readonly T[], by: number): T[] {
-  const shift = by % items.length;
+  const shift = items.length === 0 ? 0 : by % items.length;
   return [...items.slice(shift), ...items.slice(0, shift)];
+}
+
+/** A build of the app: its production build and its bench build. */
+export interface AppBuild {
+  dist: string;
+  benchDist: string;
 }
 
 /**
  * Takes rounds until every timing budget is decided or the time is up. `isDecided` is asked after
  * FIRST_LOOK rounds and then each time their number has doubled, not after every round: each look
- * is one more chance for an interval to stray past a budget by chance alone.
+ * is one more chance for an interval to stray past a budget by chance alone. `against`, when
+ * given, is another build of the app, timed in the same rounds as this one on each measure that
+ * the run takes.
  */
 export async function measureBrowser(options: {
-  benchDist: string;
-  dist: string;
+  app: AppBuild;
+  against?: AppBuild;
   referenceBoardDist: string;
+  referenceBoardReadDist: string;
   peerDist: string;
   blankDir: string;
   minutes: number;
+  measures: ReadonlySet<Measure>;
   isDecided: (rounds: readonly Round[]) => boolean;
   log?: (line: string) => void;
 }): Promise<BrowserRun> {
   await writeReferencePages(options.blankDir);
+  const { app: build, against } = options;
   const served = await Promise.all(
     [
-      options.benchDist,
-      options.dist,
+      build.benchDist,
+      build.dist,
       options.blankDir,
       options.referenceBoardDist,
+      options.referenceBoardReadDist,
       options.peerDist,
+      ...(against ? [against.benchDist, against.dist] : []),
     ].map(serve),
   );
-  const [benchApp, app, blank, litBoard, peer] = served.map(({ url }) => url) as [
-    string,
-    string,
-    string,
-    string,
-    string,
-  ];
+  const [benchApp, app, blank, litBoard, litBoardRead, peer, benchAgainst, againstApp] = served.map(
+    ({ url }) => url,
+  ) as [string, string, string, string, string, string, ...string[]];
   const executablePath = findChrome();
   const paced = await chromium.launch({ executablePath, args: CHROME_ARGS });
   const unpaced = await chromium.launch({
     executablePath,
     args: [...CHROME_ARGS, ...UNPACED_FRAMES],
   });
-  const tapRounds: Record<TapPage, () => Promise<number[]>> = {
+  const tapRounds: Partial<Record<TapPage, () => Promise<number[]>>> = {
     appOrdinary: () => appTaps(unpaced, benchApp, null, ORDINARY_ROUND),
     appCrowded: () => appTaps(unpaced, benchApp, CROWDED_POSITION, CROWDED_ROUND),
     blank: () => referenceTaps(unpaced, blank),
@@ -467,8 +510,29 @@ export async function measureBrowser(options: {
     peerAnimated: () => peerTaps(unpaced, peer),
     peerStill: () => peerTaps(unpaced, `${peer}?animation=off`),
   };
-  const startupUrls: Record<StartupPage, string> = { app, blank, litBoard, peer };
-  const idleUrls: Record<IdlePage, string> = { app, bareClock: `${blank}clock.html`, peer };
+  const startupUrls: Partial<Record<StartupPage, string>> = {
+    app,
+    blank,
+    litBoard,
+    litBoardRead,
+    peer,
+  };
+  const idleUrls: Partial<Record<IdlePage, string>> = {
+    app,
+    bareClock: `${blank}clock.html`,
+    peer,
+  };
+  if (benchAgainst !== undefined && againstApp !== undefined) {
+    tapRounds.againstOrdinary = () => appTaps(unpaced, benchAgainst, null, ORDINARY_ROUND);
+    tapRounds.againstCrowded = () =>
+      appTaps(unpaced, benchAgainst, CROWDED_POSITION, CROWDED_ROUND);
+    startupUrls.against = againstApp;
+    idleUrls.against = againstApp;
+  }
+  const tapPages = options.measures.has('taps') ? (Object.keys(tapRounds) as TapPage[]) : [];
+  const startupPages = options.measures.has('startup')
+    ? (Object.keys(startupUrls) as StartupPage[])
+    : [];
   try {
     const rounds: Round[] = [];
     const start = performance.now();
@@ -476,13 +540,14 @@ export async function measureBrowser(options: {
     let nextLook = FIRST_LOOK;
     for (;;) {
       const index = rounds.length;
-      const taps = {} as Round['taps'];
-      for (const key of rotated(TAP_PAGES, index)) taps[key] = await tapRounds[key]();
-      const startupMs = {} as Round['startupMs'];
-      for (const key of rotated(STARTUP_PAGES, index)) {
-        startupMs[key] = await startup(paced, startupUrls[key]);
+      const taps: Round['taps'] = {};
+      for (const key of rotated(tapPages, index)) taps[key] = await tapRounds[key]?.();
+      const startupMs: Round['startupMs'] = {};
+      for (const key of rotated(startupPages, index)) {
+        startupMs[key] = await startup(paced, startupUrls[key] ?? '');
       }
-      rounds.push({ taps, startupMs, idle: await idleWindow(paced, idleUrls) });
+      const idle = options.measures.has('idle') ? await idleWindow(paced, idleUrls) : {};
+      rounds.push({ taps, startupMs, idle });
       const elapsed = performance.now() - start;
       options.log?.(
         `bench: round ${rounds.length} done, ${Math.round(elapsed / 1000)} s in, load ${loadAverage()}`,
@@ -495,13 +560,16 @@ export async function measureBrowser(options: {
       }
     }
     const seconds = (performance.now() - start) / 1000;
-    const [heapAfter10MovesBytes, heapAfter300MovesBytes] = await measureHeap(paced, app);
+    if (!options.measures.has('heap')) return { rounds, seconds };
+    const [after10MovesBytes, after300MovesBytes] = await measureHeap(paced, app);
     return {
       rounds,
       seconds,
-      heapAfter10MovesBytes,
-      heapAfter300MovesBytes,
-      heapGrowthBytes: heapAfter300MovesBytes - heapAfter10MovesBytes,
+      heap: {
+        after10MovesBytes,
+        after300MovesBytes,
+        growthBytes: after300MovesBytes - after10MovesBytes,
+      },
     };
   } finally {
     await Promise.all([paced.close(), unpaced.close()]);

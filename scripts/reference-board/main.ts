@@ -1,49 +1,5 @@
 // A reference page for the start-up bench: one Lit element drawing a bare board of 48 buttons,
 // the least that a Lit screen with a board does before its first frame.
-import { css, html, LitElement } from 'lit';
+import { defineReferenceBoard } from './referenceBoard';
 
-class ReferenceBoard extends LitElement {
-  static override styles = css`
-    :host {
-      display: grid;
-      grid-template-columns: repeat(6, 60px);
-      margin-top: 150px;
-    }
-    button {
-      width: 60px;
-      height: 60px;
-      padding: 0;
-      border: 0;
-      font: 48px sans-serif;
-      color: #d33;
-    }
-    .light {
-      background: #fff;
-    }
-    .dark {
-      background: #000;
-    }
-  `;
-
-  override firstUpdated(): void {
-    performance.mark('board-ready');
-  }
-
-  override render() {
-    return Array.from(
-      { length: 48 },
-      (_, i) =>
-        html`<button
-          class=${(Math.floor(i / 6) + i) % 2 ? 'dark' : 'light'}
-          aria-label="square ${i}"
-          @click=${() => {
-            this.requestUpdate();
-          }}
-        >
-          ${i < 12 || i >= 36 ? '\u265e' : '\u2022'}
-        </button>`,
-    );
-  }
-}
-
-customElements.define('reference-board', ReferenceBoard);
+defineReferenceBoard();

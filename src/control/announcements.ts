@@ -16,6 +16,9 @@ import type { PlayedMove } from './history';
 /** What the screen and the live region say while the game cannot be kept on the device. */
 export const NOT_KEPT_TEXT = 'This game is not being kept on this device.';
 
+/** Seconds left on a running clock at which its side is warned, once. */
+export const WARNING_SECONDS = 10;
+
 /** "White" or "Black". */
 export function sideName(color: PieceColor): string {
   return color === PieceColor.white ? 'White' : 'Black';
@@ -96,6 +99,24 @@ export interface Scene {
   readonly unkept: boolean;
 }
 
+/** White's and black's seconds under a time control; none without one. */
+function clockSeconds(c: BoardController): number[] {
+  return c.timeControlType === 'F' ? [] : [c.counter1, c.counter2];
+}
+
+/** Whether a clock that stood above the warning's seconds has come down to them. */
+export function reachesWarning(before: readonly number[], after: readonly number[]): boolean {
+  return after.some((s, i) => s <= WARNING_SECONDS && (before[i] ?? 0) > WARNING_SECONDS);
+}
+
+/**
+ * Whether a clock tick since `heard` brings something to say: a running clock reaching the
+ * warning. A tick changes nothing else that is told, so the rest of the scene need not be read.
+ */
+export function isTickToSay(heard: Scene, c: BoardController): boolean {
+  return c.isCountdownRunning() && reachesWarning(heard.seconds, clockSeconds(c));
+}
+
 /** The controller's state as far as it is told. */
 export function sceneOf(c: BoardController): Scene {
   return {
@@ -107,7 +128,7 @@ export function sceneOf(c: BoardController): Scene {
     toMove: c.currentPlayerPiece,
     check: c.isInCheck(),
     winner: c.opponentPlayerPiece,
-    seconds: c.timeControlType === 'F' ? [] : [c.counter1, c.counter2],
+    seconds: clockSeconds(c),
     running: c.isCountdownRunning(),
     setup: setupTexts(c),
     unkept: c.unkept && !c.isBeforeFirstMove(),

@@ -6,8 +6,8 @@ import {
   COLUMNS,
   MoveType,
   otherColor,
-  PieceColor,
   PieceType,
+  type PieceColor,
   ROWS,
   isOnBoard,
   squareAt,
@@ -63,36 +63,32 @@ const kings: number[] = [];
 /**
  * For each kind and colour, whether a piece on one square could ever reach another: the answers
  * of the kinds' own `mayReach`, asked once of unmoved pieces (an unmoved king also reaches its
- * castling squares, so the table allows at least what any king allows).
+ * castling squares, so the table allows at least what any king allows). A row (a kind, a colour,
+ * a square) is filled in the first time it is read, so that the first scan, which runs before the
+ * page's first frame, asks for a dozen rows and not for the whole table.
  */
-let reachTable: Uint8Array | null = null;
+const REACH_ROWS = PIECE_TYPES.length * 3 * SQUARE_COUNT;
+const reachTable = new Uint8Array(REACH_ROWS * SQUARE_COUNT);
+/** Whether each row of the reach table is filled in yet. */
+const reachRowFilled = new Uint8Array(REACH_ROWS);
 
-const REACH_SLOTS = PIECE_TYPES.length * 3;
-
-function reachSlot(type: PieceType, color: PieceColor): number {
-  return (type * 3 + color) * SQUARE_COUNT * SQUARE_COUNT;
-}
-
-function buildReachTable(): Uint8Array {
-  const table = new Uint8Array(REACH_SLOTS * SQUARE_COUNT * SQUARE_COUNT);
-  for (const type of PIECE_TYPES) {
-    for (const color of [PieceColor.white, PieceColor.black]) {
-      const piece = createPiece(type, color);
-      const slot = reachSlot(type, color);
-      for (let from = 0; from < SQUARE_COUNT; from++) {
-        for (let target = 0; target < SQUARE_COUNT; target++) {
-          const reaches = piece.mayReach(squareAtIndex(from), squareAtIndex(target));
-          table[slot + from * SQUARE_COUNT + target] = reaches ? 1 : 0;
-        }
-      }
+/** Where the row of `piece`'s kind and colour on square `from` starts in the reach table. */
+function reachRow(piece: Piece, from: number): number {
+  const row = (piece.type * 3 + piece.color) * SQUARE_COUNT + from;
+  const start = row * SQUARE_COUNT;
+  if (reachRowFilled[row] === 0) {
+    reachRowFilled[row] = 1;
+    const unmoved = createPiece(piece.type, piece.color);
+    const square = squareAtIndex(from);
+    for (let target = 0; target < SQUARE_COUNT; target++) {
+      reachTable[start + target] = unmoved.mayReach(square, squareAtIndex(target)) ? 1 : 0;
     }
   }
-  return table;
+  return start;
 }
 
 function mayReachAny(piece: Piece, from: number, kingCount: number): boolean {
-  reachTable ??= buildReachTable();
-  const row = reachSlot(piece.type, piece.color) + from * SQUARE_COUNT;
+  const row = reachRow(piece, from);
   for (let i = 0; i < kingCount; i++) {
     if (reachTable[row + (kings[i] ?? 0)] === 1) return true;
   }

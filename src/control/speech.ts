@@ -8,12 +8,16 @@ import { TIME_CONTROLS, type TimeControl } from '../clock/timeControls';
 import type { DialogId } from '../rules/dialogs';
 import { squareName } from '../rules/squareNames';
 import { MoveType, PieceType } from '../rules/types';
-import { movesText, NOT_KEPT_TEXT, sideName, type Scene } from './announcements';
+import {
+  movesText,
+  NOT_KEPT_TEXT,
+  reachesWarning,
+  sideName,
+  WARNING_SECONDS,
+  type Scene,
+} from './announcements';
 import type { MoveRecord } from './boardController';
 import type { PlayedMove } from './history';
-
-/** Seconds left on a running clock at which its side is warned, once. */
-const WARNING_SECONDS = 10;
 
 /** A move in words: "White pawn E2 to E4.", "Black knight B8 takes C6.", "White castles, …". */
 export function moveText(record: MoveRecord): string {
@@ -130,10 +134,7 @@ export function announcement(before: Scene, after: Scene): string | null {
         ? `${before.selected} deselected.`
         : `${after.selected} selected, ${movesText(after.targets)}.`,
     );
-  } else if (
-    after.running &&
-    after.seconds.some((s, i) => s <= WARNING_SECONDS && (before.seconds[i] ?? 0) > WARNING_SECONDS)
-  ) {
+  } else if (after.running && reachesWarning(before.seconds, after.seconds)) {
     said.push(`${sideName(after.toMove)} has ${WARNING_SECONDS} seconds left.`);
   } else if (after.setup.some((text, i) => text !== before.setup[i])) {
     said.push(after.setup.filter((text, i) => text !== before.setup[i]).join('. ') + '.');

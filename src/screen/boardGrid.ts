@@ -51,13 +51,13 @@ const SLIP_PX = 12;
 /**
  * A finger's tap is taken on its release, on the square it was pressed on, and the mouse events
  * and the click that the browser would make of it are cancelled: the square takes the focus
- * itself, without the ring, as a tapped button does. The pressed square is the one under the
- * point where the finger came down (not the neighbour that the browser's touch adjustment may
- * pick near an edge); a release on it or within `SLIP_PX` of it taps it, however far the finger
- * slid on the way, and one farther away taps nothing. Nor does a finger that rested on the screen
- * while another finger came down, or one pressed before a dialog opened, even if the dialog has
- * gone by its release. Every other tap (a mouse's, Enter and Space, a screen reader's
- * activation) arrives as the click.
+ * itself, without the ring, as a tapped button does (once the tap is drawn). The pressed square
+ * is the one under the point where the finger came down (not the neighbour that the browser's
+ * touch adjustment may pick near an edge); a release on it or within `SLIP_PX` of it taps it,
+ * however far the finger slid on the way, and one farther away taps nothing. Nor does a finger
+ * that rested on the screen while another finger came down, or one pressed before a dialog
+ * opened, even if the dialog has gone by its release. Every other tap (a mouse's, Enter and
+ * Space, a screen reader's activation) arrives as the click.
  */
 function boardInput(c: BoardController): EventListenerObject {
   let input = boardInputs.get(c);
@@ -86,8 +86,8 @@ function boardInput(c: BoardController): EventListenerObject {
             pressed.delete(pointer.pointerId);
             // The square a finger pressed keeps its events until the release, wherever that is.
             if (square && distanceOutside(square, pointer) <= SLIP_PX && !c.isBoardBlocked()) {
-              square.focus();
               tap(square);
+              focusAfterFrame(square);
             }
             return;
           case 'pointercancel':
@@ -107,6 +107,18 @@ function boardInput(c: BoardController): EventListenerObject {
     boardInputs.set(c, input);
   }
   return input;
+}
+
+/**
+ * Gives a tapped square the focus once the tap's frame is drawn: focusing brings the page's
+ * style up to date and sends focus events, which the tap's frame need not wait for.
+ */
+function focusAfterFrame(square: HTMLElement): void {
+  requestAnimationFrame(() => {
+    setTimeout(() => {
+      square.focus({ preventScroll: true });
+    });
+  });
 }
 
 /** How far the pointer is outside the element's box, in CSS px along either axis; 0 over it. */

@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit-html';
 import {
+  isTickToSay,
   movesText,
   NOT_KEPT_TEXT,
   sceneOf,
@@ -9,7 +10,8 @@ import {
 } from '../control/announcements';
 import { BoardController } from '../control/boardController';
 import { browserDevices } from '../feedback/browserDevices';
-import { afterFirstFrame, SoundService } from '../feedback/soundService';
+import { afterFirstFrame } from '../feedback/afterFirstFrame';
+import { LateSound } from '../feedback/lateSound';
 import { DIALOG_IDS, type DialogId } from '../rules/dialogs';
 import { PieceColor, PieceType } from '../rules/types';
 import { boardGrid } from './boardGrid';
@@ -75,8 +77,8 @@ export class BoardView extends ScreenElement {
   /** Settles once the game is read from the device, or laid out new. */
   #started = Promise.resolve();
 
-  /** Opens the audio output: handed over by the sound service, called once the board is drawn. */
-  #openSound = (): void => undefined;
+  /** The move sounds, silent until the sound service is loaded once the board is drawn. */
+  readonly #sound = new LateSound();
 
   /** The one controller, created with this view; null if it failed to start. */
   controller: BoardController | null = startStep(() => this.#startGame());
@@ -143,10 +145,29 @@ export class BoardView extends ScreenElement {
     });
   }
 
+  /**
+   * Loads the sound service and plugs it in, its output opened at once: the board is on screen,
+   * and opening an output is slow on a phone, so it waits for the first frame.
+   */
+  readonly #loadSound = (): void => {
+    void import('../feedback/soundService').then(
+      ({ SoundService }) => {
+        // Its output is opened at once: the first frame is drawn already.
+        const openNow = (open: () => void) => {
+          open();
+        };
+        this.#sound.plug(new SoundService(undefined, undefined, openNow));
+      },
+      () => {
+        // Without its service the game plays silently.
+      },
+    );
+  };
+
   override firstUpdated(): void {
     // The board is drawn and its squares take taps from here on; start-up is measured to this mark.
     performance.mark('board-ready');
-    afterFirstFrame(this.#openSound);
+    afterFirstFrame(this.#loadSound);
     // Asked for at once: the page's service worker has it at hand, and a player may act at once.
     this.#loadContents();
   }
@@ -318,18 +339,16 @@ export class BoardView extends ScreenElement {
   };
 
   #startGame(): BoardController {
-    // The kept game is read while the page is otherwise idle: opening the audio output then
-    // would hold its board back.
-    const sound = new SoundService(undefined, undefined, (open) => (this.#openSound = open));
-    const controller = new BoardController(sound, browserDevices());
+    // The kept game is read while the page is otherwise idle: the sound service, which opens
+    // the audio output, is loaded only once the board is drawn.
+    const controller = new BoardController(this.#sound, browserDevices());
     this.#started = controller.startGame();
     // A clock tick is drawn by the clock faces alone, unless it brings something to say (the
     // ten-second warning); a time-out is no tick, since it opens a dialog.
     controller.subscribe((tick) => {
-      const speech = this.#contents;
-      const heard = this.#heard ?? sceneOf(controller);
-      const saysSomething = speech?.announcement(heard, sceneOf(controller)) ?? null;
-      if (!tick || saysSomething !== null) this.requestUpdate();
+      if (!tick || (this.#heard !== null && isTickToSay(this.#heard, controller))) {
+        this.requestUpdate();
+      }
     });
     // The focus ring follows the keys only: a tap or a click puts it away, whatever the engine
     // makes of a focus that comes back to a button after a dialog.
