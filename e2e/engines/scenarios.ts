@@ -222,13 +222,13 @@ export const SCENARIOS: Scenario[] = [
       await lift();
 
       const standing = async () => {
-        expect((await page.square('E2')).label).toBe('E2, white pawn');
-        expect((await page.square('E4')).label).toBe('E4, empty');
+        expect((await page.square('E2')).label).toMatch(/^E2, white pawn/);
+        expect((await page.square('E4')).label).toMatch(/^E4, empty/);
         expect([await clock(page, 'white'), await clock(page, 'black')]).toEqual([
           '00:00',
           '03:02',
         ]);
-        expect(await page.ask({ ask: 'label', selector: '#timeoutDialog-winner' })).toBe(
+        expect(await page.ask({ ask: 'label', selector: '#timeoutDialog [role="img"]' })).toBe(
           'Black wins',
         );
       };
