@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import {
   drawnBoard,
   expect,
@@ -10,30 +9,11 @@ import {
   squareBoxes,
   test,
 } from './fixtures';
+import { refuseTransactions } from './storageFaults';
 
 /** The kept game against what a hostile world does to it: full storage, two open pages. */
 
 const NOT_KEPT = 'This game is not being kept on this device.';
-
-/**
- * Makes the page's storage refuse every transaction as a full one does, while `full` is set.
- * Chromium's quota override for an origin does not hold IndexedDB to it, so the refusal is
- * made where the app meets the browser.
- */
-async function fillStorage(page: Page, full: boolean): Promise<void> {
-  await page.evaluate((isFull) => {
-    const saved = window as unknown as { realTransaction?: unknown };
-    saved.realTransaction ??= Reflect.get(IDBDatabase.prototype, 'transaction');
-    const real = saved.realTransaction as IDBDatabase['transaction'];
-    IDBDatabase.prototype.transaction = function (
-      this: IDBDatabase,
-      ...args: Parameters<IDBDatabase['transaction']>
-    ) {
-      if (isFull) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      return real.apply(this, args);
-    };
-  }, full);
-}
 
 test('storage full mid-game: the line shows, play goes on, and it goes once storage frees up', async ({
   page,
@@ -41,7 +21,7 @@ test('storage full mid-game: the line shows, play goes on, and it goes once stor
   await openApp(page);
   await play(page, 'E2-E4');
   const boxes = await squareBoxes(page);
-  await fillStorage(page, true);
+  await page.evaluate(refuseTransactions, true);
 
   await play(page, 'E7-E5');
   const line = page.locator('.unkept');
@@ -54,7 +34,7 @@ test('storage full mid-game: the line shows, play goes on, and it goes once stor
   // Said once, not at every move.
   expect(await spoken(page)).not.toContain(NOT_KEPT);
 
-  await fillStorage(page, false);
+  await page.evaluate(refuseTransactions, false);
   await play(page, 'D7-D5');
   await expect(line).toHaveCount(0);
   const board = await drawnBoard(page);
@@ -127,7 +107,7 @@ test('while storage fails, a second page opened shows no older game in the first
 }) => {
   await openApp(page);
   await play(page, 'E2-E4');
-  await fillStorage(page, true);
+  await page.evaluate(refuseTransactions, true);
   await play(page, 'E7-E5 D2-D4 D7-D5');
   await expect(page.locator('.unkept')).toHaveText(NOT_KEPT);
   const other = await context.newPage();
@@ -137,7 +117,7 @@ test('while storage fails, a second page opened shows no older game in the first
   await expect(moveBar(page, 'white')).toHaveText('Moves: 2');
   await expect(moveBar(page, 'black')).toHaveText('Moves: 2');
   // Storage back: the first page's game, further on, is kept, and the second shows it.
-  await fillStorage(page, false);
+  await page.evaluate(refuseTransactions, false);
   await play(page, 'B1-C3');
   await expect(page.locator('.unkept')).toHaveCount(0);
   await expect(moveBar(other, 'white')).toHaveText('Moves: 3');

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { CHROME_ARGS, findChrome } from '../scripts/find-chrome.js';
 import { expect, test } from './fixtures';
+import { refuseTransactions } from './storageFaults';
 
 /**
  * The browser as a phone's system kills it: every process of it at once, with SIGKILL, a moment
@@ -120,25 +121,6 @@ async function clearSiteData(running: Running, url: string): Promise<void> {
   });
 }
 
-/**
- * Makes every transaction of the page fail as a full disk does while `full` holds: Chromium's
- * quota override for an origin does not hold IndexedDB to it.
- */
-async function fillDisk(page: Page, full: boolean): Promise<void> {
-  await page.evaluate((isFull) => {
-    const saved = window as unknown as { realTransaction?: unknown };
-    saved.realTransaction ??= Reflect.get(IDBDatabase.prototype, 'transaction');
-    const real = saved.realTransaction as IDBDatabase['transaction'];
-    IDBDatabase.prototype.transaction = function (
-      this: IDBDatabase,
-      ...args: Parameters<IDBDatabase['transaction']>
-    ) {
-      if (isFull) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      return real.apply(this, args);
-    };
-  }, full);
-}
-
 /** Ways storage fails under an open page and comes back. */
 const FAILURES: { name: string; fail: (running: Running, url: string) => Promise<void> }[] = [
   { name: 'the database deleted from another page', fail: deleteFromAnotherPage },
@@ -146,10 +128,10 @@ const FAILURES: { name: string; fail: (running: Running, url: string) => Promise
   {
     name: 'a full disk freed',
     fail: async ({ page }) => {
-      await fillDisk(page, true);
+      await page.evaluate(refuseTransactions, true);
       await play(page, 'A7-A6 A2-A3');
       await expect(page.locator('.unkept')).toHaveCount(1);
-      await fillDisk(page, false);
+      await page.evaluate(refuseTransactions, false);
     },
   },
 ];

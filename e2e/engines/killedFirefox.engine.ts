@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { EnginePage } from './enginePage';
 import { launchFirefoxOn } from './firefox';
 import { AppServer } from './server';
+import { refuseTransactions } from '../storageFaults';
 
 /**
  * Firefox killed as a phone's system kills it, a moment after moves made once the kept game's
@@ -36,20 +37,7 @@ const FAILURES: { name: string; fail: (page: EnginePage) => Promise<void> }[] = 
   {
     name: 'every transaction refused a while, as on a full disk',
     async fail(page) {
-      const fill = (full: boolean) =>
-        page.driver.evaluate((isFull: boolean) => {
-          const saved = window as unknown as { realTransaction?: unknown };
-          saved.realTransaction ??= Reflect.get(IDBDatabase.prototype, 'transaction');
-          const real = saved.realTransaction as IDBDatabase['transaction'];
-          IDBDatabase.prototype.transaction = function (
-            this: IDBDatabase,
-            ...args: Parameters<IDBDatabase['transaction']>
-          ) {
-            if (isFull)
-              throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-            return real.apply(this, args);
-          };
-        }, full);
+      const fill = (full: boolean) => page.driver.evaluate(refuseTransactions, full);
       await fill(true);
       await page.play('A7-A6 A2-A3');
       await page.waitFor('the not-kept line', async () => (await page.text('.unkept')) !== null);

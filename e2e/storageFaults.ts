@@ -1,0 +1,18 @@
+/**
+ * Run in the page: makes every IndexedDB transaction of the page refuse to start, as a full disk
+ * makes it, while `full` is set, and lets them through again once it is not. Browsers' quota
+ * overrides for an origin do not hold IndexedDB to them, so the refusal is made where the app
+ * meets the browser. Self-contained, so that any driver can hand it to the page.
+ */
+export function refuseTransactions(full: boolean): void {
+  const saved = window as unknown as { realTransaction?: unknown };
+  saved.realTransaction ??= Reflect.get(IDBDatabase.prototype, 'transaction');
+  const real = saved.realTransaction as IDBDatabase['transaction'];
+  IDBDatabase.prototype.transaction = function (
+    this: IDBDatabase,
+    ...args: Parameters<IDBDatabase['transaction']>
+  ) {
+    if (full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    return real.apply(this, args);
+  };
+}
