@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { CHROME_ARGS, findChrome } from '../scripts/find-chrome.js';
 import { expect, test } from './fixtures';
-import { refuseTransactions } from './storageFaults';
+import { deleteKeptDatabase, refuseTransactions } from './storageFaults';
 
 /**
  * The browser as a phone's system kills it: every process of it at once, with SIGKILL, a moment
@@ -101,14 +101,7 @@ async function play(page: Page, moves: string): Promise<void> {
 async function deleteFromAnotherPage(running: Running, url: string): Promise<void> {
   const other = await running.page.context().newPage();
   await other.goto(new URL('no-such-page', url).href);
-  await other.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const request = indexedDB.deleteDatabase('tarvelle');
-        request.onsuccess = resolve;
-        request.onerror = reject;
-      }),
-  );
+  expect(await other.evaluate(deleteKeptDatabase)).toBe('deleted');
   await other.close();
 }
 

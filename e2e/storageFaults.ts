@@ -16,3 +16,23 @@ export function refuseTransactions(full: boolean): void {
     return real.apply(this, args);
   };
 }
+
+/**
+ * Run in a page of the app's origin: deletes the kept game's database as another connection of
+ * the origin would, and says what became of it: "deleted", "blocked" (a connection of the app
+ * did not give way) or "failed".
+ */
+export function deleteKeptDatabase(): Promise<string> {
+  return new Promise((resolve) => {
+    const request = indexedDB.deleteDatabase('tarvelle');
+    request.onsuccess = () => {
+      resolve('deleted');
+    };
+    request.onerror = () => {
+      resolve('failed');
+    };
+    request.onblocked = () => {
+      resolve('blocked');
+    };
+  });
+}

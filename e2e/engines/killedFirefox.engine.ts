@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { EnginePage } from './enginePage';
 import { launchFirefoxOn } from './firefox';
 import { AppServer } from './server';
-import { refuseTransactions } from '../storageFaults';
+import { deleteKeptDatabase, refuseTransactions } from '../storageFaults';
 
 /**
  * Firefox killed as a phone's system kills it, a moment after moves made once the kept game's
@@ -19,19 +19,7 @@ const FAILURES: { name: string; fail: (page: EnginePage) => Promise<void> }[] = 
   {
     name: 'the database deleted by another connection',
     async fail(page) {
-      const deleted = await page.driver.evaluate(
-        () =>
-          new Promise<string>((resolve) => {
-            const request = indexedDB.deleteDatabase('tarvelle');
-            request.onsuccess = () => {
-              resolve('deleted');
-            };
-            request.onerror = () => {
-              resolve('failed');
-            };
-          }),
-      );
-      expect(deleted).toBe('deleted');
+      expect(await page.driver.evaluate(deleteKeptDatabase)).toBe('deleted');
     },
   },
   {

@@ -6,6 +6,7 @@ import { GAMES, tapsOf } from '../games';
 import { QUIET_LEVELS } from './driver';
 import type { EnginePage } from './enginePage';
 import type { AppServer } from './server';
+import { deleteKeptDatabase } from '../storageFaults';
 
 /**
  * One thing a player does, run in every engine on a fresh game. A scenario that stops the
@@ -268,21 +269,7 @@ export const SCENARIOS: Scenario[] = [
       await page.openFresh();
       await page.play('E2-E4');
       // Another connection of the origin deletes the database; the page's own gives way.
-      const deleted = await page.driver.evaluate(
-        () =>
-          new Promise<string>((resolve) => {
-            const request = indexedDB.deleteDatabase('tarvelle');
-            request.onsuccess = () => {
-              resolve('deleted');
-            };
-            request.onerror = () => {
-              resolve('failed');
-            };
-            request.onblocked = () => {
-              resolve('blocked');
-            };
-          }),
-      );
+      const deleted = await page.driver.evaluate(deleteKeptDatabase);
       expect(deleted).toBe('deleted');
       await page.play('E7-E5 D2-D4');
       await page.waitFor('the not-kept line to go', async () => {
