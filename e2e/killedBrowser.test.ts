@@ -216,13 +216,16 @@ test.describe('a browser killed right after a move', () => {
     });
   }
 
-  test('the page hidden mid-Blitz, then a kill: the game comes back paused, its clocks as they stood', async ({
-    baseURL,
-  }) => {
-    const url = baseURL ?? '';
-    const startMs = new Date('2026-01-01T12:00:00Z').getTime();
-    let running = await launch(profile);
-    let { page } = running;
+  /** When both starts of a Blitz game below begin, on the page's fake clock. */
+  const startMs = new Date('2026-01-01T12:00:00Z').getTime();
+
+  /**
+   * A browser on the profile with a Blitz game begun on a stopped clock: E2-E4 played, and black's
+   * clock run five seconds (02:55).
+   */
+  async function startBlitz(url: string): Promise<Running> {
+    const running = await launch(profile);
+    const { page } = running;
     await page.clock.install({ time: startMs });
     await page.clock.pauseAt(startMs + 1000);
     await openApp(page, url);
@@ -232,6 +235,15 @@ test.describe('a browser killed right after a move', () => {
     await square(page, 'E2').click();
     await square(page, 'E4').click();
     await page.clock.runFor(5_000);
+    return running;
+  }
+
+  test('the page hidden mid-Blitz, then a kill: the game comes back paused, its clocks as they stood', async ({
+    baseURL,
+  }) => {
+    const url = baseURL ?? '';
+    let running = await startBlitz(url);
+    let { page } = running;
     await expect(page.locator('app-clock-face[side="black"]')).toHaveText('02:55');
     // Hidden as a phone hides it for another app; the system kills the browser right after.
     await page.evaluate(() => {
@@ -258,18 +270,8 @@ test.describe('a browser killed right after a move', () => {
       baseURL,
     }) => {
       const url = baseURL ?? '';
-      const startMs = new Date('2026-01-01T12:00:00Z').getTime();
-      let running = await launch(profile);
+      let running = await startBlitz(url);
       let { page } = running;
-      await page.clock.install({ time: startMs });
-      await page.clock.pauseAt(startMs + 1000);
-      await openApp(page, url);
-      await page.getByRole('button', { name: 'Time control' }).click();
-      await page.clock.runFor(400);
-      await page.getByRole('button', { name: /^Blitz/ }).click();
-      await square(page, 'E2').click();
-      await square(page, 'E4').click();
-      await page.clock.runFor(5_000);
       const wallMs = await page.evaluate(() => Date.now());
       await page.clock.setSystemTime(wallMs + setMs);
       await page.clock.runFor(5_000);
