@@ -271,3 +271,52 @@ export async function drawnBoard(page: Page): Promise<string[]> {
   for (let i = 0; i < tokens.length; i += 6) rows.push(tokens.slice(i, i + 6).join(' '));
   return rows;
 }
+
+/**
+ * The moves made in the game kept on the device (both sides' counts), or null while none is
+ * kept: what a reload will bring back.
+ */
+export async function keptMoves(page: Page): Promise<number | null> {
+  return page.evaluate(
+    () =>
+      new Promise<number | null>((resolve) => {
+        const request = indexedDB.open('tarvelle');
+        // Not made here if the app has not made it yet: the app makes its own.
+        request.onupgradeneeded = () => {
+          request.transaction?.abort();
+        };
+        request.onsuccess = () => {
+          const database = request.result;
+          if (!database.objectStoreNames.contains('tarvelle')) {
+            database.close();
+            resolve(null);
+            return;
+          }
+          const read = database.transaction('tarvelle').objectStore('tarvelle').get('game');
+          read.onsuccess = () => {
+            database.close();
+            const kept: unknown = read.result;
+            const game = (typeof kept === 'string' ? JSON.parse(kept) : kept) as {
+              whiteMoveCounter?: number;
+              blackMoveCounter?: number;
+            } | null;
+            const moves = (game?.whiteMoveCounter ?? 0) + (game?.blackMoveCounter ?? 0);
+            resolve(game ? moves : null);
+          };
+          read.onerror = () => {
+            database.close();
+            resolve(null);
+          };
+        };
+        request.onerror = () => {
+          resolve(null);
+        };
+      }),
+  );
+}
+
+/** Waits until a dialog just shown takes taps and keys: its first moment is over. */
+export async function armed(dialog: Locator): Promise<void> {
+  await expect(dialog).toBeVisible();
+  await expect(dialog.locator('.arming')).toHaveCount(0);
+}

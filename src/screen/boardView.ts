@@ -17,6 +17,7 @@ import { PieceColor, PieceType } from '../rules/types';
 import { boardGrid } from './boardGrid';
 import './clockFace';
 import { drawOnce } from './drawOnce';
+import { dialogLook } from './dialogLook';
 import type * as DialogContentsModule from './dialogContents';
 import type { ShareNote } from './gameMenuPanel';
 import { pieceGlyph, tapButton } from './glyphs';
@@ -184,8 +185,8 @@ export class BoardView extends ScreenElement {
     const c = this.controller;
     if (c === null) return nothing;
     // While black is to move, the bars, the clocks and (with the classic set) the squares turn
-    // to face the player at the top edge, and the dialogs take white's ink, as the side that
-    // moved last; before the first move that is black, so the time-control dialog is blue.
+    // to face the player at the top edge; each dialog faces the player who chooses in it, in the
+    // ink of the side that moved last (`dialogLook`).
     const black = c.opponentPlayerPiece === PieceColor.white;
     const turned = black ? 'rotate-180' : '';
     const king = pieceGlyph(PieceType.king, c.newPieces);
@@ -249,7 +250,7 @@ export class BoardView extends ScreenElement {
               id=${id}
               aria-labelledby="${id}-title"
               aria-describedby="${id}-description"
-              class=${black ? 'ink-red' : 'ink-blue'}
+              class=${dialogLook(c, id)}
               @cancel=${this.#refuse}
               @keydown=${this.#refuseKeys}
               @close=${this.#restore}
