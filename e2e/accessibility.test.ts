@@ -326,12 +326,12 @@ const DIALOGS: Record<
       - dialog "Paused":
         - heading "Paused" [level=2]
         - button "Resume"
-        - button "Take back E2–E4"
+        - button "Take back E2 to E4"
         - list "Moves":
-          - listitem: 1. E2–E4
+          - listitem: 1. white pawn E2 to E4
         - button "Share game"
-        - 'button "Sound: on"'
-        - 'button "Vibration: on"'
+        - button "Sound" [pressed]
+        - button "Vibration" [pressed]
         - paragraph: The clocks stand still.
     `,
   },

@@ -202,7 +202,7 @@ test.describe('a browser killed right after a move', () => {
       for (const name of ['E2', 'E4', 'D7', 'D5']) await square(page, name).click();
       await page.getByRole('button', { name: 'Pause and game menu' }).click();
       await page.waitForTimeout(450);
-      await page.getByRole('button', { name: 'Take back D7–D5' }).click();
+      await page.getByRole('button', { name: 'Take back D7 to D5' }).click();
       await expect(moveBar(page, 'black')).toHaveText('Moves: 0');
       await page.waitForTimeout(delayMs);
       await kill(running);
@@ -211,7 +211,7 @@ test.describe('a browser killed right after a move', () => {
       await openApp(running.page, url);
       await expect(moveBar(running.page, 'black')).toHaveText('Moves: 0');
       await expect(square(running.page, 'D7')).toHaveAccessibleName('D7, black pawn');
-      await expect(running.page.getByRole('button', { name: 'Take back E2–E4' })).toBeVisible();
+      await expect(running.page.getByRole('button', { name: 'Take back E2 to E4' })).toBeVisible();
       await kill(running);
     });
   }

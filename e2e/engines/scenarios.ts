@@ -290,12 +290,12 @@ export const SCENARIOS: Scenario[] = [
       expect(menu.heading).toBe('Paused');
       expect(menu.buttons).toEqual([
         'Resume',
-        'Take back D7–D5',
+        'Take back D7 to D5',
         'Share game',
-        'Sound: on',
-        'Vibration: on',
+        'Sound',
+        'Vibration',
       ]);
-      await page.tapButton('Take back D7–D5');
+      await page.tapButton('Take back D7 to D5');
       await page.waitFor('the move taken back', async () => {
         return (await page.square('D7')).label === 'D7, black pawn';
       });

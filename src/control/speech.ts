@@ -7,7 +7,7 @@
 import { TIME_CONTROLS, type TimeControl } from '../clock/timeControls';
 import type { DialogId } from '../rules/dialogs';
 import { squareName } from '../rules/squareNames';
-import { MoveType, PieceType } from '../rules/types';
+import { MoveType, PieceColor, PieceType } from '../rules/types';
 import {
   movesText,
   NOT_KEPT_TEXT,
@@ -38,6 +38,25 @@ export function moveText(record: MoveRecord): string {
 export function takenBackText({ move, color }: PlayedMove): string {
   const side = sideName(color);
   return `${side}'s move ${squareName(move.From)} to ${squareName(move.To)} taken back. ${side} to move.`;
+}
+
+/**
+ * A move of the game's list in words, numbered by its pair, for a screen reader, which would
+ * read the list's dashes: "3. white pawn E4 takes D5", "3. black knight B8 to C6", "6. white
+ * castles, king E1 to C1", "9. white pawn B7 takes A8, promotes to queen".
+ */
+export function listedMoveWords(played: PlayedMove, number: number): string {
+  const { move, color, mover, taken, promotion } = played;
+  const side = PieceColor[color];
+  const from = squareName(move.From);
+  const to = squareName(move.To);
+  if (move.moveType === MoveType.CastleLeft || move.moveType === MoveType.CastleRight) {
+    return `${number}. ${side} castles, king ${from} to ${to}`;
+  }
+  const way = taken === null ? 'to' : 'takes';
+  const passant = move.moveType === MoveType.EnPassant ? ' en passant' : '';
+  const promotes = promotion === null ? '' : `, promotes to ${PieceType[promotion]}`;
+  return `${number}. ${side} ${PieceType[mover.type]} ${from} ${way} ${to}${passant}${promotes}`;
 }
 
 /**

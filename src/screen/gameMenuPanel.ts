@@ -1,7 +1,9 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { BoardController } from '../control/boardController';
-import { moveLabel, numberedPairs } from '../control/notation';
+import { moveLabel, moveLabelWords, numberedMoves, pairNumber } from '../control/notation';
+import { listedMoveWords } from '../control/speech';
 import type { Shared } from '../feedback/shareText';
+import { PieceColor } from '../rules/types';
 import { tapButton } from './glyphs';
 
 /**
@@ -10,7 +12,20 @@ import { tapButton } from './glyphs';
  */
 export type ShareNote = { shared: Shared; text: string } | null;
 
-const onOff = (on: boolean) => (on ? 'on' : 'off');
+/**
+ * A switch of the menu: a toggle button named by what it switches ("Sound") whose state a screen
+ * reader says as pressed or not, and that shows both ("Sound: on").
+ */
+function switchButton(name: string, on: boolean, flip: () => void) {
+  return html`<button
+    class="choice"
+    aria-label=${name}
+    aria-pressed=${on ? 'true' : 'false'}
+    @click=${flip}
+  >
+    ${name}: ${on ? 'on' : 'off'}
+  </button>`;
+}
 
 /**
  * "Take back": the last move taken back; once none is left, and its entry with it, the focus
@@ -23,9 +38,31 @@ const takeBack = (c: BoardController) => (event: Event) => {
 };
 
 /**
+ * The moves so far, "Moves", in a list that scrolls: two to a line for the eye, numbered by pairs
+ * ("1. E2–E4 D7–D5"), and one to an item, in words, for a screen reader ("1. white pawn E2 to
+ * E4"), which would read the dashes and hear a pair as one item.
+ */
+function movesList(c: BoardController) {
+  const firstPly = c.whiteMoveCounter + c.blackMoveCounter - c.history.length;
+  const shown = numberedMoves(
+    c.history.map((played) => moveLabel(played.move)),
+    firstPly,
+  );
+  return html`<ul class="moves" role="list" aria-label="Moves">
+    ${c.history.map(
+      (played, at) =>
+        html`<li class=${played.color === PieceColor.white ? 'white-move' : 'black-move'}>
+          <span aria-hidden="true">${shown[at]}</span
+          ><span class="sr-only">${listedMoveWords(played, pairNumber(firstPly + at))}</span>
+        </li>`,
+    )}
+  </ul>`;
+}
+
+/**
  * The game menu, one entry under the other: "Resume"; "Take back" of the last move, while there
- * is one; the moves so far by pairs, in a list that scrolls; "Share game" with what it left to
- * show; the switches for the move sounds and the haptic tick.
+ * is one; the moves so far; "Share game" with what it left to show; the switches for the move
+ * sounds and the haptic tick.
  */
 export function gameMenuPanel(
   c: BoardController,
@@ -33,27 +70,20 @@ export function gameMenuPanel(
   share: () => void,
 ): TemplateResult {
   const last = c.history.at(-1);
-  const plies = c.whiteMoveCounter + c.blackMoveCounter;
-  const pairs = numberedPairs(
-    c.history.map((played) => moveLabel(played.move)),
-    plies - c.history.length,
-  );
   return html`<h2 id="gameMenuDialog-title" class="text">Paused</h2>
     ${tapButton(c, 'resume', 'Resume', undefined, 'choice', true)}
     ${
       last
-        ? html`<button class="choice" @click=${takeBack(c)}>
+        ? html`<button
+            class="choice"
+            aria-label="Take back ${moveLabelWords(last.move)}"
+            @click=${takeBack(c)}
+          >
             Take back ${moveLabel(last.move)}
           </button>`
         : nothing
     }
-    ${
-      pairs.length > 0
-        ? html`<ul class="moves" role="list" aria-label="Moves">
-            ${pairs.map((pair) => html`<li>${pair}</li>`)}
-          </ul>`
-        : nothing
-    }
+    ${c.history.length > 0 ? movesList(c) : nothing}
     <button class="choice" @click=${share}>Share game</button>
     ${note?.shared === 'copied' ? html`<span class="normal">Copied</span>` : nothing}
     ${
@@ -66,6 +96,10 @@ export function gameMenuPanel(
           ></textarea>`
         : nothing
     }
-    ${tapButton(c, 'switchSound', `Sound: ${onOff(c.soundOn)}`, undefined, 'choice')}
-    ${tapButton(c, 'switchVibration', `Vibration: ${onOff(c.vibrationOn)}`, undefined, 'choice')}`;
+    ${switchButton('Sound', c.soundOn, () => {
+      c.switchSound();
+    })}
+    ${switchButton('Vibration', c.vibrationOn, () => {
+      c.switchVibration();
+    })}`;
 }

@@ -42,9 +42,7 @@ type Operation =
   | 'newGame'
   | 'closeDialog'
   | 'gameMenuClick'
-  | 'resume'
-  | 'switchSound'
-  | 'switchVibration';
+  | 'resume';
 
 /**
  * One handler per controller and operation, kept across redraws: a new function on every redraw
