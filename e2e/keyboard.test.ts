@@ -297,3 +297,34 @@ test('T on the board says both clocks, again at each press', async ({ page }) =>
   await expect.poll(raw).not.toBe(first);
   expect(await spoken(page)).toBe('White 03:02, black 02:41, black to move.');
 });
+
+test('at the board’s edge an arrow says the square again; Space on the other side’s piece says whose turn it is', async ({
+  page,
+}) => {
+  await openApp(page);
+  expect(await tabToBoard(page)).toBe('A8');
+  const region = page.locator('app-board > [aria-live="polite"]');
+  const raw = () => region.evaluate((said) => said.textContent);
+  for (const key of ['ArrowUp', 'ArrowLeft', 'Home']) {
+    const before = await raw();
+    await page.keyboard.press(key);
+    // Said again each time, as new text: the focus stays where it was.
+    await expect.poll(raw, key).not.toBe(before);
+    expect(await spoken(page), key).toBe('A8, black rook');
+    expect(await focusedSquare(page), key).toBe('A8');
+  }
+  await page.keyboard.press('End');
+  expect(await focusedSquare(page)).toBe('F8');
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => spoken(page)).toBe('F8, black bishop');
+  expect(await focusedSquare(page)).toBe('F8');
+
+  // Black's bishop with white to move: nothing happens, and that is said with its reason.
+  await page.keyboard.press(' ');
+  await expect.poll(() => spoken(page)).toBe('White to move.');
+  await expect(square(page, 'F8')).not.toHaveClass(/selected-move/);
+  for (let i = 0; i < 7; i++) await page.keyboard.press('ArrowDown');
+  expect(await focusedSquare(page)).toBe('F1');
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => spoken(page)).toBe('F1, white bishop');
+});

@@ -129,7 +129,7 @@ const AFTER_DIALOG: {
     open: (page) => button(page, 'Time control').tap(),
     id: 'clockSelectionDialog',
     choice: /^Rapid/,
-    says: 'Time control: Rapid.',
+    says: 'Time control: Rapid. White to move.',
   },
   {
     name: '"New Game" after mate',

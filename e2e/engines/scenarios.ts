@@ -154,7 +154,7 @@ export const SCENARIOS: Scenario[] = [
       };
       await page.openFresh();
       await page.tapButton('Time control');
-      await choose('clockSelectionDialog', 'Rapid', 'Time control: Rapid.');
+      await choose('clockSelectionDialog', 'Rapid', 'Time control: Rapid. White to move.');
       await page.play(GAMES.whitePromotes);
       await choose(
         'pawnPromotionDialog',

@@ -216,7 +216,93 @@ const CASES: Case[] = [
     step: (c) => {
       c.setTimeControl('R');
     },
-    says: 'Time control: Rapid.',
+    says: 'Time control: Rapid. White to move.',
+  },
+  {
+    name: 'Friendly chosen again',
+    before: [
+      (c) => {
+        c.clockclick();
+      },
+    ],
+    step: (c) => {
+      c.setTimeControl('F');
+    },
+    says: 'Time control: Friendly. White to move.',
+  },
+  {
+    name: '"Resume" without a time control: whose turn, and no clock',
+    before: [
+      'E2',
+      'E4',
+      (c) => {
+        c.gameMenuClick();
+      },
+    ],
+    step: (c) => {
+      c.resume();
+    },
+    says: 'Black to move.',
+  },
+  {
+    name: '"Resume" under Blitz: whose turn, and the clock that runs again',
+    before: [
+      blitz,
+      'E2',
+      'E4',
+      (c) => {
+        c.gameMenuClick();
+      },
+    ],
+    step: (c) => {
+      c.resume();
+    },
+    says: "Black to move. Black's clock runs.",
+  },
+  {
+    name: 'a move taken back',
+    before: [
+      'E2',
+      'E4',
+      (c) => {
+        c.gameMenuClick();
+      },
+    ],
+    step: (c) => {
+      c.takeBack();
+    },
+    says: "White's move E2 to E4 taken back. White to move.",
+  },
+  {
+    name: 'a capture taken back: the piece it took is back',
+    before: [
+      'B2',
+      'B4',
+      'A7',
+      'A5',
+      'B4',
+      'A5',
+      (c) => {
+        c.gameMenuClick();
+      },
+    ],
+    step: (c) => {
+      c.takeBack();
+    },
+    says: "White's move B4 to A5 taken back, the black pawn on A5 back. White to move.",
+  },
+  {
+    name: 'en passant taken back: the pawn is back beside it',
+    before: [
+      ...['E2', 'E4', 'A7', 'A6', 'E4', 'E5', 'D7', 'D5', 'E5', 'D6'],
+      (c) => {
+        c.gameMenuClick();
+      },
+    ],
+    step: (c) => {
+      c.takeBack();
+    },
+    says: "White's move E5 to D6 taken back, the black pawn on D5 back. White to move.",
   },
   {
     name: 'the layout toggle',

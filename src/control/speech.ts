@@ -7,7 +7,7 @@
 import { TIME_CONTROLS, type TimeControl } from '../clock/timeControls';
 import type { DialogId } from '../rules/dialogs';
 import { squareName } from '../rules/squareNames';
-import { MoveType, PieceColor, PieceType } from '../rules/types';
+import { MoveType, otherColor, PieceColor, PieceType } from '../rules/types';
 import {
   movesText,
   NOT_KEPT_TEXT,
@@ -17,7 +17,7 @@ import {
   type Scene,
 } from './announcements';
 import type { MoveRecord } from './boardController';
-import type { PlayedMove } from './history';
+import { takenSquare, type PlayedMove } from './history';
 
 /** A move in words: "White pawn E2 to E4.", "Black knight B8 takes C6.", "White castles, …". */
 export function moveText(record: MoveRecord): string {
@@ -34,10 +34,17 @@ export function moveText(record: MoveRecord): string {
   return `${side} ${PieceType[record.piece]} ${squareName(From)} ${way} ${squareName(To)}${passant}.`;
 }
 
-/** A move taken back, with whose turn it is again: "White's move E2 to E4 taken back. …". */
-export function takenBackText({ move, color }: PlayedMove): string {
+/**
+ * A move taken back, with the piece it had taken, back on its square, and whose turn it is again:
+ * "White's move E4 to D5 taken back, the black pawn on D5 back. White to move.".
+ */
+export function takenBackText({ move, color, taken }: PlayedMove): string {
   const side = sideName(color);
-  return `${side}'s move ${squareName(move.From)} to ${squareName(move.To)} taken back. ${side} to move.`;
+  const back =
+    taken === null
+      ? ''
+      : `, the ${PieceColor[otherColor(color)]} ${PieceType[taken.type]} on ${squareName(takenSquare(move))} back`;
+  return `${side}'s move ${squareName(move.From)} to ${squareName(move.To)} taken back${back}. ${side} to move.`;
 }
 
 /**
@@ -124,13 +131,19 @@ function newsOf(scene: Scene, id: DialogId): string {
   return `${moveText(scene.lastMove)}${check} `;
 }
 
+/** A clock under a time control started running between the two scenes. */
+function clockStarted(before: Scene, after: Scene): boolean {
+  return after.running && !before.running && after.seconds.length > 0;
+}
+
 /**
  * What to say about the change from `before` to `after`, one event apart, or null when nothing
  * worth saying changed. A move taken back is told alone, with whose turn it is again. Otherwise
  * the first of these that happened: a dialog opened (with the move that opened it), a move with
  * the check it gives and whose turn it is next, a new game, a selection made or
- * cleared, a clock reaching ten seconds, a choice before the game, a clock started, a dialog
- * closed. And when the game stops being kept on the device, that too.
+ * cleared, a clock reaching ten seconds, the time control chosen (the same again included), a
+ * choice before the game, a dialog closed (whose turn it is, and a clock that runs again), a
+ * clock started. And when the game stops being kept on the device, that too.
  */
 export function announcement(before: Scene, after: Scene): string | null {
   const turn = `${sideName(after.toMove)} to move.`;
@@ -155,12 +168,20 @@ export function announcement(before: Scene, after: Scene): string | null {
     );
   } else if (after.running && reachesWarning(before.seconds, after.seconds)) {
     said.push(`${sideName(after.toMove)} has ${WARNING_SECONDS} seconds left.`);
+  } else if (
+    before.dialogs.includes('clockSelectionDialog') &&
+    !after.dialogs.includes('clockSelectionDialog')
+  ) {
+    // The choice confirmed, the same one again included.
+    said.push(`${after.setup[2]}. ${turn}`);
   } else if (after.setup.some((text, i) => text !== before.setup[i])) {
     said.push(after.setup.filter((text, i) => text !== before.setup[i]).join('. ') + '.');
-  } else if (after.running && !before.running) {
-    said.push(`${sideName(after.toMove)}'s clock runs.`);
   } else if (after.dialogs.length < before.dialogs.length) {
+    // Back to the board ("Resume", "No"): whose turn it is, and the clock, where one runs again.
     said.push(turn);
+    if (clockStarted(before, after)) said.push(`${sideName(after.toMove)}'s clock runs.`);
+  } else if (clockStarted(before, after)) {
+    said.push(`${sideName(after.toMove)}'s clock runs.`);
   }
   if (after.unkept && !before.unkept) said.push(NOT_KEPT_TEXT);
   return said.length > 0 ? said.join(' ') : null;

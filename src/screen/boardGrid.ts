@@ -1,8 +1,8 @@
 import { html } from 'lit-html';
-import { clocksText, squareText } from '../control/announcements';
+import { clocksText, refusedTapText, squareText } from '../control/announcements';
 import type { BoardController } from '../control/boardController';
 import { squareName } from '../rules/squareNames';
-import { COLUMNS, PieceColor, ROWS } from '../rules/types';
+import { COLUMNS, PieceColor, ROWS, squareAtIndex } from '../rules/types';
 import { drawOnce } from './drawOnce';
 import { pieceGlyph } from './glyphs';
 
@@ -59,7 +59,7 @@ const SLIP_PX = 12;
  * opened, even if the dialog has gone by its release. Every other tap (a mouse's, Enter and
  * Space, a screen reader's activation) arrives as the click.
  */
-function boardInput(c: BoardController): EventListenerObject {
+function boardInput(c: BoardController, say: (text: string) => void): EventListenerObject {
   let input = boardInputs.get(c);
   if (input === undefined) {
     /** The fingers down on the board by pointer id: the square each was pressed on, or null. */
@@ -70,7 +70,11 @@ function boardInput(c: BoardController): EventListenerObject {
     });
     const tap = (square: HTMLElement) => {
       const index = Number(square.dataset.index);
-      void c.positionClick(Math.floor(index / COLUMNS), index % COLUMNS);
+      const at = squareAtIndex(index);
+      // A tap that will do nothing says why, where that is not to be seen.
+      const refused = refusedTapText(c, at);
+      if (refused !== null) say(refused);
+      void c.positionClick(at.row, at.column);
     };
     input = {
       handleEvent(event) {
@@ -170,7 +174,10 @@ function onKey(event: KeyboardEvent, say: (text: string) => void, c: BoardContro
     board.querySelector<HTMLElement>(`[data-square="${typed + key}"]`);
   typed = key;
   if (key === 'T') say(clocksText(c));
-  else if (next === null) return;
+  // At the board's edge the focus stays, and the square is said again, so that the key is heard.
+  else if (step !== undefined && (next === null || next === at[0])) {
+    say(squareText(c, squareAtIndex(index)));
+  } else if (next === null) return;
   event.preventDefault();
   next?.focus();
 }
@@ -219,11 +226,11 @@ export function boardGrid(c: BoardController, turned: boolean, say: (text: strin
       html`<app-board-grid
         ><div
           class="frame ${turned ? (c.newPieces ? 'border-blue' : 'turned') : 'border-red'}"
-          @click=${boardInput(c)}
-          @pointerdown=${boardInput(c)}
-          @pointerup=${boardInput(c)}
-          @pointercancel=${boardInput(c)}
-          @touchend=${boardInput(c)}
+          @click=${boardInput(c, say)}
+          @pointerdown=${boardInput(c, say)}
+          @pointerup=${boardInput(c, say)}
+          @pointercancel=${boardInput(c, say)}
+          @touchend=${boardInput(c, say)}
           role="grid"
           aria-label="Board"
           @keydown=${(event: KeyboardEvent) => {
