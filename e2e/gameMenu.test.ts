@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 import {
+  armed,
   button,
   chooseStopped,
+  closeStopped,
   clockFace,
   dialog,
   drawnBoard,
@@ -231,4 +233,45 @@ test('the menu in words: "Take back E4 to D5", "Moves" a move an item, the switc
       `${name}: off`,
     );
   }
+});
+
+test('every move taken back, the capture said with its piece back; "Resume" says whose turn it is and gives the board the focus', async ({
+  page,
+}) => {
+  await openApp(page);
+  await play(page, 'E2-E4 D7-D5 E4-D5');
+  await button(page, 'Pause and game menu').tap();
+  await armed(menu(page));
+  for (const [name, says] of [
+    [
+      'Take back E4 to D5',
+      "White's move E4 to D5 taken back, the black pawn on D5 back. White to move.",
+    ],
+    ['Take back D7 to D5', "Black's move D7 to D5 taken back. Black to move."],
+    ['Take back E2 to E4', "White's move E2 to E4 taken back. White to move."],
+  ] as const) {
+    await menu(page).getByRole('button', { name }).tap();
+    await expect.poll(() => spoken(page)).toBe(says);
+  }
+  expect(await drawnBoard(page)).toEqual(START);
+  // No pause button is left to give the focus back to: it goes to the board.
+  await menu(page).getByRole('button', { name: 'Resume' }).tap();
+  await expect.poll(() => spoken(page)).toBe('White to move.');
+  await expect(menu(page)).toBeHidden();
+  await expect(button(page, 'Pause and game menu')).toHaveCount(0);
+  expect((await focused(page)).name).toBe('gridcell D5, empty');
+});
+
+test('Escape under Blitz says whose turn it is and that the clock runs again', async ({ page }) => {
+  await stopTime(page);
+  await openApp(page);
+  await chooseStopped(page, /^Blitz/);
+  await play(page, 'E2-E4');
+  await button(page, 'Pause and game menu').tap();
+  await page.clock.runFor(400);
+  await armed(menu(page));
+  await page.keyboard.press('Escape');
+  await expect.poll(() => spoken(page)).toBe("Black to move. Black's clock runs.");
+  await closeStopped(page, 'gameMenuDialog');
+  expect((await focused(page)).name).toMatch(/^gridcell /);
 });

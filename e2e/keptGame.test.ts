@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   button,
   chooseStopped,
+  closeStopped,
   clockFace,
   COLOR,
   frameEdges,
@@ -133,7 +134,7 @@ test('a tap right after a dialog opens chooses nothing', async ({ page }) => {
 
   await page.clock.runFor(400);
   await page.touchscreen.tap(blitz.x + blitz.width / 2, blitz.y + blitz.height / 2);
-  await expect(dialog(page, 'clockSelectionDialog')).toBeHidden();
+  await closeStopped(page, 'clockSelectionDialog');
   await expect(clockFace(page, 'white')).toHaveText('03:00');
 });
 

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import {
   button,
   chooseStopped,
+  closeStopped,
   dialog,
   drawnBoard,
   focused,
@@ -83,10 +84,11 @@ test('a whole game to mate, and a new one, with the keyboard alone', async ({ pa
   await expect(mate).toBeVisible();
   await page.clock.runFor(400);
   await page.keyboard.press('Enter');
-  await expect(mate).toBeHidden();
-  expect(await drawnBoard(page)).toEqual(START);
-  await page.clock.runFor(1000);
+  // What it did is said first, from the dialog, which then closes with the focus on the board.
   await expect.poll(() => spoken(page)).toBe('New game. White to move.');
+  await closeStopped(page, 'checkMateDialog');
+  expect(await drawnBoard(page)).toEqual(START);
+  expect(await focused(page)).toEqual({ name: 'gridcell F6, empty', ring: true });
 });
 
 test('arrow keys follow the board as drawn, also while it faces black; Home and End a row’s ends', async ({
@@ -213,7 +215,7 @@ for (const c of FIRST_ENTRIES) {
   });
 }
 
-test('a dialog opened by a key shows its ring, holds Enter while it arms, and gives the focus back', async ({
+test('a dialog opened by a key shows its ring, holds Enter while it arms, and gives the focus to the board', async ({
   page,
 }) => {
   await stopTime(page);
@@ -237,15 +239,16 @@ test('a dialog opened by a key shows its ring, holds Enter while it arms, and gi
     ring: true,
   });
   await page.keyboard.press('Enter');
-  await expect(clocks).toBeHidden();
-  expect(await focused(page)).toEqual({ name: 'button Time control', ring: true });
+  await closeStopped(page, 'clockSelectionDialog');
+  // Play goes on from the board, from its one tab stop.
+  expect(await focused(page)).toEqual({ name: 'gridcell A8, black rook', ring: true });
 
-  // The same by taps: the focus comes back to "⏲", and no ring shows.
+  // The same by taps: the focus goes to the board, and no ring shows.
   await button(page, 'Time control').tap();
   await page.clock.runFor(400);
   await button(page, /^Blitz/).tap();
-  await expect(clocks).toBeHidden();
-  expect(await focused(page)).toEqual({ name: 'button Time control', ring: false });
+  await closeStopped(page, 'clockSelectionDialog');
+  expect(await focused(page)).toEqual({ name: 'gridcell A8, black rook', ring: false });
 });
 
 test('a square’s name typed on the board moves the focus there; "e2", Enter, "e4", Enter plays', async ({

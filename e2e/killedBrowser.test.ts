@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { CHROME_ARGS, findChrome } from '../scripts/find-chrome.js';
-import { expect, test } from './fixtures';
+import { closeStopped, expect, test } from './fixtures';
 import { deleteKeptDatabase, refuseTransactions } from './storageFaults';
 
 /**
@@ -232,6 +232,7 @@ test.describe('a browser killed right after a move', () => {
     await page.getByRole('button', { name: 'Time control' }).click();
     await page.clock.runFor(400);
     await page.getByRole('button', { name: /^Blitz/ }).click();
+    await closeStopped(page, 'clockSelectionDialog');
     await square(page, 'E2').click();
     await square(page, 'E4').click();
     await page.clock.runFor(5_000);

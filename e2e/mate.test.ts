@@ -1,5 +1,6 @@
 import {
   chooseStopped,
+  closeStopped,
   clockFace,
   COLOR,
   dialog,
@@ -61,7 +62,7 @@ test('under Blitz the mated side’s clock runs out over the mate, and Escape cl
   expect(await dialogOnTop(page)).toBe('timeoutDialog');
 
   await timeout.getByRole('button', { name: 'New Game' }).tap();
-  await expect(timeout).toBeHidden();
+  await closeStopped(page, 'timeoutDialog');
   await expect(dialog(page, 'checkMateDialog')).toBeHidden();
   await expect(clockFace(page, 'black')).toHaveText('03:00');
   await expect(clockFace(page, 'white')).toHaveText('03:00');

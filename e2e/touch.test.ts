@@ -2,6 +2,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import {
   button,
   chooseStopped,
+  closeStopped,
   clockFace,
   COLOR,
   dialog,
@@ -255,7 +256,7 @@ test('a finger pressed before a dialog opened taps nothing, even once the dialog
   await expect(reset).toBeVisible();
   await page.clock.runFor(400);
   await reset.getByRole('button', { name: 'No' }).click();
-  await expect(reset).toBeHidden();
+  await closeStopped(page, 'newGameDialog');
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await page.clock.runFor(100);
   await expect(square(page, 'D2')).not.toHaveClass(/selected-move/);

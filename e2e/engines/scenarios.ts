@@ -142,15 +142,23 @@ export const SCENARIOS: Scenario[] = [
     },
   },
   {
-    name: 'what a closing dialog’s choice causes is said from the page’s own region',
+    name: 'what a dialog’s choice causes is said first, from the dialog, before the focus is back on the board',
     async run(page) {
       const choose = async (id: string, button: string, says: string) => {
         await page.waitForDialog(id);
+        // What its opening says is said first.
+        await page.waitFor(`${id} to say what it asks`, async () => {
+          return Boolean(await page.text(`dialog#${id} [aria-live]`));
+        });
+        await page.ask({ ask: 'listen' });
         await page.tapButton(button);
         await page.waitForDialog(id, false);
-        await page.waitFor(`"${says}" in the page's region`, async () => {
-          return (await page.pageSpoken()) === says;
+        await page.waitFor('the focus on the board', async () => {
+          return /^[A-F][1-8], /.test((await page.focus()).name);
         });
+        // Said once, by the dialog while it was still open, and by nothing after it.
+        expect(await page.ask({ ask: 'heard' })).toEqual([{ text: says, dialog: id }]);
+        expect(await page.pageSpoken()).toBe('');
       };
       await page.openFresh();
       await page.tapButton('Time control');
@@ -180,9 +188,16 @@ export const SCENARIOS: Scenario[] = [
       await page.openFresh();
       await page.tapButton('Time control');
       await choose('Friendly: no time');
-      // The focus is back on "⏲", with no ring after the click.
-      expect(await page.focus()).toEqual({ name: 'Time control', ring: false });
+      // The focus is on the board, play going on from there, with no ring after the click.
+      await page.waitFor('the focus on the board', async () => {
+        return (await page.focus()).name === 'A8, black rook';
+      });
+      expect(await page.focus()).toEqual({ name: 'A8, black rook', ring: false });
       // Enter on "⏲" opens the dialog again, its first entry focused with the ring.
+      await page.driver.evaluate(() => {
+        const view = document.querySelector('app-root')?.shadowRoot?.querySelector('app-board');
+        view?.shadowRoot?.querySelector<HTMLElement>('button[aria-label="Time control"]')?.focus();
+      });
       await page.driver.pressKey('Enter');
       await page.waitForDialog('clockSelectionDialog');
       await page.waitFor('the first entry to take the focus', async () => {
@@ -190,7 +205,10 @@ export const SCENARIOS: Scenario[] = [
       });
       expect(await page.focus()).toEqual({ name: 'Friendly: no time', ring: true });
       await choose('Friendly: no time');
-      expect(await page.focus()).toEqual({ name: 'Time control', ring: false });
+      await page.waitFor('the focus on the board', async () => {
+        return (await page.focus()).name === 'A8, black rook';
+      });
+      expect(await page.focus()).toEqual({ name: 'A8, black rook', ring: false });
     },
   },
   {

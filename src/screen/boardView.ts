@@ -1,4 +1,4 @@
-import { html, nothing } from 'lit-html';
+import { html, noChange, nothing } from 'lit-html';
 import {
   isTickToSay,
   movesText,
@@ -55,6 +55,15 @@ const ARMING_MS = 400;
  */
 const UNCOVERED_MS = 100;
 
+/**
+ * How long the dialogs that a choice closes stay on screen, the chosen entry marked, saying what
+ * the choice did from their own region, before the focus goes back to the board: a screen reader
+ * says what the focus brings (the board's name and size and a row of its squares) before any
+ * region's news, and the player's next key cuts the news off. It says the news first once it has
+ * it in hand before the focus moves.
+ */
+const CLOSING_MS = 250;
+
 /** The part of the screen loaded apart, as the first frame is drawn: what the dialogs hold and say. */
 type DialogContents = typeof DialogContentsModule;
 
@@ -89,6 +98,16 @@ export class BoardView extends ScreenElement {
 
   /** The timers that let each newly shown dialog take taps. */
   #arming = new Map<DialogId, number>();
+
+  /**
+   * The dialogs that a choice closed, bottom to top, still shown while they say what it did; and
+   * the timer that closes them and gives the board the focus.
+   */
+  #closing: DialogId[] = [];
+  #closingTimer = 0;
+
+  /** The entry of a dialog chosen in the event being handled, marked as chosen while it closes. */
+  #chosen: Element | null = null;
 
   /** What "Share game" left to show in the open game menu. */
   #shareNote: ShareNote = null;
@@ -199,9 +218,11 @@ export class BoardView extends ScreenElement {
     if (contents === null && top !== undefined) this.#loadContents();
     const [layout, glyphSet] = setupTexts(c);
     const unkept = c.unkept ? html`<span class="unkept">${NOT_KEPT_TEXT}</span>` : nothing;
-    // What is said goes to the dialog on top, if any: a modal dialog silences the rest of the page.
+    // What is said goes to the dialog on top, if any, closing ones included: a modal dialog
+    // silences the rest of the page.
+    const speaker = this.#closing.at(-1) ?? top;
     const said = (id?: DialogId) =>
-      html`<div class="sr-only" aria-live="polite">${id === top ? this.#said : ''}</div>`;
+      html`<div class="sr-only" aria-live="polite">${id === speaker ? this.#said : ''}</div>`;
     return html`
       ${
         // The layout toggle shows the back row a tap would switch to; the glyph toggle a knight
@@ -244,20 +265,24 @@ export class BoardView extends ScreenElement {
         // A dialog's contents are drawn only while it is open, which keeps the first screen
         // small; they change only with the glyph set (its entries read the rest when tapped),
         // so clock ticks leave them alone.
-        DIALOG_IDS.map(
-          (id) =>
-            html`<dialog
-              id=${id}
-              aria-labelledby="${id}-title"
-              aria-describedby="${id}-description"
-              class=${dialogLook(c, id)}
-              @cancel=${this.#refuse}
-              @keydown=${this.#refuseKeys}
-              @close=${this.#restore}
-            >
-              <div class="panel">
-                ${
-                  contents === null
+        // A dialog closing after a choice stays as it was while it says what the choice did.
+        DIALOG_IDS.map((id) => {
+          const closing = this.#closing.includes(id);
+          return html`<dialog
+            id=${id}
+            aria-labelledby="${id}-title"
+            aria-describedby="${id}-description"
+            class=${closing ? noChange : dialogLook(c, id)}
+            @cancel=${this.#refuse}
+            @keydown=${this.#refuseKeys}
+            @click=${this.#noteChoice}
+            @close=${this.#restore}
+          >
+            <div class="panel">
+              ${
+                closing
+                  ? noChange
+                  : contents === null
                     ? nothing
                     : id === 'gameMenuDialog'
                       ? open.includes(id)
@@ -266,14 +291,20 @@ export class BoardView extends ScreenElement {
                       : drawOnce(id, open.includes(id) ? c.newPieces : undefined, () =>
                           contents.PANELS[id](c),
                         )
-                }
-              </div>
-              <p id="${id}-description" class="sr-only">
-                ${open.includes(id) ? contents?.dialogDescription(sceneOf(c), id) : ''}
-              </p>
-              ${said(id)}
-            </dialog>`,
-        )
+              }
+            </div>
+            <p id="${id}-description" class="sr-only">
+              ${
+                closing
+                  ? noChange
+                  : open.includes(id)
+                    ? contents?.dialogDescription(sceneOf(c), id)
+                    : ''
+              }
+            </p>
+            ${said(id)}
+          </dialog>`;
+        })
       }
     `;
   }
@@ -293,10 +324,65 @@ export class BoardView extends ScreenElement {
     // said once they are.
     if (heard !== null && speech === null) return;
     this.#heard = scene;
+    const chosen = this.#chosen;
+    this.#chosen = null;
     if (heard === null || speech === null) return;
+    // The last dialogs closed: they stay a moment to say what closed them, from their own region,
+    // which a screen reader has heard all along. A dialog that opens meanwhile ends that at once.
+    if (scene.dialogs.length > 0) this.#stopClosing();
+    else if (this.#closing.length === 0 && this.#shown.length > 0) this.#close(chosen);
     const said = speech.announcement(heard, scene);
-    if (said !== null) this.#say(said, scene.dialogs.join() !== heard.dialogs.join());
+    const uncovered = this.#closing.length === 0 && scene.dialogs.join() !== heard.dialogs.join();
+    if (said !== null) this.#say(said, uncovered);
   }
+
+  /** Notes the entry a tap or a key chooses, before its operation runs and the view redraws. */
+  readonly #noteChoice = {
+    handleEvent: (event: Event): void => {
+      this.#chosen = (event.target as Element).closest('button');
+    },
+    capture: true,
+  };
+
+  /**
+   * Closes the dialogs still shown once the game has none open, after `CLOSING_MS`: the entry
+   * `chosen`, if it was one of theirs, marked as chosen meanwhile, and nothing in them taking a
+   * tap or a key.
+   */
+  #close(chosen: Element | null): void {
+    this.#closing = [...this.#shown];
+    for (const id of this.#closing) this.#dialog(id)?.firstElementChild?.classList.add('closing');
+    if (chosen !== null && this.#closing.some((id) => this.#dialog(id)?.contains(chosen))) {
+      chosen.classList.add('chosen');
+    }
+    clearTimeout(this.#closingTimer);
+    this.#closingTimer = window.setTimeout(this.#closed, CLOSING_MS);
+  }
+
+  /** The dialogs closing are closing no more: as they are, they close with the next redraw. */
+  #stopClosing(): void {
+    clearTimeout(this.#closingTimer);
+    for (const panel of this.renderRoot.querySelectorAll('.closing')) {
+      panel.classList.remove('closing');
+      panel.querySelector('.chosen')?.classList.remove('chosen');
+    }
+    if (this.#closing.length === 0) return;
+    this.#closing = [];
+    // What they said stays theirs: the region that speaks next starts empty.
+    this.#said = '';
+  }
+
+  /** The closing dialogs close, and the focus goes back to the board: play goes on from there. */
+  readonly #closed = (): void => {
+    this.#stopClosing();
+    this.#mirror(this.#drawnDialogs());
+    if (this.controller?.dialogs.top === undefined) {
+      this.renderRoot
+        .querySelector<HTMLElement>('[role="grid"] [tabindex="0"]')
+        ?.focus({ preventScroll: true });
+    }
+    this.requestUpdate();
+  };
 
   /**
    * No dialog but the game menu closes by Escape, and while a dialog arms no key does anything in
@@ -305,10 +391,15 @@ export class BoardView extends ScreenElement {
    * unheard.
    */
   readonly #refuseKeys = (event: KeyboardEvent): void => {
+    const dialog = event.currentTarget as Element;
+    // A dialog that is closing says what its choice did; no key may choose again.
+    if (this.#closing.includes(dialog.id as DialogId)) {
+      event.preventDefault();
+      return;
+    }
     const arming = isArming(event);
     if (event.key !== 'Escape' && !arming) return;
     event.preventDefault();
-    const dialog = event.currentTarget as Element;
     // Escape on the armed game menu means "Resume"; any other key refused says the dialog again.
     if (!arming && dialog.id === 'gameMenuDialog') {
       this.controller?.resume();
@@ -413,14 +504,28 @@ export class BoardView extends ScreenElement {
     return this.renderRoot.querySelector<HTMLDialogElement>(`#${id}`);
   }
 
-  /** A dialog closed: by this view (nothing to do), or by the browser (show it again). */
-  readonly #restore = (): void => {
+  /**
+   * A dialog closed: by this view (nothing to do), or by the browser (show it again, unless it
+   * was closing anyway).
+   */
+  readonly #restore = (event: Event): void => {
+    const id = (event.currentTarget as Element).id;
+    if (this.#closing.includes(id as DialogId)) {
+      this.#closing = this.#closing.filter((closing) => closing !== id);
+      if (this.#closing.length === 0) this.#closed();
+      return;
+    }
     this.#mirror(this.#drawnDialogs());
   };
 
-  /** The open dialogs whose entries are drawn: none before the dialogs' contents are loaded. */
+  /**
+   * The dialogs to show: those the game holds open, or those closing after a choice; none before
+   * the dialogs' contents are loaded.
+   */
   #drawnDialogs(): readonly DialogId[] {
-    return this.#contents === null ? [] : (this.controller?.dialogs.list ?? []);
+    if (this.#contents === null) return [];
+    if (this.#closing.length > 0) return this.#closing;
+    return this.controller?.dialogs.list ?? [];
   }
 }
 
