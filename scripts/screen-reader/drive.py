@@ -22,8 +22,8 @@
 #           entries by Tab, Enter on "Sound" and "Vibration", the moves list by Down in browse
 #           mode, Escape under Friendly with black to move.
 #   takeback  the arrows at the board's edges and Space on the other side's piece, then
-#           E2-E4 D7-D5 E4-D5 taken back to the start in the game menu, "Resume" there (Tabs
-#           back to the board where the focus went elsewhere), Friendly chosen again, T.
+#           E2-E4 D7-D5 E4-D5 taken back to the start in the game menu, and "Resume" there.
+#   friendly  the time-control dialog, and Friendly, in use already, chosen again.
 import os, re, subprocess, sys, time
 
 LOG, CLASS, OUT = sys.argv[1], sys.argv[2], sys.argv[3]
@@ -301,9 +301,10 @@ elif SCENARIO == 'takeback':
     step('Enter on Take back (E4-D5, a capture)', ['Return'], 2.0)
     step('Enter on Take back (D7-D5)', ['Return'], 2.0)
     step('Enter on Take back (E2-E4, the last)', ['Return'], 2.0)
-    back_to_board(step('Enter on Resume (at the start)', ['Return'], 3.0))
-    step('shift+Tab x2 (Glyph set, then Time control)', ['shift+Tab', 'shift+Tab'], 1.2)
+    step('Enter on Resume (at the start)', ['Return'], 3.0)
+
+elif SCENARIO == 'friendly':
+    step('Tab x2 (Layout, then Time control)', ['Tab', 'Tab'], 1.2)
     step('Enter on Time control; listening, no key', ['Return'], 3.0)
     step('Enter on Friendly (the entry with the focus)', ['Return'], 3.0)
-    step('T', ['t'], 1.2)
 print(f'# done in {time.time() - T0:.0f}s')
