@@ -16,6 +16,13 @@ import type { PlayedMove } from './history';
 /** What the screen and the live region say while the game cannot be kept on the device. */
 export const NOT_KEPT_TEXT = 'This game is not being kept on this device.';
 
+/**
+ * What an open dialog shows while its contents could not be fetched (a first visit whose
+ * network dropped before the app was kept on the device); they are asked for again meanwhile.
+ */
+export const DIALOG_NOT_LOADED_TEXT =
+  'This dialog could not be loaded from the network. Trying again.';
+
 /** Seconds left on a running clock at which its side is warned, once. */
 export const WARNING_SECONDS = 10;
 

@@ -101,6 +101,35 @@ describe('newGame', () => {
   });
 });
 
+describe('no button of the screen acts while a dialog is open, drawn or not', () => {
+  test.each(
+    DIALOG_IDS.flatMap((id) =>
+      (
+        [
+          { button: 'the layout toggle', operation: 'changeBoardVarient' },
+          { button: 'the glyph toggle', operation: 'pieceSelectionClick' },
+          { button: '"⏲"', operation: 'clockclick' },
+          { button: '"↺"', operation: 'newGameClick' },
+          { button: 'black’s clock', operation: 'blackTimerClick' },
+          { button: '"⏸"', operation: 'gameMenuClick' },
+        ] as const
+      ).map((row) => ({ ...row, name: `${row.button} under ${id}`, id })),
+    ),
+  )('$name', ({ id, operation }) => {
+    const controller = startedController();
+    controller.setTimeControl('B');
+    controller.dialogs.open(id);
+    const before = JSON.stringify(controller.getKeptGame());
+    let told = 0;
+    controller.subscribe(() => told++);
+    controller[operation]();
+    expect(controller.dialogs.list).toEqual([id]);
+    expect(JSON.stringify(controller.getKeptGame())).toBe(before);
+    expect(controller.isCountdownRunning()).toBe(false);
+    expect(told).toBe(0);
+  });
+});
+
 describe('no tap reaches the board while a dialog is open', () => {
   test.each(
     DIALOG_IDS.flatMap((id) => [

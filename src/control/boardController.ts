@@ -175,6 +175,7 @@ export class BoardController {
   }
 
   changeBoardVarient(): void {
+    if (this.#isCovered()) return;
     this.boardVarient = !this.boardVarient;
     this.#clearSelection();
     this.possibleMoves = [];
@@ -182,6 +183,7 @@ export class BoardController {
   }
 
   pieceSelectionClick(): void {
+    if (this.#isCovered()) return;
     this.newPieces = !this.newPieces;
     this.#changed();
   }
@@ -230,6 +232,7 @@ export class BoardController {
   }
 
   newGameClick(): void {
+    if (this.#isCovered()) return;
     this.dialogs.open('newGameDialog');
     this.#changed();
   }
@@ -364,6 +367,15 @@ export class BoardController {
     return this.dialogs.top !== undefined;
   }
 
+  /**
+   * True while any dialog is open, one that the screen has not drawn yet included (its contents
+   * still on their way): nothing beneath it acts, so the buttons of the screen (the toggles, "⏲",
+   * "↺", black's clock) do nothing either, however the tap reached them.
+   */
+  #isCovered(): boolean {
+    return this.dialogs.top !== undefined;
+  }
+
   /** Selects the square when it holds a piece of the side to move with at least one legal move. */
   getPossibleMovesPositions(row: number, column: number): void {
     if (this.pieces.get(row, column)?.color !== this.currentPlayerPiece) return;
@@ -435,6 +447,7 @@ export class BoardController {
   }
 
   clockclick(): void {
+    if (this.#isCovered()) return;
     this.dialogs.open('clockSelectionDialog');
     this.#changed();
   }
@@ -456,7 +469,7 @@ export class BoardController {
 
   /** Black's clock face: before the first move it starts white's countdown afresh. */
   blackTimerClick(): void {
-    if (!this.isBeforeFirstMove()) return;
+    if (!this.isBeforeFirstMove() || this.#isCovered()) return;
     this.countMoveTime();
     this.#changed();
   }

@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit-html';
 import {
+  DIALOG_NOT_LOADED_TEXT,
   isTickToSay,
   movesText,
   NOT_KEPT_TEXT,
@@ -54,6 +55,12 @@ const ARMING_MS = 400;
  */
 const UNCOVERED_MS = 100;
 
+/**
+ * How long after a failed request for the dialogs' contents it is made again, while a dialog
+ * waits for them, in ms.
+ */
+const CONTENTS_RETRY_MS = 2000;
+
 /** The part of the screen loaded apart, as the first frame is drawn: what the dialogs hold and say. */
 type DialogContents = typeof DialogContentsModule;
 
@@ -94,23 +101,48 @@ export class BoardView extends ScreenElement {
 
   /**
    * What the dialogs hold and what is said, once loaded: asked for as the first frame is drawn,
-   * and not waited for; a dialog is shown only once its contents are there.
+   * and not waited for; a dialog is shown only once its contents are there, or once they could
+   * not be fetched, with a line that says so.
    */
   #contents: DialogContents | null = null;
   #contentsLoading: Promise<void> | null = null;
+  /** The last request for the dialogs' contents failed, and none has come since. */
+  #contentsFailed = false;
+  /** The timer that asks for them again while a dialog waits for them; 0 while none is set. */
+  #contentsRetry = 0;
 
+  /**
+   * Asks for the dialogs' contents unless they are here or on their way, or a request is
+   * already set for later. A request that fails is made again a moment later while a dialog
+   * waits, and the screen is drawn again at once, so that the waiting dialog says so: the
+   * controller holds it open, and the board takes no tap under it.
+   */
   readonly #loadContents = (): void => {
-    if (this.#contentsLoading !== null) return;
+    if (this.#contents !== null || this.#contentsLoading !== null || this.#contentsRetry !== 0) {
+      return;
+    }
     this.#contentsLoading = import('./dialogContents').then(
       (contents) => {
         const root = this.renderRoot as ShadowRoot;
         root.adoptedStyleSheets = [...root.adoptedStyleSheets, contents.dialogContentsSheet];
         this.#contents = contents;
+        // A dialog shown with the line is shown again with its entries, the first one focused
+        // and the whole of it armed, as if it had just opened.
+        if (this.#contentsFailed) this.#closeShown();
+        this.#contentsFailed = false;
         this.requestUpdate();
       },
       () => {
-        // Not fetched (offline before the build was kept): the next redraw asks again.
+        // Not fetched (a network that dropped before the build was kept on the device).
         this.#contentsLoading = null;
+        this.#contentsFailed = true;
+        if (this.controller?.dialogs.top !== undefined) {
+          this.#contentsRetry = window.setTimeout(() => {
+            this.#contentsRetry = 0;
+            this.#loadContents();
+          }, CONTENTS_RETRY_MS);
+        }
+        this.requestUpdate();
       },
     );
   };
@@ -257,7 +289,9 @@ export class BoardView extends ScreenElement {
               <div class="panel">
                 ${
                   contents === null
-                    ? nothing
+                    ? open.includes(id) && this.#contentsFailed
+                      ? html`<p id="${id}-title" class="not-loaded">${DIALOG_NOT_LOADED_TEXT}</p>`
+                      : nothing
                     : id === 'gameMenuDialog'
                       ? open.includes(id)
                         ? contents.gameMenuPanel(c, this.#shareNote, this.#share)
@@ -417,9 +451,19 @@ export class BoardView extends ScreenElement {
     this.#mirror(this.#drawnDialogs());
   };
 
-  /** The open dialogs whose entries are drawn: none before the dialogs' contents are loaded. */
+  /**
+   * The open dialogs that can be shown: none while the dialogs' contents are on their way, and
+   * every one once they are loaded or could not be fetched (each then with the line that says so).
+   */
   #drawnDialogs(): readonly DialogId[] {
-    return this.#contents === null ? [] : (this.controller?.dialogs.list ?? []);
+    const shown = this.#contents !== null || this.#contentsFailed;
+    return shown ? (this.controller?.dialogs.list ?? []) : [];
+  }
+
+  /** Closes every dialog this view shows, to be shown again at the next redraw. */
+  #closeShown(): void {
+    for (const id of this.#shown) this.#dialog(id)?.close();
+    this.#shown = [];
   }
 }
 
