@@ -2,17 +2,19 @@ import { getTimeControl, type TimeControlCode } from '../clock/timeControls';
 import { Board } from '../rules/board';
 import { OpenDialogs } from '../rules/dialogs';
 import {
-  MoveType,
+  hasClocks,
   otherColor,
   PieceColor,
   PieceType,
+  promotionOfLetter,
   type Move,
+  type PromotionLetter,
   type Position,
 } from '../rules/types';
 import { Countdown, type CountdownTick } from './countdown';
 import { DeviceFeedback } from './deviceFeedback';
 import { SILENT_DEVICES, type Devices, type SoundPort } from './devices';
-import { chargeClock, creditMove, hasClocks, setClocks } from './gameClock';
+import { chargeClock, creditMove, setClocks } from './gameClock';
 import { GameKeeper } from './gameKeeper';
 import type { KeptGame } from './gameRecord';
 import {
@@ -29,27 +31,6 @@ import { getLegalMoves, hasLegalMove, isInCheck, isMoveInvalid } from './legalit
 
 /** Moves each side must have made before the screen offers to abandon the game. */
 const NEW_GAME_OFFER_MOVES = 40;
-
-/** Pieces a promotion can create, by the letter the promotion dialog passes. */
-export type PromotionLetter = 'Q' | 'R' | 'N' | 'B';
-
-const PROMOTION_KINDS: Record<PromotionLetter, PieceType> = {
-  Q: PieceType.queen,
-  R: PieceType.rook,
-  N: PieceType.knight,
-  B: PieceType.bishop,
-};
-
-/** The last move made, as it is told to a screen reader: who moved what, from where to where. */
-export interface MoveRecord {
-  readonly move: Move;
-  readonly color: PieceColor;
-  readonly piece: PieceType;
-  /** The move took a piece (en passant included). */
-  readonly capture: boolean;
-  /** What the pawn became, once the promotion is chosen. */
-  readonly promotion: PieceType | null;
-}
 
 /**
  * The one owner of the game's state and of the screen's choices. Taps, dialog entries and clock
@@ -95,7 +76,7 @@ export class BoardController {
    * The last move, for what is said about it; null before the first. Not kept across a reload:
    * it is told once, when the move is made, and nothing on screen is drawn from it.
    */
-  lastMove: MoveRecord | null = null;
+  lastMove: PlayedMove | null = null;
   /** The dialogs this game holds open, bottom to top. */
   readonly dialogs = new OpenDialogs();
   /**
@@ -379,14 +360,15 @@ export class BoardController {
 
   /** Replaces the pawn on the promotion square by a new, already touched, piece of `color`. */
   pawnPromote(letter: PromotionLetter, color: PieceColor): void {
-    const promotion = PROMOTION_KINDS[letter];
+    const promotion = promotionOfLetter(letter);
     const square = { row: this.pawnPromotionRow, column: this.pawnPromotionColumn };
     promotePawn(this.pieces, square, promotion, color);
     this.dialogs.close('pawnPromotionDialog');
     if (this.lastMove !== null) this.lastMove = { ...this.lastMove, promotion };
     const played = this.history.at(-1);
-    if (played !== undefined)
+    if (played !== undefined) {
       this.history = [...this.history.slice(0, -1), { ...played, promotion }];
+    }
     // The end-of-game test of the move saw the pawn; the new piece may leave the side to move
     // without a legal move, and nothing else would end such a game.
     if (!this.dialogs.has('checkMateDialog') && this.isMate()) this.dialogs.open('checkMateDialog');
@@ -406,10 +388,8 @@ export class BoardController {
       (candidate) => candidate.To.row === target.row && candidate.To.column === target.column,
     );
     if (move !== undefined) {
-      const piece = this.pieces.at(move.From)?.type ?? PieceType.pawn;
-      const capture = this.pieces.at(move.To) !== null || move.moveType === MoveType.EnPassant;
-      this.lastMove = { move, color: mover, piece, capture, promotion: null };
       const played = playMove(this.pieces, move, before, this.dialogs);
+      this.lastMove = played;
       if (played !== null) this.history = [...this.history, played];
       this.takenBack = null;
     }

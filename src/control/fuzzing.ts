@@ -1,7 +1,15 @@
 import { TIME_CONTROLS } from '../clock/timeControls';
 import { drawBoard } from '../rules/boardText';
 import type { DialogId } from '../rules/dialogs';
-import { COLUMNS, PieceColor, ROWS } from '../rules/types';
+import {
+  COLUMNS,
+  hasClocks,
+  PieceColor,
+  PieceType,
+  PROMOTION_KINDS,
+  PROMOTION_LETTERS,
+  ROWS,
+} from '../rules/types';
 import { BoardController } from './boardController';
 import { setDebugSink } from './debugLog';
 import { MAX_MOVES, readRecord, writeRecord, type KeptGame } from './gameRecord';
@@ -25,7 +33,6 @@ type Check = (condition: boolean, what: string) => void;
 /** A tap on the board, at once or left waiting for its haptic tick. */
 type Tap = (row: number, column: number) => Promise<void>;
 
-const PROMOTION_LETTERS = ['Q', 'R', 'N', 'B'] as const;
 /** What a player can do now: only the top dialog's entries while one is open, as on screen. */
 function possibleEvents(
   controller: BoardController,
@@ -41,7 +48,9 @@ function possibleEvents(
       return [
         () => {
           controller.pawnPromote(
-            PROMOTION_LETTERS[pick(random, 4)] ?? 'Q',
+            PROMOTION_LETTERS[
+              PROMOTION_KINDS[pick(random, PROMOTION_KINDS.length)] ?? PieceType.queen
+            ],
             controller.opponentPlayerPiece,
           );
         },
@@ -98,7 +107,7 @@ function possibleEvents(
       },
     );
   }
-  if (controller.timeControlType !== 'F')
+  if (hasClocks(controller.timeControlType))
     events.push(() => {
       controller.blackTimerClick();
     });
@@ -254,7 +263,7 @@ function otherCopysRecord(kept: string | null, random: () => number): string | n
         ? writeRecord({ ...game, dialogs: ['newGameDialog'] }, writes + 1)
         : null,
     () => {
-      if (game.countdownSide === PieceColor.none || game.timeControlType === 'F') return null;
+      if (game.countdownSide === PieceColor.none || !hasClocks(game.timeControlType)) return null;
       const white = game.countdownSide === PieceColor.white;
       const ended = {
         ...game,

@@ -1,15 +1,21 @@
 import { Board } from '../rules/board';
+import { boardLetters, VACANT } from '../rules/boardText';
 import { DIALOG_IDS, type DialogId } from '../rules/dialogs';
-import { createPiece, PIECE_TYPES } from '../rules/pieces';
+import { createPiece } from '../rules/pieces';
 import {
-  COLUMNS,
+  columnOfIndex,
+  hasClocks,
   MoveType,
   NO_CAPTURE,
   otherColor,
-  PieceColor,
-  ROWS,
-  PieceType,
+  pieceOfLetter,
+  PROMOTION_KINDS,
+  rowOfIndex,
+  SQUARE_COUNT,
   squareAtIndex,
+  squareIndex,
+  type PieceType,
+  type Position,
 } from '../rules/types';
 import { boardBefore, FIELDS_BEFORE, replay, type KeptMove, type PlayedMove } from './history';
 import { isCount, isInt, KEPT_FIELD_CHECKS, KEPT_FIELDS, type KeptFields } from './keptFields';
@@ -50,10 +56,6 @@ export interface KeptGame extends KeptFields {
  */
 export type ReadResult = { game: KeptGame | null; writes: number } | { refused: string };
 
-/** Piece letters by kind (king, queen, rook, knight, bishop, pawn); upper case for white. */
-const LETTERS = 'kqrnbp';
-const SQUARES = ROWS * COLUMNS;
-
 /**
  * What a record of an older version lacks, as it stands in a game of that version: no countdown
  * stopped by the game menu, which came with version 3 (and no moves to take back).
@@ -62,11 +64,11 @@ const BEFORE_VERSION_3: Partial<KeptFields> = { resumeClock: false };
 
 /** A kept move's fields after its squares, move type and promotion, with their checks. */
 const BEFORE_CHECKS = FIELDS_BEFORE.map((field) => KEPT_FIELD_CHECKS[field]);
-const square = isInt(0, SQUARES - 1);
+const square = isInt(0, SQUARE_COUNT - 1);
 const moveType = isInt(MoveType.Normal, MoveType.EnPassant);
 // What a pawn became: a queen, rook, knight or bishop; -1 for nothing.
 const promotion = (value: unknown) =>
-  value === -1 || isInt(PieceType.queen, PieceType.bishop)(value);
+  value === -1 || (PROMOTION_KINDS as readonly unknown[]).includes(value);
 
 /**
  * The record of `game`, or of no game when it is null, as the text to keep. `writes` counts the
@@ -90,19 +92,15 @@ export function writeRecord(game: KeptGame | null, writes: number): string {
 
 /** A board as its record keeps it: a letter for each square, and the squares touched. */
 function boardRecord(pieces: Board): { board: string; touched: number[] } {
-  let board = '';
   const touched: number[] = [];
-  for (let index = 0; index < SQUARES; index++) {
-    const piece = pieces.pieceAt(index);
-    const letter = piece === null ? '.' : LETTERS.charAt(piece.type);
-    board += piece?.color === PieceColor.white ? letter.toUpperCase() : letter;
-    if (piece?.touched === true) touched.push(index);
+  for (let index = 0; index < SQUARE_COUNT; index++) {
+    if (pieces.pieceAt(index)?.touched === true) touched.push(index);
   }
-  return { board, touched };
+  return { board: boardLetters(pieces), touched };
 }
 
-const indexOf = ({ row, column }: { row: number; column: number }) =>
-  row < 0 ? -1 : row * COLUMNS + column;
+/** A square's index, -1 for none (`NO_CAPTURE`). */
+const indexOf = ({ row, column }: Position) => (row < 0 ? -1 : squareIndex(row, column));
 
 /**
  * A move as a list of numbers, short enough for a long game to stay small: its squares (the
@@ -142,17 +140,16 @@ function readMove(kept: unknown): KeptMove | null {
 
 /** The board of a record's letters and touched squares, or why it cannot be. */
 function readBoard(board: unknown, touched: unknown): Board | string {
-  if (typeof board !== 'string' || board.length !== SQUARES) return 'board out of range';
+  if (typeof board !== 'string' || board.length !== SQUARE_COUNT) return 'board out of range';
   if (board.split('K').length !== 2 || board.split('k').length !== 2)
     return 'not one king of each side';
   const pieces = Board.empty();
-  for (let index = 0; index < SQUARES; index++) {
+  for (let index = 0; index < SQUARE_COUNT; index++) {
     const letter = board.charAt(index);
-    if (letter === '.') continue;
-    const type = PIECE_TYPES[LETTERS.indexOf(letter.toLowerCase())];
-    if (type === undefined) return `unknown piece ${letter}`;
-    const color = letter === letter.toUpperCase() ? PieceColor.white : PieceColor.black;
-    pieces.set(Math.floor(index / COLUMNS), index % COLUMNS, createPiece(type, color));
+    if (letter === VACANT) continue;
+    const piece = pieceOfLetter(letter);
+    if (piece === null) return `unknown piece ${letter}`;
+    pieces.set(rowOfIndex(index), columnOfIndex(index), createPiece(piece.type, piece.color));
   }
   if (!Array.isArray(touched)) return 'touched out of range';
   for (const index of touched) {
@@ -210,7 +207,7 @@ export function readRecord(text: string): ReadResult {
     fields[field] = data[field];
   }
   const kept = fields as unknown as KeptFields;
-  if (kept.timeControlType !== 'F' && (kept.counter1 < 0 || kept.counter2 < 0))
+  if (hasClocks(kept.timeControlType) && (kept.counter1 < 0 || kept.counter2 < 0))
     return { refused: 'clock below zero' };
 
   const pieces = readBoard(data.board, data.touched);

@@ -4,9 +4,9 @@ import { MoveExecutor } from '../rules/moveExecutor';
 import type { Piece } from '../rules/piece';
 import { createPiece } from '../rules/pieces';
 import {
-  LAST_ROW,
+  farRow,
   otherColor,
-  PieceColor,
+  type PieceColor,
   PieceType,
   type Move,
   type Position,
@@ -156,7 +156,7 @@ export function replay(
     if (board.at(move.From)?.color !== side) return `move ${at + 1} cannot be played`;
     const played = playMove(board, move, before);
     const pawn = board.at(move.To)?.type === PieceType.pawn;
-    const promotes = pawn && move.To.row === (side === PieceColor.white ? 0 : LAST_ROW);
+    const promotes = pawn && move.To.row === farRow(side);
     if (promotion === null ? promotes && at < moves.length - 1 : !promotes) {
       return `move ${at + 1} cannot be played`;
     }

@@ -1,10 +1,15 @@
 import { HALF, lowestBitIndex, type Board } from '../rules/board';
 import type { Piece } from '../rules/piece';
-import { createPiece, PIECE_TYPES } from '../rules/pieces';
+import { createPiece } from '../rules/pieces';
 import { MoveExecutor } from '../rules/moveExecutor';
 import {
   COLUMNS,
+  columnOfIndex,
+  LAST_COLUMN,
   MoveType,
+  PIECE_TYPES,
+  rowOfIndex,
+  SQUARE_COUNT,
   otherColor,
   PieceType,
   type PieceColor,
@@ -26,8 +31,6 @@ export interface LegalityState {
   readonly lastMoveToRow: number;
   readonly lastMoveToColumn: number;
 }
-
-const LAST_COLUMN = COLUMNS - 1;
 
 /**
  * The attack scan: the first piece of `attackers`' colour, in board order (rows 0 to 7, columns
@@ -56,7 +59,6 @@ export function findAttacker(board: Board, attackers: PieceColor): Position | nu
 }
 
 const HALVES = [0, 1] as const;
-const SQUARE_COUNT = ROWS * COLUMNS;
 /** Scratch list of the squares of the kings under attack; a scan ends before another starts. */
 const kings: number[] = [];
 
@@ -162,8 +164,8 @@ function opensLineToKing(state: LegalityState, move: Move, enemy: PieceColor): b
   const king = soleKing(state.pieces, state.currentPlayerPiece);
   if (king === null) return null;
   const { From, To } = move;
-  const kingRow = Math.floor(king / COLUMNS);
-  const kingColumn = king % COLUMNS;
+  const kingRow = rowOfIndex(king);
+  const kingColumn = columnOfIndex(king);
   const rows = From.row - kingRow;
   const columns = From.column - kingColumn;
   if (rows !== 0 && columns !== 0 && Math.abs(rows) !== Math.abs(columns)) return false;

@@ -1,15 +1,13 @@
 import type { Board } from '../rules/board';
 import { squareName } from '../rules/squareNames';
-import { COLUMNS, PieceColor, PieceType, ROWS, type Move } from '../rules/types';
+import { boardLetters, letterRows } from '../rules/boardText';
+import { pieceLetter, PieceColor, PieceType, type Move } from '../rules/types';
 import type { PlayedMove } from './history';
 
 /**
  * The game written down: moves by the board's square names for the menu, and in the usual
  * game-record shapes (long algebraic moves, the position as one line) for the game as text.
  */
-
-/** Piece letters by kind (king, queen, rook, knight, bishop, pawn), as a game record writes them. */
-const LETTERS = 'KQRNBP';
 
 /** "E2–E4": a move by its squares, as the game menu shows it. */
 export function moveLabel({ From, To }: Move): string {
@@ -21,9 +19,9 @@ export function moveLabel({ From, To }: Move): string {
  * "e5xd6" en passant, "a7-a8=Q", a castling as the king's move ("Ke1-c1").
  */
 export function longAlgebraic({ move, mover, taken, promotion }: PlayedMove): string {
-  const piece = mover.type === PieceType.pawn ? '' : LETTERS.charAt(mover.type);
+  const piece = mover.type === PieceType.pawn ? '' : pieceLetter(mover.type, PieceColor.white);
   const way = taken === null ? '-' : 'x';
-  const promoted = promotion === null ? '' : `=${LETTERS.charAt(promotion)}`;
+  const promoted = promotion === null ? '' : `=${pieceLetter(promotion, PieceColor.white)}`;
   const from = squareName(move.From).toLowerCase();
   return `${piece}${from}${way}${squareName(move.To).toLowerCase()}${promoted}`;
 }
@@ -34,16 +32,9 @@ export function longAlgebraic({ move, mover, taken, promotion }: PlayedMove): st
  * for castling and en passant, which here follow the pieces' own flags and the last move.
  */
 export function positionLine(board: Board, toMove: PieceColor): string {
-  const rows: string[] = [];
-  for (let row = 0; row < ROWS; row++) {
-    let text = '';
-    for (let column = 0; column < COLUMNS; column++) {
-      const piece = board.get(row, column);
-      const letter = piece === null ? '.' : LETTERS.charAt(piece.type);
-      text += piece?.color === PieceColor.black ? letter.toLowerCase() : letter;
-    }
-    rows.push(text.replace(/\.+/g, (run) => String(run.length)));
-  }
+  const rows = letterRows(boardLetters(board)).map((row) =>
+    row.replace(/\.+/g, (run) => String(run.length)),
+  );
   return `${rows.join('/')} ${toMove === PieceColor.white ? 'w' : 'b'} - -`;
 }
 

@@ -1,33 +1,30 @@
 import { MoveExecutor } from '../rules/moveExecutor';
 import { createPiece } from '../rules/pieces';
 import { squareName } from '../rules/squareNames';
-import { COLUMNS, MoveType, otherColor, PieceType, ROWS, type Move } from '../rules/types';
+import {
+  COLUMNS,
+  farRow,
+  LAST_COLUMN,
+  MoveType,
+  otherColor,
+  PieceType,
+  PROMOTION_KINDS,
+  PROMOTION_LETTERS,
+  ROWS,
+  type Move,
+  type PromotionKind,
+} from '../rules/types';
 import type { BoardController } from './boardController';
-
-/** The four pieces a pawn on the far row may become; each is a child of the move. */
-export const PROMOTION_CHOICES = [
-  PieceType.queen,
-  PieceType.rook,
-  PieceType.knight,
-  PieceType.bishop,
-] as const;
-
-const PROMOTION_LETTERS: Record<(typeof PROMOTION_CHOICES)[number], string> = {
-  [PieceType.queen]: 'Q',
-  [PieceType.rook]: 'R',
-  [PieceType.knight]: 'N',
-  [PieceType.bishop]: 'B',
-};
 
 /** One legal move of the side to move, with the promotion it carries, if any. */
 export interface PerftChild {
   readonly move: Move;
-  readonly promotion: (typeof PROMOTION_CHOICES)[number] | null;
+  readonly promotion: PromotionKind | null;
 }
 
 function isPromotion(controller: BoardController, move: Move): boolean {
   const piece = controller.pieces.at(move.From);
-  return piece?.type === PieceType.pawn && (move.To.row === 0 || move.To.row === ROWS - 1);
+  return piece?.type === PieceType.pawn && move.To.row === farRow(piece.color);
 }
 
 /** Every legal move of the side to move, in board order then candidate order. */
@@ -64,7 +61,7 @@ export function withChild<T>(controller: BoardController, child: PerftChild, the
   const mover = board.at(move.From);
   const castling = move.moveType === MoveType.CastleLeft || move.moveType === MoveType.CastleRight;
   const rook = castling
-    ? board.get(move.From.row, move.moveType === MoveType.CastleRight ? COLUMNS - 1 : 0)
+    ? board.get(move.From.row, move.moveType === MoveType.CastleRight ? LAST_COLUMN : 0)
     : null;
   const moverTouched = mover?.touched ?? false;
   const rookTouched = rook?.touched ?? false;
@@ -99,7 +96,7 @@ export function perftChildren(controller: BoardController): PerftChild[] {
   const children: PerftChild[] = [];
   for (const move of legalMovesOfSide(controller)) {
     if (isPromotion(controller, move)) {
-      for (const promotion of PROMOTION_CHOICES) children.push({ move, promotion });
+      for (const promotion of PROMOTION_KINDS) children.push({ move, promotion });
     } else {
       children.push({ move, promotion: null });
     }
@@ -113,7 +110,7 @@ export function perft(controller: BoardController, depth: number): number {
   if (depth === 1) {
     let leaves = 0;
     for (const move of legalMovesOfSide(controller)) {
-      leaves += isPromotion(controller, move) ? PROMOTION_CHOICES.length : 1;
+      leaves += isPromotion(controller, move) ? PROMOTION_KINDS.length : 1;
     }
     return leaves;
   }

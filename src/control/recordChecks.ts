@@ -1,6 +1,16 @@
 import { getTimeControl, type TimeControlCode } from '../clock/timeControls';
 import type { DialogId } from '../rules/dialogs';
-import { COLUMNS, PieceColor, PieceType, ROWS } from '../rules/types';
+import {
+  COLUMNS,
+  farRow,
+  hasClocks,
+  homeRow,
+  PieceColor,
+  PieceType,
+  PROMOTION_KINDS,
+  rowOfIndex,
+  SQUARE_COUNT,
+} from '../rules/types';
 import type { KeptGame } from './gameRecord';
 import type { Piece } from '../rules/piece';
 import { findAttacker, hasLegalMove } from './legality';
@@ -24,13 +34,13 @@ const DIALOG_CAUSES: Record<DialogId, (game: KeptGame) => boolean> = {
     return (
       piece?.type === PieceType.pawn &&
       piece.color !== currentPlayerPiece &&
-      row === (piece.color === PieceColor.white ? 0 : ROWS - 1)
+      row === farRow(piece.color)
     );
   },
   checkMateDialog: (game) => !hasLegalMove(game),
   newGameDialog: () => true,
   timeoutDialog: (game) =>
-    game.timeControlType !== 'F' && (game.counter1 === 0 || game.counter2 === 0),
+    hasClocks(game.timeControlType) && (game.counter1 === 0 || game.counter2 === 0),
   clockSelectionDialog: (game) => game.whiteMoveCounter + game.blackMoveCounter === 0,
   // The game menu opens over no other dialog, and stops the clocks while it is open.
   gameMenuDialog: (game) => game.dialogs.length === 1 && game.countdownSide === PieceColor.none,
@@ -70,9 +80,9 @@ export function mostClockSeconds(code: TimeControlCode, moves: number): number {
 /** Every piece on the board, with the row it stands on. */
 function placedPieces({ pieces }: KeptGame): { piece: Piece; row: number }[] {
   const placed: { piece: Piece; row: number }[] = [];
-  for (let index = 0; index < ROWS * COLUMNS; index++) {
+  for (let index = 0; index < SQUARE_COUNT; index++) {
     const piece = pieces.pieceAt(index);
-    if (piece !== null) placed.push({ piece, row: Math.floor(index / COLUMNS) });
+    if (piece !== null) placed.push({ piece, row: rowOfIndex(index) });
   }
   return placed;
 }
@@ -85,9 +95,9 @@ function hasMorePiecesThanPromotions(game: KeptGame, color: PieceColor): boolean
   }
   // Every piece beyond the set was a pawn once, which is gone from the board.
   const pawnsGone = LAYOUT_SET[PieceType.pawn] - (counts[PieceType.pawn] ?? 0);
-  const promoted = [PieceType.queen, PieceType.rook, PieceType.knight, PieceType.bishop]
-    .map((type) => Math.max(0, (counts[type] ?? 0) - LAYOUT_SET[type]))
-    .reduce((sum, extra) => sum + extra, 0);
+  const promoted = PROMOTION_KINDS.map((type) =>
+    Math.max(0, (counts[type] ?? 0) - LAYOUT_SET[type]),
+  ).reduce((sum, extra) => sum + extra, 0);
   return promoted > pawnsGone;
 }
 
@@ -100,9 +110,7 @@ const UNREACHABLE: readonly { why: string; isGame: (game: KeptGame) => boolean }
     why: 'pawn on its own back row',
     isGame: (game) =>
       placedPieces(game).some(
-        ({ piece, row }) =>
-          piece.type === PieceType.pawn &&
-          row === (piece.color === PieceColor.white ? ROWS - 1 : 0),
+        ({ piece, row }) => piece.type === PieceType.pawn && row === homeRow(piece.color),
       ),
   },
   {

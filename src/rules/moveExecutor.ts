@@ -2,7 +2,7 @@ import type { Board } from './board';
 import type { DialogRequests } from './dialogs';
 import type { Piece } from './piece';
 import { createPiece } from './pieces';
-import { LAST_COLUMN, LAST_ROW, MoveType, NO_CAPTURE, PieceType, type Move } from './types';
+import { farRow, LAST_COLUMN, MoveType, NO_CAPTURE, PieceType, type Move } from './types';
 
 /** Carries moves out on a board; keeps no state. */
 export class MoveExecutor {
@@ -14,7 +14,7 @@ export class MoveExecutor {
   static execute(board: Board, move: Move, dialogs?: DialogRequests): Board {
     MoveExecutor.#relocate(board, move, true);
     const piece = board.at(move.To);
-    if (piece?.type === PieceType.pawn && (move.To.row === 0 || move.To.row === LAST_ROW)) {
+    if (piece?.type === PieceType.pawn && move.To.row === farRow(piece.color)) {
       dialogs?.open('pawnPromotionDialog');
     }
     return board;

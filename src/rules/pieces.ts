@@ -5,17 +5,7 @@ import { Pawn } from './pawn';
 import type { Piece } from './piece';
 import { Queen } from './queen';
 import { Rook } from './rook';
-import { PieceType, type PieceColor } from './types';
-
-/** The six kinds, by their fixed numbers. */
-export const PIECE_TYPES: readonly PieceType[] = [
-  PieceType.king,
-  PieceType.queen,
-  PieceType.rook,
-  PieceType.knight,
-  PieceType.bishop,
-  PieceType.pawn,
-];
+import type { PieceColor, PieceType } from './types';
 
 /** The class of each kind, by its number. */
 const KINDS: readonly (new (color: PieceColor) => Piece)[] = [

@@ -2,7 +2,16 @@ import { html } from 'lit-html';
 import { clocksText, squareText } from '../control/announcements';
 import type { BoardController } from '../control/boardController';
 import { squareName } from '../rules/squareNames';
-import { COLUMNS, PieceColor, ROWS } from '../rules/types';
+import {
+  COLUMNS,
+  columnOfIndex,
+  LAST_COLUMN,
+  PieceColor,
+  rowOfIndex,
+  ROWS,
+  SQUARE_COUNT,
+  squareIndex,
+} from '../rules/types';
 import { drawOnce } from './drawOnce';
 import { pieceGlyph } from './glyphs';
 
@@ -30,7 +39,7 @@ function square(c: BoardController, row: number, column: number) {
     role="gridcell"
     class=${looks}
     data-square=${squareName({ row, column })}
-    data-index=${row * COLUMNS + column}
+    data-index=${squareIndex(row, column)}
     tabindex=${row + column ? -1 : 0}
   >
     <span class="sr-only">${squareText(c, { row, column })}</span
@@ -70,7 +79,7 @@ function boardInput(c: BoardController): EventListenerObject {
     });
     const tap = (square: HTMLElement) => {
       const index = Number(square.dataset.index);
-      void c.positionClick(Math.floor(index / COLUMNS), index % COLUMNS);
+      void c.positionClick(rowOfIndex(index), columnOfIndex(index));
     };
     input = {
       handleEvent(event) {
@@ -154,16 +163,16 @@ function onKey(event: KeyboardEvent, say: (text: string) => void, c: BoardContro
   const at = squareOf(event);
   if (at === null) return;
   const index = at[1];
-  const column = index % COLUMNS;
+  const column = columnOfIndex(index);
   const key = event.key.toUpperCase();
   const board = event.currentTarget as Element;
   const step = {
     ARROWUP: index - COLUMNS,
     ARROWDOWN: index + COLUMNS,
     ARROWLEFT: column > 0 ? index - 1 : index,
-    ARROWRIGHT: column < COLUMNS - 1 ? index + 1 : index,
+    ARROWRIGHT: column < LAST_COLUMN ? index + 1 : index,
     HOME: index - column,
-    END: index - column + COLUMNS - 1,
+    END: index - column + LAST_COLUMN,
   }[key];
   const next =
     (step === undefined ? null : board.querySelector<HTMLElement>(`[data-index="${step}"]`)) ??
@@ -190,10 +199,10 @@ function keepTabStop(event: FocusEvent): void {
  * a tap draws again only the squares whose string it changed.
  */
 function squareKeys(c: BoardController): string[] {
-  return Array.from({ length: ROWS * COLUMNS }, (_, index) => {
+  return Array.from({ length: SQUARE_COUNT }, (_, index) => {
     const piece = c.pieces.pieceAt(index);
-    const row = Math.floor(index / COLUMNS);
-    const column = index % COLUMNS;
+    const row = rowOfIndex(index);
+    const column = columnOfIndex(index);
     return `${piece === null ? '' : `${piece.type}${piece.color}${String(c.newPieces)}`}${
       c.isFromPosition(row, column) ? 's' : ''
     }${c.isPossibleMoveTarget(row, column) ? 't' : ''}`;
@@ -235,7 +244,7 @@ export function boardGrid(c: BoardController, turned: boolean, say: (text: strin
             (row) =>
               html`<div role="row">
                 ${Array.from({ length: COLUMNS }, (_, column) => {
-                  const i = row * COLUMNS + column;
+                  const i = squareIndex(row, column);
                   return drawOnce(`square${i}`, keys[i], () => square(c, row, column));
                 })}
               </div>`,

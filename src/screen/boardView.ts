@@ -13,7 +13,7 @@ import { browserDevices } from '../feedback/browserDevices';
 import { afterFirstFrame } from '../feedback/afterFirstFrame';
 import { LateSound } from '../feedback/lateSound';
 import { DIALOG_IDS, type DialogId } from '../rules/dialogs';
-import { PieceColor, PieceType } from '../rules/types';
+import { hasClocks, PieceColor, PieceType } from '../rules/types';
 import { boardGrid } from './boardGrid';
 import './clockFace';
 import { drawOnce } from './drawOnce';
@@ -190,7 +190,7 @@ export class BoardView extends ScreenElement {
     const turned = black ? 'rotate-180' : '';
     const king = pieceGlyph(PieceType.king, c.newPieces);
     const rook = pieceGlyph(PieceType.rook, c.newPieces);
-    const clocks = c.timeControlType !== 'F';
+    const clocks = hasClocks(c.timeControlType);
     const open = c.dialogs.list;
     const top = c.dialogs.top;
     if (!open.includes('gameMenuDialog')) this.#shareNote = null;
