@@ -15,8 +15,8 @@ import { Countdown, type CountdownTick } from './countdown';
 import { DeviceFeedback } from './deviceFeedback';
 import { SILENT_DEVICES, type Devices, type SoundPort } from './devices';
 import { chargeClock, creditMove, setClocks } from './gameClock';
-import { GameKeeper } from './gameKeeper';
-import type { KeptGame } from './gameRecord';
+import { GameKeeper, type KeptChange } from './gameKeeper';
+import type { KeptGame } from './keptFields';
 import {
   fieldsOf,
   playMove,
@@ -31,6 +31,16 @@ import { getLegalMoves, hasLegalMove, isInCheck, isMoveInvalid } from './legalit
 
 /** Moves each side must have made before the screen offers to abandon the game. */
 const NEW_GAME_OFFER_MOVES = 40;
+
+/**
+ * What a change of state was, as the controller keeps it and tells it:
+ * - `act`: a player's act, which the record keeps as one more write;
+ * - `charge`: a clock's charge that the record keeps without counting it (the flag fallen);
+ * - `tick`: a clock's tick alone, which the clock faces show and the record's wall time covers;
+ * - `news`: what the record does not hold (the device's storage, the switches, a kept game
+ *   taken), or what its operation keeps itself (the page hidden).
+ */
+export type Change = 'act' | 'charge' | 'tick' | 'news';
 
 /**
  * The one owner of the game's state and of the screen's choices. Taps, dialog entries and clock
@@ -89,7 +99,7 @@ export class BoardController {
   /** The last move taken back, for what is said about it; null once a move is made. */
   takenBack: PlayedMove | null = null;
 
-  readonly #listeners = new Set<(tick: boolean) => void>();
+  readonly #listeners = new Set<(change: Change) => void>();
   /** The move sounds, the haptic tick, the wake lock and the switches that govern them. */
   readonly #feedback: DeviceFeedback;
   /** The running one-second countdown of the side to move, and the wall clock's offset. */
@@ -115,7 +125,7 @@ export class BoardController {
         this.restored = true;
       },
       tell: () => {
-        this.#changed(false, false);
+        this.#changed('news');
       },
     });
     this.#keeper = new GameKeeper(storage, timer, host);
@@ -130,11 +140,8 @@ export class BoardController {
     return this.#feedback.vibrationOn;
   }
 
-  /**
-   * Calls `listener` after every change of state, told whether it was only a clock tick (the
-   * counters charged); returns the call that stops it.
-   */
-  subscribe(listener: (tick: boolean) => void): () => void {
+  /** Calls `listener` after every change of state, told what it was; returns the call that stops it. */
+  subscribe(listener: (change: Change) => void): () => void {
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);
   }
@@ -152,7 +159,7 @@ export class BoardController {
   /** The standard layout, overwritten by the right one when it is chosen. */
   initiateBoard(): void {
     this.#layOut();
-    this.#changed();
+    this.#changed('act');
   }
 
   changeBoardVarient(): void {
@@ -164,13 +171,13 @@ export class BoardController {
 
   pieceSelectionClick(): void {
     this.newPieces = !this.newPieces;
-    this.#changed();
+    this.#changed('act');
   }
 
   /** Back to the starting position, keeping the layout, the glyph set and the time control. */
   newGame(): void {
     this.#reset();
-    this.#changed();
+    this.#changed('act');
   }
 
   #reset(): void {
@@ -207,12 +214,12 @@ export class BoardController {
   /** Closes the new-game, time-out and mate dialogs. */
   closeDialog(): void {
     this.#closeEndDialogs();
-    this.#changed();
+    this.#changed('act');
   }
 
   newGameClick(): void {
     this.dialogs.open('newGameDialog');
-    this.#changed();
+    this.#changed('act');
   }
 
   // ----- Queries for the screen -----
@@ -337,7 +344,7 @@ export class BoardController {
     } else {
       this.getPossibleMovesPositions(row, column);
     }
-    this.#changed();
+    this.#changed('act');
   }
 
   /** True while any dialog is open: the board then takes no tap, however it reaches it. */
@@ -373,7 +380,7 @@ export class BoardController {
     // without a legal move, and nothing else would end such a game.
     if (!this.dialogs.has('checkMateDialog') && this.isMate()) this.dialogs.open('checkMateDialog');
     this.#syncWakeLock();
-    this.#changed();
+    this.#changed('act');
   }
 
   #completeMove(target: Position): void {
@@ -411,12 +418,12 @@ export class BoardController {
   setTimeControl(code: TimeControlCode = 'F'): void {
     this.dialogs.close('clockSelectionDialog');
     setClocks(this, code);
-    this.#changed();
+    this.#changed('act');
   }
 
   clockclick(): void {
     this.dialogs.open('clockSelectionDialog');
-    this.#changed();
+    this.#changed('act');
   }
 
   /** Counts the mover's move and credits the time control's bonus for it. */
@@ -438,7 +445,7 @@ export class BoardController {
   blackTimerClick(): void {
     if (!this.isBeforeFirstMove()) return;
     this.countMoveTime();
-    this.#changed();
+    this.#changed('act');
   }
 
   /** Charges the running countdown with the time that has passed; for a page that wakes up. */
@@ -460,10 +467,8 @@ export class BoardController {
 
   #chargeElapsed(side: PieceColor): void {
     if (!this.#charge(side)) return;
-    // A tick alone is not kept (the record's wall time covers it); a time-out is.
-    const timedOut = !this.#countdown.isRunning;
-    if (timedOut) this.keepGame();
-    this.#changed(false, !timedOut);
+    // A tick alone is not kept (the record's wall time covers it); a time-out is, as a charge.
+    this.#changed(this.#countdown.isRunning ? 'tick' : 'charge');
   }
 
   /** Charges the whole seconds that have passed since the hand-over; false when none are due. */
@@ -488,7 +493,7 @@ export class BoardController {
   gameMenuClick(): void {
     if (this.isBeforeFirstMove() || this.dialogs.top !== undefined) return;
     this.#pause();
-    this.#changed();
+    this.#changed('act');
   }
 
   /**
@@ -501,9 +506,9 @@ export class BoardController {
     const pausing = clocked && this.dialogs.top === undefined;
     if (pausing) {
       this.#pause();
-      this.#changed(false, false);
+      this.#changed('news');
     }
-    this.keepGameNow(pausing);
+    this.keepGameNow(pausing ? 'act' : 'charge');
   }
 
   /** "Resume": closes the menu; a countdown it stopped runs again, its next tick a second on. */
@@ -512,7 +517,7 @@ export class BoardController {
     this.dialogs.close('gameMenuDialog');
     if (this.resumeClock) this.countMoveTime();
     this.resumeClock = false;
-    this.#changed();
+    this.#changed('act');
   }
 
   /**
@@ -535,18 +540,18 @@ export class BoardController {
     this.#clearSelection();
     this.lastMove = null;
     this.takenBack = played;
-    this.#changed();
+    this.#changed('act');
   }
 
   /** "Sound: on/off" and "Vibration: on/off": kept on the device for every game until switched. */
   switchSound(): void {
     this.#feedback.switchSound();
-    this.#changed(false, false);
+    this.#changed('news');
   }
 
   switchVibration(): void {
     this.#feedback.switchVibration();
-    this.#changed(false, false);
+    this.#changed('news');
   }
 
   /** Stops the clocks where they stand, charged up to now, and opens the menu. */
@@ -571,16 +576,16 @@ export class BoardController {
    * the clocks as they stand: a clock's charge, which a move made in another copy wins over.
    */
   keepGame(): void {
-    this.#keeper.keep(false);
+    this.#keeper.keep('charge');
   }
 
   /**
    * Keeps the game without waiting for a write under way: the page is being hidden, and its
    * storage must be handed the record in this same task, before the page can be killed.
-   * `acted`: the game changed by more than a clock's charge (it was paused).
+   * `change`: `act` when the game changed by more than a clock's charge (it was paused).
    */
-  keepGameNow(acted = false): void {
-    this.#keeper.keepNow(acted);
+  keepGameNow(change: KeptChange = 'charge'): void {
+    this.#keeper.keepNow(change);
   }
 
   /**
@@ -687,12 +692,9 @@ export class BoardController {
     if (this.#countdown.cancel()) this.#syncWakeLock();
   }
 
-  /**
-   * Tells the listeners; `keep` false for a clock tick, which the record need not follow, and for
-   * news of the device (`tick` false), which the record does not hold.
-   */
-  #changed(keep = true, tick = !keep): void {
-    if (keep) this.#keeper.keep(true);
-    for (const listener of this.#listeners) listener(tick);
+  /** Keeps the game as the change asks, and tells the listeners of it. */
+  #changed(change: Change): void {
+    if (change === 'act' || change === 'charge') this.#keeper.keep(change);
+    for (const listener of this.#listeners) listener(change);
   }
 }

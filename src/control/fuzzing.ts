@@ -12,7 +12,8 @@ import {
 } from '../rules/types';
 import { BoardController } from './boardController';
 import { setDebugSink } from './debugLog';
-import { MAX_MOVES, readRecord, writeRecord, type KeptGame } from './gameRecord';
+import { MAX_MOVES, readRecord, writeRecord } from './gameRecord';
+import type { KeptGame } from './keptFields';
 import { mostClockSeconds } from './recordChecks';
 import { pick, seededRandom } from './seededRandom';
 import { SILENT_SOUND } from './devices';

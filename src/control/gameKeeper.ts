@@ -1,6 +1,7 @@
 import { debugLog } from './debugLog';
 import type { StoragePort, TimerPort } from './devices';
-import { readRecord, writeRecord, type KeptGame, type ReadResult } from './gameRecord';
+import { readRecord, writeRecord, type ReadResult } from './gameRecord';
+import type { KeptGame } from './keptFields';
 import { isNewerWrite, nextWrite } from './writeCounter';
 
 /** How long a start waits for the kept game before it lays out a new one, in ms. */
@@ -8,6 +9,15 @@ const START_READ_MS = 2000;
 
 /** What the start's read of the kept game gave: the kept value, or the failure. */
 type StartRead = { record: unknown } | { error: unknown };
+
+/**
+ * What changed the game, as the keeper counts writes: a player's act (a move, a take back, a
+ * pause), or a clock's charge alone (a tick after a set wall clock, a time-out, the page hidden).
+ */
+export type KeptChange = 'act' | 'charge';
+
+/** Where a kept game that the live one is replaced by came from. */
+export type KeptOrigin = 'start' | 'copy';
 
 /** What the keeper needs of the controller whose game it keeps. */
 export interface KeptGameHost {
@@ -20,10 +30,10 @@ export interface KeptGameHost {
   /** Notes a wall clock set while the page is open, before the record tells time by it. */
   followWallClock(): void;
   /**
-   * Puts a kept game in place of the live one (null: none, which is a new game), `restored`
-   * when it came back from the device at the start, and tells the listeners.
+   * Puts a kept game in place of the live one (null: none, which is a new game), and tells the
+   * listeners; `origin`: read at the start, or kept by another open copy.
    */
-  take(game: KeptGame | null, restored: boolean): void;
+  take(game: KeptGame | null, origin: KeptOrigin): void;
   /** Lays out a new game at the start, and tells the listeners. */
   layOutNew(): void;
   /** Tells the listeners of news of the device: whether the game is kept. */
@@ -70,14 +80,14 @@ export class GameKeeper {
 
   /**
    * Writes the game to the device while one is under way, and otherwise a record of none in
-   * place of a kept game; `acted`: a player's act changed it, rather than a clock's charge alone.
+   * place of a kept game; `change`: a player's act changed it, or a clock's charge alone.
    * A write that would repeat the last one is left out, so taps that only select cost nothing.
    * One write at a time: what changes meanwhile is written when it is done, and nothing is
    * written while the start still reads the kept game. A write counts once storage says it is
    * durable; one that failed is tried again at the next change.
    */
-  keep(acted: boolean): void {
-    this.#acted ||= acted;
+  keep(change: KeptChange): void {
+    this.#acted ||= change === 'act';
     if (this.#pending !== null || this.#reading) this.#writeAgain = true;
     else void this.#write();
   }
@@ -88,8 +98,8 @@ export class GameKeeper {
    * before the page can be killed. Only the start's read, which tells what to write over, is
    * waited for.
    */
-  keepNow(acted: boolean): void {
-    this.#acted ||= acted;
+  keepNow(change: KeptChange): void {
+    this.#acted ||= change === 'act';
     if (this.#reading) this.#writeAgain = true;
     else void this.#write();
   }
@@ -110,15 +120,15 @@ export class GameKeeper {
     const pending = { record, writes };
     this.#pending = pending;
     try {
-      const newer = await this.storage.save(record, kept);
-      if (newer === null) {
+      const saved = await this.storage.save(record, kept);
+      if (saved.kind === 'saved') {
         this.#keptRecord = record;
         this.#writes = writes;
         if (this.unkept) {
           this.unkept = false;
           this.host.tellDevice();
         }
-      } else if (!this.#meet(newer)) {
+      } else if (!this.#meet(saved.record)) {
         // This game holds: written again, over the record met.
         this.#acted ||= acted;
         this.#writeAgain = true;
@@ -146,7 +156,7 @@ export class GameKeeper {
   #writeDeferred(): void {
     if (!this.#writeAgain) return;
     this.#writeAgain = false;
-    this.keep(false);
+    this.keep('charge');
   }
 
   /**
@@ -244,7 +254,7 @@ export class GameKeeper {
   restore(record: unknown): boolean {
     const game = this.#know(record);
     if (!game) return false;
-    this.host.take(game, true);
+    this.host.take(game, 'start');
     return true;
   }
 
@@ -255,7 +265,7 @@ export class GameKeeper {
   #take(record: string, read = readRecord(record)): boolean {
     const game = this.#know(record, read);
     if (game === undefined) return false;
-    this.host.take(game, false);
+    this.host.take(game, 'copy');
     return true;
   }
 

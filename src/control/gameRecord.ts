@@ -18,10 +18,17 @@ import {
   type Position,
 } from '../rules/types';
 import { boardBefore, FIELDS_BEFORE, replay, type KeptMove, type PlayedMove } from './history';
-import { isCount, isInt, KEPT_FIELD_CHECKS, KEPT_FIELDS, type KeptFields } from './keptFields';
+import {
+  isCount,
+  isInt,
+  KEPT_FIELD_CHECKS,
+  KEPT_FIELDS,
+  type KeptFields,
+  type KeptGame,
+} from './keptFields';
 import { whyImpossible } from './recordChecks';
 
-export { MAX_CLOCK_SECONDS, MAX_MOVES, type KeptFields } from './keptFields';
+export { MAX_CLOCK_SECONDS, MAX_MOVES } from './keptFields';
 
 /**
  * The record of the game in progress that is kept on the device, and the two functions that
@@ -35,20 +42,6 @@ export { MAX_CLOCK_SECONDS, MAX_MOVES, type KeptFields } from './keptFields';
  * when it is read, never refused for its age: an update must not lose a game in progress.
  */
 export const RECORD_VERSION = 3;
-
-/**
- * A game as it is kept. Left out, as derived or not worth keeping: the other side
- * (`opponentPlayerPiece`), the control's starting time (`counterDefault`), and the selection,
- * which a player makes again with one tap.
- */
-export interface KeptGame extends KeptFields {
-  /** The live board, every piece with its `touched` flag. */
-  pieces: Board;
-  /** The open dialogs, bottom to top. */
-  dialogs: readonly DialogId[];
-  /** The moves that can be taken back, oldest first. */
-  history: readonly PlayedMove[];
-}
 
 /**
  * What a record holds: a game, or none (written in place of a game when none is under way), with

@@ -334,7 +334,7 @@ describe('one game however many copies of the app are open', () => {
         saves.push([record, replaces]);
         return new Promise((resolve) => {
           done.push(() => {
-            resolve(null);
+            resolve({ kind: 'saved' });
           });
         });
       },

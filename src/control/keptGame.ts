@@ -2,7 +2,7 @@ import type { Board } from '../rules/board';
 import type { OpenDialogs } from '../rules/dialogs';
 import type { Countdown } from './countdown';
 import type { KeptGameHost } from './gameKeeper';
-import type { KeptGame } from './gameRecord';
+import type { KeptGame } from './keptFields';
 import type { PlayedMove } from './history';
 import { liveFieldsOf, setLiveFields, type LiveFields } from './keptFields';
 
@@ -76,9 +76,9 @@ export function keptGameHost(
     followWallClock: () => {
       countdown.followWallClock();
     },
-    take: (game, restored) => {
+    take: (game, origin) => {
       acts.take(game);
-      if (restored) acts.markRestored();
+      if (origin === 'start') acts.markRestored();
       acts.tell();
     },
     layOutNew: () => {

@@ -11,7 +11,7 @@ import {
   rowOfIndex,
   SQUARE_COUNT,
 } from '../rules/types';
-import type { KeptGame } from './gameRecord';
+import type { KeptGame } from './keptFields';
 import type { Piece } from '../rules/piece';
 import { findAttacker, hasLegalMove } from './legality';
 

@@ -1,6 +1,11 @@
-import type { Board } from './board';
 import { Piece, type CandidateVisitor } from './piece';
-import { directionTable, type PieceColor, PieceType, type Position } from './types';
+import {
+  directionTable,
+  type PieceColor,
+  PieceType,
+  type Position,
+  type SquareReader,
+} from './types';
 
 const QUEEN_DIRECTIONS = directionTable([
   [1, 0],
@@ -25,7 +30,7 @@ export class Queen extends Piece {
     return rows === 0 || columns === 0 || rows === columns;
   }
 
-  override visitCandidates(from: Position, board: Board, visit: CandidateVisitor): boolean {
-    return this.walkAll(from, board, this.directions, visit, true);
+  override visitCandidates(from: Position, board: SquareReader, visit: CandidateVisitor): boolean {
+    return this.walkAll(from, board, this.directions, visit, 'slide');
   }
 }

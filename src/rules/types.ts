@@ -155,6 +155,20 @@ export interface Position {
   readonly column: number;
 }
 
+/** What stands on a square, as the pieces' walks read it. */
+export interface StandingPiece {
+  readonly color: PieceColor;
+  readonly type: PieceType;
+  /** The piece has moved (or castled as the rook, or was promoted to). */
+  readonly touched: boolean;
+}
+
+/** What the pieces' walks read of a board: the piece on a square, or null when it is vacant. */
+export interface SquareReader {
+  get(row: number, column: number): StandingPiece | null;
+  at(position: Position): StandingPiece | null;
+}
+
 /** One step, as offsets in rows and columns. */
 export interface Direction {
   readonly rowOffset: number;

@@ -203,9 +203,10 @@ function squareKeys(c: BoardController): string[] {
     const piece = c.pieces.pieceAt(index);
     const row = rowOfIndex(index);
     const column = columnOfIndex(index);
-    return `${piece === null ? '' : `${piece.type}${piece.color}${String(c.newPieces)}`}${
-      c.isFromPosition(row, column) ? 's' : ''
-    }${c.isPossibleMoveTarget(row, column) ? 't' : ''}`;
+    const standing = piece === null ? '' : `${piece.type}${piece.color}${String(c.newPieces)}`;
+    const selected = c.isFromPosition(row, column) ? ' selected' : '';
+    const target = c.isPossibleMoveTarget(row, column) ? ' target' : '';
+    return `${standing}${selected}${target}`;
   });
 }
 

@@ -211,12 +211,12 @@ export class BoardView extends ScreenElement {
                 c,
                 'changeBoardVarient',
                 c.boardVarient ? `${rook}...${king}.` : `..${king}..${rook}`,
-                layout,
-              )}${tapButton(c, 'clockclick', '\u23f2', 'Time control')}${tapButton(
+                { label: layout },
+              )}${tapButton(c, 'clockclick', '\u23f2', { label: 'Time control' })}${tapButton(
                 c,
                 'pieceSelectionClick',
                 pieceGlyph(PieceType.knight, !c.newPieces),
-                glyphSet,
+                { label: glyphSet },
               )}</app-pregame-row
             >`
           : nothing
@@ -228,8 +228,13 @@ export class BoardView extends ScreenElement {
           ? nothing
           : html`<app-new-game-row
               >${
-                c.isNewGameOffered() ? tapButton(c, 'newGameClick', '\u21ba', 'New game') : nothing
-              }${unkept}${tapButton(c, 'gameMenuClick', '\u23f8\ufe0e', 'Pause and game menu', 'pause')}</app-new-game-row
+                c.isNewGameOffered()
+                  ? tapButton(c, 'newGameClick', '\u21ba', { label: 'New game' })
+                  : nothing
+              }${unkept}${tapButton(c, 'gameMenuClick', '\u23f8\ufe0e', {
+                label: 'Pause and game menu',
+                look: 'pause',
+              })}</app-new-game-row
             >`
       }
       ${said()} ${moveBar(PieceColor.black, c.blackMoveCounter, turned)}
@@ -345,8 +350,8 @@ export class BoardView extends ScreenElement {
     this.#started = controller.startGame();
     // A clock tick is drawn by the clock faces alone, unless it brings something to say (the
     // ten-second warning); a time-out is no tick, since it opens a dialog.
-    controller.subscribe((tick) => {
-      if (!tick || (this.#heard !== null && isTickToSay(this.#heard, controller))) {
+    controller.subscribe((change) => {
+      if (change !== 'tick' || (this.#heard !== null && isTickToSay(this.#heard, controller))) {
         this.requestUpdate();
       }
     });

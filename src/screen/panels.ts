@@ -46,7 +46,7 @@ function gameOver(c: BoardController, id: DialogId, text: string) {
     <span class="glyph" role="img" aria-label="${sideName(c.opponentPlayerPiece)} wins"
       >${pieceGlyph(PieceType.king, c.newPieces)}</span
     >
-    ${tapButton(c, 'newGame', 'New Game', undefined, 'choice')}`;
+    ${tapButton(c, 'newGame', 'New Game', { look: 'choice' })}`;
 }
 
 /** "Queen": a kind's name as an entry's label. */
@@ -85,8 +85,8 @@ export const PANELS: Record<
   // Asked by the "↺" row: start again, or go on with the game, which is what Enter does.
   newGameDialog: (c) =>
     html`<h2 id="newGameDialog-title" class="text">Reset board?</h2>
-      ${tapButton(c, 'newGame', 'Yes', undefined, 'choice')}
-      ${tapButton(c, 'closeDialog', 'No', undefined, 'choice', true)}`,
+      ${tapButton(c, 'newGame', 'Yes', { look: 'choice' })}
+      ${tapButton(c, 'closeDialog', 'No', { look: 'choice', takesFocus: true })}`,
   timeoutDialog: (c) => gameOver(c, 'timeoutDialog', 'Timeout'),
   // Before the first move: a tap anywhere on an entry chooses it, and there is no way out
   // without one.
