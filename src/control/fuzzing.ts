@@ -15,6 +15,7 @@ import { setDebugSink } from './debugLog';
 import { MAX_MOVES, readRecord, writeRecord } from './gameRecord';
 import type { KeptGame } from './keptFields';
 import { mostClockSeconds } from './recordChecks';
+import { refusalSentence } from './refusals';
 import { pick, seededRandom } from './seededRandom';
 import { SILENT_SOUND } from './devices';
 import { FakeTimer, HeldHaptics, MemoryStorage, recordingSound, settle } from './testing';
@@ -206,9 +207,9 @@ function checkRecordReadsBack(
   check: Check,
 ): BoardController | null {
   const read = record === null ? null : readRecord(record);
-  if (read !== null && 'refused' in read)
-    check(false, `the record written is refused: ${read.refused}`);
-  if (record === null || read === null || !('game' in read) || read.game === null) {
+  if (read?.kind === 'refused')
+    check(false, `the record written is refused: ${refusalSentence(read.refusal)}`);
+  if (record === null || read?.kind !== 'read' || read.game === null) {
     check(!isUnderWay(controller), 'a game under way, kept as none');
     return null;
   }
@@ -255,7 +256,7 @@ function keptText(storage: MemoryStorage): string | null {
  */
 function otherCopysRecord(kept: string | null, random: () => number): string | null {
   const read = kept === null ? null : readRecord(kept);
-  if (read === null || !('game' in read) || read.game === null) return null;
+  if (read?.kind !== 'read' || read.game === null) return null;
   const { game, writes } = read;
   const kinds: (() => string | null)[] = [
     // A copy that brought the game back offers "↺" from the first move on.
@@ -330,8 +331,8 @@ async function checkBoundsPlusOneMove(controller: BoardController, check: Check)
   await settle();
   const read = readRecord(String(storage.record));
   check(
-    'game' in read && read.writes === 0 && read.game?.whiteMoveCounter === MAX_MOVES,
-    `one move past the bounds: ${'refused' in read ? read.refused : 'not written'}`,
+    read.kind === 'read' && read.writes === 0 && read.game?.whiteMoveCounter === MAX_MOVES,
+    `one move past the bounds: ${read.kind === 'refused' ? refusalSentence(read.refusal) : 'not written'}`,
   );
 }
 
@@ -431,7 +432,7 @@ export async function fuzz(seed: number, events: number): Promise<FuzzRun> {
         await Promise.all([tapped, ...waiting.splice(0)]);
       } else if (otherRecord !== null) {
         const read = readRecord(otherRecord);
-        if ('refused' in read) {
+        if (read.kind === 'refused') {
           throw new Error(`seed ${seed}, step ${step}: the other copy's record is refused`);
         }
         // A new game from the other copy starts the count of moves and sounds afresh.

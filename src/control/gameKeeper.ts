@@ -2,6 +2,7 @@ import { debugLog } from './debugLog';
 import type { StoragePort, TimerPort } from './devices';
 import { readRecord, writeRecord, type ReadResult } from './gameRecord';
 import type { KeptGame } from './keptFields';
+import { refusalSentence, type Refusal } from './refusals';
 import { isNewerWrite, nextWrite } from './writeCounter';
 
 /** How long a start waits for the kept game before it lays out a new one, in ms. */
@@ -18,6 +19,13 @@ export type KeptChange = 'act' | 'charge';
 
 /** Where a kept game that the live one is replaced by came from. */
 export type KeptOrigin = 'start' | 'copy';
+
+/** What a kept record gave this copy: a game, none, or one that cannot be used. */
+type Known =
+  { readonly kind: 'game'; readonly game: KeptGame } | { readonly kind: 'none' | 'unusable' };
+
+const NONE: Known = { kind: 'none' };
+const UNUSABLE: Known = { kind: 'unusable' };
 
 /** What the keeper needs of the controller whose game it keeps. */
 export interface KeptGameHost {
@@ -128,7 +136,7 @@ export class GameKeeper {
           this.unkept = false;
           this.host.tellDevice();
         }
-      } else if (!this.#meet(saved.record)) {
+      } else if (!this.#takesOver(saved.record)) {
         // This game holds: written again, over the record met.
         this.#acted ||= acted;
         this.#writeAgain = true;
@@ -146,7 +154,7 @@ export class GameKeeper {
   /** Whether `game` is the game of the record `known` with nothing but its clocks charged. */
   #isOnlyCharged(game: KeptGame | null, known: string | null): boolean {
     const read = known === null ? null : readRecord(known);
-    if (game === null || read === null || !('game' in read) || read.game === null) return false;
+    if (game === null || read?.kind !== 'read' || read.game === null) return false;
     const { counter1, counter2, chargedAtMs } = game;
     const charged = writeRecord({ ...read.game, counter1, counter2, chargedAtMs }, read.writes);
     return charged === writeRecord(game, read.writes);
@@ -160,15 +168,16 @@ export class GameKeeper {
   }
 
   /**
-   * Meets a record that another copy kept in place of the one this copy knew, which a write
-   * found there: the newer game holds. True when it was newer and taken; false when this game
-   * holds (the record was a clock's charge of the game this copy knows, a game not as far on as
-   * this one, or a record that cannot be used), the record met then being the one to write over.
+   * Whether a record that another copy kept in place of the one this copy knew, which a write
+   * found there, takes over: the newer game holds. True when it was newer and taken; false when
+   * this game holds (the record was a clock's charge of the game this copy knows, a game not as
+   * far on as this one, or a record that cannot be used), the record met then being the one to
+   * write over.
    */
-  #meet(newer: string): boolean {
+  #takesOver(newer: string): boolean {
     const read = readRecord(newer);
-    if ('game' in read && this.#isNewer(read)) return this.#take(newer, read);
-    if ('refused' in read) this.#setAside(newer, read.refused);
+    if (read.kind === 'read' && this.#isNewer(read)) return this.#takeRecord(newer, read);
+    if (read.kind === 'refused') this.#setAside(newer, read.refusal);
     else if (isNewerWrite(read.writes, this.#writes)) this.#writes = read.writes;
     this.#keptRecord = newer;
     return false;
@@ -210,7 +219,7 @@ export class GameKeeper {
     this.timer.clearInterval(waiting);
     this.storage.watch((text) => {
       const read = readRecord(text);
-      if ('game' in read && this.#isNewer(read)) this.#take(text, read);
+      if (read.kind === 'read' && this.#isNewer(read)) this.#takeRecord(text, read);
     });
     if (first === null) {
       this.#failed(new Error(`The kept game was not read within ${START_READ_MS} ms.`));
@@ -236,7 +245,7 @@ export class GameKeeper {
     if ('record' in late) {
       if (this.host.isUnderWay() || this.#keptRecord !== null) {
         debugLog('Kept game read late, not taken: the game begun meanwhile holds');
-        if (this.#keptRecord === null) this.#know(late.record);
+        if (this.#keptRecord === null) this.#learn(late.record);
       } else {
         // Storage answered: what it holds is kept.
         this.unkept = false;
@@ -252,9 +261,9 @@ export class GameKeeper {
    * record.
    */
   restore(record: unknown): boolean {
-    const game = this.#know(record);
-    if (!game) return false;
-    this.host.take(game, 'start');
+    const known = this.#learn(record);
+    if (known.kind !== 'game') return false;
+    this.host.take(known.game, 'start');
     return true;
   }
 
@@ -262,33 +271,33 @@ export class GameKeeper {
    * Puts the kept record's game in place of the live one; false when it cannot be used. `read`
    * is the record as read, when the caller has read it already.
    */
-  #take(record: string, read = readRecord(record)): boolean {
-    const game = this.#know(record, read);
-    if (game === undefined) return false;
-    this.host.take(game, 'copy');
+  #takeRecord(record: string, read = readRecord(record)): boolean {
+    const known = this.#learn(record, read);
+    if (known.kind === 'unusable') return false;
+    this.host.take(known.kind === 'game' ? known.game : null, 'copy');
     return true;
   }
 
   /**
-   * Makes `record` the kept record as this copy knows it, and gives its game: null for none,
-   * undefined when it cannot be used (which is logged, and which the next write replaces). A
-   * kept value that is not text, left by another program, is no record.
+   * Makes `record` the kept record as this copy knows it, and gives its game: a game, none, or
+   * one that cannot be used (which is logged, and which the next write replaces). A kept value
+   * that is not text, left by another program, is no record.
    */
-  #know(record: unknown, read?: ReadResult): KeptGame | null | undefined {
+  #learn(record: unknown, read?: ReadResult): Known {
     if (typeof record !== 'string') {
       this.#keptRecord = null;
-      if (record === null) return null;
-      debugLog('Kept game refused: not text');
-      return undefined;
+      if (record === null) return NONE;
+      debugLog(`Kept game refused: ${refusalSentence({ code: 'notText' })}`);
+      return UNUSABLE;
     }
     this.#keptRecord = record;
     const result = read ?? readRecord(record);
-    if ('refused' in result) {
-      this.#setAside(record, result.refused);
-      return undefined;
+    if (result.kind === 'refused') {
+      this.#setAside(record, result.refusal);
+      return UNUSABLE;
     }
     this.#writes = result.writes;
-    return result.game;
+    return result.game === null ? NONE : { kind: 'game', game: result.game };
   }
 
   /**
@@ -296,7 +305,8 @@ export class GameKeeper {
    * ahead of any later write), so that a build that reads it better can still bring the game
    * back; the log says why it was refused and where it went.
    */
-  #setAside(record: string, why: string): void {
+  #setAside(record: string, refusal: Refusal): void {
+    const why = refusalSentence(refusal);
     this.storage.setAside(record).then(
       (where) => {
         debugLog(`Kept game refused: ${why}; set aside in ${where}`);

@@ -1,4 +1,5 @@
 import type { Board } from '../rules/board';
+import { refused, type Refused } from './refusals';
 import type { DialogRequests } from '../rules/dialogs';
 import { MoveExecutor } from '../rules/moveExecutor';
 import type { Piece } from '../rules/piece';
@@ -139,6 +140,9 @@ export function boardBefore(board: Board, history: readonly PlayedMove[]): Board
   return start;
 }
 
+/** What kept moves played again gave: the moves as played, or why one cannot be. */
+export type Replayed = { readonly kind: 'played'; readonly history: PlayedMove[] } | Refused;
+
 /**
  * Plays kept moves again on `board`, from the position before the first with `side` to move, as
  * they were played: the moves as played, or the first that cannot be played there (a move of no
@@ -146,23 +150,19 @@ export function boardBefore(board: Board, history: readonly PlayedMove[]): Board
  * the pieces a promotion offers, as the record's reader checks. A pawn that reaches its far row
  * must become a piece, except by the last move, whose promotion may still be being chosen.
  */
-export function replay(
-  board: Board,
-  moves: readonly KeptMove[],
-  side: PieceColor,
-): PlayedMove[] | string {
+export function replay(board: Board, moves: readonly KeptMove[], side: PieceColor): Replayed {
   const history: PlayedMove[] = [];
   for (const [at, { move, promotion, before }] of moves.entries()) {
-    if (board.at(move.From)?.color !== side) return `move ${at + 1} cannot be played`;
+    if (board.at(move.From)?.color !== side) return refused('unplayable', String(at + 1));
     const played = playMove(board, move, before);
     const pawn = board.at(move.To)?.type === PieceType.pawn;
     const promotes = pawn && move.To.row === farRow(side);
     if (promotion === null ? promotes && at < moves.length - 1 : !promotes) {
-      return `move ${at + 1} cannot be played`;
+      return refused('unplayable', String(at + 1));
     }
     if (promotion !== null) promotePawn(board, move.To, promotion, side);
     if (played !== null) history.push({ ...played, promotion });
     side = otherColor(side);
   }
-  return history;
+  return { kind: 'played', history };
 }

@@ -14,6 +14,7 @@ import {
 import type { KeptGame } from './keptFields';
 import type { Piece } from '../rules/piece';
 import { findAttacker, hasLegalMove } from './legality';
+import { refused, type RefusalCode, type Refused } from './refusals';
 
 /**
  * The checks of a kept game as a whole, once every field of its record is in range: a game that
@@ -46,13 +47,19 @@ const DIALOG_CAUSES: Record<DialogId, (game: KeptGame) => boolean> = {
   gameMenuDialog: (game) => game.dialogs.length === 1 && game.countdownSide === PieceColor.none,
 };
 
-/** Why the kept game cannot be, or null when it can. */
-export function whyImpossible(game: KeptGame): string | null {
+/** What the check of a kept game as a whole gave: a game that can be, or why it cannot. */
+export type GameCheck = { readonly kind: 'possible' } | Refused;
+
+const POSSIBLE: GameCheck = { kind: 'possible' };
+
+/** Whether the kept game can be, and if not, why. */
+export function checkGame(game: KeptGame): GameCheck {
   // A king that can be taken: the side that moved left it attacked.
-  if (findAttacker(game.pieces, game.currentPlayerPiece)) return 'king can be taken';
+  if (findAttacker(game.pieces, game.currentPlayerPiece)) return refused('kingCanBeTaken');
   const id = game.dialogs.find((open) => !DIALOG_CAUSES[open](game));
-  if (id !== undefined) return `${id} out of place`;
-  return whyUnreachable(game);
+  if (id !== undefined) return refused('dialogOutOfPlace', id);
+  const unreachable = UNREACHABLE.find(({ isGame }) => isGame(game));
+  return unreachable === undefined ? POSSIBLE : refused(unreachable.code);
 }
 
 /** Each side's pieces of each kind in either layout: the back row's and a row of pawns. */
@@ -105,40 +112,35 @@ function hasMorePiecesThanPromotions(game: KeptGame, color: PieceColor): boolean
  * The games that well-formed fields describe but that no play reaches, each with its reason:
  * the first that the kept game is gives the reason it is refused.
  */
-const UNREACHABLE: readonly { why: string; isGame: (game: KeptGame) => boolean }[] = [
+const UNREACHABLE: readonly { code: RefusalCode; isGame: (game: KeptGame) => boolean }[] = [
   {
-    why: 'pawn on its own back row',
+    code: 'pawnOnBackRow',
     isGame: (game) =>
       placedPieces(game).some(
         ({ piece, row }) => piece.type === PieceType.pawn && row === homeRow(piece.color),
       ),
   },
   {
-    why: 'more pieces than promotions make',
+    code: 'morePieces',
     isGame: (game) =>
       hasMorePiecesThanPromotions(game, PieceColor.white) ||
       hasMorePiecesThanPromotions(game, PieceColor.black),
   },
   {
-    why: 'a piece moved in no move',
+    code: 'movedInNoMove',
     isGame: (game) =>
       game.whiteMoveCounter + game.blackMoveCounter === 0 &&
       placedPieces(game).some(({ piece }) => piece.touched),
   },
   {
-    why: 'clock running for the side not to move',
+    code: 'clockOfOtherSide',
     isGame: ({ countdownSide, currentPlayerPiece }) =>
       countdownSide !== PieceColor.none && countdownSide !== currentPlayerPiece,
   },
   {
-    why: 'clock above its control',
+    code: 'clockAboveControl',
     isGame: (game) =>
       game.counter1 > mostClockSeconds(game.timeControlType, game.whiteMoveCounter) ||
       game.counter2 > mostClockSeconds(game.timeControlType, game.blackMoveCounter),
   },
 ];
-
-/** Why no play reaches the kept game, or null when play can. */
-function whyUnreachable(game: KeptGame): string | null {
-  return UNREACHABLE.find(({ isGame }) => isGame(game))?.why ?? null;
-}
