@@ -27,7 +27,8 @@ import {
 } from './history';
 import { keptGameHost, keptGameOf, setLiveGame } from './keptGame';
 import { RIGHT_BACK_ROW, setLayout, STANDARD_BACK_ROW } from './layouts';
-import { getLegalMoves, hasLegalMove, isInCheck, isMoveInvalid } from './legality';
+import { getLegalMoves, hasLegalMove, isInCheck, isInvalidMove } from './legality';
+import type { DebugLog } from './debugLog';
 
 /** Moves each side must have made before the screen offers to abandon the game. */
 const NEW_GAME_OFFER_MOVES = 40;
@@ -100,6 +101,8 @@ export class BoardController {
   takenBack: PlayedMove | null = null;
 
   readonly #listeners = new Set<(change: Change) => void>();
+  /** Where this controller's log lines go. */
+  readonly #log: DebugLog;
   /** The move sounds, the haptic tick, the wake lock and the switches that govern them. */
   readonly #feedback: DeviceFeedback;
   /** The running one-second countdown of the side to move, and the wall clock's offset. */
@@ -108,7 +111,8 @@ export class BoardController {
   readonly #keeper: GameKeeper;
 
   constructor(soundService: SoundPort, devices: Partial<Devices> = {}) {
-    const { timer, storage, ...feedback } = { ...SILENT_DEVICES, ...devices };
+    const { log, timer, storage, ...feedback } = { ...SILENT_DEVICES, ...devices };
+    this.#log = log;
     this.#feedback = new DeviceFeedback(soundService, feedback);
     this.#countdown = new Countdown(timer, (tick) => {
       this.#countdownTicked(tick);
@@ -128,7 +132,7 @@ export class BoardController {
         this.#changed('news');
       },
     });
-    this.#keeper = new GameKeeper(storage, timer, host);
+    this.#keeper = new GameKeeper(storage, timer, host, log);
   }
 
   /** The switches of the game menu, held for every game on this device. */
@@ -290,7 +294,7 @@ export class BoardController {
 
   /** True when `move` must not be played by the side to move. */
   isInvalidMove(move: Move): boolean {
-    return isMoveInvalid(this, move);
+    return isInvalidMove(this, move, undefined, this.#log);
   }
 
   /**
@@ -298,7 +302,7 @@ export class BoardController {
    * `inCheck`: whether the king of the side to move stands attacked, when the caller knows it.
    */
   getLegalMoves(row: number, column: number, inCheck?: boolean): Move[] {
-    return getLegalMoves(this, row, column, inCheck);
+    return getLegalMoves(this, row, column, inCheck, this.#log);
   }
 
   getPossibleMovesCount(row: number, column: number, inCheck?: boolean): number {
@@ -312,7 +316,7 @@ export class BoardController {
 
   /** True when no piece of the side to move has a legal move: checkmate and stalemate alike. */
   isMate(): boolean {
-    return !hasLegalMove(this);
+    return !hasLegalMove(this, this.#log);
   }
 
   // ----- Taps on the board -----

@@ -1,3 +1,5 @@
+import { NO_LOG, type DebugLog } from './debugLog';
+
 /**
  * The seams through which the controller reaches the device: sound, haptics, the one-second
  * timer with its monotonic time source and the wall clock, the screen wake lock, and the storage
@@ -91,6 +93,8 @@ export interface SwitchesPort {
 }
 
 export interface Devices {
+  /** Where the controller writes its log lines. */
+  log: DebugLog;
   haptics: HapticPort;
   timer: TimerPort;
   wakeLock: WakeLockPort;
@@ -100,6 +104,7 @@ export interface Devices {
 
 /** Devices that do nothing, for a controller without a device (tools, tests). */
 export const SILENT_DEVICES: Devices = {
+  log: NO_LOG,
   haptics: { impact: () => Promise.resolve() },
   timer: {
     setInterval: () => ({}),

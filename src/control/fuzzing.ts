@@ -11,7 +11,6 @@ import {
   ROWS,
 } from '../rules/types';
 import { BoardController } from './boardController';
-import { setDebugSink } from './debugLog';
 import { MAX_MOVES, readRecord, writeRecord } from './gameRecord';
 import type { KeptGame } from './keptFields';
 import { mostClockSeconds } from './recordChecks';
@@ -353,7 +352,6 @@ export interface FuzzRun {
 
 /** Plays `events` random events from seed `seed`; throws at the first unsound state. */
 export async function fuzz(seed: number, events: number): Promise<FuzzRun> {
-  const previousSink = setDebugSink(null);
   const run: FuzzRun = { seen: new Set(), moves: 0, newGames: 0 };
   const random = seededRandom(seed);
   const timer = new FakeTimer();
@@ -507,7 +505,6 @@ export async function fuzz(seed: number, events: number): Promise<FuzzRun> {
     }
   } finally {
     haptics.endAll();
-    setDebugSink(previousSink);
   }
   run.moves = sound.notes.length;
   return run;

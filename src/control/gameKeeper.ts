@@ -1,4 +1,4 @@
-import { debugLog } from './debugLog';
+import type { DebugLog } from './debugLog';
 import type { StoragePort, TimerPort } from './devices';
 import { readRecord, writeRecord, type ReadResult } from './gameRecord';
 import type { KeptGame } from './keptFields';
@@ -44,8 +44,8 @@ export interface KeptGameHost {
   take(game: KeptGame | null, origin: KeptOrigin): void;
   /** Lays out a new game at the start, and tells the listeners. */
   layOutNew(): void;
-  /** Tells the listeners of news of the device: whether the game is kept. */
-  tellDevice(): void;
+  /** Tells the listeners that storage changed: whether the game is kept. */
+  storageChanged(): void;
 }
 
 /**
@@ -84,6 +84,7 @@ export class GameKeeper {
     private readonly storage: StoragePort,
     private readonly timer: TimerPort,
     private readonly host: KeptGameHost,
+    private readonly log: DebugLog,
   ) {}
 
   /**
@@ -134,7 +135,7 @@ export class GameKeeper {
         this.#writes = writes;
         if (this.unkept) {
           this.unkept = false;
-          this.host.tellDevice();
+          this.host.storageChanged();
         }
       } else if (!this.#takesOver(saved.record)) {
         // This game holds: written again, over the record met.
@@ -244,12 +245,12 @@ export class GameKeeper {
     this.#reading = false;
     if ('record' in late) {
       if (this.host.isUnderWay() || this.#keptRecord !== null) {
-        debugLog('Kept game read late, not taken: the game begun meanwhile holds');
+        this.log('Kept game read late, not taken: the game begun meanwhile holds');
         if (this.#keptRecord === null) this.#learn(late.record);
       } else {
         // Storage answered: what it holds is kept.
         this.unkept = false;
-        if (!this.restore(late.record)) this.host.tellDevice();
+        if (!this.restore(late.record)) this.host.storageChanged();
       }
     }
     this.#writeDeferred();
@@ -287,7 +288,7 @@ export class GameKeeper {
     if (typeof record !== 'string') {
       this.#keptRecord = null;
       if (record === null) return NONE;
-      debugLog(`Kept game refused: ${refusalSentence({ code: 'notText' })}`);
+      this.log(`Kept game refused: ${refusalSentence({ code: 'notText' })}`);
       return UNUSABLE;
     }
     this.#keptRecord = record;
@@ -309,11 +310,11 @@ export class GameKeeper {
     const why = refusalSentence(refusal);
     this.storage.setAside(record).then(
       (where) => {
-        debugLog(`Kept game refused: ${why}; set aside in ${where}`);
+        this.log(`Kept game refused: ${why}; set aside in ${where}`);
       },
       (error: unknown) => {
         const failure = error instanceof Error ? error.message : String(error);
-        debugLog(`Kept game refused: ${why}; not set aside: ${failure}`);
+        this.log(`Kept game refused: ${why}; not set aside: ${failure}`);
       },
     );
   }
@@ -322,7 +323,7 @@ export class GameKeeper {
   #failed(error: unknown): void {
     if (this.unkept) return;
     this.unkept = true;
-    debugLog(`Game not kept: ${error instanceof Error ? error.message : String(error)}`);
-    this.host.tellDevice();
+    this.log(`Game not kept: ${error instanceof Error ? error.message : String(error)}`);
+    this.host.storageChanged();
   }
 }

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { drawBoard, STANDARD_LAYOUT_ROWS } from '../rules/boardText';
 import { PieceColor } from '../rules/types';
 import { BoardController } from './boardController';
-import { setDebugSink } from './debugLog';
 import { SILENT_SOUND, type Devices, type StoragePort } from './devices';
 import { getTimeControl, TIME_CONTROLS } from '../clock/timeControls';
 import { MAX_CLOCK_SECONDS, MAX_MOVES, readRecord, writeRecord } from './gameRecord';
@@ -22,11 +21,12 @@ let log: string[] = [];
 
 beforeEach(() => {
   log = [];
-  const previous = setDebugSink((line) => log.push(line));
-  return () => {
-    setDebugSink(previous);
-  };
 });
+
+/** The log of every controller of these tests: its lines are kept in `log`. */
+const keptLog = (line: string): void => {
+  log.push(line);
+};
 
 /** A controller as the screen starts one: the kept game if it can be used, else a new game. */
 async function started(
@@ -34,7 +34,12 @@ async function started(
   timer = new FakeTimer(),
   devices: Partial<Devices> = {},
 ): Promise<BoardController> {
-  const controller = new BoardController(SILENT_SOUND, { storage, timer, ...devices });
+  const controller = new BoardController(SILENT_SOUND, {
+    log: keptLog,
+    storage,
+    timer,
+    ...devices,
+  });
   await controller.startGame();
   await settle();
   return controller;
@@ -413,7 +418,7 @@ describe('one game however many copies of the app are open', () => {
 
 /** A record of a game under way that reads back, as plain data to spoil. */
 async function goodRecord(): Promise<Record<string, unknown>> {
-  const game = new BoardController(SILENT_SOUND);
+  const game = new BoardController(SILENT_SOUND, { log: keptLog });
   game.initiateBoard();
   game.setTimeControl('B');
   await tapSquares(game, 'E2', 'E4');
@@ -1026,7 +1031,7 @@ describe('a start that cannot read the kept game within 2 s', () => {
       load: () => new Promise((resolve) => (answer = resolve)),
     };
     const timer = new FakeTimer();
-    const game = new BoardController(SILENT_SOUND, { storage: slow, timer });
+    const game = new BoardController(SILENT_SOUND, { log: keptLog, storage: slow, timer });
     const starting = game.startGame();
     timer.advance(1_999);
     await settle();

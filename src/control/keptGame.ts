@@ -85,7 +85,7 @@ export function keptGameHost(
       acts.layOutNew();
       acts.tell();
     },
-    tellDevice: () => {
+    storageChanged: () => {
       acts.tell();
     },
   };

@@ -1,22 +1,29 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { squareName } from '../rules/squareNames';
 import { COLUMNS, MoveType, PieceColor, ROWS, squareAtIndex, type Move } from '../rules/types';
 import type { BoardController } from './boardController';
-import { restoreDebugSink, setDebugSink } from './debugLog';
-import { isMoveInvalid } from './legality';
+import { SILENT_SOUND } from './devices';
+import { isInvalidMove } from './legality';
 import { perftChildren, withChild } from './perft';
-import { controllerAt, startedController } from './testing';
+import { controllerAt as controllerOn, startedController as startedOn } from './testing';
 
 const E = '. . . . . .';
 let log: string[] = [];
 
 beforeEach(() => {
   log = [];
-  setDebugSink((line) => log.push(line));
 });
-afterEach(() => {
-  restoreDebugSink();
-});
+
+/** The devices of these tests' controllers: their log lines are kept in `log`. */
+const logged = {
+  log: (line: string) => {
+    log.push(line);
+  },
+};
+
+const controllerAt = (rows: readonly string[], toMove = PieceColor.white) =>
+  controllerOn(rows, toMove, SILENT_SOUND, logged);
+const startedController = (right = false) => startedOn(right, SILENT_SOUND, logged);
 
 /** Legal destinations of the piece on a square, by name, in candidate order. */
 function legalTargets(controller: BoardController, square: string): string[] {
@@ -197,7 +204,7 @@ describe('the shortcut for a king that stands safe', () => {
         if (piece?.color !== controller.currentPlayerPiece) continue;
         const from = squareAtIndex(index);
         for (const move of piece.getMoves(from, controller.pieces)) {
-          if (isMoveInvalid(controller, move, false) !== isMoveInvalid(controller, move)) {
+          if (isInvalidMove(controller, move, false) !== isInvalidMove(controller, move)) {
             found.push(`${squareName(move.From)}${squareName(move.To)}`);
           }
         }
@@ -230,7 +237,6 @@ describe('the shortcut for a king that stands safe', () => {
       depth: 2,
     },
   ])('$name', ({ controller, depth }) => {
-    setDebugSink(null);
     expect(disagreements(controller(), depth)).toEqual([]);
   });
 });

@@ -31,16 +31,16 @@ export function collect(walk: (visit: CandidateVisitor) => boolean): Position[] 
   return targets;
 }
 
-// The attack test runs for every piece in every scan; one shared visitor reading the board and
-// colour of the test in progress keeps that call site the same every time, which the JIT rewards.
-// No visitor starts another attack test, so the test in progress is always the latest one.
-let attackBoard: SquareReader | null = null;
-let attackEnemy = PieceColor.none;
-
-const landsOnEnemyKing: CandidateVisitor = (row, column) => {
-  const piece = attackBoard?.get(row, column) ?? null;
-  return piece !== null && piece.type === PieceType.king && piece.color === attackEnemy;
-};
+/**
+ * The visitor of the attack test: true on a square of `board` that holds the king of `enemy`.
+ * A scan of many pieces makes one and hands it to each piece's test.
+ */
+export function kingFinder(board: SquareReader, enemy: PieceColor): CandidateVisitor {
+  return (row, column) => {
+    const piece = board.get(row, column);
+    return piece !== null && piece.type === PieceType.king && piece.color === enemy;
+  };
+}
 
 /** The base of the six piece kinds: the shared walks and the attack test. */
 export abstract class Piece {
@@ -111,12 +111,15 @@ export abstract class Piece {
 
   /**
    * The attack test: does any candidate of the piece at `position` land on the enemy king? The
-   * whole candidate list counts, castling and en-passant candidates included.
+   * whole candidate list counts, castling and en-passant candidates included. `landsOnKing`: the
+   * scan's visitor for the enemy king, when the caller has made one.
    */
-  isCheckPossible(position: Position, board: SquareReader): boolean {
-    attackBoard = board;
-    attackEnemy = otherColor(board.at(position)?.color ?? PieceColor.none);
-    return this.visitCandidates(position, board, landsOnEnemyKing);
+  isCheckPossible(
+    position: Position,
+    board: SquareReader,
+    landsOnKing = kingFinder(board, otherColor(board.at(position)?.color ?? PieceColor.none)),
+  ): boolean {
+    return this.visitCandidates(position, board, landsOnKing);
   }
 
   /**

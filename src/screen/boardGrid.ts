@@ -12,7 +12,7 @@ import {
   SQUARE_COUNT,
   squareIndex,
 } from '../rules/types';
-import { drawOnce } from './drawOnce';
+import type { DrawOnce } from './drawOnce';
 import { pieceGlyph } from './glyphs';
 
 /**
@@ -47,7 +47,7 @@ function square(c: BoardController, row: number, column: number) {
   </button>`;
 }
 
-/** What the board does with its events, one listener for each controller. */
+/** What the board does with its events (pointers and keys), one listener for each controller. */
 const boardInputs = new WeakMap<BoardController, EventListenerObject>();
 
 /**
@@ -68,11 +68,13 @@ const SLIP_PX = 12;
  * opened, even if the dialog has gone by its release. Every other tap (a mouse's, Enter and
  * Space, a screen reader's activation) arrives as the click.
  */
-function boardInput(c: BoardController): EventListenerObject {
+function boardInput(c: BoardController, say: (text: string) => void): EventListenerObject {
   let input = boardInputs.get(c);
   if (input === undefined) {
     /** The fingers down on the board by pointer id: the square each was pressed on, or null. */
     const pressed = new Map<number, HTMLElement | null>();
+    /** The key pressed last on the board, upper case: a square's file, if a digit follows. */
+    let typed = '';
     c.subscribe(() => {
       if (!c.isBoardBlocked()) return;
       for (const id of pressed.keys()) pressed.set(id, null);
@@ -105,6 +107,9 @@ function boardInput(c: BoardController): EventListenerObject {
           case 'touchend':
             // Not once the browser has taken the touch for a gesture of its own.
             if (event.cancelable) event.preventDefault();
+            return;
+          case 'keydown':
+            typed = onKey(event as KeyboardEvent, typed, say, c);
             return;
           default: {
             const at = squareOf(event);
@@ -149,9 +154,6 @@ function squareOf(event: Event): [HTMLElement, number] | null {
   return square !== null && Number.isInteger(index) ? [square, index] : null;
 }
 
-/** The key pressed last on the board, upper case: a square's file, if a digit follows. */
-let typed = '';
-
 /**
  * The arrow keys move the focus to the next square as the board is drawn (a turned board keeps
  * each square in its place), Home and End to the ends of the row; a square's
@@ -159,9 +161,14 @@ let typed = '';
  * as any focused square's is. T says both clocks. Enter and Space tap the focused square, as they
  * press any button.
  */
-function onKey(event: KeyboardEvent, say: (text: string) => void, c: BoardController): void {
+function onKey(
+  event: KeyboardEvent,
+  typed: string,
+  say: (text: string) => void,
+  c: BoardController,
+): string {
   const at = squareOf(event);
-  if (at === null) return;
+  if (at === null) return typed;
   const index = at[1];
   const column = columnOfIndex(index);
   const key = event.key.toUpperCase();
@@ -177,11 +184,11 @@ function onKey(event: KeyboardEvent, say: (text: string) => void, c: BoardContro
   const next =
     (step === undefined ? null : board.querySelector<HTMLElement>(`[data-index="${step}"]`)) ??
     board.querySelector<HTMLElement>(`[data-square="${typed + key}"]`);
-  typed = key;
   if (key === 'T') say(clocksText(c));
-  else if (next === null) return;
+  else if (next === null) return key;
   event.preventDefault();
   next?.focus();
+  return key;
 }
 
 /** The board is one tab stop: the square that had the focus last. */
@@ -220,25 +227,29 @@ function squareKeys(c: BoardController): string[] {
  * what a key asks for. The rows come bottom first, rank 1 to rank 8, and the frame lays them out
  * from the bottom up: a reader that counts the rows of a grid then counts ranks.
  */
-export function boardGrid(c: BoardController, turned: boolean, say: (text: string) => void) {
+export function boardGrid(
+  c: BoardController,
+  turned: boolean,
+  say: (text: string) => void,
+  drawn: DrawOnce,
+) {
   const keys = squareKeys(c);
-  return drawOnce(
+  const input = boardInput(c, say);
+  return drawn.slot(
     'board',
     `${String(turned)}${String(c.newPieces)}${keys.join()}`,
     () =>
       html`<app-board-grid
         ><div
           class="frame ${turned ? (c.newPieces ? 'border-blue' : 'turned') : 'border-red'}"
-          @click=${boardInput(c)}
-          @pointerdown=${boardInput(c)}
-          @pointerup=${boardInput(c)}
-          @pointercancel=${boardInput(c)}
-          @touchend=${boardInput(c)}
+          @click=${input}
+          @pointerdown=${input}
+          @pointerup=${input}
+          @pointercancel=${input}
+          @touchend=${input}
           role="grid"
           aria-label="Board"
-          @keydown=${(event: KeyboardEvent) => {
-            onKey(event, say, c);
-          }}
+          @keydown=${input}
           @focusin=${keepTabStop}
         >
           ${Array.from({ length: ROWS }, (_, fromBottom) => ROWS - 1 - fromBottom).map(
@@ -246,7 +257,7 @@ export function boardGrid(c: BoardController, turned: boolean, say: (text: strin
               html`<div role="row">
                 ${Array.from({ length: COLUMNS }, (_, column) => {
                   const i = squareIndex(row, column);
-                  return drawOnce(`square${i}`, keys[i], () => square(c, row, column));
+                  return drawn.slot(`square${i}`, keys[i], () => square(c, row, column));
                 })}
               </div>`,
           )}

@@ -16,7 +16,7 @@ import { DIALOG_IDS, type DialogId } from '../rules/dialogs';
 import { hasClocks, PieceColor, PieceType } from '../rules/types';
 import { boardGrid } from './boardGrid';
 import './clockFace';
-import { drawOnce } from './drawOnce';
+import { DrawOnce } from './drawOnce';
 import type * as DialogContentsModule from './dialogContents';
 import type { ShareNote } from './gameMenuPanel';
 import { pieceGlyph, tapButton } from './glyphs';
@@ -76,6 +76,9 @@ export class BoardView extends ScreenElement {
 
   /** Settles once the game is read from the device, or laid out new. */
   #started = Promise.resolve();
+
+  /** What each slot of this view's screen was last drawn for. */
+  readonly #drawn = new DrawOnce();
 
   /** The move sounds, silent until the sound service is loaded once the board is drawn. */
   readonly #sound = new LateSound();
@@ -240,7 +243,7 @@ export class BoardView extends ScreenElement {
       ${said()} ${moveBar(PieceColor.black, c.blackMoveCounter, turned)}
       ${clocks ? clockFace(c, PieceColor.black, turned) : nothing}
       <div class="labels"><span>A8</span><span class="rotate-180">F8</span></div>
-      ${boardGrid(c, black, this.#sayNow)}
+      ${boardGrid(c, black, this.#sayNow, this.#drawn)}
       <div class="labels"><span class="rotate-180">A1</span><span>F1</span></div>
       ${clocks ? clockFace(c, PieceColor.white, turned) : nothing}
       ${moveBar(PieceColor.white, c.whiteMoveCounter, turned)}
@@ -267,7 +270,7 @@ export class BoardView extends ScreenElement {
                       ? open.includes(id)
                         ? contents.gameMenuPanel(c, this.#shareNote, this.#share)
                         : nothing
-                      : drawOnce(id, open.includes(id) ? c.newPieces : undefined, () =>
+                      : this.#drawn.slot(id, open.includes(id) ? c.newPieces : undefined, () =>
                           contents.PANELS[id](c),
                         )
                 }
