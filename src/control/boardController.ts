@@ -19,12 +19,13 @@ import { GameKeeper, type KeptChange } from './gameKeeper';
 import type { KeptGame } from './keptFields';
 import {
   fieldsOf,
-  playMove,
-  promotePawn,
-  retractMove,
+  noteMove,
+  positionAfter,
   setFieldsBefore,
+  startOfHistory,
   type PlayedMove,
 } from './history';
+import { isPromotingMove, play, promote, type GamePosition } from '../rules/play';
 import { keptGameHost, keptGameOf, setLiveGame } from './keptGame';
 import { RIGHT_BACK_ROW, setLayout, STANDARD_BACK_ROW } from './layouts';
 import { getLegalMoves, hasLegalMove, isInCheck, isInvalidMove } from './legality';
@@ -95,6 +96,8 @@ export class BoardController {
    * back from a record that kept no moves.
    */
   history: readonly PlayedMove[] = [];
+  /** The board `history` was played from, once it holds a move; a take back plays it again. */
+  historyStart = Board.empty();
   /** The game menu stopped a running countdown: "Resume" starts it again. */
   resumeClock = false;
   /** The last move taken back, for what is said about it; null once a move is made. */
@@ -103,6 +106,11 @@ export class BoardController {
   readonly #listeners = new Set<(change: Change) => void>();
   /** Where this controller's log lines go. */
   readonly #log: DebugLog;
+  /**
+   * Counts the games this controller has held: one more at each new game, kept game taken and
+   * move taken back, so that a tap still waiting for its haptic tick acts only within its own.
+   */
+  #gameNumber = 0;
   /** The move sounds, the haptic tick, the wake lock and the switches that govern them. */
   readonly #feedback: DeviceFeedback;
   /** The running one-second countdown of the side to move, and the wall clock's offset. */
@@ -185,6 +193,7 @@ export class BoardController {
   }
 
   #reset(): void {
+    this.#gameNumber++;
     this.#cancelCountdown();
     this.pieces = Board.empty();
     this.possibleMoves = [];
@@ -331,11 +340,11 @@ export class BoardController {
   async positionClick(row: number, column: number): Promise<void> {
     if (this.isBoardBlocked()) return;
     this.#unlockDevices();
-    const board = this.pieces;
+    const game = this.#gameNumber;
     await this.hapticImpact();
-    // Another game came in meanwhile (another copy's, or a new one): the tap was meant for the
-    // board it replaced.
-    if (board !== this.pieces || this.isBoardBlocked()) return;
+    // Another game came in meanwhile (another copy's, a new one, a move taken back): the tap was
+    // meant for the game it replaced.
+    if (game !== this.#gameNumber || this.isBoardBlocked()) return;
     if (this.fromPosition !== null) {
       if (this.isFromPosition(row, column)) {
         this.#clearSelection();
@@ -373,7 +382,7 @@ export class BoardController {
   pawnPromote(letter: PromotionLetter, color: PieceColor): void {
     const promotion = promotionOfLetter(letter);
     const square = { row: this.pawnPromotionRow, column: this.pawnPromotionColumn };
-    promotePawn(this.pieces, square, promotion, color);
+    this.pieces = promote(this.pieces, square, promotion, color);
     this.dialogs.close('pawnPromotionDialog');
     if (this.lastMove !== null) this.lastMove = { ...this.lastMove, promotion };
     const played = this.history.at(-1);
@@ -387,33 +396,42 @@ export class BoardController {
     this.#changed('act');
   }
 
+  /**
+   * Plays the selected piece's move to `target`: the next position, the move noted in the
+   * history, its sound and its bonus, the promotion dialog for a pawn on its far row, the mate
+   * dialog for a side left without a move, and the clock handed over.
+   */
   #completeMove(target: Position): void {
-    const from = this.fromPosition;
-    if (from === null) return;
-    const mover = this.currentPlayerPiece;
-    const before = fieldsOf(this);
-    this.lastMoveToRow = target.row;
-    this.lastMoveToColumn = target.column;
-    this.lastMoveRowOffset = Math.abs(target.row - from.row);
     const move = this.possibleMoves.find(
       (candidate) => candidate.To.row === target.row && candidate.To.column === target.column,
     );
-    if (move !== undefined) {
-      const played = playMove(this.pieces, move, before, this.dialogs);
-      this.lastMove = played;
-      if (played !== null) this.history = [...this.history, played];
-      this.takenBack = null;
-    }
-    this.#feedback.playNote(mover === PieceColor.white ? 0 : 1);
-    this.addMoveBonus(mover);
+    const played = move && noteMove(this.pieces, move, fieldsOf(this));
+    if (move === undefined || !played) return;
+    if (this.history.length === 0) this.historyStart = this.pieces;
+    const promotes = isPromotingMove(this.pieces, move);
+    this.#setPosition(play(this, move, null));
+    if (promotes) this.dialogs.open('pawnPromotionDialog');
+    this.history = [...this.history, played];
+    this.lastMove = played;
+    this.takenBack = null;
+    this.#feedback.playNote(played.color === PieceColor.white ? 0 : 1);
+    this.addMoveBonus(played.color);
     this.pawnPromotionRow = target.row;
     this.pawnPromotionColumn = target.column;
-    this.opponentPlayerPiece = mover;
-    this.currentPlayerPiece = otherColor(mover);
+    this.opponentPlayerPiece = played.color;
     this.#clearSelection();
-    this.lastMovePiece = this.pieces.at(target)?.type ?? PieceType.king;
     if (this.isMate()) this.dialogs.open('checkMateDialog');
     this.countMoveTime();
+  }
+
+  /** Makes `position` the live one: its board, the side to move, the last move's fields. */
+  #setPosition(position: GamePosition): void {
+    this.pieces = position.pieces;
+    this.currentPlayerPiece = position.currentPlayerPiece;
+    this.lastMoveToRow = position.lastMoveToRow;
+    this.lastMoveToColumn = position.lastMoveToColumn;
+    this.lastMoveRowOffset = position.lastMoveRowOffset;
+    this.lastMovePiece = position.lastMovePiece;
   }
 
   // ----- The clock -----
@@ -526,15 +544,21 @@ export class BoardController {
 
   /**
    * "Take back": the game exactly as it stood before its last move, the menu left open on it so
-   * that the next tap goes one move further back. The board is a new one, so a tap still waiting
-   * for its haptic tick is not played on it.
+   * that the next tap goes one move further back: the moves before it played again from where the
+   * history starts. It counts as another game, so a tap still waiting for its haptic tick is not
+   * played on it.
    */
   takeBack(): void {
     const played = this.history.at(-1);
     if (played === undefined || !this.dialogs.has('gameMenuDialog')) return;
+    this.#gameNumber++;
+    const start = startOfHistory(
+      this.historyStart,
+      this.history,
+      this.history[0]?.color ?? played.color,
+    );
     this.history = this.history.slice(0, -1);
-    this.pieces = this.pieces.clone();
-    retractMove(this.pieces, played);
+    this.pieces = positionAfter(start, this.history).pieces;
     setFieldsBefore(this, played.before);
     if (played.color === PieceColor.white) this.whiteMoveCounter--;
     else this.blackMoveCounter--;
@@ -624,6 +648,7 @@ export class BoardController {
 
   /** Makes a kept game the live one, its running countdown charged for the time since. */
   #apply(game: KeptGame): void {
+    this.#gameNumber++;
     this.#cancelCountdown();
     setLiveGame(this, game);
     this.possibleMoves = [];

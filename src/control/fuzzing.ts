@@ -13,7 +13,9 @@ import {
 import { BoardController } from './boardController';
 import { MAX_MOVES, readRecord, writeRecord } from './gameRecord';
 import type { KeptGame } from './keptFields';
+import { positionAfter, startOfHistory } from './history';
 import { mostClockSeconds } from './recordChecks';
+import type { Board } from '../rules/board';
 import { refusalSentence } from './refusals';
 import { pick, seededRandom } from './seededRandom';
 import { SILENT_SOUND } from './devices';
@@ -182,6 +184,14 @@ function positionOf(controller: BoardController) {
     lastMove: [pawnPromotionRow, pawnPromotionColumn, lastMoveToRow, lastMoveToColumn],
     lastMoveKind: [controller.lastMoveRowOffset, controller.lastMovePiece],
   };
+}
+
+/** The board that the controller's moves give, played again by `play` from where they started. */
+function replayedBoard(controller: BoardController): Board {
+  const { history } = controller;
+  if (history.length === 0) return controller.pieces;
+  const side = history[0]?.color ?? controller.currentPlayerPiece;
+  return positionAfter(startOfHistory(controller.historyStart, history, side), history).pieces;
 }
 
 /** Whether the controller holds a game that is kept: a move made, a clock started, a time-out. */
@@ -489,6 +499,10 @@ export async function fuzz(seed: number, events: number): Promise<FuzzRun> {
         'a move counted without its sound, or a sound without its move or take back',
       );
       check(timer.running <= 1, 'more than one countdown');
+      check(
+        drawBoard(replayedBoard(controller)) === board,
+        'the moves played again from their start do not give the board',
+      );
       if (controller.dialogs.top === undefined)
         check(hasSelectablePiece(controller), 'no dialog, and nothing to move');
       if (controller.dialogs.has('timeoutDialog'))

@@ -1,7 +1,7 @@
 import { Board } from '../rules/board';
 import { boardLetters, VACANT } from '../rules/boardText';
 import { DIALOG_IDS, type DialogId } from '../rules/dialogs';
-import { createPiece } from '../rules/pieces';
+import { createPiece, touchedPiece } from '../rules/pieces';
 import {
   columnOfIndex,
   hasClocks,
@@ -14,10 +14,10 @@ import {
   SQUARE_COUNT,
   squareAtIndex,
   squareIndex,
-  type PieceType,
+  type PromotionKind,
   type Position,
 } from '../rules/types';
-import { boardBefore, FIELDS_BEFORE, replay, type KeptMove, type PlayedMove } from './history';
+import { FIELDS_BEFORE, replay, startOfHistory, type KeptMove, type PlayedMove } from './history';
 import {
   isCount,
   isInt,
@@ -54,8 +54,9 @@ export type ReadResult =
 /** What a board of a record gave: the board, or why it cannot be. */
 type BoardRead = { readonly kind: 'board'; readonly board: Board } | Refused;
 
-/** What the moves of a record gave: the moves as played again, or why they cannot be. */
-type HistoryRead = { readonly kind: 'played'; readonly history: PlayedMove[] } | Refused;
+/** What the moves of a record gave: the moves as played again from their board, or why they cannot be. */
+type HistoryRead =
+  { readonly kind: 'played'; readonly history: PlayedMove[]; readonly start: Board } | Refused;
 
 /**
  * One step for each older version, bringing its record to the next version as it stood in a
@@ -99,7 +100,7 @@ export function writeRecord(game: KeptGame | null, writes: number): string {
   record.dialogs = game.dialogs;
   // The moves are kept with the board they started from; playing them again there must give the
   // board, and finds what each took.
-  const start = boardRecord(boardBefore(game.pieces, game.history));
+  const start = boardRecord(game.historyStart);
   record.start = start.board;
   record.startTouched = start.touched;
   record.moves = game.history.map(keptMove);
@@ -149,7 +150,7 @@ function readMove(kept: unknown): KeptMove | null {
       moveType: type as MoveType,
       captureAt: captureAt === -1 ? NO_CAPTURE : squareAtIndex(captureAt as number),
     },
-    promotion: promoted === -1 ? null : (promoted as PieceType),
+    promotion: promoted === -1 ? null : (promoted as PromotionKind),
     before: before as unknown as KeptMove['before'],
   };
 }
@@ -170,7 +171,7 @@ function readBoard(board: unknown, touched: unknown): BoardRead {
   for (const index of touched) {
     const piece = isCount(index) ? pieces.pieceAt(index as number) : null;
     if (piece === null) return refused('touched');
-    piece.touched = true;
+    pieces.set(rowOfIndex(index as number), columnOfIndex(index as number), touchedPiece(piece));
   }
   return { kind: 'board', board: pieces };
 }
@@ -188,11 +189,15 @@ function readHistory(data: Record<string, unknown>, game: KeptGame): HistoryRead
   const start = readBoard(data.start, data.startTouched);
   if (start.kind === 'refused') return refused('start', refusalSentence(start.refusal));
   const side = kept.length % 2 ? otherColor(game.currentPlayerPiece) : game.currentPlayerPiece;
-  const replayed = replay(start.board, moves as KeptMove[], side);
+  const replayed = replay(
+    startOfHistory(start.board, moves as KeptMove[], side),
+    moves as KeptMove[],
+  );
   if (replayed.kind === 'refused') return replayed;
-  const same =
-    JSON.stringify(boardRecord(start.board)) === JSON.stringify(boardRecord(game.pieces));
-  return same ? replayed : refused('otherBoard');
+  const reached = boardRecord(replayed.position.pieces);
+  if (JSON.stringify(reached) !== JSON.stringify(boardRecord(game.pieces)))
+    return refused('otherBoard');
+  return { kind: 'played', history: replayed.history, start: start.board };
 }
 
 /** The record's data brought to the current version, one step for each version it is behind. */
@@ -251,11 +256,13 @@ function readGame(data: Record<string, unknown>): { kind: 'game'; game: KeptGame
     pieces: pieces.board,
     dialogs: dialogs as DialogId[],
     history: [],
+    historyStart: pieces.board,
   };
   const check = checkGame(game);
   if (check.kind === 'refused') return check;
   const history = readHistory(data, game);
   if (history.kind === 'refused') return history;
   game.history = history.history;
+  game.historyStart = history.start;
   return { kind: 'game', game };
 }

@@ -66,6 +66,8 @@ export interface KeptGame extends KeptFields {
   dialogs: readonly DialogId[];
   /** The moves that can be taken back, oldest first. */
   history: readonly PlayedMove[];
+  /** The board `history` was played from: the live board itself while it holds no move. */
+  historyStart: Board;
 }
 
 /** A check of a kept value: true when it is in range. */

@@ -3,8 +3,10 @@ import { squareName } from '../rules/squareNames';
 import { COLUMNS, MoveType, PieceColor, ROWS, squareAtIndex, type Move } from '../rules/types';
 import type { BoardController } from './boardController';
 import { SILENT_SOUND } from './devices';
-import { isInvalidMove } from './legality';
-import { perftChildren, withChild } from './perft';
+import { isInCheck, isInvalidMove } from './legality';
+import { childPosition, perftChildren } from './perft';
+import type { GamePosition } from '../rules/play';
+import { touchedPiece } from '../rules/pieces';
 import { controllerAt as controllerOn, startedController as startedOn } from './testing';
 
 const E = '. . . . . .';
@@ -125,7 +127,7 @@ describe('castling', () => {
   test('invalid once the rook has moved, even back to its corner', () => {
     const controller = controllerAt(castlingRows('P P P P P P'));
     const rook = controller.pieces.get(7, 0);
-    if (rook) rook.touched = true;
+    if (rook) controller.pieces.set(7, 0, touchedPiece(rook));
     expect(controller.isInvalidMove(candidateOfType(controller, 'E1', MoveType.CastleLeft))).toBe(
       true,
     );
@@ -185,7 +187,7 @@ describe('king safety', () => {
     expect(legalTargets(quirk, 'A7')).toEqual(['A6', 'B6']);
     expect(log).toContain('Invalid Move (0, 2) due to possible check.');
     const blackKing = quirk.pieces.get(0, 2);
-    if (blackKing) blackKing.touched = true;
+    if (blackKing) quirk.pieces.set(0, 2, touchedPiece(blackKing));
     expect(legalTargets(quirk, 'A7')).toEqual(['A6', 'A8', 'B6']);
   });
 });
@@ -196,9 +198,9 @@ describe('the shortcut for a king that stands safe', () => {
    * that the king is safe, at every node of the game tree `depth` moves deep: the shortcut must
    * never change a verdict.
    */
-  function disagreements(controller: BoardController, depth: number): string[] {
+  function disagreements(controller: GamePosition, depth: number): string[] {
     const found: string[] = [];
-    if (!controller.isInCheck()) {
+    if (!isInCheck(controller)) {
       for (let index = 0; index < ROWS * COLUMNS; index++) {
         const piece = controller.pieces.pieceAt(index);
         if (piece?.color !== controller.currentPlayerPiece) continue;
@@ -212,7 +214,7 @@ describe('the shortcut for a king that stands safe', () => {
     }
     if (depth > 0) {
       for (const child of perftChildren(controller)) {
-        found.push(...withChild(controller, child, () => disagreements(controller, depth - 1)));
+        found.push(...disagreements(childPosition(controller, child), depth - 1));
       }
     }
     return found;

@@ -99,7 +99,7 @@ function mayReachAny(piece: Piece, from: number, kingsLow: number, kingsHigh: nu
 
 /** A trial board: the live board's pieces rearranged by `move`, the live board untouched. */
 function trial(state: LegalityState, move: Move): Board {
-  return MoveExecutor.mockExecute(state.pieces.clone(), move);
+  return MoveExecutor.rearrange(state.pieces.clone(), move);
 }
 
 /** Runs the attack scan on a trial board and writes the log line for an attacker it finds. */

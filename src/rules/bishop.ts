@@ -16,8 +16,8 @@ const BISHOP_DIRECTIONS = directionTable([
 
 /** Slides along diagonals. */
 export class Bishop extends Piece {
-  constructor(color: PieceColor) {
-    super(color, PieceType.bishop, BISHOP_DIRECTIONS);
+  constructor(color: PieceColor, touched: boolean) {
+    super(color, PieceType.bishop, BISHOP_DIRECTIONS, touched);
   }
 
   override mayReach(from: Position, target: Position): boolean {

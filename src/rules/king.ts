@@ -27,8 +27,8 @@ const KING_DIRECTIONS = directionTable([
  * check and the squares passed over are judged by the legality test.
  */
 export class King extends Piece {
-  constructor(color: PieceColor) {
-    super(color, PieceType.king, KING_DIRECTIONS);
+  constructor(color: PieceColor, touched: boolean) {
+    super(color, PieceType.king, KING_DIRECTIONS, touched);
   }
 
   /** A neighbouring square, or, while unmoved, a castling destination two columns away. */

@@ -21,8 +21,8 @@ const KNIGHT_DIRECTIONS = directionTable([
 
 /** Jumps to the squares of its table. */
 export class Knight extends Piece {
-  constructor(color: PieceColor) {
-    super(color, PieceType.knight, KNIGHT_DIRECTIONS);
+  constructor(color: PieceColor, touched: boolean) {
+    super(color, PieceType.knight, KNIGHT_DIRECTIONS, touched);
   }
 
   override mayReach(from: Position, target: Position): boolean {

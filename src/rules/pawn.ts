@@ -27,11 +27,12 @@ const BLACK_PAWN_DIRECTIONS = directionTable([
  * admits it only right after an enemy pawn's double step beside this pawn.
  */
 export class Pawn extends Piece {
-  constructor(color: PieceColor) {
+  constructor(color: PieceColor, touched: boolean) {
     super(
       color,
       PieceType.pawn,
       color === PieceColor.white ? WHITE_PAWN_DIRECTIONS : BLACK_PAWN_DIRECTIONS,
+      touched,
     );
   }
 

@@ -44,14 +44,16 @@ export function kingFinder(board: SquareReader, enemy: PieceColor): CandidateVis
 
 /** The base of the six piece kinds: the shared walks and the attack test. */
 export abstract class Piece {
-  /** Set once the piece has moved on the live board, castled as the rook, or was promoted to. */
-  touched = false;
-
-  /** `directions`: the kind's step table, in its fixed order. */
+  /**
+   * `directions`: the kind's step table, in its fixed order. `touched`: the piece has moved,
+   * castled as the rook, or was promoted to; a piece never changes, so a move puts a touched copy
+   * of its mover on the board (see `play`), and boards may share their pieces.
+   */
   constructor(
     readonly color: PieceColor,
     readonly type: PieceType,
     readonly directions: readonly Direction[],
+    readonly touched: boolean,
   ) {}
 
   /** The candidate moves from `from`, before any question of the king's safety. */

@@ -20,8 +20,8 @@ const QUEEN_DIRECTIONS = directionTable([
 
 /** Slides along rows, columns and diagonals. */
 export class Queen extends Piece {
-  constructor(color: PieceColor) {
-    super(color, PieceType.queen, QUEEN_DIRECTIONS);
+  constructor(color: PieceColor, touched: boolean) {
+    super(color, PieceType.queen, QUEEN_DIRECTIONS, touched);
   }
 
   override mayReach(from: Position, target: Position): boolean {

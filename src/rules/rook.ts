@@ -16,8 +16,8 @@ const ROOK_DIRECTIONS = directionTable([
 
 /** Slides along rows and columns. */
 export class Rook extends Piece {
-  constructor(color: PieceColor) {
-    super(color, PieceType.rook, ROOK_DIRECTIONS);
+  constructor(color: PieceColor, touched: boolean) {
+    super(color, PieceType.rook, ROOK_DIRECTIONS, touched);
   }
 
   override mayReach(from: Position, target: Position): boolean {
