@@ -14,10 +14,10 @@ import { browserDevices } from '../feedback/browserDevices';
 import { afterFirstFrame } from '../feedback/afterFirstFrame';
 import { LateSound } from '../feedback/lateSound';
 import { DIALOG_IDS, type DialogId } from '../rules/dialogs';
-import { PieceColor, PieceType } from '../rules/types';
+import { hasClocks, PieceColor, PieceType } from '../rules/types';
 import { boardGrid } from './boardGrid';
 import './clockFace';
-import { drawOnce } from './drawOnce';
+import { DrawOnce } from './drawOnce';
 import type * as DialogContentsModule from './dialogContents';
 import type { ShareNote } from './gameMenuPanel';
 import { pieceGlyph, tapButton } from './glyphs';
@@ -83,6 +83,9 @@ export class BoardView extends ScreenElement {
 
   /** Settles once the game is read from the device, or laid out new. */
   #started = Promise.resolve();
+
+  /** What each slot of this view's screen was last drawn for. */
+  readonly #drawn = new DrawOnce();
 
   /** The move sounds, silent until the sound service is loaded once the board is drawn. */
   readonly #sound = new LateSound();
@@ -222,7 +225,7 @@ export class BoardView extends ScreenElement {
     const turned = black ? 'rotate-180' : '';
     const king = pieceGlyph(PieceType.king, c.newPieces);
     const rook = pieceGlyph(PieceType.rook, c.newPieces);
-    const clocks = c.timeControlType !== 'F';
+    const clocks = hasClocks(c.timeControlType);
     const open = c.dialogs.list;
     const top = c.dialogs.top;
     if (!open.includes('gameMenuDialog')) this.#shareNote = null;
@@ -243,12 +246,12 @@ export class BoardView extends ScreenElement {
                 c,
                 'changeBoardVarient',
                 c.boardVarient ? `${rook}...${king}.` : `..${king}..${rook}`,
-                layout,
-              )}${tapButton(c, 'clockclick', '\u23f2', 'Time control')}${tapButton(
+                { label: layout },
+              )}${tapButton(c, 'clockclick', '\u23f2', { label: 'Time control' })}${tapButton(
                 c,
                 'pieceSelectionClick',
                 pieceGlyph(PieceType.knight, !c.newPieces),
-                glyphSet,
+                { label: glyphSet },
               )}</app-pregame-row
             >`
           : nothing
@@ -260,14 +263,19 @@ export class BoardView extends ScreenElement {
           ? nothing
           : html`<app-new-game-row
               >${
-                c.isNewGameOffered() ? tapButton(c, 'newGameClick', '\u21ba', 'New game') : nothing
-              }${unkept}${tapButton(c, 'gameMenuClick', '\u23f8\ufe0e', 'Pause and game menu', 'pause')}</app-new-game-row
+                c.isNewGameOffered()
+                  ? tapButton(c, 'newGameClick', '\u21ba', { label: 'New game' })
+                  : nothing
+              }${unkept}${tapButton(c, 'gameMenuClick', '\u23f8\ufe0e', {
+                label: 'Pause and game menu',
+                look: 'pause',
+              })}</app-new-game-row
             >`
       }
       ${said()} ${moveBar(PieceColor.black, c.blackMoveCounter, turned)}
       ${clocks ? clockFace(c, PieceColor.black, turned) : nothing}
       <div class="labels"><span>A8</span><span class="rotate-180">F8</span></div>
-      ${boardGrid(c, black, this.#sayNow)}
+      ${boardGrid(c, black, this.#sayNow, this.#drawn)}
       <div class="labels"><span class="rotate-180">A1</span><span>F1</span></div>
       ${clocks ? clockFace(c, PieceColor.white, turned) : nothing}
       ${moveBar(PieceColor.white, c.whiteMoveCounter, turned)}
@@ -296,7 +304,7 @@ export class BoardView extends ScreenElement {
                       ? open.includes(id)
                         ? contents.gameMenuPanel(c, this.#shareNote, this.#share)
                         : nothing
-                      : drawOnce(id, open.includes(id) ? c.newPieces : undefined, () =>
+                      : this.#drawn.slot(id, open.includes(id) ? c.newPieces : undefined, () =>
                           contents.PANELS[id](c),
                         )
                 }
@@ -379,8 +387,8 @@ export class BoardView extends ScreenElement {
     this.#started = controller.startGame();
     // A clock tick is drawn by the clock faces alone, unless it brings something to say (the
     // ten-second warning); a time-out is no tick, since it opens a dialog.
-    controller.subscribe((tick) => {
-      if (!tick || (this.#heard !== null && isTickToSay(this.#heard, controller))) {
+    controller.subscribe((change) => {
+      if (change !== 'tick' || (this.#heard !== null && isTickToSay(this.#heard, controller))) {
         this.requestUpdate();
       }
     });
