@@ -1,4 +1,4 @@
-import { armed, dialog, expect, isTurned, openApp, stopTime, test } from './fixtures';
+import { dialog, expect, isTurned, openApp, stopTime, test, waitForArmed } from './fixtures';
 import { DIALOG_SCENES } from './dialogScenes';
 
 for (const row of DIALOG_SCENES) {
@@ -9,7 +9,7 @@ for (const row of DIALOG_SCENES) {
     const shown = dialog(page, row.id);
     await expect(shown).toBeVisible();
     await page.clock.runFor(400);
-    await armed(shown);
+    await waitForArmed(page, row.id);
     expect(await isTurned(shown)).toBe(row.turned);
     // Turned, it still lies whole on the screen.
     await expect(shown).toBeInViewport({ ratio: 1 });

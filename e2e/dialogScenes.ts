@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { button, chooseStopped, expect, GAMES, keptMoves, moveBar, play } from './fixtures';
+import { button, chooseStopped, expect, GAMES, moveBar, play, waitForKept } from './fixtures';
 
 /**
  * Each dialog, brought up by playing as a person would on a page whose clock stands still
@@ -67,7 +67,7 @@ export const DIALOG_SCENES: {
     turned: true,
     bringUp: async (page) => {
       await play(page, 'E2-E4');
-      await expect.poll(() => keptMoves(page)).toBe(1);
+      await waitForKept(page);
       await page.reload();
       await button(page, 'New game').tap();
     },

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 import {
-  armed,
   button,
   chooseStopped,
   closeStopped,
@@ -18,6 +17,9 @@ import {
   stopTime,
   test,
   toggle,
+  waitForArmed,
+  waitForKept,
+  waitForTapFocus,
 } from './fixtures';
 
 /** The page as the browser hides it (another app, a locked phone) or shows it again. */
@@ -37,8 +39,7 @@ const menu = (page: Page) => dialog(page, 'gameMenuDialog');
 /** Opens the menu and waits out its arming. */
 async function openMenu(page: Page): Promise<void> {
   await button(page, 'Pause and game menu').tap();
-  await expect(menu(page)).toBeVisible();
-  await page.waitForTimeout(450);
+  await waitForArmed(page, 'gameMenuDialog');
 }
 
 test('a capture, both castlings and an en passant, taken back by taps one move at a time to the start', async ({
@@ -91,6 +92,7 @@ test('the page hidden mid-Blitz pauses it: ten minutes away cost nothing, and a 
   await expect(clockFace(page, 'white')).toHaveText('03:02');
   expect(await spoken(page)).toContain('Paused.');
 
+  await waitForKept(page);
   await page.reload();
   await expect(menu(page)).toBeVisible();
   await page.clock.runFor(60_000);
@@ -164,9 +166,9 @@ test('"Sound: off" and "Vibration: off" hold after a reload: no clip plays, no v
   await expect(menu(page).getByRole('button', { name: 'Vibration', pressed: false })).toHaveText(
     'Vibration: off',
   );
+  await waitForKept(page);
   await page.reload();
-  await expect(menu(page)).toBeVisible();
-  await page.waitForTimeout(450);
+  await waitForArmed(page, 'gameMenuDialog');
   await menu(page).getByRole('button', { name: 'Resume' }).tap();
   await play(page, 'D7-D5');
   await expect(moveBar(page, 'black')).toHaveText('Moves: 1');
@@ -182,12 +184,14 @@ test('the menu by keyboard alone: opened on "Resume", a take back by Enter, Esca
 }) => {
   await openApp(page);
   await play(page, 'E2-E4');
+  // The tapped square takes the focus a frame later: only then is the focus the test's to move.
+  await waitForTapFocus(page, 'E4');
   await button(page, 'Pause and game menu').focus();
   await page.keyboard.press('Enter');
   await expect(menu(page)).toBeVisible();
   // The focus on "Resume", its ring drawn for a keyboard player.
   expect(await focused(page)).toEqual({ name: 'button Resume', ring: true });
-  await page.waitForTimeout(450);
+  await waitForArmed(page, 'gameMenuDialog');
   await page.keyboard.press('Tab');
   expect((await focused(page)).name).toBe('button Take back E2 to E4');
   await page.keyboard.press('Enter');
@@ -241,7 +245,7 @@ test('every move taken back, the capture said with its piece back; "Resume" says
   await openApp(page);
   await play(page, 'E2-E4 D7-D5 E4-D5');
   await button(page, 'Pause and game menu').tap();
-  await armed(menu(page));
+  await waitForArmed(page, 'gameMenuDialog');
   for (const [name, says] of [
     [
       'Take back E4 to D5',
@@ -269,7 +273,7 @@ test('Escape under Blitz says whose turn it is and that the clock runs again', a
   await play(page, 'E2-E4');
   await button(page, 'Pause and game menu').tap();
   await page.clock.runFor(400);
-  await armed(menu(page));
+  await waitForArmed(page, 'gameMenuDialog');
   await page.keyboard.press('Escape');
   await expect.poll(() => spoken(page)).toBe("Black to move. Black's clock runs.");
   await closeStopped(page, 'gameMenuDialog');

@@ -1,6 +1,15 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { armed, chooseStopped, dialog, expect, openApp, play, stopTime, test } from './fixtures';
+import {
+  chooseStopped,
+  dialog,
+  expect,
+  openApp,
+  play,
+  stopTime,
+  test,
+  waitForArmed,
+} from './fixtures';
 import { DIALOG_SCENES } from './dialogScenes';
 import { refuseTransactions } from './storageFaults';
 
@@ -195,7 +204,7 @@ for (const size of SIZES) {
         const shown = dialog(page, scene.id);
         await expect(shown).toBeVisible();
         await page.clock.runFor(400);
-        await armed(shown);
+        await waitForArmed(page, scene.id);
         await page.screenshot({ path: `${SHOTS}/${fileName(size.name, scene.name)}.png` });
         await expect(shown).toBeInViewport({ ratio: 1 });
         expect(faults(await drawn(page, shown), size.landscape)).toEqual([]);

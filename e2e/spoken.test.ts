@@ -1,15 +1,13 @@
 import type { Page } from '@playwright/test';
 import {
-  armed,
   button,
   chooseStopped,
   dialog,
-  focused,
-  keptMoves,
-  pageSpoken,
   expect,
+  focused,
   GAMES,
   openApp,
+  pageSpoken,
   play,
   playFortyEach,
   spoken,
@@ -17,6 +15,8 @@ import {
   stopTime,
   test,
   toggle,
+  waitForArmed,
+  waitForKept,
 } from './fixtures';
 
 /** Blitz, white's clock started from black's face, then `seconds` let pass. */
@@ -165,7 +165,7 @@ const AFTER_DIALOG: {
     name: '"No" to "Reset board?"',
     open: async (page) => {
       await play(page, 'E2-E4');
-      await expect.poll(() => keptMoves(page)).toBe(1);
+      await waitForKept(page);
       await page.reload();
       await button(page, 'New game').tap();
     },
@@ -185,7 +185,7 @@ for (const c of AFTER_DIALOG) {
     const shown = dialog(page, c.id);
     await expect(shown).toBeVisible();
     await page.clock.runFor(400);
-    await armed(shown);
+    await waitForArmed(page, c.id);
     await shown.getByRole('button', { name: c.choice }).tap();
     // Still shown, the choice marked, saying what it did from its own region.
     await expect(shown.locator('.chosen')).toHaveCount(1);
@@ -211,7 +211,7 @@ test('a key in a closing dialog chooses nothing more: the promotion is made once
   const shown = dialog(page, 'pawnPromotionDialog');
   await expect(shown).toBeVisible();
   await page.clock.runFor(400);
-  await armed(shown);
+  await waitForArmed(page, 'pawnPromotionDialog');
   await shown.getByRole('button', { name: 'Queen' }).focus();
   await page.keyboard.press('Enter');
   await expect(shown.locator('.chosen')).toHaveCount(1);

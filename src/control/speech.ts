@@ -7,7 +7,7 @@
 import { TIME_CONTROLS, type TimeControl } from '../clock/timeControls';
 import type { DialogId } from '../rules/dialogs';
 import { squareName } from '../rules/squareNames';
-import { MoveType, otherColor, PieceColor, PieceType } from '../rules/types';
+import { MoveType, otherColor, PIECE_NAMES, PieceColor } from '../rules/types';
 import {
   movesText,
   NOT_KEPT_TEXT,
@@ -16,22 +16,21 @@ import {
   WARNING_SECONDS,
   type Scene,
 } from './announcements';
-import type { MoveRecord } from './boardController';
 import { takenSquare, type PlayedMove } from './history';
 
 /** A move in words: "White pawn E2 to E4.", "Black knight B8 takes C6.", "White castles, …". */
-export function moveText(record: MoveRecord): string {
-  const { From, To, moveType } = record.move;
-  const side = sideName(record.color);
-  if (record.promotion !== null) {
-    return `${side} pawn promotes to ${PieceType[record.promotion]} on ${squareName(To)}.`;
+export function moveText(played: PlayedMove): string {
+  const { From, To, moveType } = played.move;
+  const side = sideName(played.color);
+  if (played.promotion !== null) {
+    return `${side} pawn promotes to ${PIECE_NAMES[played.promotion]} on ${squareName(To)}.`;
   }
   if (moveType === MoveType.CastleLeft || moveType === MoveType.CastleRight) {
     return `${side} castles, king ${squareName(From)} to ${squareName(To)}.`;
   }
-  const way = record.capture ? 'takes' : 'to';
+  const way = played.taken === null ? 'to' : 'takes';
   const passant = moveType === MoveType.EnPassant ? ' en passant' : '';
-  return `${side} ${PieceType[record.piece]} ${squareName(From)} ${way} ${squareName(To)}${passant}.`;
+  return `${side} ${PIECE_NAMES[played.mover.type]} ${squareName(From)} ${way} ${squareName(To)}${passant}.`;
 }
 
 /**
@@ -43,7 +42,7 @@ export function takenBackText({ move, color, taken }: PlayedMove): string {
   const back =
     taken === null
       ? ''
-      : `, the ${PieceColor[otherColor(color)]} ${PieceType[taken.type]} on ${squareName(takenSquare(move))} back`;
+      : `, the ${PieceColor[otherColor(color)]} ${PIECE_NAMES[taken.type]} on ${squareName(takenSquare(move))} back`;
   return `${side}'s move ${squareName(move.From)} to ${squareName(move.To)} taken back${back}. ${side} to move.`;
 }
 
@@ -62,8 +61,8 @@ export function listedMoveWords(played: PlayedMove, number: number): string {
   }
   const way = taken === null ? 'to' : 'takes';
   const passant = move.moveType === MoveType.EnPassant ? ' en passant' : '';
-  const promotes = promotion === null ? '' : `, promotes to ${PieceType[promotion]}`;
-  return `${number}. ${side} ${PieceType[mover.type]} ${from} ${way} ${to}${passant}${promotes}`;
+  const promotes = promotion === null ? '' : `, promotes to ${PIECE_NAMES[promotion]}`;
+  return `${number}. ${side} ${PIECE_NAMES[mover.type]} ${from} ${way} ${to}${passant}${promotes}`;
 }
 
 /**

@@ -71,7 +71,7 @@ export function gameMenuPanel(
 ): TemplateResult {
   const last = c.history.at(-1);
   return html`<h2 id="gameMenuDialog-title" class="text">Paused</h2>
-    ${tapButton(c, 'resume', 'Resume', undefined, 'choice', true)}
+    ${tapButton(c, 'resume', 'Resume', { look: 'choice', takesFocus: true })}
     ${
       last
         ? html`<button
