@@ -257,6 +257,7 @@ export function boardGrid(
           @touchend=${input}
           role="grid"
           aria-label="Board"
+          tabindex="-1"
           @keydown=${input}
           @focusin=${keepTabStop}
         >

@@ -71,6 +71,9 @@ const CONTENTS_RETRY_MS = 2000;
  */
 const CLOSING_MS = 250;
 
+/** How long the board's frame holds the focus before its square takes it, after a dialog. */
+const BOARD_FOCUS_STEP_MS = 50;
+
 /** The part of the screen loaded apart, as the first frame is drawn: what the dialogs hold and say. */
 type DialogContents = typeof DialogContentsModule;
 
@@ -418,13 +421,25 @@ export class BoardView extends ScreenElement {
   readonly #closed = (): void => {
     this.#stopClosing();
     this.#mirror(this.#drawnDialogs());
-    if (this.controller?.dialogs.top === undefined) {
-      this.renderRoot
-        .querySelector<HTMLElement>('[role="grid"] [tabindex="0"]')
-        ?.focus({ preventScroll: true });
-    }
+    if (this.controller?.dialogs.top === undefined) this.#focusBoard();
     this.requestUpdate();
   };
+
+  /**
+   * Gives the board the focus on its tab stop, by way of the board itself: a screen reader whose
+   * last focus was in the dialog just removed may take the next focus in silence, and stay in its
+   * browse mode, so that the next key is its own and not the board's. The board's frame takes
+   * that first focus, and a moment later its square, which the reader then says and enters.
+   */
+  #focusBoard(): void {
+    const board = this.renderRoot.querySelector<HTMLElement>('[role="grid"]');
+    board?.focus({ preventScroll: true });
+    window.setTimeout(() => {
+      const focused = (this.renderRoot as ShadowRoot).activeElement;
+      if (this.controller?.dialogs.top !== undefined || focused !== board) return;
+      board?.querySelector<HTMLElement>('[tabindex="0"]')?.focus({ preventScroll: true });
+    }, BOARD_FOCUS_STEP_MS);
+  }
 
   /**
    * No dialog but the game menu closes by Escape, and while a dialog arms no key does anything in
