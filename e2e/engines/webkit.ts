@@ -175,7 +175,9 @@ class WebKitDriver implements EngineDriver {
     browser.stderr?.on('data', read);
     await new Promise((resolve) => setTimeout(resolve, STARTUP_MS));
     stopGroup(browser);
-    await rm(home, { recursive: true, force: true });
+    // Where the desktop's document portal is installed, WebKit has it mount its folder in the
+    // cache: busy for a moment after the browser has gone.
+    await rm(home, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
     return output.split('\n').flatMap((line) => {
       const match = CONSOLE_LINE.exec(line);
       return match ? [{ level: (match[1] ?? '').toLowerCase(), text: line.trim() }] : [];
