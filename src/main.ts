@@ -8,9 +8,6 @@ import { registerServiceWorker } from './pwa/register';
 
 registerServiceWorker();
 
-// The bench build carries a way to set up a position; the production build leaves it out.
-if (import.meta.env.MODE === 'bench') void import('./benchHooks');
-
 // The new set's king comes from a font of its own that the start screen never draws; fetch it
 // now, so the first glyph toggle does not leave the kings blank while it loads.
 document.fonts.load('1em Tarvelle', '\u26ed').catch(() => undefined);
