@@ -6,7 +6,8 @@ import { clocksText, sceneOf } from './announcements';
 import type { BoardController } from './boardController';
 import { pairNumber } from './notation';
 import { announcement, listedMoveWords, timeControlWords } from './speech';
-import { controllerAt, FakeTimer, tapSquares } from './testing';
+import { controllerAt, tapSquares } from '../testing/controllers';
+import { FakeTimer } from '../testing/fakeDevices';
 
 const E = '. . . . . .';
 
