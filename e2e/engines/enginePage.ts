@@ -4,13 +4,14 @@ import { createPiece } from '../../src/rules/pieces';
 import { parseSquare } from '../../src/rules/squareNames';
 import { PieceColor, PieceType } from '../../src/rules/types';
 import { tapsOf } from '../games';
-import { QUIET_LEVELS, type ConsoleEntry, type EngineDriver } from './driver';
+import { QUIET_LEVELS, type ConsoleEntry, type EngineDriver, type HeldPress } from './driver';
 import {
   probe,
   type DialogState,
   type FocusState,
   type FontState,
   type Question,
+  type SquareBox,
   type SquareState,
 } from './probe';
 
@@ -81,10 +82,28 @@ export class EnginePage {
     await this.tap({ ask: 'centre', square: name }, `square ${name}`);
   }
 
-  /** Presses on a square and holds the press; the call it gives lifts it. */
-  async holdSquare(name: string): Promise<() => Promise<void>> {
+  /** Presses on the centre of a square and holds the press. */
+  async holdSquare(name: string): Promise<HeldPress> {
     const point = (await this.ask({ ask: 'centre', square: name })) as { x: number; y: number };
     return this.driver.holdAt(point.x, point.y);
+  }
+
+  /** Presses on the centre of the shown button whose name starts with the text, and holds it. */
+  async holdButton(name: string): Promise<HeldPress> {
+    const points: { x: number; y: number }[] = [];
+    await this.waitFor(`button "${name}" to be tappable`, async () => {
+      const point = (await this.ask({ ask: 'centre', button: name })) as (typeof points)[0] | null;
+      if (point !== null) points.push(point);
+      return point !== null;
+    });
+    const [point] = points;
+    if (point === undefined) throw new Error(`no button "${name}"`);
+    return this.driver.holdAt(point.x, point.y);
+  }
+
+  /** Where a square is drawn, in CSS px of the viewport. */
+  async squareBox(name: string): Promise<SquareBox> {
+    return (await this.ask({ ask: 'box', square: name })) as SquareBox;
   }
 
   /** Taps the shown button whose name starts with the given text ("Blitz" for "Blitz 3+2"). */

@@ -10,6 +10,14 @@ export interface SquareState {
   classes: string[];
 }
 
+/** Where a square is drawn, in CSS px of the viewport. */
+export interface SquareBox {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
 export interface DialogState {
   open: boolean;
   heading: string;
@@ -42,6 +50,7 @@ export interface FocusState {
 export type Question =
   | { ask: 'squares' }
   | { ask: 'centre'; square?: string; button?: string }
+  | { ask: 'box'; square: string }
   | { ask: 'dialog'; id: string }
   | { ask: 'text'; selector: string }
   | { ask: 'label'; selector: string }
@@ -112,6 +121,12 @@ export function probe(question: Question): unknown {
       // Only where a tap would land on it, not on something drawn over it.
       const hit = hitAt(x, y);
       return hit !== null && (hit === target || target.contains(hit)) ? { x, y } : null;
+    }
+    case 'box': {
+      const square = all.find((element) => element.getAttribute('data-square') === question.square);
+      if (square === undefined) return null;
+      const { left, right, top, bottom } = square.getBoundingClientRect();
+      return { left, right, top, bottom };
     }
     case 'dialog': {
       const dialog = find(`dialog#${question.id}`) as HTMLDialogElement | undefined;

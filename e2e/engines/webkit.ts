@@ -7,7 +7,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Builder, Key, Origin, type WebDriver } from 'selenium-webdriver';
-import type { ConsoleEntry, EngineDriver, InPage } from './driver';
+import type { ConsoleEntry, EngineDriver, HeldPress, InPage } from './driver';
 import { VIEWPORT } from './viewport';
 
 const MINIBROWSER = process.env.MINIBROWSER_PATH ?? '';
@@ -119,15 +119,23 @@ class WebKitDriver implements EngineDriver {
       .perform();
   }
 
-  async holdAt(x: number, y: number): Promise<() => Promise<void>> {
+  async holdAt(x: number, y: number): Promise<HeldPress> {
     // WebKitGTK's driver gives a touch as a mouse: the mouse it is.
     await this.driver
       .actions()
       .move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT })
       .press()
       .perform();
-    return async () => {
-      await this.driver.actions().release().perform();
+    return {
+      moveTo: async (toX, toY) => {
+        await this.driver
+          .actions()
+          .move({ x: Math.round(toX), y: Math.round(toY), origin: Origin.VIEWPORT })
+          .perform();
+      },
+      lift: async () => {
+        await this.driver.actions().release().perform();
+      },
     };
   }
 

@@ -4,6 +4,7 @@ import type { BoardController } from '../control/boardController';
 import { squareName } from '../rules/squareNames';
 import { COLUMNS, PieceColor, ROWS } from '../rules/types';
 import { drawOnce } from './drawOnce';
+import type { Fingers } from './fingers';
 import { pieceGlyph } from './glyphs';
 
 /**
@@ -55,11 +56,11 @@ const SLIP_PX = 12;
  * is the one under the point where the finger came down (not the neighbour that the browser's
  * touch adjustment may pick near an edge); a release on it or within `SLIP_PX` of it taps it,
  * however far the finger slid on the way, and one farther away taps nothing. Nor does a finger
- * that rested on the screen while another finger came down, or one pressed before a dialog
- * opened, even if the dialog has gone by its release. Every other tap (a mouse's, Enter and
- * Space, a screen reader's activation) arrives as the click.
+ * that rested on the screen while another finger tapped, on the board or off it (`Fingers`), or
+ * one pressed before a dialog opened, even if the dialog has gone by its release. Every other
+ * tap (a mouse's, Enter and Space, a screen reader's activation) arrives as the click.
  */
-function boardInput(c: BoardController): EventListenerObject {
+function boardInput(c: BoardController, fingers: Fingers): EventListenerObject {
   let input = boardInputs.get(c);
   if (input === undefined) {
     /** The fingers down on the board by pointer id: the square each was pressed on, or null. */
@@ -79,13 +80,18 @@ function boardInput(c: BoardController): EventListenerObject {
         switch (event.type) {
           case 'pointerdown':
             if (pointer.pointerType !== 'touch') return;
-            for (const id of pressed.keys()) pressed.set(id, null);
             pressed.set(pointer.pointerId, squareUnder(event.currentTarget as Element, pointer));
             return;
           case 'pointerup':
             pressed.delete(pointer.pointerId);
             // The square a finger pressed keeps its events until the release, wherever that is.
-            if (square && distanceOutside(square, pointer) <= SLIP_PX && !c.isBoardBlocked()) {
+            if (
+              square &&
+              fingers.mayTap(pointer.pointerId) &&
+              isWithinSlip(square, pointer) &&
+              !c.isBoardBlocked()
+            ) {
+              fingers.tapped(pointer.pointerId);
               tap(square);
               focusAfterFrame(square);
             }
@@ -119,6 +125,17 @@ function focusAfterFrame(square: HTMLElement): void {
       square.focus({ preventScroll: true });
     });
   });
+}
+
+/**
+ * True when the finger lifted within `SLIP_PX` of the square. Some engines (Firefox) give a
+ * finger's point rounded to the device's pixels, up to half a pixel from where the finger was:
+ * that half pixel more is allowed everywhere, so that a finger lifted 12 px past the edge taps
+ * in every engine.
+ */
+function isWithinSlip(square: Element, pointer: PointerEvent): boolean {
+  const roundingPx = 0.5 / devicePixelRatio;
+  return distanceOutside(square, pointer) <= SLIP_PX + roundingPx;
 }
 
 /** How far the pointer is outside the element's box, in CSS px along either axis; 0 over it. */
@@ -207,10 +224,15 @@ function squareKeys(c: BoardController): string[] {
  * turn restyles one element instead of 48; the new set reads the same either way up, so only the
  * classic set turns. To a screen reader the board is a grid of eight rows,
  * which it enters in its focus mode, so that the arrow keys reach the board; `say` tells it
- * what a key asks for. The rows come bottom first, rank 1 to rank 8, and the frame lays them out
+ * what a key asks for, and `fingers` whether a finger's release may tap. The rows come bottom first, rank 1 to rank 8, and the frame lays them out
  * from the bottom up: a reader that counts the rows of a grid then counts ranks.
  */
-export function boardGrid(c: BoardController, turned: boolean, say: (text: string) => void) {
+export function boardGrid(
+  c: BoardController,
+  turned: boolean,
+  say: (text: string) => void,
+  fingers: Fingers,
+) {
   const keys = squareKeys(c);
   return drawOnce(
     'board',
@@ -219,11 +241,11 @@ export function boardGrid(c: BoardController, turned: boolean, say: (text: strin
       html`<app-board-grid
         ><div
           class="frame ${turned ? (c.newPieces ? 'border-blue' : 'turned') : 'border-red'}"
-          @click=${boardInput(c)}
-          @pointerdown=${boardInput(c)}
-          @pointerup=${boardInput(c)}
-          @pointercancel=${boardInput(c)}
-          @touchend=${boardInput(c)}
+          @click=${boardInput(c, fingers)}
+          @pointerdown=${boardInput(c, fingers)}
+          @pointerup=${boardInput(c, fingers)}
+          @pointercancel=${boardInput(c, fingers)}
+          @touchend=${boardInput(c, fingers)}
           role="grid"
           aria-label="Board"
           @keydown=${(event: KeyboardEvent) => {

@@ -17,6 +17,7 @@ import { PieceColor, PieceType } from '../rules/types';
 import { boardGrid } from './boardGrid';
 import './clockFace';
 import { drawOnce } from './drawOnce';
+import { Fingers } from './fingers';
 import type * as DialogContentsModule from './dialogContents';
 import type { ShareNote } from './gameMenuPanel';
 import { pieceGlyph, tapButton } from './glyphs';
@@ -88,6 +89,9 @@ export class BoardView extends ScreenElement {
 
   /** The timers that let each newly shown dialog take taps. */
   #arming = new Map<DialogId, number>();
+
+  /** The fingers on the screen, so that a finger resting on it never takes another's tap. */
+  readonly #fingers = new Fingers(this);
 
   /** What "Share game" left to show in the open game menu. */
   #shareNote: ShareNote = null;
@@ -235,7 +239,7 @@ export class BoardView extends ScreenElement {
       ${said()} ${moveBar(PieceColor.black, c.blackMoveCounter, turned)}
       ${clocks ? clockFace(c, PieceColor.black, turned) : nothing}
       <div class="labels"><span>A8</span><span class="rotate-180">F8</span></div>
-      ${boardGrid(c, black, this.#sayNow)}
+      ${boardGrid(c, black, this.#sayNow, this.#fingers)}
       <div class="labels"><span class="rotate-180">A1</span><span>F1</span></div>
       ${clocks ? clockFace(c, PieceColor.white, turned) : nothing}
       ${moveBar(PieceColor.white, c.whiteMoveCounter, turned)}
