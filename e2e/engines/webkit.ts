@@ -182,8 +182,14 @@ class WebKitDriver implements EngineDriver {
     browser.stdout?.on('data', read);
     browser.stderr?.on('data', read);
     await new Promise((resolve) => setTimeout(resolve, STARTUP_MS));
+    const exited =
+      browser.exitCode === null && browser.signalCode === null
+        ? new Promise((resolve) => browser.once('exit', resolve))
+        : Promise.resolve();
     stopGroup(browser);
-    await rm(home, { recursive: true, force: true });
+    await exited;
+    // Its web processes may still be closing their cache files a moment after the browser.
+    await rm(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     return output.split('\n').flatMap((line) => {
       const match = CONSOLE_LINE.exec(line);
       return match ? [{ level: (match[1] ?? '').toLowerCase(), text: line.trim() }] : [];
