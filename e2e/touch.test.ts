@@ -392,18 +392,16 @@ test('a finger pressed before a dialog opened taps nothing, even once the dialog
   await stopTime(page);
   await openApp(page);
   await play(page, 'E2-E4 E7-E5');
-  // A game brought back offers "↺" at once.
-  await page.reload();
   const touch = await context.newCDPSession(page);
   const onD2 = { ...(await centreOf(page, 'D2')), id: 1 };
   await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [onD2] });
-  // With the finger still down, the other player clicks "↺", then "No".
-  await button(page, 'New game').click();
-  const reset = dialog(page, 'newGameDialog');
-  await expect(reset).toBeVisible();
+  // With the finger still down, the other player clicks "⏸", then "Resume".
+  await button(page, 'Pause and game menu').click();
+  const menu = dialog(page, 'gameMenuDialog');
+  await expect(menu).toBeVisible();
   await page.clock.runFor(400);
-  await reset.getByRole('button', { name: 'No' }).click();
-  await expect(reset).toBeHidden();
+  await menu.getByRole('button', { name: 'Resume' }).click();
+  await expect(menu).toBeHidden();
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await page.clock.runFor(100);
   await expect(square(page, 'D2')).not.toHaveClass(/selected-move/);

@@ -45,6 +45,7 @@ function possibleEvents(
             controller.opponentPlayerPiece,
           );
         },
+        hide,
       ];
     case 'checkMateDialog':
     case 'timeoutDialog':
@@ -52,6 +53,10 @@ function possibleEvents(
         () => {
           controller.newGame();
         },
+        () => {
+          controller.gameMenuClick();
+        },
+        hide,
       ];
     case 'newGameDialog':
       return [
@@ -61,12 +66,14 @@ function possibleEvents(
         () => {
           controller.closeDialog();
         },
+        hide,
       ];
     case 'clockSelectionDialog':
       return [
         () => {
           controller.setTimeControl(TIME_CONTROLS[pick(random, TIME_CONTROLS.length)]?.code);
         },
+        hide,
       ];
     case 'gameMenuDialog':
       return [
@@ -174,10 +181,14 @@ function positionOf(controller: BoardController) {
   };
 }
 
-/** Whether the controller holds a game that is kept: a move made, a clock started, a time-out. */
+/**
+ * Whether the controller holds a game that is kept: a move made (perhaps taken back since), a
+ * clock started, a time-out.
+ */
 function isUnderWay(controller: BoardController): boolean {
   return (
     !controller.isBeforeFirstMove() ||
+    controller.played ||
     controller.isCountdownRunning() ||
     controller.dialogs.has('timeoutDialog')
   );
@@ -248,9 +259,9 @@ function otherCopysRecord(kept: string | null, random: () => number): string | n
   if (read === null || !('game' in read) || read.game === null) return null;
   const { game, writes } = read;
   const kinds: (() => string | null)[] = [
-    // A copy that brought the game back offers "↺" from the first move on.
+    // A copy offers "↺" once both sides have made forty moves.
     () =>
-      game.dialogs.length === 0 && game.whiteMoveCounter + game.blackMoveCounter > 0
+      game.dialogs.length === 0 && game.whiteMoveCounter >= 40 && game.blackMoveCounter >= 40
         ? writeRecord({ ...game, dialogs: ['newGameDialog'] }, writes + 1)
         : null,
     () => {

@@ -1,0 +1,93 @@
+import type { Page } from '@playwright/test';
+import type { TimeControlCode } from '../src/clock/timeControls';
+import { writeRecord } from '../src/control/gameRecord';
+import { startedController, tapSquares } from '../src/control/testing';
+import { tapsOf } from './games';
+import { SHUFFLE } from './fixtures';
+
+/**
+ * Kept games for the browser tests: records written by the game's own code, put in the device's
+ * store as a page of the app would have left them, and the record a page keeps, read back.
+ */
+
+/**
+ * The record of a game of forty moves each (the knights shuffled out and back), white to move
+ * and its clock running, under `control` and in the glyph set chosen: the game whose screen
+ * offers "↺". Written by the game itself, so it is
+ * what play leaves; its clock's reading tells no wall time, so the page charges none for it.
+ */
+export async function fortyEachRecord({
+  control = 'F',
+  newPieces = false,
+}: { control?: TimeControlCode; newPieces?: boolean } = {}): Promise<string> {
+  const game = startedController();
+  game.setTimeControl(control);
+  if (newPieces) game.pieceSelectionClick();
+  for (let round = 0; round < 20; round++) await tapSquares(game, ...tapsOf(SHUFFLE));
+  return writeRecord({ ...game.getKeptGame(), chargedAtMs: 0 }, 160);
+}
+
+/**
+ * Puts `record` in the kept game's store of the page's origin, as a page of the app would have
+ * left it, and reloads the page, which brings it back.
+ */
+export async function openKept(page: Page, record: string): Promise<void> {
+  await page.evaluate(
+    (text) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open('tarvelle');
+        request.onupgradeneeded = () => {
+          request.result.createObjectStore('tarvelle');
+        };
+        request.onerror = () => {
+          reject(request.error ?? new Error('the store does not open'));
+        };
+        request.onsuccess = () => {
+          const database = request.result;
+          const transaction = database.transaction('tarvelle', 'readwrite');
+          transaction.objectStore('tarvelle').put(text, 'game');
+          transaction.oncomplete = () => {
+            database.close();
+            resolve();
+          };
+        };
+      }),
+    record,
+  );
+  await page.reload();
+}
+
+/** The record the page keeps, as plain data; null while none is kept. */
+export async function keptRecord(page: Page): Promise<Record<string, unknown> | null> {
+  const text = await page.evaluate(
+    () =>
+      new Promise<string | null>((resolve) => {
+        const request = indexedDB.open('tarvelle');
+        // No database yet: none is made here, which would leave the app one without its store.
+        request.onupgradeneeded = () => {
+          request.transaction?.abort();
+        };
+        request.onerror = () => {
+          resolve(null);
+        };
+        request.onsuccess = () => {
+          const database = request.result;
+          if (!database.objectStoreNames.contains('tarvelle')) {
+            database.close();
+            resolve(null);
+            return;
+          }
+          const read = database.transaction('tarvelle').objectStore('tarvelle').get('game');
+          read.onsuccess = () => {
+            database.close();
+            resolve(typeof read.result === 'string' ? read.result : null);
+          };
+          read.onerror = () => {
+            database.close();
+            resolve(null);
+          };
+        };
+      }),
+  );
+  return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
+}
