@@ -20,11 +20,16 @@ import {
   stopTime,
   test,
   toggle,
+  waitForKept,
 } from './fixtures';
-import { fortyEachRecord, keptRecord, openKept } from './keptGames';
+import { fortyEachRecord, openKept } from './keptGames';
 
-/** The page goes away and, `awayMs` later, the app is opened again in the same tab. */
+/**
+ * The page goes away once its game is kept and, `awayMs` later, the app is opened again in the
+ * same tab.
+ */
 async function comeBackLater(page: Page, awayMs: number): Promise<void> {
+  await waitForKept(page);
   await page.goto('about:blank');
   await page.clock.fastForward(awayMs);
   await openApp(page);
@@ -61,6 +66,7 @@ test('a reload under Blitz brings the game back, its running clock charged with 
 test('a reload keeps the promotion dialog, and the mate dialog, open', async ({ page }) => {
   await openApp(page);
   await play(page, GAMES.whitePromotes);
+  await waitForKept(page);
   await page.reload();
   await expect(dialog(page, 'pawnPromotionDialog')).toBeVisible();
   await dialog(page, 'pawnPromotionDialog').getByRole('button', { name: 'Rook' }).tap();
@@ -71,6 +77,7 @@ test('a reload keeps the promotion dialog, and the mate dialog, open', async ({ 
   await button(page, 'New game').tap();
   await dialog(page, 'newGameDialog').getByRole('button', { name: 'Yes' }).tap();
   await play(page, GAMES.whiteMates);
+  await waitForKept(page);
   await page.reload();
   await expect(dialog(page, 'checkMateDialog')).toBeVisible();
   expect(await dialogOnTop(page)).toBe('checkMateDialog');
@@ -84,6 +91,7 @@ test('a time-out over the mate comes back on top of it', async ({ page }) => {
   await page.clock.runFor(190_000);
   await expect(dialog(page, 'timeoutDialog')).toBeVisible();
 
+  await waitForKept(page);
   await page.reload();
   await expect(dialog(page, 'timeoutDialog')).toBeVisible();
   await expect(dialog(page, 'checkMateDialog')).toBeVisible();
@@ -94,6 +102,7 @@ test('a time-out over the mate comes back on top of it', async ({ page }) => {
 test('a game closed with its page opens again in a new page', async ({ page, context }) => {
   await openApp(page);
   await play(page, 'E2-E4');
+  await waitForKept(page);
   await page.close();
 
   const again = await context.newPage();
@@ -109,7 +118,7 @@ test('a restored game offers "↺" after forty moves each, as before the reload;
   await openApp(page);
   await play(page, 'E2-E4 E7-E5');
   await expect(button(page, 'New game')).toHaveCount(0);
-  await expect.poll(() => keptRecord(page)).toMatchObject({ blackMoveCounter: 1 });
+  await waitForKept(page);
   await page.reload();
   await expect(moveBar(page, 'black')).toHaveText('Moves: 1');
   await expect(button(page, 'Pause and game menu')).toBeVisible();
@@ -120,8 +129,8 @@ test('a restored game offers "↺" after forty moves each, as before the reload;
   await expect(reset.getByRole('heading')).toHaveText('Reset board?');
   await reset.getByRole('button', { name: 'Yes' }).tap();
   await expect(moveBar(page, 'white')).toHaveText('Moves: 0');
-  await expect.poll(() => keptRecord(page)).toMatchObject({ game: false });
 
+  await waitForKept(page);
   await page.reload();
   await expect(moveBar(page, 'white')).toHaveText('Moves: 0');
   expect(await drawnBoard(page)).toEqual(START);
@@ -143,9 +152,7 @@ test('a game taken back to its start comes back with its layout and control, and
   await page.clock.runFor(400);
   await menu.getByRole('button', { name: 'Take back E2–E4' }).tap();
   await expect(moveBar(page, 'white')).toHaveText('Moves: 0');
-  await expect
-    .poll(() => keptRecord(page))
-    .toMatchObject({ whiteMoveCounter: 0, dialogs: ['gameMenuDialog'], boardVarient: true });
+  await waitForKept(page);
 
   const atStart = async () => {
     await expect(toggle(page, 'Layout')).toHaveAccessibleName('Layout: right');
@@ -162,7 +169,7 @@ test('a game taken back to its start comes back with its layout and control, and
   // The clocks stand as at a new game's start.
   await page.clock.runFor(5_000);
   await atStart();
-  await expect.poll(() => keptRecord(page)).toMatchObject({ whiteMoveCounter: 0, dialogs: [] });
+  await waitForKept(page);
 
   await page.reload();
   await atStart();
@@ -224,6 +231,7 @@ test('the first board drawn after a reload is the kept game, never a new game be
       return mark(name, options);
     };
   });
+  await waitForKept(page);
   await page.reload();
   await expect(moveBar(page, 'white')).toHaveText('Moves: 1');
   expect(await page.evaluate(() => (window as unknown as { firstDrawn: string }).firstDrawn)).toBe(

@@ -3,11 +3,11 @@ import type { TimeControlCode } from '../src/clock/timeControls';
 import { writeRecord } from '../src/control/gameRecord';
 import { startedController, tapSquares } from '../src/control/testing';
 import { tapsOf } from './games';
-import { SHUFFLE } from './fixtures';
+import { SHUFFLE, waitForKept } from './fixtures';
 
 /**
  * Kept games for the browser tests: records written by the game's own code, put in the device's
- * store as a page of the app would have left them, and the record a page keeps, read back.
+ * store as a page of the app would have left them.
  */
 
 /**
@@ -29,9 +29,10 @@ export async function fortyEachRecord({
 
 /**
  * Puts `record` in the kept game's store of the page's origin, as a page of the app would have
- * left it, and reloads the page, which brings it back.
+ * left it, once the page's own game is kept, and reloads the page, which brings it back.
  */
 export async function openKept(page: Page, record: string): Promise<void> {
+  await waitForKept(page);
   await page.evaluate(
     (text) =>
       new Promise<void>((resolve, reject) => {
@@ -55,39 +56,4 @@ export async function openKept(page: Page, record: string): Promise<void> {
     record,
   );
   await page.reload();
-}
-
-/** The record the page keeps, as plain data; null while none is kept. */
-export async function keptRecord(page: Page): Promise<Record<string, unknown> | null> {
-  const text = await page.evaluate(
-    () =>
-      new Promise<string | null>((resolve) => {
-        const request = indexedDB.open('tarvelle');
-        // No database yet: none is made here, which would leave the app one without its store.
-        request.onupgradeneeded = () => {
-          request.transaction?.abort();
-        };
-        request.onerror = () => {
-          resolve(null);
-        };
-        request.onsuccess = () => {
-          const database = request.result;
-          if (!database.objectStoreNames.contains('tarvelle')) {
-            database.close();
-            resolve(null);
-            return;
-          }
-          const read = database.transaction('tarvelle').objectStore('tarvelle').get('game');
-          read.onsuccess = () => {
-            database.close();
-            resolve(typeof read.result === 'string' ? read.result : null);
-          };
-          read.onerror = () => {
-            database.close();
-            resolve(null);
-          };
-        };
-      }),
-  );
-  return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
 }

@@ -12,6 +12,8 @@ import {
   square,
   stopTime,
   test,
+  waitForKept,
+  waitForTapFocus,
 } from './fixtures';
 
 /** The centre of a square on the page, in CSS pixels. */
@@ -215,7 +217,7 @@ test('a finger’s tap makes no mouse events and no click, and focuses its squar
   await expect(square(page, 'A8')).toHaveCSS('outline-style', 'solid');
   await square(page, 'E2').tap();
   await expect(square(page, 'E2')).toHaveClass(/selected-move/);
-  expect(await square(page, 'E2').evaluate((s) => s.matches(':focus'))).toBe(true);
+  await waitForTapFocus(page, 'E2');
   // No ring of ours, nor the browser's own ('auto').
   await expect(square(page, 'E2')).toHaveCSS('outline-style', 'none');
   expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([]);
@@ -380,6 +382,7 @@ test('a finger held across the tick that ends white’s clock plays nothing when
   await standing();
   await expect.poll(() => spoken(page)).toContain('Black wins.');
 
+  await waitForKept(page);
   await page.reload();
   await expect(timeout).toBeVisible();
   await standing();

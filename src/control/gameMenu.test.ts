@@ -89,15 +89,18 @@ describe('take back', () => {
     expect(game.takenBack?.move.From).toEqual({ row: 1, column: 0 });
   });
 
-  test('only from the menu, and the menu only from the first move on, over no dialog but an end', async () => {
+  test('only from the menu, and the menu only from the first move on, over no other dialog', async () => {
     const { game } = blitz();
     game.gameMenuClick();
+    game.endOfGameMenuClick();
     expect(game.dialogs.list).toEqual([]);
     await tapSquares(game, 'E2', 'E4');
     game.takeBack();
     expect(game.history).toHaveLength(1);
     game.newGameClick();
     game.gameMenuClick();
+    // The end of a game's own entry opens it over that end alone.
+    game.endOfGameMenuClick();
     expect(game.dialogs.list).toEqual(['newGameDialog']);
   });
 });
@@ -171,7 +174,7 @@ describe('the pause', () => {
       name: 'the mate, whose clock runs on',
       reach: (game) => tapSquares(game, ...WHITE_MATES),
       leave: (game) => {
-        game.gameMenuClick();
+        game.endOfGameMenuClick();
       },
       dialog: 'checkMateDialog',
       side: PieceColor.black,
@@ -234,7 +237,7 @@ describe('the game menu over the end of a game', () => {
     const { game, timer } = blitz();
     await tapSquares(game, ...WHITE_MATES);
     expect(game.dialogs.list).toEqual(['checkMateDialog']);
-    game.gameMenuClick();
+    game.endOfGameMenuClick();
     expect(game.dialogs.list).toEqual(['checkMateDialog', 'gameMenuDialog']);
     expect(gameText(game, 0)).toContain('[Result "1-0"]');
     const black = game.counter2;
@@ -253,7 +256,7 @@ describe('the game menu over the end of a game', () => {
   test('Resume without a take back goes back to the mate, whose clock runs on', async () => {
     const { game, timer } = blitz();
     await tapSquares(game, ...WHITE_MATES);
-    game.gameMenuClick();
+    game.endOfGameMenuClick();
     game.resume();
     expect(game.dialogs.list).toEqual(['checkMateDialog']);
     const black = game.counter2;
@@ -266,11 +269,11 @@ describe('the game menu over the end of a game', () => {
     await tapSquares(game, 'E2', 'E4', 'E7', 'E5');
     timer.advance(183_000);
     expect([game.dialogs.list, game.counter1]).toEqual([['timeoutDialog'], 0]);
-    game.gameMenuClick();
+    game.endOfGameMenuClick();
     expect(gameText(game, 0)).toContain('[Termination "time forfeit"]');
     game.resume();
     expect([game.dialogs.list, timer.running]).toEqual([['timeoutDialog'], 0]);
-    game.gameMenuClick();
+    game.endOfGameMenuClick();
     game.takeBack();
     expect(game.dialogs.list).toEqual(['gameMenuDialog']);
     // Both clocks as they read at black's move: white's at 3:02, black's at 3:02 less 0 s used.

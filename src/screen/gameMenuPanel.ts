@@ -39,7 +39,7 @@ export function gameMenuPanel(
     plies - c.history.length,
   );
   return html`<h2 id="gameMenuDialog-title" class="text">Paused</h2>
-    ${tapButton(c, 'resume', 'Resume', undefined, 'choice', true)}
+    ${tapButton(c, 'resume', 'Resume', { look: 'choice', takesFocus: true })}
     ${
       last
         ? html`<button class="choice" @click=${takeBack(c)}>
@@ -66,6 +66,6 @@ export function gameMenuPanel(
           ></textarea>`
         : nothing
     }
-    ${tapButton(c, 'switchSound', `Sound: ${onOff(c.soundOn)}`, undefined, 'choice')}
-    ${tapButton(c, 'switchVibration', `Vibration: ${onOff(c.vibrationOn)}`, undefined, 'choice')}`;
+    ${tapButton(c, 'switchSound', `Sound: ${onOff(c.soundOn)}`, { look: 'choice' })}
+    ${tapButton(c, 'switchVibration', `Vibration: ${onOff(c.vibrationOn)}`, { look: 'choice' })}`;
 }
