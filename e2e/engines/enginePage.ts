@@ -17,6 +17,8 @@ import {
 } from './probe';
 
 const WAIT_MS = 10_000;
+/** How long a page is given to fetch its move sounds before it is left, in ms. */
+const CLIPS_WAIT_MS = 3_000;
 const POLL_MS = 50;
 
 /**
@@ -35,17 +37,34 @@ export class EnginePage {
 
   /** Opens the app on a fresh game, with nothing kept from an earlier scenario. */
   async openFresh(): Promise<void> {
-    await this.driver.open(this.url);
+    await this.#open();
     if (Number(await this.ask({ ask: 'storedItems' })) > 0) {
       await this.ask({ ask: 'clearStorage' });
-      await this.driver.open(this.url);
+      await this.#open();
     }
     await this.waitForBoard();
   }
 
   async reload(): Promise<void> {
-    await this.driver.open(this.url);
+    await this.#open();
     await this.waitForBoard();
+  }
+
+  /**
+   * Opens the app in place of the page shown, once that page has fetched its move sounds: a page
+   * left while they come cuts their requests short, which Firefox logs as an error of the
+   * service worker that answered them. A page whose sounds do not come within a moment (no audio
+   * in the engine) is left all the same.
+   */
+  async #open(): Promise<void> {
+    await this.waitFor(
+      'the move sounds fetched',
+      async () => {
+        return (await this.ask({ ask: 'clipsFetched' })) === true;
+      },
+      CLIPS_WAIT_MS,
+    ).catch(() => undefined);
+    await this.driver.open(this.url);
   }
 
   /**

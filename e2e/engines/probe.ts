@@ -60,6 +60,7 @@ export type Question =
   | { ask: 'focus' }
   | { ask: 'pageSpoken' }
   | { ask: 'controlled' }
+  | { ask: 'clipsFetched' }
   | { ask: 'storedItems' }
   | { ask: 'clearStorage' };
 
@@ -235,6 +236,15 @@ export function probe(question: Question): unknown {
         .filter((element) => element.closest('dialog') === null)
         .map((element) => element.textContent.trim())
         .join(' | ');
+    case 'clipsFetched': {
+      // The move sounds, fetched once the board is first drawn; a page that is not the app's
+      // fetches none.
+      if (!all.some((element) => element.localName === 'app-board')) return true;
+      const fetched = performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/assets\/[01]\.mp3$/.test(entry.name));
+      return fetched.length >= 2;
+    }
     case 'controlled':
       try {
         return navigator.serviceWorker.controller !== null;
