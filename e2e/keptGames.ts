@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { TimeControlCode } from '../src/clock/timeControls';
 import { writeRecord } from '../src/control/gameRecord';
-import { startedController, tapSquares } from '../src/control/testing';
+import { startedController, tapSquares } from '../src/testing/controllers';
 import { tapsOf } from './games';
 import { SHUFFLE, waitForKept } from './fixtures';
 

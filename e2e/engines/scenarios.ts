@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import { writeRecord } from '../../src/control/gameRecord';
-import { startedController, tapSquares } from '../../src/control/testing';
+import { startedController, tapSquares } from '../../src/testing/controllers';
 import { drawBoard, parseBoard, STANDARD_LAYOUT_ROWS } from '../../src/rules/boardText';
 import { GAMES, tapsOf } from '../games';
 import { QUIET_LEVELS } from './driver';

@@ -13,7 +13,7 @@ import {
 } from '../rules/types';
 import { Countdown, type CountdownTick } from './countdown';
 import { DeviceFeedback } from './deviceFeedback';
-import { SILENT_DEVICES, type Devices, type SoundPort } from './devices';
+import type { Devices, SoundPort } from './devices';
 import { chargeClock, creditMove, setClocks } from './gameClock';
 import { GameKeeper, type KeptChange } from './gameKeeper';
 import type { KeptGame } from './keptFields';
@@ -131,8 +131,8 @@ export class BoardController {
   /** The game as it is kept on the device, and the records of the other open copies. */
   readonly #keeper: GameKeeper;
 
-  constructor(soundService: SoundPort, devices: Partial<Devices> = {}) {
-    const { log, timer, storage, ...feedback } = { ...SILENT_DEVICES, ...devices };
+  constructor(soundService: SoundPort, devices: Devices) {
+    const { log, timer, storage, ...feedback } = devices;
     this.#log = log;
     this.#feedback = new DeviceFeedback(soundService, feedback);
     this.#countdown = new Countdown(timer, (tick) => {

@@ -5,7 +5,8 @@ import type { DialogId } from '../rules/dialogs';
 import type { BoardController } from './boardController';
 import { gameText } from './gameText';
 import type { Switches } from './devices';
-import { FakeTimer, recordingSound, startedController, tapSquares } from './testing';
+import { FakeTimer, recordingSound } from '../testing/fakeDevices';
+import { startedController, tapSquares } from '../testing/controllers';
 
 /** Everything taking a move back must give again, read from the controller. */
 function stateOf(c: BoardController) {
