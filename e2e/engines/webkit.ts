@@ -174,8 +174,15 @@ class WebKitDriver implements EngineDriver {
     browser.stdout?.on('data', read);
     browser.stderr?.on('data', read);
     await new Promise((resolve) => setTimeout(resolve, STARTUP_MS));
+    const exited = new Promise((resolve) => {
+      if (browser.exitCode === null) browser.once('exit', resolve);
+      else resolve(null);
+    });
     stopGroup(browser);
-    await rm(home, { recursive: true, force: true });
+    await exited;
+    // The browser's own processes may still be letting its cache go as the group ends: the
+    // removal is tried again while the folder is busy.
+    await rm(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     return output.split('\n').flatMap((line) => {
       const match = CONSOLE_LINE.exec(line);
       return match ? [{ level: (match[1] ?? '').toLowerCase(), text: line.trim() }] : [];
