@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { drawBoard } from '../rules/boardText';
 import { COLUMNS, PieceColor, ROWS } from '../rules/types';
 import type { BoardController } from './boardController';
-import type { Switches } from './devices';
+import type { Switches } from '../storage/ports';
 import { FakeTimer, recordingSound } from '../testing/fakeDevices';
 import { startedController, tapSquares } from '../testing/controllers';
 
