@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { button, chooseStopped, expect, GAMES, moveBar, play, waitForKept } from './fixtures';
+import { button, chooseStopped, expect, GAMES, moveBar, play } from './fixtures';
+import { fortyEachRecord, openKept } from './keptGames';
 
 /**
  * Each dialog, brought up by playing as a person would on a page whose clock stands still
@@ -62,13 +63,12 @@ export const DIALOG_SCENES: {
     },
   },
   {
-    name: '"Reset board?" on black\'s turn of a restored game',
+    name: '"Reset board?" on black\'s turn after forty moves each',
     id: 'newGameDialog',
     turned: true,
     bringUp: async (page) => {
-      await play(page, 'E2-E4');
-      await waitForKept(page);
-      await page.reload();
+      await openKept(page, await fortyEachRecord());
+      await play(page, 'B1-A3');
       await button(page, 'New game').tap();
     },
   },

@@ -16,8 +16,8 @@ import {
   test,
   toggle,
   waitForArmed,
-  waitForKept,
 } from './fixtures';
+import { fortyEachRecord, openKept } from './keptGames';
 
 /** Blitz, white's clock started from black's face, then `seconds` let pass. */
 const blitzFor = (seconds: number) => async (page: Page) => {
@@ -164,9 +164,8 @@ const AFTER_DIALOG: {
   {
     name: '"No" to "Reset board?"',
     open: async (page) => {
-      await play(page, 'E2-E4');
-      await waitForKept(page);
-      await page.reload();
+      await openKept(page, await fortyEachRecord());
+      await play(page, 'B1-A3');
       await button(page, 'New game').tap();
     },
     id: 'newGameDialog',

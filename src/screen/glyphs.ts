@@ -42,7 +42,10 @@ type Operation =
   | 'newGame'
   | 'closeDialog'
   | 'gameMenuClick'
-  | 'resume';
+  | 'endOfGameMenuClick'
+  | 'resume'
+  | 'switchSound'
+  | 'switchVibration';
 
 /**
  * One handler per controller and operation, kept across redraws: a new function on every redraw
