@@ -67,10 +67,11 @@ export async function chooseStopped(page: Page, control: RegExp): Promise<void> 
 
 /**
  * On a page whose clock stands still, lets the dialog that a choice closed say what the choice
- * did and go: it stays a moment of the page's time after the choice.
+ * did and go: it stays a moment of the page's time after the choice, and the board takes the
+ * focus a moment after that.
  */
 export async function closeStopped(page: Page, id: string): Promise<void> {
-  await page.clock.runFor(300);
+  await page.clock.runFor(500);
   await expect(dialog(page, id)).toBeHidden();
 }
 

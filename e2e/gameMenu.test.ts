@@ -212,7 +212,7 @@ test('pauses 0.9 s into each second do not stall the clock: ten of them charge n
   await play(page, 'E2-E4');
   for (let pause = 0; pause < 10; pause++) {
     // 0.9 s of black's clock since the last pause, the menu's closing after "Resume" among it.
-    await page.clock.runFor(pause === 0 ? 900 : 600);
+    await page.clock.runFor(pause === 0 ? 900 : 400);
     await button(page, 'Pause and game menu').tap();
     await expect(menu(page)).toBeVisible();
     await page.clock.runFor(400);
@@ -383,7 +383,7 @@ test('every move taken back, the capture said with its piece back; "Resume" says
   await expect.poll(() => spoken(page)).toBe('White to move.');
   await expect(menu(page)).toBeHidden();
   await expect(button(page, 'Pause and game menu')).toHaveCount(0);
-  expect((await focused(page)).name).toBe('gridcell D5, empty');
+  await expect.poll(async () => (await focused(page)).name).toBe('gridcell D5, empty');
 });
 
 test('Escape under Blitz says whose turn it is and that the clock runs again', async ({ page }) => {

@@ -141,7 +141,9 @@ async function drawn(page: Page, scope: 'screen' | Locator): Promise<Drawn> {
     const scrolled = all
       .filter(
         (e) =>
-          inside(e) && shown(e) && (e.localName === 'dialog' || e === document.documentElement),
+          inside(e) &&
+          shown(e) &&
+          ((e instanceof HTMLDialogElement && e.open) || e === document.documentElement),
       )
       .filter((e) => e.scrollHeight > e.clientHeight + 1 || e.scrollWidth > e.clientWidth + 1)
       .map((e) => e.localName);

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   button,
   chooseStopped,
+  closeStopped,
   dialog,
   expect,
   focused,
@@ -192,9 +193,12 @@ for (const c of AFTER_DIALOG) {
     expect(await pageSpoken(page)).toBe('');
     await page.clock.runFor(200);
     await expect(shown).toBeVisible();
-    // Gone within 300 ms, the focus on the board, and nothing said again.
+    // Gone within 300 ms, the focus on the board (its frame first, a moment later its tab
+    // stop), and nothing said again.
     await page.clock.runFor(100);
     await expect(shown).toBeHidden();
+    expect((await focused(page)).name).toBe('grid Board');
+    await page.clock.runFor(200);
     expect((await focused(page)).name).toMatch(/^gridcell [A-F][1-8], /);
     await page.clock.runFor(1000);
     expect(await spoken(page)).toBe('');
@@ -218,8 +222,7 @@ test('a key in a closing dialog chooses nothing more: the promotion is made once
   await page.keyboard.press('Tab');
   await page.keyboard.press('Enter');
   await page.keyboard.press('Space');
-  await page.clock.runFor(300);
-  await expect(shown).toBeHidden();
+  await closeStopped(page, 'pawnPromotionDialog');
   await expect(square(page, 'A8')).toHaveText(/white queen/);
   expect((await focused(page)).name).toBe('gridcell A8, white queen');
 });

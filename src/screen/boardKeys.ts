@@ -18,7 +18,9 @@ export function onKey(
   say: (text: string) => void,
   c: BoardController,
 ): string {
-  const at = squareOf(event);
+  // A key on the board's frame itself (it holds the focus a moment after a dialog) acts from the
+  // board's tab stop.
+  const at = squareOf(event) ?? tabStopOf(event.currentTarget as Element);
   if (at === null) return typed;
   const index = at[1];
   const column = columnOfIndex(index);
@@ -43,6 +45,13 @@ export function onKey(
   event.preventDefault();
   next?.focus();
   return key;
+}
+
+/** The board's tab stop, and its index; null on a board not drawn yet. */
+function tabStopOf(board: Element): [HTMLElement, number] | null {
+  const stop = board.querySelector<HTMLElement>('[tabindex="0"]');
+  const index = Number(stop?.dataset.index);
+  return stop !== null && Number.isInteger(index) ? [stop, index] : null;
 }
 
 /** The board is one tab stop: the square that had the focus last. */

@@ -45,8 +45,12 @@ function clockFace(c: BoardController, color: PieceColor, turned: string) {
   ></app-clock-face>`;
 }
 
-/** How long the board's frame holds the focus before its square takes it, after a dialog. */
-const BOARD_FOCUS_STEP_MS = 50;
+/**
+ * How long the board's frame holds the focus before its square takes it, after a dialog: long
+ * enough for the browser to tell a screen reader of the two apart. Chromium tells it of its
+ * accessibility events in batches, and a reader handed two focuses at once takes the later only.
+ */
+const BOARD_FOCUS_STEP_MS = 200;
 
 /** What the view is built with: its game, and what it tells of its first frame. */
 export interface BoardViewSetup {
