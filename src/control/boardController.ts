@@ -1,13 +1,11 @@
 import { getTimeControl, type TimeControlCode } from '../clock/timeControls';
 import { Board } from '../rules/board';
 import { OpenDialogs } from '../rules/dialogs';
-import { createPiece } from '../rules/pieces';
 import {
   MoveType,
   otherColor,
   PieceColor,
   PieceType,
-  ROWS,
   type Move,
   type Position,
 } from '../rules/types';
@@ -16,24 +14,7 @@ import { GameKeeper, type KeptGameHost } from './gameKeeper';
 import type { KeptGame } from './gameRecord';
 import { fieldsOf, playMove, promotePawn, retractMove, type PlayedMove } from './history';
 import { getLegalMoves, hasLegalMove, isInCheck, isMoveInvalid } from './legality';
-
-/** Back rows of the two layouts, column 0 to 5; the pawns fill the row in front. */
-const STANDARD_BACK_ROW = [
-  PieceType.rook,
-  PieceType.knight,
-  PieceType.bishop,
-  PieceType.queen,
-  PieceType.king,
-  PieceType.bishop,
-] as const;
-const RIGHT_BACK_ROW = [
-  PieceType.bishop,
-  PieceType.queen,
-  PieceType.king,
-  PieceType.bishop,
-  PieceType.knight,
-  PieceType.rook,
-] as const;
+import { RIGHT_BACK_ROW, setLayout, STANDARD_BACK_ROW } from './startingLayouts';
 
 /**
  * How far the wall clock may drift from the monotonic one before it counts as set (a time zone,
@@ -170,11 +151,11 @@ export class BoardController {
   // ----- Layouts, toggles and a new game -----
 
   setPicesAtStart(): void {
-    this.#setLayout(STANDARD_BACK_ROW);
+    setLayout(this.pieces, STANDARD_BACK_ROW);
   }
 
   setPicesAtStartRight(): void {
-    this.#setLayout(RIGHT_BACK_ROW);
+    setLayout(this.pieces, RIGHT_BACK_ROW);
   }
 
   /** The standard layout, overwritten by the right one when it is chosen. */
@@ -793,16 +774,6 @@ export class BoardController {
     this.dialogs.close('newGameDialog');
     this.dialogs.close('timeoutDialog');
     this.dialogs.close('checkMateDialog');
-  }
-
-  #setLayout(backRow: readonly PieceType[]): void {
-    const lastRow = ROWS - 1;
-    backRow.forEach((type, column) => {
-      this.pieces.set(0, column, createPiece(type, PieceColor.black));
-      this.pieces.set(1, column, createPiece(PieceType.pawn, PieceColor.black));
-      this.pieces.set(lastRow - 1, column, createPiece(PieceType.pawn, PieceColor.white));
-      this.pieces.set(lastRow, column, createPiece(type, PieceColor.white));
-    });
   }
 
   #isKind(row: number, column: number, type: PieceType): boolean {

@@ -340,8 +340,15 @@ export interface FuzzRun {
   newGames: number;
 }
 
-/** Plays `events` random events from seed `seed`; throws at the first unsound state. */
-export async function fuzz(seed: number, events: number): Promise<FuzzRun> {
+/**
+ * Plays `events` random events from seed `seed`; throws at the first unsound state. `observe`
+ * is shown the game after each event's checks, for a test of its own (the game's link).
+ */
+export async function fuzz(
+  seed: number,
+  events: number,
+  observe?: (controller: BoardController) => Promise<void>,
+): Promise<FuzzRun> {
   const previousSink = setDebugSink(null);
   const run: FuzzRun = { seen: new Set(), moves: 0, newGames: 0 };
   const random = seededRandom(seed);
@@ -493,6 +500,7 @@ export async function fuzz(seed: number, events: number): Promise<FuzzRun> {
       const plied = controller.history.length;
       if (copy !== null && plied > 0) checkTakeBack(copy, 1 + pick(random, plied), seen, check);
       if (step % BOUNDS_EVERY_STEPS === 0) await checkBoundsPlusOneMove(controller, check);
+      await observe?.(controller);
     }
   } finally {
     haptics.endAll();

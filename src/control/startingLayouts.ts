@@ -1,0 +1,36 @@
+import type { Board } from '../rules/board';
+import { createPiece } from '../rules/pieces';
+import { LAST_ROW, PieceColor, PieceType } from '../rules/types';
+
+/** The two starting layouts: their back rows, and how a board is set with one. */
+
+/** Back rows of the two layouts, column 0 to 5; the pawns fill the row in front. */
+export const STANDARD_BACK_ROW = [
+  PieceType.rook,
+  PieceType.knight,
+  PieceType.bishop,
+  PieceType.queen,
+  PieceType.king,
+  PieceType.bishop,
+] as const;
+export const RIGHT_BACK_ROW = [
+  PieceType.bishop,
+  PieceType.queen,
+  PieceType.king,
+  PieceType.bishop,
+  PieceType.knight,
+  PieceType.rook,
+] as const;
+
+/**
+ * Puts a layout's new, unmoved pieces on `board`: each side's back row and its row of pawns in
+ * front. The four rows between are left as they are.
+ */
+export function setLayout(board: Board, backRow: readonly PieceType[]): void {
+  backRow.forEach((type, column) => {
+    board.set(0, column, createPiece(type, PieceColor.black));
+    board.set(1, column, createPiece(PieceType.pawn, PieceColor.black));
+    board.set(LAST_ROW - 1, column, createPiece(PieceType.pawn, PieceColor.white));
+    board.set(LAST_ROW, column, createPiece(type, PieceColor.white));
+  });
+}
