@@ -1,4 +1,9 @@
-import { getTimeControl, type TimeControlCode } from '../clock/timeControls';
+import {
+  getTimeControl,
+  isLowTimeReached,
+  LOW_TIME_SECONDS,
+  type TimeControlCode,
+} from '../clock/timeControls';
 import { Board } from '../rules/board';
 import { OpenDialogs } from '../rules/dialogs';
 import {
@@ -498,17 +503,29 @@ export class BoardController {
 
   /**
    * Whole seconds off the side's clock at once, as many ticks would take them (a game restored
-   * after days away takes them in one step); at zero, under a real clock, the time-out.
+   * after days away takes them in one step); coming down to low time, the warning; at zero,
+   * under a real clock, the time-out, which is told instead.
    */
   #tick(side: PieceColor, seconds: number): void {
+    const before = side === PieceColor.white ? this.counter1 : this.counter2;
     const remaining =
       side === PieceColor.white ? (this.counter1 -= seconds) : (this.counter2 -= seconds);
-    if (remaining > 0 || this.timeControlType === 'F') return;
+    if (this.timeControlType === 'F') return;
+    if (remaining > 0) {
+      if (isLowTimeReached(before, remaining)) this.#warnLowTime();
+      return;
+    }
     if (side === PieceColor.white) this.counter1 = 0;
     else this.counter2 = 0;
     this.dialogs.open('timeoutDialog');
     this.#cancelCountdown();
     this.#syncWakeLock();
+  }
+
+  /** True when the side's clock, under a time control, reads low time: its face shows it. */
+  isLowTime(side: PieceColor): boolean {
+    const seconds = side === PieceColor.white ? this.counter1 : this.counter2;
+    return this.timeControlType !== 'F' && seconds <= LOW_TIME_SECONDS;
   }
 
   // ----- The game menu -----
@@ -732,6 +749,20 @@ export class BoardController {
       this.soundService.playNote(note);
     } catch {
       // Sound is best effort.
+    }
+  }
+
+  /** The low-time sound and pulses, each as its switch allows; a failure changes nothing. */
+  #warnLowTime(): void {
+    try {
+      if (this.soundOn) this.soundService.playWarning?.();
+    } catch {
+      // Sound is best effort.
+    }
+    try {
+      if (this.vibrationOn) this.#devices.haptics.warn?.();
+    } catch {
+      // Haptics are best effort.
     }
   }
 

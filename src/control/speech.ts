@@ -135,7 +135,7 @@ export function announcement(before: Scene, after: Scene): string | null {
         : `${after.selected} selected, ${movesText(after.targets)}.`,
     );
   } else if (after.running && reachesWarning(before.seconds, after.seconds)) {
-    said.push(`${sideName(after.toMove)} has ${WARNING_SECONDS} seconds left.`);
+    said.push(`${sideName(after.toMove)}: ${WARNING_SECONDS} seconds left.`);
   } else if (after.setup.some((text, i) => text !== before.setup[i])) {
     said.push(after.setup.filter((text, i) => text !== before.setup[i]).join('. ') + '.');
   } else if (after.running && !before.running) {

@@ -4,6 +4,9 @@ import { PAGE_STORAGE } from './pageStorage';
 
 const ignore = (): void => undefined;
 
+/** The low-time warning's vibration: on, off and on again, in ms. */
+const LOW_TIME_PULSES_MS = [120, 80, 120];
+
 /**
  * The device seams of a controller running in a browser: the haptic tick through the Vibration
  * API, the browser's repeating timer with the monotonic and wall clocks beside it, the Screen
@@ -52,6 +55,14 @@ export function browserDevices(): Devices {
           // No vibration motor, or the browser refuses: the tap goes on.
         }
         return Promise.resolve();
+      },
+      warn() {
+        try {
+          // Two long pulses, which no tap's tick is mistaken for.
+          navigator.vibrate(LOW_TIME_PULSES_MS);
+        } catch {
+          // No vibration motor, or the browser refuses.
+        }
       },
     },
     timer: {

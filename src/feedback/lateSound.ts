@@ -24,4 +24,8 @@ export class LateSound implements SoundPort {
   unlock(): void {
     this.#service?.unlock?.();
   }
+
+  playWarning(): void {
+    this.#service?.playWarning?.();
+  }
 }

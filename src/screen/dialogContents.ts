@@ -2,6 +2,7 @@ import type { BoardController } from '../control/boardController';
 import { gameText } from '../control/gameText';
 import { shareText } from '../feedback/shareText';
 import dialogContentsCss from './dialogContents.css?inline';
+import lowTimeCss from './lowTime.css?inline';
 import type { ShareNote } from './gameMenuPanel';
 
 /**
@@ -16,9 +17,12 @@ export { announcement, dialogDescription, dialogSaid } from '../control/speech';
 export { gameMenuPanel } from './gameMenuPanel';
 export { PANELS } from './panels';
 
-/** The styles of what the dialogs hold, for the screen's shadow root to adopt beside its own. */
+/**
+ * The styles of what the dialogs hold, and of a clock face at low time (which comes minutes into
+ * a game), for the screen's shadow root to adopt beside its own.
+ */
 export const dialogContentsSheet = new CSSStyleSheet();
-dialogContentsSheet.replaceSync(dialogContentsCss);
+dialogContentsSheet.replaceSync(dialogContentsCss + lowTimeCss);
 
 /** The game as text, handed to the share sheet, else to the clipboard; what became of it. */
 export async function shareGame(c: BoardController): Promise<NonNullable<ShareNote>> {
