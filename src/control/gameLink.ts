@@ -1,4 +1,4 @@
-import { getTimeControl, TIME_CONTROLS } from '../clock/timeControls';
+import { getTimeControl, TIME_CONTROLS, type TimeControl } from '../clock/timeControls';
 import { Board } from '../rules/board';
 import type { DialogId } from '../rules/dialogs';
 import { createPiece, PIECE_TYPES } from '../rules/pieces';
@@ -12,12 +12,13 @@ import {
   squareAtIndex,
   type Move,
 } from '../rules/types';
+import { creditMove, hasClocks, type ClockFields } from './gameClock';
 import { readRecord, writeRecord, type KeptFields, type KeptGame } from './gameRecord';
 import { boardBefore, fieldsOf, playMove, promotePawn, type PlayedMove } from './history';
 import { getLegalMoves, hasLegalMove } from './legality';
 import { ByteReader, ByteWriter, fromBase64Url, toBase64Url } from './linkBytes';
 import { streamCompression, type LinkCompression } from './linkCompression';
-import { RIGHT_BACK_ROW, setLayout, STANDARD_BACK_ROW } from './startingLayouts';
+import { RIGHT_BACK_ROW, setLayout, STANDARD_BACK_ROW } from './layouts';
 
 /**
  * A whole game as the fragment of a link (`#game=…`), which a browser keeps to itself: the
@@ -89,10 +90,6 @@ export type LinkRead = { game: KeptGame } | { refused: string };
 /** The fields that playing the moves again carries from one move to the next. */
 type Turn = Pick<
   KeptFields,
-  | 'whiteMoveCounter'
-  | 'blackMoveCounter'
-  | 'counter1'
-  | 'counter2'
   | 'currentPlayerPiece'
   | 'lastMoveToRow'
   | 'lastMoveToColumn'
@@ -100,10 +97,13 @@ type Turn = Pick<
   | 'lastMovePiece'
   | 'pawnPromotionRow'
   | 'pawnPromotionColumn'
-> & { pieces: Board };
+> &
+  ClockFields & { pieces: Board };
 
 /** The fields of a game before its first move. */
-const FIRST_MOVE_FIELDS: Readonly<Omit<Turn, 'pieces' | 'counter1' | 'counter2'>> = {
+const FIRST_MOVE_FIELDS: Readonly<
+  Omit<Turn, 'pieces' | 'counter1' | 'counter2' | 'timeControlType' | 'counterDefault'>
+> = {
   whiteMoveCounter: 0,
   blackMoveCounter: 0,
   currentPlayerPiece: PieceColor.white,
@@ -135,12 +135,13 @@ export function payloadOf(fragment: string): string | null {
 
 // ----- Writing -----
 
-/** A side's clock in a turn, and setting it. */
-const clockOf = (turn: Turn, side: PieceColor) =>
-  side === PieceColor.white ? turn.counter1 : turn.counter2;
-function setClock(turn: Turn, side: PieceColor, seconds: number): void {
-  if (side === PieceColor.white) turn.counter1 = seconds;
-  else turn.counter2 = seconds;
+/** A side's clock, and setting it. */
+type Clocks = Pick<ClockFields, 'counter1' | 'counter2'>;
+const clockOf = (clocks: Clocks, side: PieceColor) =>
+  side === PieceColor.white ? clocks.counter1 : clocks.counter2;
+function setClock(clocks: Clocks, side: PieceColor, seconds: number): void {
+  if (side === PieceColor.white) clocks.counter1 = seconds;
+  else clocks.counter2 = seconds;
 }
 
 /** The game as it stood before its first kept move. */
@@ -150,6 +151,8 @@ function startOf(game: KeptGame): Turn {
   return {
     ...fieldsOf(first?.before ?? game),
     pieces: boardBefore(game.pieces, game.history),
+    timeControlType: game.timeControlType,
+    counterDefault: getTimeControl(game.timeControlType).startSeconds,
     currentPlayerPiece: first?.color ?? game.currentPlayerPiece,
     whiteMoveCounter: game.whiteMoveCounter - moved(PieceColor.white),
     blackMoveCounter: game.blackMoveCounter - moved(PieceColor.black),
@@ -176,27 +179,19 @@ function squareByte(board: Board, index: number): number {
  * the moves (a clock that gained time, or the one that stood still changed).
  */
 function secondsSpent(game: KeptGame, start: Turn): number[] | null {
-  const { bonusSeconds } = getTimeControl(game.timeControlType);
-  // White's and black's clock, and moves made.
-  const clocks = [start.counter1, start.counter2];
-  const moves = [start.whiteMoveCounter, start.blackMoveCounter];
-  const readings = [
-    ...game.history.map(({ color, before }) => ({
-      color,
-      read: [before.counter1, before.counter2],
-    })),
-    { color: game.currentPlayerPiece, read: [game.counter1, game.counter2] },
+  const clocks: ClockFields = { ...start };
+  const readings: { color: PieceColor; read: Clocks }[] = [
+    ...game.history.map(({ color, before }) => ({ color, read: before })),
+    { color: game.currentPlayerPiece, read: game },
   ];
   const spent: number[] = [];
   for (const { color, read } of readings) {
-    const runs = color === PieceColor.white ? 0 : 1;
-    const still = 1 - runs;
-    const seconds = (clocks[runs] ?? 0) - (read[runs] ?? 0);
-    if (seconds < 0 || read[still] !== clocks[still]) return null;
+    const seconds = clockOf(clocks, color) - clockOf(read, color);
+    const still = otherColor(color);
+    if (seconds < 0 || clockOf(read, still) !== clockOf(clocks, still)) return null;
     spent.push(seconds);
-    const made = (moves[runs] ?? 0) + 1;
-    moves[runs] = made;
-    clocks[runs] = (read[runs] ?? 0) + bonusSeconds(made);
+    setClock(clocks, color, clockOf(read, color));
+    creditMove(clocks, color);
   }
   return spent;
 }
@@ -255,7 +250,7 @@ const LAST_MOVE_FIELDS = [
 /** The game's bytes, or why a link cannot hold it. */
 function gameBytes(game: KeptGame): Uint8Array | string {
   if (game.history.length > MAX_LINK_MOVES) return 'too many moves';
-  const clocked = game.timeControlType !== 'F';
+  const clocked = hasClocks(game.timeControlType);
   const control = TIME_CONTROLS.findIndex(({ code }) => code === game.timeControlType);
   const start = startOf(game);
   const full = getTimeControl(game.timeControlType).startSeconds;
@@ -351,7 +346,8 @@ function promotionOf(
 /** The sides by their numbers, as a square of a position of its own gives them. */
 const SIDES: readonly (PieceColor | undefined)[] = [undefined, PieceColor.white, PieceColor.black];
 
-function readOwnStart(reader: ByteReader, clocked: boolean): Turn | string {
+function readOwnStart(reader: ByteReader, control: TimeControl): Turn | string {
+  const clocked = hasClocks(control.code);
   const pieces = Board.empty();
   for (let index = 0; index < ROWS * COLUMNS; index++) {
     const byte = reader.byte();
@@ -382,6 +378,8 @@ function readOwnStart(reader: ByteReader, clocked: boolean): Turn | string {
     return 'start out of range';
   return {
     pieces,
+    timeControlType: control.code,
+    counterDefault: control.startSeconds,
     currentPlayerPiece: side,
     whiteMoveCounter,
     blackMoveCounter,
@@ -401,12 +399,7 @@ function readOwnStart(reader: ByteReader, clocked: boolean): Turn | string {
  * counters and the clock's bonus, the last move's fields, the promotion, the side to move. The
  * mover's clock reads `reading` at the move. Gives the move as played, or why it cannot be.
  */
-function playTurn(
-  turn: Turn,
-  link: LinkMove,
-  reading: number,
-  { last, bonusSeconds }: { last: boolean; bonusSeconds: (moves: number) => number },
-): PlayedMove | string {
+function playTurn(turn: Turn, link: LinkMove, reading: number, last: boolean): PlayedMove | string {
   const mover = turn.currentPlayerPiece;
   const From = squareAtIndex(link.from);
   const To = squareAtIndex(link.to);
@@ -428,8 +421,7 @@ function playTurn(
   turn.pawnPromotionColumn = To.column;
   // The piece that made the move: a pawn that reached the far row is still a pawn here.
   turn.lastMovePiece = piece.type;
-  const moves = mover === PieceColor.white ? ++turn.whiteMoveCounter : ++turn.blackMoveCounter;
-  setClock(turn, mover, reading + bonusSeconds(moves));
+  creditMove(turn, mover);
   turn.currentPlayerPiece = otherColor(mover);
   return { ...played, promotion };
 }
@@ -443,7 +435,7 @@ function dialogsOf(game: Omit<KeptGame, 'dialogs'>, pending: boolean): DialogId[
   const dialogs: DialogId[] = [];
   if (pending) dialogs.push('pawnPromotionDialog');
   if (!hasLegalMove(game)) dialogs.push('checkMateDialog');
-  if (game.timeControlType !== 'F' && (game.counter1 === 0 || game.counter2 === 0))
+  if (hasClocks(game.timeControlType) && (game.counter1 === 0 || game.counter2 === 0))
     dialogs.push('timeoutDialog');
   if (dialogs.length === 0 && game.whiteMoveCounter + game.blackMoveCounter > 0)
     dialogs.push('gameMenuDialog');
@@ -456,17 +448,19 @@ function readGameBytes(body: Uint8Array): LinkRead {
   const flags = reader.byte();
   const control = TIME_CONTROLS[(flags >>> CONTROL_SHIFT) & CONTROL_MASK];
   if (flags & ~KNOWN_BITS || control === undefined) return { refused: 'flags out of range' };
-  const clocked = control.code !== 'F';
+  const clocked = hasClocks(control.code);
   const layout = (flags & OWN_START_BIT) === 0;
   const right = (flags & RIGHT_LAYOUT_BIT) !== 0;
   const start = layout
     ? {
         ...FIRST_MOVE_FIELDS,
         pieces: layoutBoard(right),
+        timeControlType: control.code,
+        counterDefault: control.startSeconds,
         counter1: control.startSeconds,
         counter2: control.startSeconds,
       }
-    : readOwnStart(reader, clocked);
+    : readOwnStart(reader, control);
   if (typeof start === 'string') return { refused: start };
   const count = reader.number();
   // Two bytes a move: more moves than bytes left is a link cut short.
@@ -488,7 +482,7 @@ function readGameBytes(body: Uint8Array): LinkRead {
     if (clocked && reading < 0) return { refused: 'clock below zero' };
     if (clocked && reading === 0) return { refused: `move ${at + 1} after the time ran out` };
     const last = at === count - 1;
-    const played = playTurn(turn, move, reading, { last, bonusSeconds: control.bonusSeconds });
+    const played = playTurn(turn, move, reading, last);
     if (typeof played === 'string') return { refused: `move ${at + 1} ${played}` };
     history.push(played);
   }

@@ -2,9 +2,8 @@ import type { Board } from '../rules/board';
 import { createPiece } from '../rules/pieces';
 import { LAST_ROW, PieceColor, PieceType } from '../rules/types';
 
-/** The two starting layouts: their back rows, and how a board is set with one. */
+/** The two starting layouts: the back row of each, column 0 to 5; the pawns fill the row in front. */
 
-/** Back rows of the two layouts, column 0 to 5; the pawns fill the row in front. */
 export const STANDARD_BACK_ROW = [
   PieceType.rook,
   PieceType.knight,
@@ -13,6 +12,8 @@ export const STANDARD_BACK_ROW = [
   PieceType.king,
   PieceType.bishop,
 ] as const;
+
+/** The right layout: king on C, rook on F. */
 export const RIGHT_BACK_ROW = [
   PieceType.bishop,
   PieceType.queen,
@@ -22,10 +23,7 @@ export const RIGHT_BACK_ROW = [
   PieceType.rook,
 ] as const;
 
-/**
- * Puts a layout's new, unmoved pieces on `board`: each side's back row and its row of pawns in
- * front. The four rows between are left as they are.
- */
+/** Sets both sides' back rows of `backRow` and their rows of pawns on `board`. */
 export function setLayout(board: Board, backRow: readonly PieceType[]): void {
   backRow.forEach((type, column) => {
     board.set(0, column, createPiece(type, PieceColor.black));
