@@ -286,16 +286,25 @@ export class GameKeeper {
    * ahead of any later write), so that a build that reads it better can still bring the game
    * back; the log says why it was refused and where it went.
    */
-  #setAside(record: string, why: string): void {
+  #setAside(record: string, why: string, cause = 'refused'): void {
     this.storage.setAside(record).then(
       (where) => {
-        debugLog(`Kept game refused: ${why}; set aside in ${where}`);
+        debugLog(`Kept game ${cause}: ${why}; set aside in ${where}`);
       },
       (error: unknown) => {
         const failure = error instanceof Error ? error.message : String(error);
-        debugLog(`Kept game refused: ${why}; not set aside: ${failure}`);
+        debugLog(`Kept game ${cause}: ${why}; not set aside: ${failure}`);
       },
     );
+  }
+
+  /**
+   * Sets the live game's record aside, where no later write reaches it and ahead of the writes
+   * that follow, before another game takes its place: a game replaced is never lost. The slot is
+   * the one a refused record is set aside in, in place of what was there.
+   */
+  setAsideLive(why: string): void {
+    this.#setAside(writeRecord(this.host.keptGame(), this.#writes), why, 'replaced');
   }
 
   /** Storage is missing, refuses or is full: said on screen, and logged once, until a write succeeds. */

@@ -1,0 +1,186 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { drawBoard } from '../rules/boardText';
+import { MoveType, PieceColor } from '../rules/types';
+import type { BoardController } from './boardController';
+import { restoreDebugSink, setDebugSink } from './debugLog';
+import { readGameLink, writeGameLink } from './gameLink';
+import { readRecord, type KeptGame } from './gameRecord';
+import { FakeTimer, MemoryStorage, settle, startedController, tapSquares } from './testing';
+
+beforeAll(() => {
+  setDebugSink(null);
+});
+afterAll(restoreDebugSink);
+
+/**
+ * A game with a pawn's double step taken en passant, a promotion and a castling: B7 takes A8
+ * and becomes a queen, E4 takes D3 en passant, and white castles left at the end.
+ */
+const GAME =
+  'B2-B4 A7-A6 B4-B5 E7-E6 B5-A6 E6-E5 A6-B7 E5-E4 D2-D4 E4-D3 B7-A8 F7-F6 B1-C3 F6-F5 C1-B2 F5-F4 D1-D3 F4-F3 E1-C1';
+
+/** What the screen shows of a position: the board drawn, and both clocks. */
+const shown = (c: { pieces: BoardController['pieces']; counter1: number; counter2: number }) => ({
+  board: drawBoard(c.pieces),
+  clocks: [c.counter1, c.counter2],
+});
+
+/** The game played under Blitz, each move taking a second more than the one before. */
+async function played(storage = new MemoryStorage()) {
+  const timer = new FakeTimer();
+  const c = startedController(false, undefined, { timer, storage });
+  c.setTimeControl('B');
+  const seen: ReturnType<typeof shown>[] = [];
+  for (const [at, move] of GAME.split(' ').entries()) {
+    timer.advance(1000 * (at + 1));
+    const [from = '', to = ''] = move.split('-');
+    await tapSquares(c, from, to);
+    if (c.dialogs.has('pawnPromotionDialog')) c.pawnPromote('Q', c.opponentPlayerPiece);
+    seen.push(shown(c));
+  }
+  return { c, timer, seen, storage };
+}
+
+describe('review', () => {
+  test('each move of the game, forward and back, as it stood then, and the game as it was after', async () => {
+    const { c, timer, seen } = await played();
+    expect(c.history.map((p) => p.move.moveType)).toContain(MoveType.EnPassant);
+    expect(c.history.at(-1)?.move.moveType).toBe(MoveType.CastleLeft);
+    expect(c.history.some((p) => p.promotion !== null)).toBe(true);
+    c.gameMenuClick();
+    const live = shown(c);
+    c.reviewMove(0);
+    for (let at = 0; at < seen.length; at++) {
+      expect(c.review?.at).toBe(at);
+      expect(shown(c.reviewedPosition() ?? c)).toEqual(seen[at]);
+      c.stepReview(1);
+    }
+    // No further than the last move, nor back past the first.
+    expect(c.review?.at).toBe(seen.length - 1);
+    for (let at = seen.length - 1; at >= 0; at--) {
+      expect(shown(c.reviewedPosition() ?? c)).toEqual(seen[at]);
+      c.stepReview(-1);
+    }
+    expect(c.review?.at).toBe(0);
+    // Nothing moves while reviewing, and no clock runs.
+    timer.advance(5000);
+    await tapSquares(c, 'A2', 'A3');
+    c.takeBack();
+    c.resume();
+    expect(shown(c)).toEqual(live);
+    expect(c.history).toHaveLength(seen.length);
+    c.endReview();
+    expect(c.review).toBeNull();
+    expect(c.dialogs.list).toEqual(['gameMenuDialog']);
+    expect(shown(c)).toEqual(live);
+  });
+
+  test.each([
+    { at: 0, number: 1, color: PieceColor.white, check: false },
+    { at: 9, number: 5, color: PieceColor.black, check: false },
+    { at: 16, number: 9, color: PieceColor.white, check: false },
+  ])('move $at is numbered $number by pairs', async ({ at, number, color, check }) => {
+    const { c } = await played();
+    c.gameMenuClick();
+    c.reviewMove(at);
+    expect(c.reviewedPosition()).toMatchObject({ number, check, played: { color } });
+  });
+
+  test('a check is told of the move that gives it', async () => {
+    const c = startedController();
+    await tapSquares(c, 'C2', 'C3', 'D7', 'D6', 'D1', 'A4');
+    c.gameMenuClick();
+    c.reviewMove(2);
+    expect(c.reviewedPosition()).toMatchObject({ check: true, number: 2 });
+    c.reviewMove(1);
+    expect(c.reviewedPosition()).toMatchObject({ check: false });
+  });
+
+  test('from the mate: the mated side’s clock stops until "Back", which returns to the mate', async () => {
+    const timer = new FakeTimer();
+    const c = startedController(false, undefined, { timer });
+    c.setTimeControl('B');
+    await tapSquares(c, ...'A2 A3 B8 C6 B1 C3 E7 E6 C3 D5 C6 E7 D5 F6'.split(' '));
+    expect(c.dialogs.list).toEqual(['checkMateDialog']);
+    expect(timer.running).toBe(1);
+    c.reviewMove(c.history.length - 1);
+    expect([c.review?.from, timer.running]).toEqual(['end', 0]);
+    const clocks = [c.counter1, c.counter2];
+    timer.advance(10_000);
+    expect([c.counter1, c.counter2]).toEqual(clocks);
+    c.endReview();
+    expect([c.dialogs.list, timer.running]).toEqual([['checkMateDialog'], 1]);
+  });
+
+  test('no review before a move, nor over a dialog that offers none', async () => {
+    const c = startedController();
+    c.reviewMove(0);
+    expect(c.review).toBeNull();
+    await tapSquares(c, 'E2', 'E4');
+    c.reviewMove(0);
+    expect(c.review).toBeNull();
+    c.gameMenuClick();
+    c.reviewMove(1);
+    expect(c.review).toBeNull();
+  });
+});
+
+describe('a game brought in', () => {
+  /** The reviewed game as a link brings it in. */
+  async function linked(): Promise<KeptGame> {
+    const { c } = await played();
+    const written = await writeGameLink(c.getKeptGame());
+    if ('refused' in written) throw new Error(written.refused);
+    const read = await readGameLink(written.payload);
+    if ('refused' in read) throw new Error(read.refused);
+    return read.game;
+  }
+
+  test('with no game under way, it is taken at once, paused, and kept', async () => {
+    const read = await linked();
+    const storage = new MemoryStorage();
+    const c = startedController(false, undefined, { storage });
+    c.bringIn(read);
+    await settle();
+    expect([c.broughtIn, c.whiteMoveCounter, c.blackMoveCounter]).toEqual([1, 10, 9]);
+    expect(c.dialogs.list).toEqual(['gameMenuDialog']);
+    expect(c.isNewGameOffered()).toBe(true);
+    const kept = readRecord(String(storage.record));
+    expect('game' in kept && kept.game?.history.length).toBe(19);
+  });
+
+  test('over a game under way, "No" keeps it as it was, its clock running again', async () => {
+    const read = await linked();
+    const timer = new FakeTimer();
+    const c = startedController(false, undefined, { timer });
+    c.setTimeControl('R');
+    await tapSquares(c, 'E2', 'E4');
+    c.bringIn(read);
+    expect([c.offeredGame !== null, timer.running, c.isBoardBlocked()]).toEqual([true, 0, true]);
+    c.gameMenuClick();
+    expect(c.dialogs.list).toEqual([]);
+    c.declineGame();
+    expect([c.offeredGame, c.broughtIn, c.whiteMoveCounter, timer.running]).toEqual([
+      null,
+      0,
+      1,
+      1,
+    ]);
+  });
+
+  test('over a game under way, "Yes" sets it aside before the new one is kept', async () => {
+    const read = await linked();
+    const storage = new MemoryStorage();
+    const c = startedController(false, undefined, { storage });
+    await tapSquares(c, 'E2', 'E4');
+    await settle();
+    c.bringIn(read);
+    c.replaceGame();
+    await settle();
+    const aside = readRecord(String(storage.setAsideRecord));
+    expect('game' in aside && aside.game?.whiteMoveCounter).toBe(1);
+    const kept = readRecord(String(storage.record));
+    expect('game' in kept && kept.game?.whiteMoveCounter).toBe(10);
+    expect([c.offeredGame, c.broughtIn]).toEqual([null, 1]);
+  });
+});

@@ -1,0 +1,67 @@
+import type { Board } from '../rules/board';
+import { PieceColor } from '../rules/types';
+import { boardBefore, type PlayedMove } from './history';
+import { findAttacker } from './legality';
+
+/**
+ * Looking back on a game: the position after any of its kept moves, read-only, as it stood then,
+ * worked out from the live game's board and its moves, which it never changes.
+ */
+
+/** Where a review was opened from, which its "Back" returns to. */
+export type ReviewFrom = 'menu' | 'end';
+
+/** A review under way: the move shown, by its place in the kept moves (0 the first kept one). */
+export interface Review {
+  readonly at: number;
+  readonly from: ReviewFrom;
+  /** The review stopped a running countdown (a mated side's), which "Back" starts again. */
+  readonly resumeClock: boolean;
+}
+
+/** What the reviewed game reads of the live one. */
+export interface ReviewedGame {
+  readonly pieces: Board;
+  readonly history: readonly PlayedMove[];
+  readonly whiteMoveCounter: number;
+  readonly blackMoveCounter: number;
+  readonly counter1: number;
+  readonly counter2: number;
+}
+
+/** The position after one move, as it stood then. */
+export interface ReviewedPosition {
+  /** A board of its own, the live one untouched. */
+  readonly pieces: Board;
+  readonly played: PlayedMove;
+  /** The move's number by pairs, white's and black's: 12 for black's twelfth move. */
+  readonly number: number;
+  /** Both clocks as they read just after the move: white's, then black's. */
+  readonly counter1: number;
+  readonly counter2: number;
+  /** The move left the other side's king attacked. */
+  readonly check: boolean;
+}
+
+/**
+ * The position after the kept move at `at`: the board with the later moves taken back, and the
+ * clocks as they read just after it (the mover's with its bonus, as it read at its next move or
+ * reads now; the other side's as it read at the move).
+ */
+export function reviewedPosition(game: ReviewedGame, at: number): ReviewedPosition | null {
+  const played = game.history[at];
+  if (played === undefined) return null;
+  const pieces = boardBefore(game.pieces, game.history.slice(at + 1));
+  const next = game.history[at + 1]?.before ?? game;
+  const white = played.color === PieceColor.white;
+  const plies = game.whiteMoveCounter + game.blackMoveCounter;
+  const ply = plies - game.history.length + at;
+  return {
+    pieces,
+    played,
+    number: Math.floor(ply / 2) + 1,
+    counter1: white ? next.counter1 : played.before.counter1,
+    counter2: white ? played.before.counter2 : next.counter2,
+    check: findAttacker(pieces, played.color) !== null,
+  };
+}
