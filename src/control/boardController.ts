@@ -26,7 +26,6 @@ import {
 import { isUnderWay, keptGameHost, keptGameOf, setLiveGame } from './keptGame';
 import { RIGHT_BACK_ROW, setLayout, STANDARD_BACK_ROW } from './layouts';
 import { getLegalMoves, hasLegalMove, isInCheck, isMoveInvalid } from './legality';
-import { reviewedPosition, type Review, type ReviewedPosition } from './review';
 
 /** Moves each side must have made before the screen offers to abandon the game. */
 const NEW_GAME_OFFER_MOVES = 40;
@@ -108,18 +107,6 @@ export class BoardController {
   resumeClock = false;
   /** The last move taken back, for what is said about it; null once a move is made. */
   takenBack: PlayedMove | null = null;
-  /**
-   * The review under way, which holds the board and the clocks still; null when none. Not kept:
-   * a reload comes back to what the review was opened from.
-   */
-  review: Review | null = null;
-  /**
-   * A game brought in by a link while another was under way, waiting for the answer to "Replace
-   * the game in progress?"; null when none. Not kept: the link asks again after a reload.
-   */
-  offeredGame: KeptGame | null = null;
-  /** The games brought in by a link so far, for what is said of the last one. */
-  broughtIn = 0;
 
   readonly #listeners = new Set<(tick: boolean) => void>();
   /** The move sounds, the haptic tick, the wake lock and the switches that govern them. */
@@ -128,8 +115,13 @@ export class BoardController {
   readonly #countdown: Countdown;
   /** The game as it is kept on the device, and the records of the other open copies. */
   readonly #keeper: GameKeeper;
-  /** The question of a brought-in game stopped the running countdown, which "No" starts again. */
-  #offerStoppedClock = false;
+  /**
+   * What holds the game still (a review, the question over a game brought in); null when nothing
+   * does. Not kept: what holds it is the screen's, and a reload comes back without it.
+   */
+  #holder: object | null = null;
+  /** The hold stopped a running countdown, which its end starts again. */
+  #heldClock = false;
 
   constructor(soundService: SoundPort, devices: Partial<Devices> = {}) {
     const { timer, storage, ...feedback } = { ...SILENT_DEVICES, ...devices };
@@ -208,7 +200,7 @@ export class BoardController {
   }
 
   #reset(): void {
-    this.review = null;
+    this.#heldClock = false;
     this.#cancelCountdown();
     this.pieces = Board.empty();
     this.possibleMoves = [];
@@ -376,11 +368,11 @@ export class BoardController {
   }
 
   /**
-   * True while any dialog is open, a review is under way or a brought-in game waits for its
-   * answer: the board then takes no tap, however it reaches it.
+   * True while any dialog is open or the game is held still: the board then takes no tap, however
+   * it reaches it.
    */
   isBoardBlocked(): boolean {
-    return this.dialogs.top !== undefined || this.review !== null || this.offeredGame !== null;
+    return this.dialogs.top !== undefined || this.#holder !== null;
   }
 
   /** Selects the square when it holds a piece of the side to move with at least one legal move. */
@@ -557,7 +549,7 @@ export class BoardController {
 
   /** "Resume": closes the menu; a countdown it stopped runs again, its next tick a second on. */
   resume(): void {
-    if (!this.dialogs.has('gameMenuDialog') || this.#isAside()) return;
+    if (!this.dialogs.has('gameMenuDialog') || this.#holder !== null) return;
     this.dialogs.close('gameMenuDialog');
     if (this.resumeClock) this.countMoveTime();
     this.resumeClock = false;
@@ -571,7 +563,8 @@ export class BoardController {
    */
   takeBack(): void {
     const played = this.history.at(-1);
-    if (played === undefined || !this.dialogs.has('gameMenuDialog') || this.#isAside()) return;
+    if (played === undefined || !this.dialogs.has('gameMenuDialog') || this.#holder !== null)
+      return;
     this.history = this.history.slice(0, -1);
     this.pieces = this.pieces.clone();
     retractMove(this.pieces, played);
@@ -612,95 +605,48 @@ export class BoardController {
     return running;
   }
 
-  /** A review or a brought-in game's question is over the game: its dialogs wait beneath. */
-  #isAside(): boolean {
-    return this.review !== null || this.offeredGame !== null;
-  }
-
-  // ----- Looking back -----
+  // ----- Held still, and a game taken in -----
 
   /**
-   * Opens the position after the kept move at `at`, read-only: from the game menu, or from the
-   * mate or time-out dialog, whose running countdown (the mated side's) stops until "Back".
+   * Holds the game still for `holder` (a review, the question over a game brought in): the board
+   * takes no tap, the game menu's entries wait, and no clock runs, charged up to now.
    */
-  reviewMove(at: number): void {
-    const top = this.dialogs.top;
-    const from =
-      top === 'gameMenuDialog'
-        ? 'menu'
-        : top === 'checkMateDialog' || top === 'timeoutDialog'
-          ? 'end'
-          : null;
-    if (from === null || this.offeredGame !== null || this.history[at] === undefined) return;
-    const resumeClock = this.#stopClock() || this.review?.resumeClock === true;
-    this.review = { at, from, resumeClock };
+  hold(holder: object): void {
+    if (this.#holder === null) this.#heldClock = this.#stopClock();
+    this.#holder = holder;
     this.#changed(false, false);
   }
 
-  /** "◀" and "▶": the review one move back (`by` -1) or on (1), within the kept moves. */
-  stepReview(by: -1 | 1): void {
-    const review = this.review;
-    if (review === null) return;
-    const at = Math.min(Math.max(review.at + by, 0), this.history.length - 1);
-    if (at === review.at) return;
-    this.review = { ...review, at };
+  /** Ends `holder`'s hold: a countdown it stopped runs again, its next tick a second on. */
+  release(holder: object): void {
+    if (this.#holder !== holder) return;
+    this.#holder = null;
+    if (this.#heldClock) this.countMoveTime();
+    this.#heldClock = false;
     this.#changed(false, false);
   }
 
-  /** "Back to the game" (or "Back"): the live game again, under what the review was opened from. */
-  endReview(): void {
-    const review = this.review;
-    if (review === null) return;
-    this.review = null;
-    if (review.resumeClock) this.countMoveTime();
-    this.#changed(false, false);
+  /** True while something holds the game still. */
+  isHeld(): boolean {
+    return this.#holder !== null;
   }
 
-  /** The position the review shows, as it stood after its move; null when none is under way. */
-  reviewedPosition(): ReviewedPosition | null {
-    return this.review && reviewedPosition(this, this.review.at);
+  /** A game is under way: a move made, a clock running, or the time-out of a clock started early. */
+  isUnderWay(): boolean {
+    return isUnderWay(this, this.#countdown);
   }
-
-  // ----- A game brought in -----
 
   /**
-   * A game brought in by a link (read with every check of a kept record): taken at once, paused,
-   * when no game is under way; otherwise held for "Replace the game in progress?", the game under
-   * way paused meanwhile.
+   * Puts `game` (a link's, read with every check of a kept record) in place of the live one, as
+   * a game brought back from the device, and keeps it as a player's act. `setAside`: the live
+   * game's record is set aside first, where no later write reaches it, so it is never lost.
    */
-  bringIn(game: KeptGame): void {
-    if (!isUnderWay(this, this.#countdown)) {
-      this.#takeIn(game);
-      return;
-    }
-    this.#offerStoppedClock = this.#stopClock();
-    this.offeredGame = game;
-    this.#changed(false, false);
-  }
-
-  /** "Yes": the game under way set aside, where no later write reaches it, and the new one taken. */
-  replaceGame(): void {
-    const game = this.offeredGame;
-    if (game === null) return;
-    this.offeredGame = null;
-    this.#keeper.setAsideLive('by a game brought in');
-    this.#takeIn(game);
-  }
-
-  /** "No": the game under way goes on as it was, its clock too. */
-  declineGame(): void {
-    if (this.offeredGame === null) return;
-    this.offeredGame = null;
-    if (this.#offerStoppedClock) this.countMoveTime();
-    this.#changed(false, false);
-  }
-
-  #takeIn(game: KeptGame): void {
+  takeIn(game: KeptGame, setAside: boolean): void {
+    if (setAside) this.#keeper.setAsideLive('by a game brought in');
     this.#apply(game);
     this.restored = true;
     this.lastMove = null;
     this.takenBack = null;
-    this.broughtIn++;
     this.#changed();
   }
 
@@ -763,7 +709,8 @@ export class BoardController {
   /** Makes a kept game the live one, its running countdown charged for the time since. */
   #apply(game: KeptGame): void {
     this.#cancelCountdown();
-    this.review = null;
+    // A countdown held still belonged to the game this one replaces.
+    this.#heldClock = false;
     setLiveGame(this, game);
     this.possibleMoves = [];
     this.#clearSelection();

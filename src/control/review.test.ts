@@ -6,6 +6,7 @@ import { restoreDebugSink, setDebugSink } from './debugLog';
 import { readGameLink, writeGameLink } from './gameLink';
 import { readRecord, type KeptGame } from './gameRecord';
 import { FakeTimer, MemoryStorage, settle, startedController, tapSquares } from './testing';
+import { Travel } from './travel';
 
 beforeAll(() => {
   setDebugSink(null);
@@ -38,30 +39,30 @@ async function played(storage = new MemoryStorage()) {
     if (c.dialogs.has('pawnPromotionDialog')) c.pawnPromote('Q', c.opponentPlayerPiece);
     seen.push(shown(c));
   }
-  return { c, timer, seen, storage };
+  return { c, timer, seen, storage, travel: new Travel(c, () => undefined) };
 }
 
 describe('review', () => {
   test('each move of the game, forward and back, as it stood then, and the game as it was after', async () => {
-    const { c, timer, seen } = await played();
+    const { c, timer, seen, travel } = await played();
     expect(c.history.map((p) => p.move.moveType)).toContain(MoveType.EnPassant);
     expect(c.history.at(-1)?.move.moveType).toBe(MoveType.CastleLeft);
     expect(c.history.some((p) => p.promotion !== null)).toBe(true);
     c.gameMenuClick();
     const live = shown(c);
-    c.reviewMove(0);
+    travel.reviewMove(0);
     for (let at = 0; at < seen.length; at++) {
-      expect(c.review?.at).toBe(at);
-      expect(shown(c.reviewedPosition() ?? c)).toEqual(seen[at]);
-      c.stepReview(1);
+      expect(travel.review?.at).toBe(at);
+      expect(shown(travel.reviewedPosition() ?? c)).toEqual(seen[at]);
+      travel.stepReview(1);
     }
     // No further than the last move, nor back past the first.
-    expect(c.review?.at).toBe(seen.length - 1);
+    expect(travel.review?.at).toBe(seen.length - 1);
     for (let at = seen.length - 1; at >= 0; at--) {
-      expect(shown(c.reviewedPosition() ?? c)).toEqual(seen[at]);
-      c.stepReview(-1);
+      expect(shown(travel.reviewedPosition() ?? c)).toEqual(seen[at]);
+      travel.stepReview(-1);
     }
-    expect(c.review?.at).toBe(0);
+    expect(travel.review?.at).toBe(0);
     // Nothing moves while reviewing, and no clock runs.
     timer.advance(5000);
     await tapSquares(c, 'A2', 'A3');
@@ -69,8 +70,8 @@ describe('review', () => {
     c.resume();
     expect(shown(c)).toEqual(live);
     expect(c.history).toHaveLength(seen.length);
-    c.endReview();
-    expect(c.review).toBeNull();
+    travel.endReview();
+    expect(travel.review).toBeNull();
     expect(c.dialogs.list).toEqual(['gameMenuDialog']);
     expect(shown(c)).toEqual(live);
   });
@@ -80,48 +81,52 @@ describe('review', () => {
     { at: 9, number: 5, color: PieceColor.black, check: false },
     { at: 16, number: 9, color: PieceColor.white, check: false },
   ])('move $at is numbered $number by pairs', async ({ at, number, color, check }) => {
-    const { c } = await played();
+    const { c, travel } = await played();
     c.gameMenuClick();
-    c.reviewMove(at);
-    expect(c.reviewedPosition()).toMatchObject({ number, check, played: { color } });
+    travel.reviewMove(at);
+    expect(travel.reviewedPosition()).toMatchObject({ number, check, played: { color } });
   });
 
   test('a check is told of the move that gives it', async () => {
     const c = startedController();
+    const travel = new Travel(c, () => undefined);
     await tapSquares(c, 'C2', 'C3', 'D7', 'D6', 'D1', 'A4');
     c.gameMenuClick();
-    c.reviewMove(2);
-    expect(c.reviewedPosition()).toMatchObject({ check: true, number: 2 });
-    c.reviewMove(1);
-    expect(c.reviewedPosition()).toMatchObject({ check: false });
+    travel.reviewMove(2);
+    expect(travel.reviewedPosition()).toMatchObject({ check: true, number: 2 });
+    expect(travel.takeNews()).toBe('Move 2, white: D1 to A4. Check.');
+    travel.reviewMove(1);
+    expect(travel.reviewedPosition()).toMatchObject({ check: false });
   });
 
   test('from the mate: the mated side’s clock stops until "Back", which returns to the mate', async () => {
     const timer = new FakeTimer();
     const c = startedController(false, undefined, { timer });
+    const travel = new Travel(c, () => undefined);
     c.setTimeControl('B');
     await tapSquares(c, ...'A2 A3 B8 C6 B1 C3 E7 E6 C3 D5 C6 E7 D5 F6'.split(' '));
     expect(c.dialogs.list).toEqual(['checkMateDialog']);
     expect(timer.running).toBe(1);
-    c.reviewMove(c.history.length - 1);
-    expect([c.review?.from, timer.running]).toEqual(['end', 0]);
+    travel.reviewMove(c.history.length - 1);
+    expect([travel.review?.from, timer.running]).toEqual(['end', 0]);
     const clocks = [c.counter1, c.counter2];
     timer.advance(10_000);
     expect([c.counter1, c.counter2]).toEqual(clocks);
-    c.endReview();
+    travel.endReview();
     expect([c.dialogs.list, timer.running]).toEqual([['checkMateDialog'], 1]);
   });
 
   test('no review before a move, nor over a dialog that offers none', async () => {
     const c = startedController();
-    c.reviewMove(0);
-    expect(c.review).toBeNull();
+    const travel = new Travel(c, () => undefined);
+    travel.reviewMove(0);
+    expect(travel.review).toBeNull();
     await tapSquares(c, 'E2', 'E4');
-    c.reviewMove(0);
-    expect(c.review).toBeNull();
+    travel.reviewMove(0);
+    expect(travel.review).toBeNull();
     c.gameMenuClick();
-    c.reviewMove(1);
-    expect(c.review).toBeNull();
+    travel.reviewMove(1);
+    expect(travel.review).toBeNull();
   });
 });
 
@@ -140,9 +145,11 @@ describe('a game brought in', () => {
     const read = await linked();
     const storage = new MemoryStorage();
     const c = startedController(false, undefined, { storage });
-    c.bringIn(read);
+    const travel = new Travel(c, () => undefined);
+    travel.bringIn(read);
     await settle();
-    expect([c.broughtIn, c.whiteMoveCounter, c.blackMoveCounter]).toEqual([1, 10, 9]);
+    expect([c.whiteMoveCounter, c.blackMoveCounter]).toEqual([10, 9]);
+    expect(travel.takeNews()).toBe('Game brought in: 19 moves, black to move.');
     expect(c.dialogs.list).toEqual(['gameMenuDialog']);
     expect(c.isNewGameOffered()).toBe(true);
     const kept = readRecord(String(storage.record));
@@ -153,34 +160,38 @@ describe('a game brought in', () => {
     const read = await linked();
     const timer = new FakeTimer();
     const c = startedController(false, undefined, { timer });
+    const travel = new Travel(c, () => undefined);
     c.setTimeControl('R');
     await tapSquares(c, 'E2', 'E4');
-    c.bringIn(read);
-    expect([c.offeredGame !== null, timer.running, c.isBoardBlocked()]).toEqual([true, 0, true]);
+    travel.bringIn(read);
+    expect([travel.offeredGame !== null, timer.running, c.isBoardBlocked()]).toEqual([
+      true,
+      0,
+      true,
+    ]);
     c.gameMenuClick();
     expect(c.dialogs.list).toEqual([]);
-    c.declineGame();
-    expect([c.offeredGame, c.broughtIn, c.whiteMoveCounter, timer.running]).toEqual([
-      null,
-      0,
-      1,
-      1,
-    ]);
+    travel.declineGame();
+    expect([travel.offeredGame, c.whiteMoveCounter, timer.running]).toEqual([null, 1, 1]);
+    expect(travel.takeNews()).toBe('Replace the game in progress? Yes or No.');
+    expect(travel.takeNews()).toBeNull();
   });
 
   test('over a game under way, "Yes" sets it aside before the new one is kept', async () => {
     const read = await linked();
     const storage = new MemoryStorage();
     const c = startedController(false, undefined, { storage });
+    const travel = new Travel(c, () => undefined);
     await tapSquares(c, 'E2', 'E4');
     await settle();
-    c.bringIn(read);
-    c.replaceGame();
+    travel.bringIn(read);
+    travel.replaceGame();
     await settle();
     const aside = readRecord(String(storage.setAsideRecord));
     expect('game' in aside && aside.game?.whiteMoveCounter).toBe(1);
     const kept = readRecord(String(storage.record));
     expect('game' in kept && kept.game?.whiteMoveCounter).toBe(10);
-    expect([c.offeredGame, c.broughtIn]).toEqual([null, 1]);
+    expect(travel.offeredGame).toBeNull();
+    expect(travel.takeNews()).toBe('Game brought in: 19 moves, black to move.');
   });
 });

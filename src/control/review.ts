@@ -15,8 +15,6 @@ export type ReviewFrom = 'menu' | 'end';
 export interface Review {
   readonly at: number;
   readonly from: ReviewFrom;
-  /** The review stopped a running countdown (a mated side's), which "Back" starts again. */
-  readonly resumeClock: boolean;
 }
 
 /** What the reviewed game reads of the live one. */

@@ -12,12 +12,14 @@ import { BoardController } from '../control/boardController';
 import { browserDevices } from '../feedback/browserDevices';
 import { afterFirstFrame } from '../feedback/afterFirstFrame';
 import { LateSound } from '../feedback/lateSound';
-import { DIALOG_IDS, type DialogId } from '../rules/dialogs';
+import { DIALOG_IDS } from '../rules/dialogs';
 import { PieceColor, PieceType } from '../rules/types';
 import { boardGrid } from './boardGrid';
 import './clockFace';
-import { drawOnce } from './drawOnce';
 import type * as DialogContentsModule from './dialogContents';
+import type { ShownId } from './dialogContents';
+import type { LinkPanel } from './linkPanel';
+import type { Travel } from '../control/travel';
 import type { ShareNote } from './gameMenuPanel';
 import { pieceGlyph, tapButton } from './glyphs';
 import { ScreenElement } from './screenElement';
@@ -84,13 +86,25 @@ export class BoardView extends ScreenElement {
   controller: BoardController | null = startStep(() => this.#startGame());
 
   /** The dialogs this view has shown, bottom to top: the top layer's order as far as it knows. */
-  #shown: DialogId[] = [];
+  #shown: ShownId[] = [];
 
   /** The timers that let each newly shown dialog take taps. */
-  #arming = new Map<DialogId, number>();
+  #arming = new Map<ShownId, number>();
 
   /** What "Share game" left to show in the open game menu. */
   #shareNote: ShareNote = null;
+
+  /**
+   * "Continue on another device" in the game menu, the review and the game a link brings in,
+   * once the dialogs' contents are loaded.
+   */
+  #link: LinkPanel | null = null;
+  #travel: Travel | null = null;
+  /** The dialogs shown at the last redraw, joined: what is said waits when they change. */
+  #heardShown = '';
+
+  /** The line a refused link left on the screen, until the next change of the game. */
+  #note: string | null = null;
 
   /**
    * What the dialogs hold and what is said, once loaded: asked for as the first frame is drawn,
@@ -105,7 +119,21 @@ export class BoardView extends ScreenElement {
       (contents) => {
         const root = this.renderRoot as ShadowRoot;
         root.adoptedStyleSheets = [...root.adoptedStyleSheets, contents.dialogContentsSheet];
+        const update = () => {
+          this.requestUpdate();
+        };
+        this.#link = new contents.LinkPanel(update);
+        const c = this.controller;
+        if (c !== null) this.#travel = new contents.Travel(c, update);
         this.#contents = contents;
+        // A link's game (`#game=…`) is taken in once the kept one is read; a refused one leaves
+        // its line on the screen, said too.
+        if (c !== null && this.#travel !== null) {
+          contents.watchLinks(c, this.#travel, this.#started, (line) => {
+            this.#note = line;
+            this.#sayNow(line);
+          });
+        }
         this.requestUpdate();
       },
       () => {
@@ -117,12 +145,13 @@ export class BoardView extends ScreenElement {
 
   /**
    * No dialog can be dismissed: the browser's cancel and the Escape key are refused, except on
-   * the game menu, where they mean "Resume" once the menu is armed.
+   * the game menu, where they mean "Resume" once the menu is armed, and on the review ("Back").
    */
   readonly #refuse = (event: Event): void => {
     event.preventDefault();
     const id = (event.currentTarget as Element).id;
     if (id === 'gameMenuDialog' && !isArming(event)) this.controller?.resume();
+    if (id === 'reviewDialog') this.#travel?.endReview();
   };
 
   /** "Share game": the share sheet, else the clipboard with its note, else the text shown. */
@@ -191,15 +220,20 @@ export class BoardView extends ScreenElement {
     const king = pieceGlyph(PieceType.king, c.newPieces);
     const rook = pieceGlyph(PieceType.rook, c.newPieces);
     const clocks = c.timeControlType !== 'F';
-    const open = c.dialogs.list;
-    const top = c.dialogs.top;
-    if (!open.includes('gameMenuDialog')) this.#shareNote = null;
+    const open = this.#drawnDialogs();
     const contents = this.#contents;
+    // Before the dialogs' contents are loaded, what is said waits in the region of the game's
+    // top dialog, to be said as it shows.
+    const top = contents === null ? c.dialogs.top : open[open.length - 1];
+    if (!open.includes('gameMenuDialog')) {
+      this.#shareNote = null;
+      this.#link?.done();
+    }
     if (contents === null && top !== undefined) this.#loadContents();
     const [layout, glyphSet] = setupTexts(c);
     const unkept = c.unkept ? html`<span class="unkept">${NOT_KEPT_TEXT}</span>` : nothing;
     // What is said goes to the dialog on top, if any: a modal dialog silences the rest of the page.
-    const said = (id?: DialogId) =>
+    const said = (id?: ShownId) =>
       html`<div class="sr-only" aria-live="polite">${id === top ? this.#said : ''}</div>`;
     return html`
       ${
@@ -232,6 +266,7 @@ export class BoardView extends ScreenElement {
               }${unkept}${tapButton(c, 'gameMenuClick', '\u23f8\ufe0e', 'Pause and game menu', 'pause')}</app-new-game-row
             >`
       }
+      ${this.#note === null ? nothing : html`<p class="link-note" role="status">${this.#note}</p>`}
       ${said()} ${moveBar(PieceColor.black, c.blackMoveCounter, turned)}
       ${clocks ? clockFace(c, PieceColor.black, turned) : nothing}
       <div class="labels"><span>A8</span><span class="rotate-180">F8</span></div>
@@ -241,9 +276,8 @@ export class BoardView extends ScreenElement {
       ${moveBar(PieceColor.white, c.whiteMoveCounter, turned)}
       ${
         // A dialog's contents are drawn only while it is open, which keeps the first screen
-        // small; they change only with the glyph set (its entries read the rest when tapped),
-        // so clock ticks leave them alone.
-        DIALOG_IDS.map(
+        // small. The screen's own dialogs come with the contents.
+        [...DIALOG_IDS, ...(contents?.SCREEN_DIALOGS ?? [])].map(
           (id) =>
             html`<dialog
               id=${id}
@@ -256,19 +290,18 @@ export class BoardView extends ScreenElement {
             >
               <div class="panel">
                 ${
-                  contents === null
+                  contents === null || this.#link === null || this.#travel === null
                     ? nothing
-                    : id === 'gameMenuDialog'
-                      ? open.includes(id)
-                        ? contents.gameMenuPanel(c, this.#shareNote, this.#share)
-                        : nothing
-                      : drawOnce(id, open.includes(id) ? c.newPieces : undefined, () =>
-                          contents.PANELS[id](c),
-                        )
+                    : contents.panelOf(id, c, open.includes(id), {
+                        note: this.#shareNote,
+                        share: this.#share,
+                        link: this.#link,
+                        travel: this.#travel,
+                      })
                 }
               </div>
               <p id="${id}-description" class="sr-only">
-                ${open.includes(id) ? contents?.dialogDescription(sceneOf(c), id) : ''}
+                ${open.includes(id) ? contents?.describe(sceneOf(c), id) : ''}
               </p>
               ${said(id)}
             </dialog>`,
@@ -293,8 +326,12 @@ export class BoardView extends ScreenElement {
     if (heard !== null && speech === null) return;
     this.#heard = scene;
     if (heard === null || speech === null) return;
-    const said = speech.announcement(heard, scene);
-    if (said !== null) this.#say(said, scene.dialogs.join() !== heard.dialogs.join());
+    // What a review or a game brought in tells comes before what the game's change would.
+    const said = this.#travel?.takeNews() ?? speech.announcement(heard, scene);
+    const shown = this.#drawnDialogs().join();
+    const uncovered = shown !== this.#heardShown;
+    this.#heardShown = shown;
+    if (said !== null) this.#say(said, uncovered);
   }
 
   /**
@@ -305,6 +342,9 @@ export class BoardView extends ScreenElement {
    */
   readonly #refuseKeys = (event: KeyboardEvent): void => {
     const arming = isArming(event);
+    const c = this.controller;
+    const travel = this.#travel;
+    if (!arming && travel !== null && this.#contents?.reviewKey(event, travel) === true) return;
     if (event.key !== 'Escape' && !arming) return;
     event.preventDefault();
     const dialog = event.currentTarget as Element;
@@ -313,7 +353,6 @@ export class BoardView extends ScreenElement {
       this.controller?.resume();
       return;
     }
-    const c = this.controller;
     const top = c?.dialogs.top;
     if (c !== null && top !== undefined && top === dialog.id) {
       this.#sayNow(this.#contents?.dialogSaid(sceneOf(c), top) ?? '');
@@ -346,10 +385,12 @@ export class BoardView extends ScreenElement {
     // A clock tick is drawn by the clock faces alone, unless it brings something to say (the
     // ten-second warning); a time-out is no tick, since it opens a dialog.
     controller.subscribe((tick) => {
+      if (!tick) this.#note = null;
       if (!tick || (this.#heard !== null && isTickToSay(this.#heard, controller))) {
         this.requestUpdate();
       }
     });
+
     // The focus ring follows the keys only: a tap or a click puts it away, whatever the engine
     // makes of a focus that comes back to a button after a dialog.
     const keys = (on: boolean) => () => this.toggleAttribute('keys', on);
@@ -379,7 +420,7 @@ export class BoardView extends ScreenElement {
    * always puts it on top. When the browser closes one anyway (repeated Escape, a phone's back
    * gesture) it is shown again at once, in its place in the stack.
    */
-  #mirror(open: readonly DialogId[]): void {
+  #mirror(open: readonly ShownId[]): void {
     const showing = this.#shown.filter((id) => this.#dialog(id)?.open === true);
     let keep = 0;
     while (keep < showing.length && showing[keep] === open[keep]) keep++;
@@ -398,7 +439,7 @@ export class BoardView extends ScreenElement {
    * A dialog just shown ignores taps on its entries for a moment, on the page's own timer: a tap
    * meant for what lay beneath must not choose for the players.
    */
-  #arm(id: DialogId, dialog: HTMLDialogElement): void {
+  #arm(id: ShownId, dialog: HTMLDialogElement): void {
     const panel = dialog.firstElementChild;
     panel?.classList.add('arming');
     clearTimeout(this.#arming.get(id));
@@ -408,7 +449,7 @@ export class BoardView extends ScreenElement {
     );
   }
 
-  #dialog(id: DialogId): HTMLDialogElement | null {
+  #dialog(id: ShownId): HTMLDialogElement | null {
     return this.renderRoot.querySelector<HTMLDialogElement>(`#${id}`);
   }
 
@@ -417,9 +458,16 @@ export class BoardView extends ScreenElement {
     this.#mirror(this.#drawnDialogs());
   };
 
-  /** The open dialogs whose entries are drawn: none before the dialogs' contents are loaded. */
-  #drawnDialogs(): readonly DialogId[] {
-    return this.#contents === null ? [] : (this.controller?.dialogs.list ?? []);
+  /**
+   * The open dialogs whose entries are drawn, the screen's own over the game's: none before the
+   * dialogs' contents are loaded.
+   */
+  #drawnDialogs(): readonly ShownId[] {
+    const c = this.controller;
+    const travel = this.#travel;
+    return this.#contents === null || c === null || travel === null
+      ? []
+      : this.#contents.shownDialogs(c, travel);
   }
 }
 
