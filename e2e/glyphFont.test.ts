@@ -1,5 +1,15 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { button, dialog, expect, GAMES, openApp, play, test, toggle } from './fixtures';
+import {
+  button,
+  dialog,
+  expect,
+  GAMES,
+  openApp,
+  play,
+  test,
+  toggle,
+  waitForKept,
+} from './fixtures';
 
 // Several glyphs (the new set's king, the clock button) are missing from common system fonts.
 // Chromium itself says which font drew every piece of text on screen: each must be the app's own
@@ -78,6 +88,7 @@ test('every glyph and text on screen and in the dialogs is drawn in the bundled 
   await dialog(page, 'pawnPromotionDialog').getByRole('button').first().tap();
 
   // The game comes back after a reload; its "↺" row gives a new one.
+  await waitForKept(page);
   await page.reload();
   await openApp(page);
   await button(page, 'New game').tap();

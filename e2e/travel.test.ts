@@ -225,7 +225,7 @@ async function keptRecords(page: Page): Promise<{ game: unknown; refused: unknow
 /** White's moves made, as the record read says. */
 const whiteMoves = (record: unknown) => {
   const read = readRecord(String(record));
-  return 'game' in read ? read.game?.whiteMoveCounter : read.refused;
+  return read.kind === 'read' ? read.game?.whiteMoveCounter : read.refusal.code;
 };
 
 for (const answer of ['Yes', 'No'] as const) {

@@ -4,7 +4,7 @@ import {
   LOW_TIME_SECONDS,
   type TimeControlCode,
 } from '../clock/timeControls';
-import { PieceColor } from '../rules/types';
+import { hasClocks, PieceColor } from '../rules/types';
 
 /**
  * The game's two clocks as numbers: the chosen control, each side's remaining seconds and moves
@@ -27,11 +27,6 @@ export interface ClockFields {
 
 /** What a charge of the clock gave: time left, low time just reached, or the flag fallen. */
 export type ClockCharge = 'running' | 'lowTime' | 'timedOut';
-
-/** True when the control runs clocks: every one but "F" (Friendly), whose clocks show nothing. */
-export function hasClocks(code: TimeControlCode): boolean {
-  return code !== 'F';
-}
 
 /** Chooses the time control `code` and sets both clocks to its start. */
 export function setClocks(game: ClockFields, code: TimeControlCode): void {

@@ -1,6 +1,8 @@
-import { debugLog } from './debugLog';
+import type { DebugLog } from './debugLog';
 import type { StoragePort, TimerPort } from './devices';
-import { readRecord, writeRecord, type KeptGame, type ReadResult } from './gameRecord';
+import { readRecord, writeRecord, type ReadResult } from './gameRecord';
+import type { KeptGame } from './keptFields';
+import { refusalSentence, type Refusal } from './refusals';
 import { isNewerWrite, nextWrite } from './writeCounter';
 
 /** How long a start waits for the kept game before it lays out a new one, in ms. */
@@ -8,6 +10,22 @@ const START_READ_MS = 2000;
 
 /** What the start's read of the kept game gave: the kept value, or the failure. */
 type StartRead = { record: unknown } | { error: unknown };
+
+/**
+ * What changed the game, as the keeper counts writes: a player's act (a move, a take back, a
+ * pause), or a clock's charge alone (a tick after a set wall clock, a time-out, the page hidden).
+ */
+export type KeptChange = 'act' | 'charge';
+
+/** Where a kept game that the live one is replaced by came from. */
+export type KeptOrigin = 'start' | 'copy';
+
+/** What a kept record gave this copy: a game, none, or one that cannot be used. */
+type Known =
+  { readonly kind: 'game'; readonly game: KeptGame } | { readonly kind: 'none' | 'unusable' };
+
+const NONE: Known = { kind: 'none' };
+const UNUSABLE: Known = { kind: 'unusable' };
 
 /** What the keeper needs of the controller whose game it keeps. */
 export interface KeptGameHost {
@@ -20,14 +38,14 @@ export interface KeptGameHost {
   /** Notes a wall clock set while the page is open, before the record tells time by it. */
   followWallClock(): void;
   /**
-   * Puts a kept game in place of the live one (null: none, which is a new game), `restored`
-   * when it came back from the device at the start, and tells the listeners.
+   * Puts a kept game in place of the live one (null: none, which is a new game), and tells the
+   * listeners; `origin`: read at the start, or kept by another open copy.
    */
-  take(game: KeptGame | null, restored: boolean): void;
+  take(game: KeptGame | null, origin: KeptOrigin): void;
   /** Lays out a new game at the start, and tells the listeners. */
   layOutNew(): void;
-  /** Tells the listeners of news of the device: whether the game is kept. */
-  tellDevice(): void;
+  /** Tells the listeners that storage changed: whether the game is kept. */
+  storageChanged(): void;
 }
 
 /**
@@ -66,18 +84,19 @@ export class GameKeeper {
     private readonly storage: StoragePort,
     private readonly timer: TimerPort,
     private readonly host: KeptGameHost,
+    private readonly log: DebugLog,
   ) {}
 
   /**
    * Writes the game to the device while one is under way, and otherwise a record of none in
-   * place of a kept game; `acted`: a player's act changed it, rather than a clock's charge alone.
+   * place of a kept game; `change`: a player's act changed it, or a clock's charge alone.
    * A write that would repeat the last one is left out, so taps that only select cost nothing.
    * One write at a time: what changes meanwhile is written when it is done, and nothing is
    * written while the start still reads the kept game. A write counts once storage says it is
    * durable; one that failed is tried again at the next change.
    */
-  keep(acted: boolean): void {
-    this.#acted ||= acted;
+  keep(change: KeptChange): void {
+    this.#acted ||= change === 'act';
     if (this.#pending !== null || this.#reading) this.#writeAgain = true;
     else void this.#write();
   }
@@ -88,8 +107,8 @@ export class GameKeeper {
    * before the page can be killed. Only the start's read, which tells what to write over, is
    * waited for.
    */
-  keepNow(acted: boolean): void {
-    this.#acted ||= acted;
+  keepNow(change: KeptChange): void {
+    this.#acted ||= change === 'act';
     if (this.#reading) this.#writeAgain = true;
     else void this.#write();
   }
@@ -110,15 +129,15 @@ export class GameKeeper {
     const pending = { record, writes };
     this.#pending = pending;
     try {
-      const newer = await this.storage.save(record, kept);
-      if (newer === null) {
+      const saved = await this.storage.save(record, kept);
+      if (saved.kind === 'saved') {
         this.#keptRecord = record;
         this.#writes = writes;
         if (this.unkept) {
           this.unkept = false;
-          this.host.tellDevice();
+          this.host.storageChanged();
         }
-      } else if (!this.#meet(newer)) {
+      } else if (!this.#takesOver(saved.record)) {
         // This game holds: written again, over the record met.
         this.#acted ||= acted;
         this.#writeAgain = true;
@@ -136,7 +155,7 @@ export class GameKeeper {
   /** Whether `game` is the game of the record `known` with nothing but its clocks charged. */
   #isOnlyCharged(game: KeptGame | null, known: string | null): boolean {
     const read = known === null ? null : readRecord(known);
-    if (game === null || read === null || !('game' in read) || read.game === null) return false;
+    if (game === null || read?.kind !== 'read' || read.game === null) return false;
     const { counter1, counter2, chargedAtMs } = game;
     const charged = writeRecord({ ...read.game, counter1, counter2, chargedAtMs }, read.writes);
     return charged === writeRecord(game, read.writes);
@@ -146,19 +165,20 @@ export class GameKeeper {
   #writeDeferred(): void {
     if (!this.#writeAgain) return;
     this.#writeAgain = false;
-    this.keep(false);
+    this.keep('charge');
   }
 
   /**
-   * Meets a record that another copy kept in place of the one this copy knew, which a write
-   * found there: the newer game holds. True when it was newer and taken; false when this game
-   * holds (the record was a clock's charge of the game this copy knows, a game not as far on as
-   * this one, or a record that cannot be used), the record met then being the one to write over.
+   * Whether a record that another copy kept in place of the one this copy knew, which a write
+   * found there, takes over: the newer game holds. True when it was newer and taken; false when
+   * this game holds (the record was a clock's charge of the game this copy knows, a game not as
+   * far on as this one, or a record that cannot be used), the record met then being the one to
+   * write over.
    */
-  #meet(newer: string): boolean {
+  #takesOver(newer: string): boolean {
     const read = readRecord(newer);
-    if ('game' in read && this.#isNewer(read)) return this.#take(newer, read);
-    if ('refused' in read) this.#setAside(newer, read.refused);
+    if (read.kind === 'read' && this.#isNewer(read)) return this.#takeRecord(newer, read);
+    if (read.kind === 'refused') this.#setAside(newer, read.refusal);
     else if (isNewerWrite(read.writes, this.#writes)) this.#writes = read.writes;
     this.#keptRecord = newer;
     return false;
@@ -200,7 +220,7 @@ export class GameKeeper {
     this.timer.clearInterval(waiting);
     this.storage.watch((text) => {
       const read = readRecord(text);
-      if ('game' in read && this.#isNewer(read)) this.#take(text, read);
+      if (read.kind === 'read' && this.#isNewer(read)) this.#takeRecord(text, read);
     });
     if (first === null) {
       this.#failed(new Error(`The kept game was not read within ${START_READ_MS} ms.`));
@@ -225,12 +245,12 @@ export class GameKeeper {
     this.#reading = false;
     if ('record' in late) {
       if (this.host.isUnderWay() || this.#keptRecord !== null) {
-        debugLog('Kept game read late, not taken: the game begun meanwhile holds');
-        if (this.#keptRecord === null) this.#know(late.record);
+        this.log('Kept game read late, not taken: the game begun meanwhile holds');
+        if (this.#keptRecord === null) this.#learn(late.record);
       } else {
         // Storage answered: what it holds is kept.
         this.unkept = false;
-        if (!this.restore(late.record)) this.host.tellDevice();
+        if (!this.restore(late.record)) this.host.storageChanged();
       }
     }
     this.#writeDeferred();
@@ -242,9 +262,9 @@ export class GameKeeper {
    * record.
    */
   restore(record: unknown): boolean {
-    const game = this.#know(record);
-    if (!game) return false;
-    this.host.take(game, true);
+    const known = this.#learn(record);
+    if (known.kind !== 'game') return false;
+    this.host.take(known.game, 'start');
     return true;
   }
 
@@ -252,33 +272,33 @@ export class GameKeeper {
    * Puts the kept record's game in place of the live one; false when it cannot be used. `read`
    * is the record as read, when the caller has read it already.
    */
-  #take(record: string, read = readRecord(record)): boolean {
-    const game = this.#know(record, read);
-    if (game === undefined) return false;
-    this.host.take(game, false);
+  #takeRecord(record: string, read = readRecord(record)): boolean {
+    const known = this.#learn(record, read);
+    if (known.kind === 'unusable') return false;
+    this.host.take(known.kind === 'game' ? known.game : null, 'copy');
     return true;
   }
 
   /**
-   * Makes `record` the kept record as this copy knows it, and gives its game: null for none,
-   * undefined when it cannot be used (which is logged, and which the next write replaces). A
-   * kept value that is not text, left by another program, is no record.
+   * Makes `record` the kept record as this copy knows it, and gives its game: a game, none, or
+   * one that cannot be used (which is logged, and which the next write replaces). A kept value
+   * that is not text, left by another program, is no record.
    */
-  #know(record: unknown, read?: ReadResult): KeptGame | null | undefined {
+  #learn(record: unknown, read?: ReadResult): Known {
     if (typeof record !== 'string') {
       this.#keptRecord = null;
-      if (record === null) return null;
-      debugLog('Kept game refused: not text');
-      return undefined;
+      if (record === null) return NONE;
+      this.log(`Kept game refused: ${refusalSentence({ code: 'notText' })}`);
+      return UNUSABLE;
     }
     this.#keptRecord = record;
     const result = read ?? readRecord(record);
-    if ('refused' in result) {
-      this.#setAside(record, result.refused);
-      return undefined;
+    if (result.kind === 'refused') {
+      this.#setAside(record, result.refusal);
+      return UNUSABLE;
     }
     this.#writes = result.writes;
-    return result.game;
+    return result.game === null ? NONE : { kind: 'game', game: result.game };
   }
 
   /**
@@ -286,14 +306,19 @@ export class GameKeeper {
    * ahead of any later write), so that a build that reads it better can still bring the game
    * back; the log says why it was refused and where it went.
    */
-  #setAside(record: string, why: string, cause = 'refused'): void {
+  #setAside(record: string, refusal: Refusal): void {
+    this.#putAside(record, `refused: ${refusalSentence(refusal)}`);
+  }
+
+  /** Sets `record` aside; the log says what became of the game (`what`) and where it went. */
+  #putAside(record: string, what: string): void {
     this.storage.setAside(record).then(
       (where) => {
-        debugLog(`Kept game ${cause}: ${why}; set aside in ${where}`);
+        this.log(`Kept game ${what}; set aside in ${where}`);
       },
       (error: unknown) => {
         const failure = error instanceof Error ? error.message : String(error);
-        debugLog(`Kept game ${cause}: ${why}; not set aside: ${failure}`);
+        this.log(`Kept game ${what}; not set aside: ${failure}`);
       },
     );
   }
@@ -304,14 +329,14 @@ export class GameKeeper {
    * the one a refused record is set aside in, in place of what was there.
    */
   setAsideLive(why: string): void {
-    this.#setAside(writeRecord(this.host.keptGame(), this.#writes), why, 'replaced');
+    this.#putAside(writeRecord(this.host.keptGame(), this.#writes), `replaced ${why}`);
   }
 
   /** Storage is missing, refuses or is full: said on screen, and logged once, until a write succeeds. */
   #failed(error: unknown): void {
     if (this.unkept) return;
     this.unkept = true;
-    debugLog(`Game not kept: ${error instanceof Error ? error.message : String(error)}`);
-    this.host.tellDevice();
+    this.log(`Game not kept: ${error instanceof Error ? error.message : String(error)}`);
+    this.host.storageChanged();
   }
 }

@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { TimeControlCode } from '../clock/timeControls';
 import { drawBoard } from '../rules/boardText';
+import { touchedPiece } from '../rules/pieces';
 import type { DialogId } from '../rules/dialogs';
 import { COLUMNS, PieceColor, ROWS } from '../rules/types';
 import type { BoardController } from './boardController';
-import { restoreDebugSink, setDebugSink } from './debugLog';
 import { fuzz } from './fuzzing';
 import {
   linkFragment,
@@ -14,17 +14,12 @@ import {
   writeGameLink,
   type LinkRead,
 } from './gameLink';
-import { writeRecord, type KeptGame } from './gameRecord';
+import { writeRecord } from './gameRecord';
+import type { KeptGame } from './keptFields';
 import { ByteWriter, fromBase64Url, toBase64Url } from './linkBytes';
 import { streamCompression, type LinkCompression } from './linkCompression';
 import { pick, seededRandom } from './seededRandom';
 import { controllerAt, FakeTimer, startedController, tapSquares } from './testing';
-
-// Playing a link's moves again tries many a move that the legality test refuses, each a line.
-beforeAll(() => {
-  setDebugSink(null);
-});
-afterAll(restoreDebugSink);
 
 /** Everything a link carries of a game, as one value to compare. */
 function carried(game: KeptGame) {
@@ -136,7 +131,7 @@ describe('a game carried by a link', () => {
     });
     for (const index of [14, 32, 29]) {
       const piece = game.pieces.pieceAt(index);
-      if (piece) piece.touched = true;
+      if (piece) game.pieces.set(Math.floor(index / 6), index % 6, touchedPiece(piece));
     }
     game.countMoveTime();
     timer.advance(7000);

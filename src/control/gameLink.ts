@@ -1,20 +1,25 @@
 import { getTimeControl, TIME_CONTROLS, type TimeControl } from '../clock/timeControls';
 import { Board } from '../rules/board';
 import type { DialogId } from '../rules/dialogs';
-import { createPiece, PIECE_TYPES } from '../rules/pieces';
+import { isPromotingMove, play, type GamePosition } from '../rules/play';
+import { createPiece } from '../rules/pieces';
 import {
   COLUMNS,
-  LAST_ROW,
+  hasClocks,
   otherColor,
+  PIECE_TYPES,
   PieceColor,
   PieceType,
+  PROMOTION_KINDS,
   ROWS,
+  type PromotionKind,
   squareAtIndex,
-  type Move,
 } from '../rules/types';
-import { creditMove, hasClocks, type ClockFields } from './gameClock';
-import { readRecord, writeRecord, type KeptFields, type KeptGame } from './gameRecord';
-import { boardBefore, fieldsOf, playMove, promotePawn, type PlayedMove } from './history';
+import { creditMove, type ClockFields } from './gameClock';
+import { readRecord, writeRecord } from './gameRecord';
+import { fieldsOf, noteMove, type PlayedMove } from './history';
+import type { KeptFields, KeptGame } from './keptFields';
+import { refusalSentence } from './refusals';
 import { getLegalMoves, hasLegalMove } from './legality';
 import { ByteReader, ByteWriter, fromBase64Url, toBase64Url } from './linkBytes';
 import { streamCompression, type LinkCompression } from './linkCompression';
@@ -74,7 +79,6 @@ const SQUARE_MASK = 0x3f;
 const PROMOTION_SHIFT = 12;
 const PENDING_BIT = 1 << 14;
 const MOVE_BITS = (1 << 15) - 1;
-const PROMOTIONS = [PieceType.queen, PieceType.rook, PieceType.knight, PieceType.bishop];
 
 /** A square of a position of its own: 0 vacant, else its colour, its kind plus one, touched. */
 const KIND_MASK = 0x07;
@@ -150,7 +154,7 @@ function startOf(game: KeptGame): Turn {
   const moved = (color: PieceColor) => game.history.filter((p) => p.color === color).length;
   return {
     ...fieldsOf(first?.before ?? game),
-    pieces: boardBefore(game.pieces, game.history),
+    pieces: game.history.length > 0 ? game.historyStart : game.pieces,
     timeControlType: game.timeControlType,
     counterDefault: getTimeControl(game.timeControlType).startSeconds,
     currentPlayerPiece: first?.color ?? game.currentPlayerPiece,
@@ -204,25 +208,16 @@ function isLayoutStart(game: KeptGame, start: Turn): boolean {
 }
 
 /**
- * A move in its two bytes, told by `board` as it stands after the move whether its pawn is
- * still waiting for its promotion.
+ * A move in its two bytes; `promoting`: it brings a pawn to its far row, whose promotion may
+ * still be being chosen.
  */
-function moveWord({ move, promotion }: PlayedMove, board: Board): number {
+function moveWord({ move, promotion }: PlayedMove, promoting: boolean): number {
   const from = move.From.row * COLUMNS + move.From.column;
   const to = move.To.row * COLUMNS + move.To.column;
   let word = from | (to << SQUARE_BITS);
-  if (promotion !== null) word |= PROMOTIONS.indexOf(promotion) << PROMOTION_SHIFT;
-  else if (isPromoting(board, move)) word |= PENDING_BIT;
+  if (promotion !== null) word |= PROMOTION_KINDS.indexOf(promotion) << PROMOTION_SHIFT;
+  else if (promoting) word |= PENDING_BIT;
   return word;
-}
-
-/** Whether the move just played on `board` brought a pawn to its far row. */
-function isPromoting(board: Board, move: Move): boolean {
-  const piece = board.at(move.To);
-  return (
-    piece?.type === PieceType.pawn &&
-    move.To.row === (piece.color === PieceColor.white ? 0 : LAST_ROW)
-  );
 }
 
 function writeOwnStart(writer: ByteWriter, start: Turn, clocked: boolean): void {
@@ -269,13 +264,11 @@ function gameBytes(game: KeptGame): Uint8Array | string {
   );
   if (!layout) writeOwnStart(writer, start, clocked);
   writer.number(game.history.length);
-  // The board after each move tells whether a pawn is still waiting for its promotion.
-  const board = start.pieces.clone();
+  // The board before each move tells whether it brings a pawn to its far row.
+  let position: GamePosition = start;
   for (const played of game.history) {
-    playMove(board, played.move, played.before);
-    if (played.promotion !== null)
-      promotePawn(board, played.move.To, played.promotion, played.color);
-    writer.twoBytes(moveWord(played, board));
+    writer.twoBytes(moveWord(played, isPromotingMove(position.pieces, played.move)));
+    position = play(position, played.move, played.promotion);
   }
   for (const seconds of spent) writer.number(seconds);
   return writer.bytes;
@@ -337,10 +330,10 @@ function promotionOf(
   link: LinkMove,
   promoting: boolean,
   last: boolean,
-): PieceType | null | undefined {
+): PromotionKind | null | undefined {
   if (!promoting) return link.promotion === 0 && !link.pending ? null : undefined;
   if (link.pending) return last && link.promotion === 0 ? null : undefined;
-  return PROMOTIONS[link.promotion];
+  return PROMOTION_KINDS[link.promotion];
 }
 
 /** The sides by their numbers, as a square of a position of its own gives them. */
@@ -357,8 +350,7 @@ function readOwnStart(reader: ByteReader, control: TimeControl): Turn | string {
     const known = TOUCHED_BIT | (3 << COLOR_SHIFT) | KIND_MASK;
     if (type === undefined || color === undefined || (byte & ~known) !== 0)
       return 'start out of range';
-    const piece = createPiece(type, color);
-    piece.touched = (byte & TOUCHED_BIT) !== 0;
+    const piece = createPiece(type, color, (byte & TOUCHED_BIT) !== 0);
     pieces.set(Math.floor(index / COLUMNS), index % COLUMNS, piece);
   }
   const side = SIDES[reader.byte()];
@@ -410,19 +402,14 @@ function playTurn(turn: Turn, link: LinkMove, reading: number, last: boolean): P
   );
   if (move === undefined) return 'cannot be played';
   setClock(turn, mover, reading);
-  const played = playMove(turn.pieces, move, fieldsOf(turn));
-  const promotion = promotionOf(link, isPromoting(turn.pieces, move), last);
+  const played = noteMove(turn.pieces, move, fieldsOf(turn));
+  const promotion = promotionOf(link, isPromotingMove(turn.pieces, move), last);
   if (played === null || promotion === undefined) return 'promotion out of place';
-  if (promotion !== null) promotePawn(turn.pieces, To, promotion, mover);
-  turn.lastMoveToRow = To.row;
-  turn.lastMoveToColumn = To.column;
-  turn.lastMoveRowOffset = Math.abs(To.row - From.row);
+  // The position after it (the last move's fields, the side to move), as the game plays it.
+  Object.assign(turn, play(turn, move, promotion));
   turn.pawnPromotionRow = To.row;
   turn.pawnPromotionColumn = To.column;
-  // The piece that made the move: a pawn that reached the far row is still a pawn here.
-  turn.lastMovePiece = piece.type;
   creditMove(turn, mover);
-  turn.currentPlayerPiece = otherColor(mover);
   return { ...played, promotion };
 }
 
@@ -494,6 +481,7 @@ function readGameBytes(body: Uint8Array): LinkRead {
   }
   const game = {
     ...turn,
+    historyStart: start.pieces,
     boardVarient: right,
     newPieces: (flags & NEW_GLYPHS_BIT) !== 0,
     timeControlType: control.code,
@@ -507,7 +495,7 @@ function readGameBytes(body: Uint8Array): LinkRead {
   const paused: KeptGame = { ...game, dialogs, resumeClock: dialogs[0] === 'gameMenuDialog' };
   // The same checks as a game kept on this device, on the record it would be kept as.
   const read = readRecord(writeRecord(paused, 0));
-  if ('refused' in read) return { refused: read.refused };
+  if (read.kind === 'refused') return { refused: refusalSentence(read.refusal) };
   if (read.game === null) return { refused: 'no game' };
   return { game: read.game };
 }

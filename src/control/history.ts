@@ -1,21 +1,20 @@
 import type { Board } from '../rules/board';
-import type { DialogRequests } from '../rules/dialogs';
-import { MoveExecutor } from '../rules/moveExecutor';
 import type { Piece } from '../rules/piece';
-import { createPiece } from '../rules/pieces';
+import { isPromotingMove, play, type GamePosition } from '../rules/play';
 import {
-  LAST_ROW,
-  otherColor,
-  PieceColor,
   PieceType,
   type Move,
+  type PieceColor,
   type Position,
+  type PromotionKind,
 } from '../rules/types';
+import { refused, type Refused } from './refusals';
 
 /**
- * The moves of a game as a list of plain values, oldest first, and the three ways a board meets
- * it: a move played and noted, a move taken back, and kept moves played again from where they
- * started. Every one of them goes through the move executor, so there is one set of rules.
+ * The moves of a game as a list of plain values, oldest first, and the ways a position meets it:
+ * a move noted as it is played, and moves played again from where they started, by `play` as
+ * the game plays them, so there is one set of rules. A move taken back is the list played again
+ * from its start, less its last move.
  */
 
 /** The game's fields that a move changes besides the board and the counters, as they stood. */
@@ -62,7 +61,7 @@ export interface PieceBefore {
   readonly touched: boolean;
 }
 
-/** One move as it was played, with all that taking it back needs. */
+/** One move as it was played: what it moved and took, what the pawn became, the fields before. */
 export interface PlayedMove {
   readonly move: Move;
   /** The side that moved. */
@@ -72,7 +71,7 @@ export interface PlayedMove {
   /** What the move took, of the other side, or null. */
   readonly taken: PieceBefore | null;
   /** What the pawn became, once chosen; null for any other move, or while it is being chosen. */
-  readonly promotion: PieceType | null;
+  readonly promotion: PromotionKind | null;
   readonly before: FieldsBefore;
 }
 
@@ -84,19 +83,14 @@ const takenSquare = (move: Move): Position => (move.captureAt.row > -1 ? move.ca
 const pieceBefore = (piece: Piece): PieceBefore => ({ type: piece.type, touched: piece.touched });
 
 /**
- * Plays `move` of the piece on its square through the executor, which asks `dialogs` for a
- * promotion; gives the move as played, or null when its square is vacant.
+ * The record of `move` about to be played on `board`, with the game's fields as they stand
+ * before it; null when its square is vacant. What the pawn becomes is noted once chosen.
  */
-export function playMove(
-  board: Board,
-  move: Move,
-  before: FieldsBefore,
-  dialogs?: DialogRequests,
-): PlayedMove | null {
+export function noteMove(board: Board, move: Move, before: FieldsBefore): PlayedMove | null {
   const mover = board.at(move.From);
   if (mover === null) return null;
   const taken = board.at(takenSquare(move));
-  const played = {
+  return {
     move,
     color: mover.color,
     mover: pieceBefore(mover),
@@ -104,65 +98,60 @@ export function playMove(
     promotion: null,
     before: fieldsOf(before),
   };
-  MoveExecutor.execute(board, move, dialogs);
-  return played;
-}
-
-/** Puts a new piece of `kind`, already touched, where the pawn of `color` stands promoting. */
-export function promotePawn(
-  board: Board,
-  square: Position,
-  kind: PieceType,
-  color: PieceColor,
-): void {
-  const promoted = createPiece(kind, color);
-  promoted.touched = true;
-  board.set(square.row, square.column, promoted);
-}
-
-function pieceOf({ type, touched }: PieceBefore, color: PieceColor): Piece {
-  const piece = createPiece(type, color);
-  piece.touched = touched;
-  return piece;
-}
-
-/** Takes `played` back on `board` through the executor: the board as it stood before it. */
-export function retractMove(board: Board, played: PlayedMove): void {
-  const taken = played.taken && pieceOf(played.taken, otherColor(played.color));
-  MoveExecutor.retract(board, played.move, pieceOf(played.mover, played.color), taken);
-}
-
-/** The board as it stood before the first of `history`, on a copy of `board`. */
-export function boardBefore(board: Board, history: readonly PlayedMove[]): Board {
-  const start = board.clone();
-  for (const played of [...history].reverse()) retractMove(start, played);
-  return start;
 }
 
 /**
- * Plays kept moves again on `board`, from the position before the first with `side` to move, as
- * they were played: the moves as played, or the first that cannot be played there (a move of no
- * piece of its side, or a promotion out of place). What a pawn becomes is one of
- * the pieces a promotion offers, as the record's reader checks. A pawn that reaches its far row
- * must become a piece, except by the last move, whose promotion may still be being chosen.
+ * The position from which `history` was played: `board` with the side of its first move to
+ * move, and the last move before it as that move noted it. `side` moves first when the history
+ * is empty.
  */
-export function replay(
+export function startOfHistory(
   board: Board,
-  moves: readonly KeptMove[],
+  history: readonly KeptMove[],
   side: PieceColor,
-): PlayedMove[] | string {
+): GamePosition {
+  const first = history[0]?.before;
+  return {
+    pieces: board,
+    currentPlayerPiece: side,
+    lastMoveToRow: first?.lastMoveToRow ?? 0,
+    lastMoveToColumn: first?.lastMoveToColumn ?? 0,
+    lastMoveRowOffset: first?.lastMoveRowOffset ?? 0,
+    lastMovePiece: first?.lastMovePiece ?? PieceType.king,
+  };
+}
+
+/** The position after every move of `moves`, played from `start` as they were played. */
+export function positionAfter(start: GamePosition, moves: readonly KeptMove[]): GamePosition {
+  let position = start;
+  for (const { move, promotion } of moves) position = play(position, move, promotion);
+  return position;
+}
+
+/** What kept moves played again gave: the moves as played and the position they lead to, or why one cannot be. */
+export type Replayed =
+  | { readonly kind: 'played'; readonly history: PlayedMove[]; readonly position: GamePosition }
+  | Refused;
+
+/**
+ * Plays kept moves again from `start` as they were played: the moves as played, or the first
+ * that cannot be played there (a move of no piece of its side, or a promotion out of place).
+ * What a pawn becomes is one of the pieces a promotion offers, as the record's reader checks. A
+ * pawn that reaches its far row must become a piece, except by the last move, whose promotion may
+ * still be being chosen.
+ */
+export function replay(start: GamePosition, moves: readonly KeptMove[]): Replayed {
   const history: PlayedMove[] = [];
+  let position = start;
   for (const [at, { move, promotion, before }] of moves.entries()) {
-    if (board.at(move.From)?.color !== side) return `move ${at + 1} cannot be played`;
-    const played = playMove(board, move, before);
-    const pawn = board.at(move.To)?.type === PieceType.pawn;
-    const promotes = pawn && move.To.row === (side === PieceColor.white ? 0 : LAST_ROW);
+    const played = noteMove(position.pieces, move, before);
+    if (played?.color !== position.currentPlayerPiece) return refused('unplayable', String(at + 1));
+    const promotes = isPromotingMove(position.pieces, move);
     if (promotion === null ? promotes && at < moves.length - 1 : !promotes) {
-      return `move ${at + 1} cannot be played`;
+      return refused('unplayable', String(at + 1));
     }
-    if (promotion !== null) promotePawn(board, move.To, promotion, side);
-    if (played !== null) history.push({ ...played, promotion });
-    side = otherColor(side);
+    position = play(position, move, promotion);
+    history.push({ ...played, promotion });
   }
-  return history;
+  return { kind: 'played', history, position };
 }

@@ -2,7 +2,7 @@ import type { Board } from '../rules/board';
 import type { OpenDialogs } from '../rules/dialogs';
 import type { Countdown } from './countdown';
 import type { KeptGameHost } from './gameKeeper';
-import type { KeptGame } from './gameRecord';
+import type { KeptGame } from './keptFields';
 import type { PlayedMove } from './history';
 import { liveFieldsOf, setLiveFields, type LiveFields } from './keptFields';
 
@@ -17,6 +17,8 @@ export interface LiveGame extends LiveFields {
   pieces: Board;
   readonly dialogs: OpenDialogs;
   history: readonly PlayedMove[];
+  /** The board before the first move of `history`, once it holds one. */
+  historyStart: Board;
 }
 
 /** The live game as it is kept, its running countdown told by `countdown`. */
@@ -26,6 +28,7 @@ export function keptGameOf(live: LiveGame, countdown: Countdown): KeptGame {
     pieces: live.pieces,
     dialogs: live.dialogs.list,
     history: live.history,
+    historyStart: live.history.length > 0 ? live.historyStart : live.pieces,
     countdownSide: countdown.keptSide,
     chargedAtMs: countdown.chargedAtWallMs(),
   };
@@ -39,6 +42,7 @@ export function setLiveGame(live: LiveGame, game: KeptGame): void {
   setLiveFields(live, game);
   live.pieces = game.pieces;
   live.history = game.history;
+  live.historyStart = game.historyStart;
   live.dialogs.replace(game.dialogs);
 }
 
@@ -76,16 +80,16 @@ export function keptGameHost(
     followWallClock: () => {
       countdown.followWallClock();
     },
-    take: (game, restored) => {
+    take: (game, origin) => {
       acts.take(game);
-      if (restored) acts.markRestored();
+      if (origin === 'start') acts.markRestored();
       acts.tell();
     },
     layOutNew: () => {
       acts.layOutNew();
       acts.tell();
     },
-    tellDevice: () => {
+    storageChanged: () => {
       acts.tell();
     },
   };

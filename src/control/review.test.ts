@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { drawBoard } from '../rules/boardText';
 import { MoveType, PieceColor } from '../rules/types';
 import type { BoardController } from './boardController';
-import { restoreDebugSink, setDebugSink } from './debugLog';
 import { readGameLink, writeGameLink } from './gameLink';
-import { readRecord, type KeptGame } from './gameRecord';
+import { readRecord } from './gameRecord';
+import type { KeptGame } from './keptFields';
 import { FakeTimer, MemoryStorage, settle, startedController, tapSquares } from './testing';
 import { Travel } from './travel';
-
-beforeAll(() => {
-  setDebugSink(null);
-});
-afterAll(restoreDebugSink);
 
 /**
  * A game with a pawn's double step taken en passant, a promotion and a castling: B7 takes A8
@@ -153,7 +148,7 @@ describe('a game brought in', () => {
     expect(c.dialogs.list).toEqual(['gameMenuDialog']);
     expect(c.isNewGameOffered()).toBe(true);
     const kept = readRecord(String(storage.record));
-    expect('game' in kept && kept.game?.history.length).toBe(19);
+    expect(kept.kind === 'read' && kept.game?.history.length).toBe(19);
   });
 
   test('over a game under way, "No" keeps it as it was, its clock running again', async () => {
@@ -188,9 +183,9 @@ describe('a game brought in', () => {
     travel.replaceGame();
     await settle();
     const aside = readRecord(String(storage.setAsideRecord));
-    expect('game' in aside && aside.game?.whiteMoveCounter).toBe(1);
+    expect(aside.kind === 'read' && aside.game?.whiteMoveCounter).toBe(1);
     const kept = readRecord(String(storage.record));
-    expect('game' in kept && kept.game?.whiteMoveCounter).toBe(10);
+    expect(kept.kind === 'read' && kept.game?.whiteMoveCounter).toBe(10);
     expect(travel.offeredGame).toBeNull();
     expect(travel.takeNews()).toBe('Game brought in: 19 moves, black to move.');
   });

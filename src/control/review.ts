@@ -1,11 +1,11 @@
 import type { Board } from '../rules/board';
 import { PieceColor } from '../rules/types';
-import { boardBefore, type PlayedMove } from './history';
+import { positionAfter, startOfHistory, type PlayedMove } from './history';
 import { findAttacker } from './legality';
 
 /**
  * Looking back on a game: the position after any of its kept moves, read-only, as it stood then,
- * worked out from the live game's board and its moves, which it never changes.
+ * played again from the board the live game's kept moves started from, which it never changes.
  */
 
 /** Where a review was opened from, which its "Back" returns to. */
@@ -19,7 +19,8 @@ export interface Review {
 
 /** What the reviewed game reads of the live one. */
 export interface ReviewedGame {
-  readonly pieces: Board;
+  /** The board the kept moves were played from. */
+  readonly historyStart: Board;
   readonly history: readonly PlayedMove[];
   readonly whiteMoveCounter: number;
   readonly blackMoveCounter: number;
@@ -42,14 +43,19 @@ export interface ReviewedPosition {
 }
 
 /**
- * The position after the kept move at `at`: the board with the later moves taken back, and the
+ * The position after the kept move at `at`: the kept moves played up to it, and the
  * clocks as they read just after it (the mover's with its bonus, as it read at its next move or
  * reads now; the other side's as it read at the move).
  */
 export function reviewedPosition(game: ReviewedGame, at: number): ReviewedPosition | null {
   const played = game.history[at];
   if (played === undefined) return null;
-  const pieces = boardBefore(game.pieces, game.history.slice(at + 1));
+  const start = startOfHistory(
+    game.historyStart,
+    game.history,
+    game.history[0]?.color ?? played.color,
+  );
+  const { pieces } = positionAfter(start, game.history.slice(0, at + 1));
   const next = game.history[at + 1]?.before ?? game;
   const white = played.color === PieceColor.white;
   const plies = game.whiteMoveCounter + game.blackMoveCounter;

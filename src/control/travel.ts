@@ -1,6 +1,6 @@
 import { sceneOf } from './announcements';
 import type { BoardController } from './boardController';
-import type { KeptGame } from './gameRecord';
+import type { KeptGame } from './keptFields';
 import type { PlayedMove } from './history';
 import { reviewedPosition, type Review, type ReviewedPosition } from './review';
 import { broughtInText, dialogSaid, REPLACE_QUESTION, reviewText } from './speech';

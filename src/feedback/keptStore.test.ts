@@ -53,7 +53,7 @@ describe('the record the last release left in local storage', () => {
     const indexedDB = new IDBFactory();
     const first = open(indexedDB);
     await first.load();
-    expect(await first.save('{"writes":1}', null)).toBeNull();
+    expect(await first.save('{"writes":1}', null)).toEqual({ kind: 'saved' });
     const legacy = new LegacyStorage();
     legacy.items.set('tarvelle-game', V1);
     expect(await open(indexedDB, legacy).load()).toBe('{"writes":1}');
@@ -72,8 +72,8 @@ describe('a write', () => {
     const other = open(indexedDB);
     const heard: string[] = [];
     other.watch((record) => heard.push(record));
-    expect(await one.save('A', null)).toBeNull();
-    expect(await one.save('B', 'A')).toBeNull();
+    expect(await one.save('A', null)).toEqual({ kind: 'saved' });
+    expect(await one.save('B', 'A')).toEqual({ kind: 'saved' });
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(heard).toEqual(['A', 'B']);
     expect(await other.load()).toBe('B');
@@ -85,7 +85,7 @@ describe('a write', () => {
     const stale = open(indexedDB);
     await one.save('A', null);
     await one.save('B', 'A');
-    expect(await stale.save('C', 'A')).toBe('B');
+    expect(await stale.save('C', 'A')).toEqual({ kind: 'newer', record: 'B' });
     expect(await stale.load()).toBe('B');
   });
 
@@ -135,9 +135,12 @@ describe('a record the game refused', () => {
     const done: unknown[] = [];
     await Promise.all([
       store.setAside('unreadable').then((where) => done.push(where)),
-      store.save('new game', 'unreadable').then((newer) => done.push(newer)),
+      store.save('new game', 'unreadable').then((saved) => done.push(saved)),
     ]);
-    expect(done).toEqual(['IndexedDB "tarvelle", object store "tarvelle", key "refused"', null]);
+    expect(done).toEqual([
+      'IndexedDB "tarvelle", object store "tarvelle", key "refused"',
+      { kind: 'saved' },
+    ]);
     expect(await store.load()).toBe('new game');
     // The last one refused only.
     expect(await heldUnder(indexedDB, 'refused')).toBe('unreadable');
@@ -179,7 +182,7 @@ describe('a kept value that is not text', () => {
     const store = open(indexedDB);
     const kept = await store.load();
     expect(typeof kept).not.toBe('string');
-    expect(await store.save('A', null)).toBeNull();
+    expect(await store.save('A', null)).toEqual({ kind: 'saved' });
     expect(await store.load()).toBe('A');
   });
 });
@@ -195,7 +198,7 @@ describe('storage that failed is opened again at the next write', () => {
       request.onerror = reject;
     });
     // Nothing is left to lose: the whole record is written afresh.
-    expect(await store.save('B', 'A')).toBeNull();
+    expect(await store.save('B', 'A')).toEqual({ kind: 'saved' });
     expect(await open(indexedDB).load()).toBe('B');
   });
 
@@ -213,7 +216,7 @@ describe('storage that failed is opened again at the next write', () => {
       throw new DOMException('The database connection is closing.', 'InvalidStateError');
     });
     await expect(store.save('B', 'A')).rejects.toMatchObject({ name: 'InvalidStateError' });
-    expect(await store.save('B', 'A')).toBeNull();
+    expect(await store.save('B', 'A')).toEqual({ kind: 'saved' });
     expect(opened).toBe(1);
     expect(await store.load()).toBe('B');
   });

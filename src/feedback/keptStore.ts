@@ -1,4 +1,4 @@
-import type { StoragePort } from '../control/devices';
+import { SAVED, type StoragePort } from '../control/devices';
 
 /** The database and its one object store, and the key of the one record in it. */
 const STORE = 'tarvelle';
@@ -188,9 +188,9 @@ export function keptStorage(): StoragePort {
 
     async save(record, replaces) {
       const kept = await transact(record, (kept) => !isNewer(kept, replaces));
-      if (isNewer(kept, replaces)) return kept;
+      if (isNewer(kept, replaces)) return { kind: 'newer', record: kept };
       channel?.postMessage(record);
-      return null;
+      return SAVED;
     },
 
     watch(listener) {

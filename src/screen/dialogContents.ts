@@ -3,7 +3,7 @@ import type { Scene } from '../control/announcements';
 import type { BoardController } from '../control/boardController';
 import { dialogDescription } from '../control/speech';
 import type { DialogId } from '../rules/dialogs';
-import { drawOnce } from './drawOnce';
+import type { DrawOnce } from './drawOnce';
 import { gameMenuPanel } from './gameMenuPanel';
 import type { LinkPanel } from './linkPanel';
 import { PANELS } from './panels';
@@ -69,6 +69,8 @@ export interface ScreenState {
   readonly share: () => void;
   readonly link: LinkPanel;
   readonly travel: Travel;
+  /** The view's slots drawn once, by what they were drawn for. */
+  readonly drawn: DrawOnce;
 }
 
 /** What the dialog `id` holds while it is open (`open`); nothing while it is closed. */
@@ -90,7 +92,9 @@ export function panelOf(
     default:
       // They change only with the glyph set (their entries read the rest when tapped), so clock
       // ticks leave them alone.
-      return drawOnce(id, open ? c.newPieces : undefined, () => PANELS[id](c, screen.travel));
+      return screen.drawn.slot(id, open ? c.newPieces : undefined, () =>
+        PANELS[id](c, screen.travel),
+      );
   }
 }
 

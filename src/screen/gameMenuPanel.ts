@@ -65,7 +65,7 @@ export function gameMenuPanel(
   if (link.view !== null) return link.render();
   const last = c.history.at(-1);
   return html`<h2 id="gameMenuDialog-title" class="text">Paused</h2>
-    ${tapButton(c, 'resume', 'Resume', undefined, 'choice', true)}
+    ${tapButton(c, 'resume', 'Resume', { look: 'choice', takesFocus: true })}
     ${
       last
         ? html`<button class="choice" @click=${takeBack(c)}>
@@ -100,6 +100,6 @@ export function gameMenuPanel(
           ></textarea>`
         : nothing
     }
-    ${tapButton(c, 'switchSound', `Sound: ${onOff(c.soundOn)}`, undefined, 'choice')}
-    ${tapButton(c, 'switchVibration', `Vibration: ${onOff(c.vibrationOn)}`, undefined, 'choice')}`;
+    ${tapButton(c, 'switchSound', `Sound: ${onOff(c.soundOn)}`, { look: 'choice' })}
+    ${tapButton(c, 'switchVibration', `Vibration: ${onOff(c.vibrationOn)}`, { look: 'choice' })}`;
 }
