@@ -27,7 +27,7 @@ async function watchDevices(page: Page): Promise<void> {
     const node = AudioBufferSourceNode.prototype;
     const start = Object.getOwnPropertyDescriptor(node, 'start')?.value as typeof node.start;
     node.start = function (...args) {
-      calls.push((this.buffer?.duration ?? 0) > 0.3 ? 'warning' : 'knock');
+      calls.push((this.buffer?.duration ?? 0) > 0.2 ? 'warning' : 'knock');
       start.apply(this, args);
     };
     const context = BaseAudioContext.prototype;

@@ -39,13 +39,13 @@ const KNOCK: readonly Mode[] = [
   { ratio: 5.51, amp: 0.12, tau: 0.004 },
 ];
 
-// A small bell: modes that ring ten times longer than the knock's, nearly harmonic, so that it
+// A small bell: modes that ring several times longer than the knock's, nearly harmonic, so that it
 // sounds as a pitch (E6) and carries over the knocks of the moves.
 const BELL: readonly Mode[] = [
-  { ratio: 1, amp: 1, tau: 0.09 },
-  { ratio: 2.01, amp: 0.4, tau: 0.05 },
-  { ratio: 3.02, amp: 0.2, tau: 0.03 },
-  { ratio: 4.17, amp: 0.08, tau: 0.02 },
+  { ratio: 1, amp: 1, tau: 0.07 },
+  { ratio: 2.01, amp: 0.4, tau: 0.04 },
+  { ratio: 3.02, amp: 0.2, tau: 0.025 },
+  { ratio: 4.17, amp: 0.08, tau: 0.015 },
 ];
 
 interface Clip {
@@ -69,8 +69,8 @@ const CLIPS: readonly Clip[] = [
     pitch: 1319,
     seed: 0x10_71e,
     modes: BELL,
-    strikes: [0, 0.16],
-    seconds: 0.42,
+    strikes: [0, 0.13],
+    seconds: 0.3,
     click: 0.4,
   },
 ];

@@ -44,6 +44,9 @@ const NEW_GAME_OFFER_MOVES = 40;
  */
 export type Change = 'act' | 'charge' | 'tick' | 'news';
 
+/** What a game taken in replaces: no game under way, or one, which is set aside. */
+export type TakenOver = 'noGame' | 'gameUnderWay';
+
 /**
  * The one owner of the game's state and of the screen's choices. Taps, dialog entries and clock
  * ticks all enter through its operations, and every operation ends by telling the listeners once.
@@ -652,11 +655,6 @@ export class BoardController {
     this.#changed('news');
   }
 
-  /** True while something holds the game still. */
-  isHeld(): boolean {
-    return this.#holder !== null;
-  }
-
   /** A game is under way: a move made, a clock running, or the time-out of a clock started early. */
   isUnderWay(): boolean {
     return isUnderWay(this, this.#countdown);
@@ -664,11 +662,11 @@ export class BoardController {
 
   /**
    * Puts `game` (a link's, read with every check of a kept record) in place of the live one, as
-   * a game brought back from the device, and keeps it as a player's act. `setAside`: the live
-   * game's record is set aside first, where no later write reaches it, so it is never lost.
+   * a game brought back from the device, and keeps it as a player's act. Replacing a game under
+   * way, that game's record is set aside first, where no later write reaches it: it is never lost.
    */
-  takeIn(game: KeptGame, setAside: boolean): void {
-    if (setAside) this.#keeper.setAsideLive('by a game brought in');
+  takeIn(game: KeptGame, over: TakenOver): void {
+    if (over === 'gameUnderWay') this.#keeper.setAsideLive('by a game brought in');
     this.#apply(game);
     this.restored = true;
     this.lastMove = null;

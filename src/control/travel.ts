@@ -1,5 +1,5 @@
 import { sceneOf } from './announcements';
-import type { BoardController } from './boardController';
+import type { BoardController, TakenOver } from './boardController';
 import type { KeptGame } from './keptFields';
 import type { PlayedMove } from './history';
 import { reviewedPosition, type Review, type ReviewedPosition } from './review';
@@ -106,7 +106,7 @@ export class Travel {
   bringIn(game: KeptGame): void {
     if (this.review !== null) this.#end();
     if (!this.c.isUnderWay()) {
-      this.#take(game, false);
+      this.#take(game, 'noGame');
       return;
     }
     this.offeredGame = game;
@@ -120,7 +120,7 @@ export class Travel {
     const game = this.offeredGame;
     if (game === null) return;
     this.offeredGame = null;
-    this.#take(game, true);
+    this.#take(game, 'gameUnderWay');
     this.c.release(this);
   }
 
@@ -132,8 +132,8 @@ export class Travel {
     this.changed();
   }
 
-  #take(game: KeptGame, setAside: boolean): void {
-    this.c.takeIn(game, setAside);
+  #take(game: KeptGame, over: TakenOver): void {
+    this.c.takeIn(game, over);
     const c = this.c;
     this.#news = broughtInText(c.whiteMoveCounter + c.blackMoveCounter, c.currentPlayerPiece);
     this.changed();

@@ -20,8 +20,7 @@ import './clockFace';
 import { DrawOnce } from './drawOnce';
 import type * as DialogContentsModule from './dialogContents';
 import type { ShownId } from './dialogContents';
-import type { LinkPanel } from './linkPanel';
-import type { Travel } from '../control/travel';
+import type { ScreenExtras } from './screenExtras';
 import type { ShareNote } from './gameMenuPanel';
 import { pieceGlyph, tapButton } from './glyphs';
 import { ScreenElement } from './screenElement';
@@ -105,17 +104,8 @@ export class BoardView extends ScreenElement {
   /** What "Share game" left to show in the open game menu. */
   #shareNote: ShareNote = null;
 
-  /**
-   * "Continue on another device" in the game menu, the review and the game a link brings in,
-   * once the dialogs' contents are loaded.
-   */
-  #link: LinkPanel | null = null;
-  #travel: Travel | null = null;
-  /** The dialogs shown at the last redraw, joined: what is said waits when they change. */
-  #heardShown = '';
-
-  /** The line a refused link left on the screen, until the next change of the game. */
-  #note: string | null = null;
+  /** The link's panel, the review and the game a link brings in, once the contents are loaded. */
+  #extras: ScreenExtras | null = null;
 
   /**
    * What the dialogs hold and what is said, once loaded: asked for as the first frame is drawn,
@@ -143,25 +133,22 @@ export class BoardView extends ScreenElement {
       (contents) => {
         const root = this.renderRoot as ShadowRoot;
         root.adoptedStyleSheets = [...root.adoptedStyleSheets, contents.dialogContentsSheet];
-        const update = () => {
-          this.requestUpdate();
-        };
-        this.#link = new contents.LinkPanel(update);
         const c = this.controller;
-        if (c !== null) this.#travel = new contents.Travel(c, update);
+        if (c !== null) {
+          this.#extras = new contents.ScreenExtras(
+            c,
+            this.#started,
+            () => {
+              this.requestUpdate();
+            },
+            this.#sayNow,
+          );
+        }
         this.#contents = contents;
         // A dialog shown with the line is shown again with its entries, the first one focused
         // and the whole of it armed, as if it had just opened.
         if (this.#contentsFailed) this.#closeShown();
         this.#contentsFailed = false;
-        // A link's game (`#game=…`) is taken in once the kept one is read; a refused one leaves
-        // its line on the screen, said too.
-        if (c !== null && this.#travel !== null) {
-          contents.watchLinks(c, this.#travel, this.#started, (line) => {
-            this.#note = line;
-            this.#sayNow(line);
-          });
-        }
         this.requestUpdate();
       },
       () => {
@@ -187,7 +174,7 @@ export class BoardView extends ScreenElement {
     event.preventDefault();
     const id = (event.currentTarget as Element).id;
     if (id === 'gameMenuDialog' && !isArming(event)) this.controller?.resume();
-    if (id === 'reviewDialog') this.#travel?.endReview();
+    this.#extras?.cancel(id);
   };
 
   /** "Share game": the share sheet, else the clipboard with its note, else the text shown. */
@@ -258,13 +245,11 @@ export class BoardView extends ScreenElement {
     const clocks = hasClocks(c.timeControlType);
     const open = this.#drawnDialogs();
     const contents = this.#contents;
+    const extras = this.#extras;
     // Before the dialogs' contents are loaded, what is said waits in the region of the game's
     // top dialog, to be said as it shows.
     const top = contents === null ? c.dialogs.top : open[open.length - 1];
-    if (!open.includes('gameMenuDialog')) {
-      this.#shareNote = null;
-      this.#link?.done();
-    }
+    if (!open.includes('gameMenuDialog')) this.#shareNote = null;
     if (contents === null && top !== undefined) this.#loadContents();
     const [layout, glyphSet] = setupTexts(c);
     const unkept = c.unkept ? html`<span class="unkept">${NOT_KEPT_TEXT}</span>` : nothing;
@@ -307,8 +292,8 @@ export class BoardView extends ScreenElement {
               })}</app-new-game-row
             >`
       }
-      ${this.#note === null ? nothing : html`<p class="link-note" role="status">${this.#note}</p>`}
-      ${said()} ${moveBar(PieceColor.black, c.blackMoveCounter, turned)}
+      ${this.#extras?.noteLine() ?? nothing} ${said()}
+      ${moveBar(PieceColor.black, c.blackMoveCounter, turned)}
       ${clocks ? clockFace(c, PieceColor.black, turned) : nothing}
       <div class="labels"><span>A8</span><span class="rotate-180">F8</span></div>
       ${boardGrid(c, black, this.#sayNow, this.#drawn)}
@@ -318,7 +303,7 @@ export class BoardView extends ScreenElement {
       ${
         // A dialog's contents are drawn only while it is open, which keeps the first screen
         // small. The screen's own dialogs come with the contents.
-        [...DIALOG_IDS, ...(contents?.SCREEN_DIALOGS ?? [])].map(
+        [...DIALOG_IDS, ...(this.#extras?.screenDialogs ?? [])].map(
           (id) =>
             html`<dialog
               id=${id}
@@ -331,17 +316,11 @@ export class BoardView extends ScreenElement {
             >
               <div class="panel">
                 ${
-                  contents === null || this.#link === null || this.#travel === null
+                  extras === null
                     ? open.includes(id) && this.#contentsFailed
                       ? html`<p id="${id}-title" class="not-loaded">${DIALOG_NOT_LOADED_TEXT}</p>`
                       : nothing
-                    : contents.panelOf(id, c, open.includes(id), {
-                        note: this.#shareNote,
-                        share: this.#share,
-                        link: this.#link,
-                        travel: this.#travel,
-                        drawn: this.#drawn,
-                      })
+                    : extras.panel(id, open.includes(id), this.#shareNote, this.#share, this.#drawn)
                 }
               </div>
               <p id="${id}-description" class="sr-only">
@@ -371,10 +350,8 @@ export class BoardView extends ScreenElement {
     this.#heard = scene;
     if (heard === null || speech === null) return;
     // What a review or a game brought in tells comes before what the game's change would.
-    const said = this.#travel?.takeNews() ?? speech.announcement(heard, scene);
-    const shown = this.#drawnDialogs().join();
-    const uncovered = shown !== this.#heardShown;
-    this.#heardShown = shown;
+    const uncovered = this.#extras?.uncovered(this.#drawnDialogs()) !== false;
+    const said = this.#extras?.news() ?? speech.announcement(heard, scene);
     if (said !== null) this.#say(said, uncovered);
   }
 
@@ -387,8 +364,7 @@ export class BoardView extends ScreenElement {
   readonly #refuseKeys = (event: KeyboardEvent): void => {
     const arming = isArming(event);
     const c = this.controller;
-    const travel = this.#travel;
-    if (!arming && travel !== null && this.#contents?.reviewKey(event, travel) === true) return;
+    if (!arming && this.#extras?.key(event) === true) return;
     if (event.key !== 'Escape' && !arming) return;
     event.preventDefault();
     const dialog = event.currentTarget as Element;
@@ -429,7 +405,6 @@ export class BoardView extends ScreenElement {
     // A clock tick is drawn by the clock faces alone, unless it brings something to say (the
     // ten-second warning); a time-out is no tick, since it opens a dialog.
     controller.subscribe((change) => {
-      if (change !== 'tick') this.#note = null;
       if (change !== 'tick' || (this.#heard !== null && isTickToSay(this.#heard, controller))) {
         this.requestUpdate();
       }
@@ -509,9 +484,8 @@ export class BoardView extends ScreenElement {
    */
   #drawnDialogs(): readonly ShownId[] {
     const c = this.controller;
-    const travel = this.#travel;
     if (c === null) return [];
-    if (this.#contents !== null && travel !== null) return this.#contents.shownDialogs(c, travel);
+    if (this.#extras !== null) return this.#extras.shown();
     return this.#contentsFailed ? c.dialogs.list : [];
   }
 

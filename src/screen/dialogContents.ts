@@ -1,14 +1,4 @@
-import { nothing } from 'lit-html';
-import type { Scene } from '../control/announcements';
 import type { BoardController } from '../control/boardController';
-import { dialogDescription } from '../control/speech';
-import type { DialogId } from '../rules/dialogs';
-import type { DrawOnce } from './drawOnce';
-import { gameMenuPanel } from './gameMenuPanel';
-import type { LinkPanel } from './linkPanel';
-import { PANELS } from './panels';
-import { replacePanel, reviewPanel } from './reviewPanel';
-import type { Travel } from '../control/travel';
 import { gameText } from '../control/gameText';
 import { shareText } from '../feedback/shareText';
 import dialogContentsCss from './dialogContents.css?inline';
@@ -25,9 +15,7 @@ import type { ShareNote } from './gameMenuPanel';
  */
 
 export { announcement, dialogSaid } from '../control/speech';
-export { LinkPanel } from './linkPanel';
-export { Travel } from '../control/travel';
-export { watchLinks } from './linkTakeIn';
+export { describe, ScreenExtras, type ShownId } from './screenExtras';
 
 /**
  * The styles of what the dialogs hold, of a clock face at low time (which comes minutes into a
@@ -41,85 +29,4 @@ dialogContentsSheet.replaceSync(dialogContentsCss + lowTimeCss + travelCss);
 export async function shareGame(c: BoardController): Promise<NonNullable<ShareNote>> {
   const text = gameText(c, Date.now());
   return { shared: await shareText(text), text };
-}
-
-/** The dialogs the screen opens of its own, over the game's: they are not kept with the game. */
-export const SCREEN_DIALOGS = ['replaceGameDialog', 'reviewDialog'] as const;
-
-/** A dialog the screen shows: one of the game's, or one of its own. */
-export type ShownId = DialogId | (typeof SCREEN_DIALOGS)[number];
-
-/**
- * The dialogs to show, bottom to top: the game's, then the question over a game brought in, then
- * the review, which covers the whole screen.
- */
-export function shownDialogs(c: BoardController, travel: Travel): ShownId[] {
-  const shown: ShownId[] = [...c.dialogs.list];
-  if (travel.offeredGame !== null) shown.push('replaceGameDialog');
-  if (travel.review !== null) shown.push('reviewDialog');
-  return shown;
-}
-
-/**
- * What the screen holds beside the game for the dialogs: what "Share game" left, the link's
- * panel, and the review and the game brought in.
- */
-export interface ScreenState {
-  readonly note: ShareNote;
-  readonly share: () => void;
-  readonly link: LinkPanel;
-  readonly travel: Travel;
-  /** The view's slots drawn once, by what they were drawn for. */
-  readonly drawn: DrawOnce;
-}
-
-/** What the dialog `id` holds while it is open (`open`); nothing while it is closed. */
-export function panelOf(
-  id: ShownId,
-  c: BoardController,
-  open: boolean,
-  screen: ScreenState,
-): unknown {
-  switch (id) {
-    case 'gameMenuDialog':
-      return open
-        ? gameMenuPanel(c, screen.note, screen.share, screen.link, screen.travel)
-        : nothing;
-    case 'reviewDialog':
-      return open ? reviewPanel(c, screen.travel) : nothing;
-    case 'replaceGameDialog':
-      return open ? replacePanel(screen.travel) : nothing;
-    default:
-      // They change only with the glyph set (their entries read the rest when tapped), so clock
-      // ticks leave them alone.
-      return screen.drawn.slot(id, open ? c.newPieces : undefined, () =>
-        PANELS[id](c, screen.travel),
-      );
-  }
-}
-
-/** What describes an open dialog to a screen reader, beside its heading. */
-export function describe(scene: Scene, id: ShownId): string {
-  switch (id) {
-    case 'reviewDialog':
-      return 'The board after the move. Left and right arrows step back and on.';
-    case 'replaceGameDialog':
-      return 'A link brought in another game. Yes sets this one aside.';
-    default:
-      return dialogDescription(scene, id);
-  }
-}
-
-/**
- * The keys of the review: the left and right arrows step one move back and on, Escape goes back;
- * true when the key was the review's.
- */
-export function reviewKey(event: KeyboardEvent, travel: Travel): boolean {
-  if ((event.currentTarget as Element).id !== 'reviewDialog') return false;
-  const by = { ArrowLeft: -1, ArrowRight: 1 }[event.key];
-  if (by === -1 || by === 1) travel.stepReview(by);
-  else if (event.key === 'Escape') travel.endReview();
-  else return false;
-  event.preventDefault();
-  return true;
 }
