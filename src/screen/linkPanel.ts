@@ -1,6 +1,5 @@
 import { html, nothing, svg, type TemplateResult } from 'lit-html';
 import type { BoardController } from '../control/boardController';
-import { linkFragment, writeGameLink } from '../control/gameLink';
 
 /**
  * "Continue on another device", in the game menu: the game as a link to this app with the whole
@@ -20,10 +19,17 @@ export interface LinkView {
   readonly copied: boolean;
 }
 
+/** A writer that could not be loaded leaves the panel as it was; the next opening tries again. */
+const ignore = (): void => undefined;
+
 export const NO_LINK_YET: LinkView = { link: null, refused: false, modules: null, copied: false };
 
-/** The link to this app at `address` holding the whole game; null when the game is too long. */
+/**
+ * The link to this app at `address` holding the whole game; null when the game is too long. The
+ * link's writer is loaded now, the first time a link is asked for.
+ */
 export async function gameLinkOf(c: BoardController, address: string): Promise<string | null> {
+  const { linkFragment, writeGameLink } = await import('../control/gameLink');
   const written = await writeGameLink(c.getKeptGame());
   if ('refused' in written) return null;
   return address + linkFragment(written.payload);
@@ -91,7 +97,7 @@ export class LinkPanel {
       this.#show(written);
       const modules = link === null ? null : await codeModules(link).catch(() => null);
       if (this.#opened === opening) this.#show({ ...written, modules });
-    });
+    }, ignore);
   }
 
   /** Each opening of the panel, and each closing, counted: what arrives late is for one of them. */

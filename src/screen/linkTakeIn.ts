@@ -1,5 +1,4 @@
 import type { BoardController } from '../control/boardController';
-import { payloadOf, readGameLink } from '../control/gameLink';
 import { REFUSED_LINK_TEXT } from '../control/speech';
 import type { Travel } from '../control/travel';
 
@@ -21,6 +20,9 @@ function dropFragment(): void {
  * refused, or null.
  */
 export async function takeLinkIn(c: BoardController, travel: Travel): Promise<string | null> {
+  // The link's reader is loaded only for an address with a fragment.
+  if (location.hash.length < 2) return null;
+  const { payloadOf, readGameLink } = await import('../control/gameLink');
   const payload = payloadOf(location.hash);
   if (payload === null) return null;
   const read = await readGameLink(payload);
