@@ -11,6 +11,7 @@ import {
   dialog,
   drawnBoard,
   expect,
+  focused,
   GAMES,
   openApp,
   play,
@@ -168,6 +169,9 @@ test('a game carried to another browser through the link its code holds', async 
   const whiteClock = (await clockFace(page, 'white').textContent())?.trim() ?? '';
   await openMenu(page);
   await menu(page).getByRole('button', { name: 'Continue on another device' }).tap();
+  // The entry tapped is gone: the focus is on "Done" once the panel is drawn.
+  await page.clock.runFor(100);
+  await expect.poll(async () => (await focused(page)).name).toBe('button Done');
   const shown = menu(page).getByRole('textbox', { name: 'The link' });
   await expect(shown).toHaveValue(/#game=/);
   const link = await shown.inputValue();

@@ -82,8 +82,8 @@ export function gameMenuPanel(
     }
     <button
       class="choice"
-      @click=${() => {
-        link.open(c);
+      @click=${(event: Event) => {
+        link.open(c, (event.currentTarget as Element).parentElement);
       }}
     >
       Continue on another device

@@ -84,12 +84,16 @@ export class LinkPanel {
   constructor(private readonly changed: () => void) {}
 
   /**
-   * "Continue on another device": the link written, then its code drawn. A panel closed or
-   * opened again meanwhile takes neither.
+   * "Continue on another device" in the menu's `panel`: the link written, then its code drawn. A
+   * panel closed or opened again meanwhile takes neither.
    */
-  open(c: BoardController): void {
+  open(c: BoardController, panel: Element | null): void {
     const opening = ++this.#opened;
     this.#show({ ...NO_LINK_YET });
+    // The entry tapped is gone: the focus goes to "Done", once it is drawn.
+    requestAnimationFrame(() => {
+      panel?.querySelector<HTMLElement>('[autofocus]')?.focus();
+    });
     const address = location.origin + location.pathname;
     void gameLinkOf(c, address).then(async (link) => {
       if (this.#opened !== opening) return;
