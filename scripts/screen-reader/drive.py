@@ -16,8 +16,8 @@
 #   heard   E2 selected and E4 reached by keys, E2-E4, a promotion on A8 whose dialog gets an
 #           Enter at once and one 600 ms later, the news as the focus comes back, T.
 #   travel  APP_URL holds a link's game (Blitz, E2-E4, black's clock at 12 s): the game brought
-#           in, Escape (Resume), black's clock coming down to 10 s, the game menu opened by
-#           keys, and a review of E2-E4 from the menu's list, stepped by the arrows.
+#           in, a review of E2-E4 from the game menu's list, back to the menu, Escape (Resume),
+#           and black's clock coming down to 10 s.
 import os, re, subprocess, sys, time
 
 LOG, CLASS, OUT = sys.argv[1], sys.argv[2], sys.argv[3]
@@ -234,20 +234,16 @@ elif SCENARIO == 'clock':
         step('Enter after arming (New Game?)', ['Return'], 2.5)
     step('T (after New Game)', ['t'], 1.2)
 elif SCENARIO == 'travel':
-    # The page opened on a link: the game brought in, paused in the game menu.
-    step('listening to the game brought in', [], 2)
-    step('Escape (Resume: black\'s clock runs from 12 s)', ['Escape'], 1.0)
-    step('listening: black\'s clock comes down to 10 s', [], 3.5)
-    for i in range(1, 8):
-        said = ' '.join(step(f'Tab {i} (toward the game menu)', ['Tab'], 1.0))
-        if 'Pause' in said:
-            break
-    step('Enter on the game menu', ['Return'], 2.0)
-    for i in range(1, 8):
-        said = ' '.join(step(f'menu Tab {i} (toward the move)', ['Tab'], 1.0))
-        if 'E2' in said:
+    # The page opened on a link: the game brought in, paused in the game menu, which has the
+    # focus on "Resume". Everything Orca said since it started, the page's loading included.
+    report('the game brought in, as the page loaded', [], 0)
+    for i in range(1, 6):
+        said = ' '.join(step(f'menu Tab {i} (toward the move E2-E4)', ['Tab'], 1.0))
+        if 'E2' in said and 'Take back' not in said:
             break
     step('Enter on E2-E4 (its review)', ['Return'], 2.0)
-    step('Left (no move before it)', ['Left'], 1.2)
-    step('Escape (back to the game)', ['Escape'], 1.5)
+    step('Right (no move after it)', ['Right'], 1.2)
+    step('Escape (back to the game menu)', ['Escape'], 2.0)
+    step('Escape (Resume: black\'s clock runs from 12 s)', ['Escape'], 1.0)
+    step('listening: black\'s clock comes down to 10 s', [], 3.5)
 print(f'# done in {time.time() - T0:.0f}s')
