@@ -1,6 +1,6 @@
 import { Board } from '../../src/rules/board';
 import { drawBoard } from '../../src/rules/boardText';
-import { createPiece } from '../../src/rules/pieces';
+import { pieceOf } from '../../src/rules/pieces';
 import { parseSquare } from '../../src/rules/squareNames';
 import { PieceColor, PieceType } from '../../src/rules/types';
 import { tapsOf } from '../games';
@@ -82,7 +82,7 @@ export class EnginePage {
       if (side === undefined || kind === undefined || !(kind in PieceType)) continue;
       const { row, column } = parseSquare(name);
       const color = side === 'white' ? PieceColor.white : PieceColor.black;
-      board.set(row, column, createPiece(PieceType[kind as keyof typeof PieceType], color));
+      board.set(row, column, pieceOf(PieceType[kind as keyof typeof PieceType], color));
     }
     return drawBoard(board);
   }

@@ -1,7 +1,7 @@
 import { expect } from 'vitest';
 import { linkFragment, writeGameLink } from '../../src/control/gameLink';
 import { writeRecord } from '../../src/control/gameRecord';
-import { startedController, tapSquares } from '../../src/control/testing';
+import { startedController, tapSquares } from '../../src/testing/controllers';
 import { drawBoard, parseBoard, STANDARD_LAYOUT_ROWS } from '../../src/rules/boardText';
 import { GAMES, tapsOf } from '../games';
 import { QUIET_LEVELS } from './driver';

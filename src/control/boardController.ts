@@ -13,7 +13,7 @@ import {
 } from '../rules/types';
 import { Countdown, type CountdownTick } from './countdown';
 import { DeviceFeedback } from './deviceFeedback';
-import { SILENT_DEVICES, type Devices, type SoundPort } from './devices';
+import type { Devices, SoundPort } from './devices';
 import { chargeClock, creditMove, isLowTime, setClocks } from './gameClock';
 import { GameKeeper, type KeptChange } from './gameKeeper';
 import type { KeptGame } from './keptFields';
@@ -128,8 +128,8 @@ export class BoardController {
   /** The hold stopped a running countdown, which its end starts again. */
   #heldClock = false;
 
-  constructor(soundService: SoundPort, devices: Partial<Devices> = {}) {
-    const { log, timer, storage, ...feedback } = { ...SILENT_DEVICES, ...devices };
+  constructor(soundService: SoundPort, devices: Devices) {
+    const { log, timer, storage, ...feedback } = devices;
     this.#log = log;
     this.#feedback = new DeviceFeedback(soundService, feedback);
     this.#countdown = new Countdown(timer, (tick) => {

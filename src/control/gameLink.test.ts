@@ -5,7 +5,7 @@ import { touchedPiece } from '../rules/pieces';
 import type { DialogId } from '../rules/dialogs';
 import { COLUMNS, PieceColor, ROWS } from '../rules/types';
 import type { BoardController } from './boardController';
-import { fuzz } from './fuzzing';
+import { fuzz } from '../testing/fuzz/fuzz';
 import {
   linkFragment,
   MAX_PAYLOAD_CHARS,
@@ -18,8 +18,9 @@ import { writeRecord } from './gameRecord';
 import type { KeptGame } from './keptFields';
 import { ByteWriter, fromBase64Url, toBase64Url } from './linkBytes';
 import { streamCompression, type LinkCompression } from './linkCompression';
-import { pick, seededRandom } from './seededRandom';
-import { controllerAt, FakeTimer, startedController, tapSquares } from './testing';
+import { pick, seededRandom } from '../testing/seededRandom';
+import { controllerAt, startedController, tapSquares } from '../testing/controllers';
+import { FakeTimer } from '../testing/fakeDevices';
 
 /** Everything a link carries of a game, as one value to compare. */
 function carried(game: KeptGame) {

@@ -2,7 +2,7 @@ import { getTimeControl, TIME_CONTROLS, type TimeControl } from '../clock/timeCo
 import { Board } from '../rules/board';
 import type { DialogId } from '../rules/dialogs';
 import { isPromotingMove, play, type GamePosition } from '../rules/play';
-import { createPiece } from '../rules/pieces';
+import { pieceOf } from '../rules/pieces';
 import {
   COLUMNS,
   hasClocks,
@@ -350,7 +350,7 @@ function readOwnStart(reader: ByteReader, control: TimeControl): Turn | string {
     const known = TOUCHED_BIT | (3 << COLOR_SHIFT) | KIND_MASK;
     if (type === undefined || color === undefined || (byte & ~known) !== 0)
       return 'start out of range';
-    const piece = createPiece(type, color, (byte & TOUCHED_BIT) !== 0);
+    const piece = pieceOf(type, color, (byte & TOUCHED_BIT) !== 0);
     pieces.set(Math.floor(index / COLUMNS), index % COLUMNS, piece);
   }
   const side = SIDES[reader.byte()];

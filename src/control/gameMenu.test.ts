@@ -3,7 +3,8 @@ import { drawBoard } from '../rules/boardText';
 import { COLUMNS, PieceColor, ROWS } from '../rules/types';
 import type { BoardController } from './boardController';
 import type { Switches } from './devices';
-import { FakeTimer, recordingSound, startedController, tapSquares } from './testing';
+import { FakeTimer, recordingSound } from '../testing/fakeDevices';
+import { startedController, tapSquares } from '../testing/controllers';
 
 /** Everything taking a move back must give again, read from the controller. */
 function stateOf(c: BoardController) {

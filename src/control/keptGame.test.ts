@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { drawBoard, STANDARD_LAYOUT_ROWS } from '../rules/boardText';
 import { PieceColor } from '../rules/types';
-import { BoardController } from './boardController';
-import { SILENT_SOUND, type Devices, type StoragePort } from './devices';
+import type { BoardController } from './boardController';
+import { SILENT_SOUND } from '../testing/fakeDevices';
+import { type Devices, type StoragePort } from './devices';
 import { getTimeControl, TIME_CONTROLS } from '../clock/timeControls';
 import { MAX_CLOCK_SECONDS, MAX_MOVES, readRecord, writeRecord } from './gameRecord';
 import type { Refusal } from './refusals';
@@ -14,8 +15,8 @@ import {
   MemoryStorage,
   SET_ASIDE_SLOT,
   settle,
-  tapSquares,
-} from './testing';
+} from '../testing/fakeDevices';
+import { tapSquares, testController } from '../testing/controllers';
 
 let log: string[] = [];
 
@@ -34,7 +35,7 @@ async function started(
   timer = new FakeTimer(),
   devices: Partial<Devices> = {},
 ): Promise<BoardController> {
-  const controller = new BoardController(SILENT_SOUND, {
+  const controller = testController(SILENT_SOUND, {
     log: keptLog,
     storage,
     timer,
@@ -418,7 +419,7 @@ describe('one game however many copies of the app are open', () => {
 
 /** A record of a game under way that reads back, as plain data to spoil. */
 async function goodRecord(): Promise<Record<string, unknown>> {
-  const game = new BoardController(SILENT_SOUND, { log: keptLog });
+  const game = testController(SILENT_SOUND, { log: keptLog });
   game.initiateBoard();
   game.setTimeControl('B');
   await tapSquares(game, 'E2', 'E4');
@@ -1031,7 +1032,7 @@ describe('a start that cannot read the kept game within 2 s', () => {
       load: () => new Promise((resolve) => (answer = resolve)),
     };
     const timer = new FakeTimer();
-    const game = new BoardController(SILENT_SOUND, { log: keptLog, storage: slow, timer });
+    const game = testController(SILENT_SOUND, { log: keptLog, storage: slow, timer });
     const starting = game.startGame();
     timer.advance(1_999);
     await settle();

@@ -5,7 +5,8 @@ import type { BoardController } from './boardController';
 import { readGameLink, writeGameLink } from './gameLink';
 import { readRecord } from './gameRecord';
 import type { KeptGame } from './keptFields';
-import { FakeTimer, MemoryStorage, settle, startedController, tapSquares } from './testing';
+import { startedController, tapSquares } from '../testing/controllers';
+import { FakeTimer, MemoryStorage, settle } from '../testing/fakeDevices';
 import { Travel } from './travel';
 
 /**

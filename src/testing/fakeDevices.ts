@@ -1,47 +1,45 @@
-import { parseBoard } from '../rules/boardText';
-import { parseSquare } from '../rules/squareNames';
-import { otherColor, PieceColor } from '../rules/types';
-import { BoardController } from './boardController';
+import { NO_LOG } from '../control/debugLog';
 import {
   SAVED,
-  SILENT_SOUND,
-  type SaveResult,
   type Devices,
   type HapticPort,
+  type SaveResult,
   type SoundPort,
   type StoragePort,
   type TimerHandle,
   type TimerPort,
-} from './devices';
+} from '../control/devices';
 
 /**
- * A controller whose live board is drawn as eight rows of six characters (upper case white,
- * lower case black, "." vacant), with `toMove` to move; every piece starts unmoved.
+ * The devices of tests and tools: ones that do nothing, and fakes driven by hand (a timer with its
+ * own clock, storage in memory shared by copies of the app, haptics whose ticks end on demand, a
+ * sound service that notes what it plays).
  */
-export function controllerAt(
-  rows: readonly string[],
-  toMove: PieceColor = PieceColor.white,
-  sound: SoundPort = SILENT_SOUND,
-  devices: Partial<Devices> = {},
-): BoardController {
-  const controller = new BoardController(sound, devices);
-  controller.pieces = parseBoard(rows);
-  controller.currentPlayerPiece = toMove;
-  controller.opponentPlayerPiece = otherColor(toMove);
-  return controller;
-}
 
-/** A controller on a starting layout, as the screen leaves it after start-up. */
-export function startedController(
-  rightLayout = false,
-  sound: SoundPort = SILENT_SOUND,
-  devices: Partial<Devices> = {},
-): BoardController {
-  const controller = new BoardController(sound, devices);
-  controller.boardVarient = rightLayout;
-  controller.initiateBoard();
-  return controller;
-}
+/** Devices that do nothing, for a controller without a device (tools, tests). */
+export const SILENT_DEVICES: Devices = {
+  log: NO_LOG,
+  haptics: { impact: () => Promise.resolve() },
+  timer: {
+    setInterval: () => ({}),
+    clearInterval: () => undefined,
+    now: () => 0,
+    wallNow: () => 0,
+  },
+  wakeLock: { hold: () => undefined },
+  storage: {
+    load: () => Promise.resolve(null),
+    save: () => Promise.resolve(SAVED),
+    watch: () => undefined,
+    setAside: () => Promise.reject(new Error('nothing is kept')),
+  },
+  switches: { read: () => null, keep: () => undefined },
+};
+
+export const SILENT_SOUND: SoundPort = {
+  initialize: () => undefined,
+  playNote: () => undefined,
+};
 
 /**
  * A hand-driven timer with its own monotonic clock. `advance` moves time on and fires every
@@ -214,12 +212,4 @@ export function recordingSound(): SoundPort & { notes: number[]; initialized: nu
     },
   };
   return sound;
-}
-
-/** Plays taps given as square names ("E2", "E4", …) one after another. */
-export async function tapSquares(controller: BoardController, ...names: string[]): Promise<void> {
-  for (const name of names) {
-    const { row, column } = parseSquare(name);
-    await controller.positionClick(row, column);
-  }
 }

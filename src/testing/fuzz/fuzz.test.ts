@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
-import { DIALOG_IDS, type DialogId } from '../rules/dialogs';
-import { fuzz } from './fuzzing';
+import { DIALOG_IDS, type DialogId } from '../../rules/dialogs';
+import { fuzz } from './fuzz';
 
 /** Every dialog any run opened. */
 const seen = new Set<DialogId>();

@@ -1,0 +1,111 @@
+import { MAX_MOVES, readRecord, writeRecord } from '../../control/gameRecord';
+import type { BoardController } from '../../control/boardController';
+import type { KeptGame } from '../../control/keptFields';
+import { mostClockSeconds } from '../../control/recordChecks';
+import { refusalSentence } from '../../control/refusals';
+import { MAX_WRITES } from '../../control/writeCounter';
+import { PieceColor } from '../../rules/types';
+import { testController } from '../controllers';
+import { FakeTimer, MemoryStorage, recordingSound, settle, SILENT_SOUND } from '../fakeDevices';
+import { hasSelectablePiece, ownSquares } from './events';
+import { gameOf, isUnderWay, positionOf } from './readings';
+
+/** The fuzz's checks that play more than one event: a record read back, moves taken back, the bounds. */
+
+/** Throws, naming the step and drawing the board, when a condition fails. */
+export type Check = (condition: boolean, what: string) => void;
+
+/**
+ * The record the app wrote, read back on a new page at the wall-clock moment that the live
+ * clock's reading was true (its last tick, which a late timer may leave up to a second behind
+ * the time): it must be accepted, and give the same game, legal moves and running clock
+ * included; a record of none (or none written) only while no game is under way. Gives the game
+ * read back, if one was.
+ */
+export function checkRecordReadsBack(
+  controller: BoardController,
+  record: string | null,
+  check: Check,
+): BoardController | null {
+  const read = record === null ? null : readRecord(record);
+  if (read?.kind === 'refused')
+    check(false, `the record written is refused: ${refusalSentence(read.refusal)}`);
+  if (record === null || read?.kind !== 'read' || read.game === null) {
+    check(!isUnderWay(controller), 'a game under way, kept as none');
+    return null;
+  }
+  const before = JSON.stringify(gameOf(controller));
+  const timer = new FakeTimer();
+  timer.wallOffsetMs = controller.getKeptGame().chargedAtMs;
+  const restored = testController(recordingSound(), { timer });
+  check(restored.restoreGame(record), 'the record was refused');
+  const after = JSON.stringify(gameOf(restored));
+  check(after === before, `read back as\n${after}\ninstead of\n${before}`);
+  check(timer.running === (controller.isCountdownRunning() ? 1 : 0), 'restored clock');
+  return restored;
+}
+
+/**
+ * Takes `k` moves back on `copy` (a copy of the game from its record) through the game menu: the
+ * position must be the one seen just before the k-th last move was made.
+ */
+export function checkTakeBack(
+  copy: BoardController,
+  k: number,
+  seen: readonly (string | undefined)[],
+  check: Check,
+) {
+  const top = copy.dialogs.top;
+  if (top !== undefined && top !== 'gameMenuDialog') return;
+  copy.gameMenuClick();
+  for (let step = 0; step < k; step++) copy.takeBack();
+  const expected = seen[copy.history.length];
+  if (expected === undefined) return;
+  const after = JSON.stringify(positionOf(copy));
+  check(after === expected, `${k} moves taken back give\n${after}\ninstead of\n${expected}`);
+}
+
+/** Steps between two checks of a record at every bound, plus one move. */
+export const BOUNDS_EVERY_STEPS = 97;
+
+/**
+ * The game pushed to every bound the reader checks (the write counter at its largest, the
+ * moves at the most a record holds, less one for the side to move, and each clock at the most its
+ * control can have given by then), started on a new page and played one move on: the record
+ * that move writes must read back. The live game's dialogs are left as they were.
+ */
+export async function checkBoundsPlusOneMove(
+  controller: BoardController,
+  check: Check,
+): Promise<void> {
+  if (controller.dialogs.top !== undefined || !hasSelectablePiece(controller)) return;
+  const kept = controller.getKeptGame();
+  const code = kept.timeControlType;
+  const whiteMoves = kept.currentPlayerPiece === PieceColor.white ? MAX_MOVES - 1 : MAX_MOVES;
+  const blackMoves = MAX_MOVES - 1;
+  const bounded: KeptGame = {
+    ...kept,
+    whiteMoveCounter: whiteMoves,
+    blackMoveCounter: blackMoves,
+    counter1: mostClockSeconds(code, whiteMoves),
+    counter2: mostClockSeconds(code, blackMoves),
+  };
+  const storage = new MemoryStorage();
+  storage.record = writeRecord(bounded, MAX_WRITES);
+  const timer = new FakeTimer();
+  timer.wallOffsetMs = kept.chargedAtMs;
+  const page = testController(SILENT_SOUND, { timer, storage });
+  await page.startGame();
+  check(page.blackMoveCounter === blackMoves, 'a record at the bounds was refused');
+  const [from] = ownSquares(page).filter(([row, column]) => page.getLegalMoves(row, column).length);
+  const to = from && page.getLegalMoves(from[0], from[1])[0]?.To;
+  if (from === undefined || to === undefined) return;
+  await page.positionClick(from[0], from[1]);
+  await page.positionClick(to.row, to.column);
+  await settle();
+  const read = readRecord(String(storage.record));
+  check(
+    read.kind === 'read' && read.writes === 0 && read.game?.whiteMoveCounter === MAX_MOVES,
+    `one move past the bounds: ${read.kind === 'refused' ? refusalSentence(read.refusal) : 'not written'}`,
+  );
+}
