@@ -14,8 +14,8 @@ import {
   writeGameLink,
   type LinkRead,
 } from './gameLink';
-import { writeRecord } from './gameRecord';
-import type { KeptGame } from './keptFields';
+import { writeRecord } from '../storage/gameRecord';
+import type { KeptGame } from '../storage/keptFields';
 import { ByteWriter, fromBase64Url, toBase64Url } from './linkBytes';
 import { streamCompression, type LinkCompression } from './linkCompression';
 import { pick, seededRandom } from '../testing/seededRandom';
@@ -44,13 +44,13 @@ function carried(game: KeptGame) {
 
 /**
  * The dialogs a game comes in with: those of its end or of its promotion, as the game has them
- * open, and otherwise, once a move is made, the game menu.
+ * open, and over them, once a move is made, the game menu.
  */
 function dialogsTakenIn(game: KeptGame): DialogId[] {
   const kept: DialogId[] = ['pawnPromotionDialog', 'checkMateDialog', 'timeoutDialog'];
   const open = game.dialogs.filter((id) => kept.includes(id));
   const moved = game.whiteMoveCounter + game.blackMoveCounter > 0;
-  return open.length === 0 && moved ? ['gameMenuDialog'] : open;
+  return moved ? [...open, 'gameMenuDialog'] : open;
 }
 
 const compression = streamCompression();
@@ -67,7 +67,8 @@ async function expectRoundTrip(game: KeptGame): Promise<KeptGame> {
   expect(carried(read.game)).toEqual(carried(game));
   expect(read.game.dialogs).toEqual(dialogsTakenIn(game));
   expect(read.game.countdownSide).toBe(PieceColor.none);
-  expect(read.game.resumeClock).toBe(read.game.dialogs[0] === 'gameMenuDialog');
+  const paused = read.game.dialogs.includes('gameMenuDialog');
+  expect(read.game.resumeClock).toBe(paused && !read.game.dialogs.includes('timeoutDialog'));
   return read.game;
 }
 
@@ -75,8 +76,9 @@ async function expectRoundTrip(game: KeptGame): Promise<KeptGame> {
 const reached = new Set<string>();
 
 describe('a game carried by a link', () => {
+  // Random play mates seldom: seed 5's longer run is one that reaches a mate.
   test.each([
-    { seed: 2, events: 8000 },
+    { seed: 5, events: 8000 },
     { seed: 7, events: 3000 },
   ])(
     'seed $seed: every game of $events random events comes back from its link',

@@ -16,10 +16,10 @@ import {
   squareAtIndex,
 } from '../rules/types';
 import { creditMove, type ClockFields } from './gameClock';
-import { readRecord, writeRecord } from './gameRecord';
+import { readRecord, writeRecord } from '../storage/gameRecord';
 import { fieldsOf, noteMove, type PlayedMove } from './history';
-import type { KeptFields, KeptGame } from './keptFields';
-import { refusalSentence } from './refusals';
+import type { KeptFields, KeptGame } from '../storage/keptFields';
+import { refusalSentence } from '../storage/refusals';
 import { getLegalMoves, hasLegalMove } from './legality';
 import { ByteReader, ByteWriter, fromBase64Url, toBase64Url } from './linkBytes';
 import { streamCompression, type LinkCompression } from './linkCompression';
@@ -415,19 +415,21 @@ function playTurn(turn: Turn, link: LinkMove, reading: number, last: boolean): P
 
 /**
  * The dialogs of a game taken from a link: a promotion still to choose, the mate, the time-out,
- * in the order the game opened them; with none of those, and a move made, the game menu, so
- * that the game comes in paused and "Resume" starts the clock of the side to move.
+ * in the order the game opened them; over them, once a move is made, the game menu, so that the
+ * game comes in paused.
  */
 function dialogsOf(game: Omit<KeptGame, 'dialogs'>, pending: boolean): DialogId[] {
   const dialogs: DialogId[] = [];
   if (pending) dialogs.push('pawnPromotionDialog');
   if (!hasLegalMove(game)) dialogs.push('checkMateDialog');
-  if (hasClocks(game.timeControlType) && (game.counter1 === 0 || game.counter2 === 0))
-    dialogs.push('timeoutDialog');
-  if (dialogs.length === 0 && game.whiteMoveCounter + game.blackMoveCounter > 0)
-    dialogs.push('gameMenuDialog');
+  if (hasTimedOut(game)) dialogs.push('timeoutDialog');
+  if (game.whiteMoveCounter + game.blackMoveCounter > 0) dialogs.push('gameMenuDialog');
   return dialogs;
 }
+
+/** A clock under a time control has run out: no clock runs any more. */
+const hasTimedOut = (game: Omit<KeptGame, 'dialogs'>) =>
+  hasClocks(game.timeControlType) && (game.counter1 === 0 || game.counter2 === 0);
 
 /** The game of a link's bytes, or why there is none. */
 function readGameBytes(body: Uint8Array): LinkRead {
@@ -492,7 +494,10 @@ function readGameBytes(body: Uint8Array): LinkRead {
   };
   const pending = moves.at(-1)?.pending === true;
   const dialogs = dialogsOf(game, pending);
-  const paused: KeptGame = { ...game, dialogs, resumeClock: dialogs[0] === 'gameMenuDialog' };
+  // "Resume" starts the clock of the side to move, as it ran on the other device, a promotion
+  // being chosen or the mate shown included; after a time-out none runs.
+  const resumeClock = dialogs.includes('gameMenuDialog') && !hasTimedOut(game);
+  const paused: KeptGame = { ...game, dialogs, resumeClock };
   // The same checks as a game kept on this device, on the record it would be kept as.
   const read = readRecord(writeRecord(paused, 0));
   if (read.kind === 'refused') return { refused: refusalSentence(read.refusal) };

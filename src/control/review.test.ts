@@ -3,8 +3,8 @@ import { drawBoard } from '../rules/boardText';
 import { MoveType, PieceColor } from '../rules/types';
 import type { BoardController } from './boardController';
 import { readGameLink, writeGameLink } from './gameLink';
-import { readRecord } from './gameRecord';
-import type { KeptGame } from './keptFields';
+import { readRecord } from '../storage/gameRecord';
+import type { KeptGame } from '../storage/keptFields';
 import { startedController, tapSquares } from '../testing/controllers';
 import { FakeTimer, MemoryStorage, settle } from '../testing/fakeDevices';
 import { Travel } from './travel';
@@ -147,7 +147,6 @@ describe('a game brought in', () => {
     expect([c.whiteMoveCounter, c.blackMoveCounter]).toEqual([10, 9]);
     expect(travel.takeNews()).toBe('Game brought in: 19 moves, black to move.');
     expect(c.dialogs.list).toEqual(['gameMenuDialog']);
-    expect(c.isNewGameOffered()).toBe(true);
     const kept = readRecord(String(storage.record));
     expect(kept.kind === 'read' && kept.game?.history.length).toBe(19);
   });

@@ -1,6 +1,6 @@
 import { sceneOf } from './announcements';
 import type { BoardController, TakenOver } from './boardController';
-import type { KeptGame } from './keptFields';
+import type { KeptGame } from '../storage/keptFields';
 import type { PlayedMove } from './history';
 import { reviewedPosition, type Review, type ReviewedPosition } from './review';
 import { broughtInText, dialogSaid, REPLACE_QUESTION, reviewText } from './speech';

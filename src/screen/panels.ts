@@ -40,7 +40,9 @@ function clockLines({ periods }: TimeControl) {
 /**
  * The end of a game by mate or by time: the winner is the side that moved last, the ink's. The
  * king says in words who won. Each dialog is named by its heading, "<dialog id>-title", and
- * described by the words the board view gives it. "Review the game" opens the last move kept.
+ * described by the words the board view gives it. Beside "New Game", "Game menu" opens the game
+ * menu over it, where the ending move can be taken back and the ended game shared; "Review the
+ * game" opens the last move kept.
  */
 function gameOver(c: BoardController, travel: Travel, id: DialogId, text: string) {
   return html`<h2 id="${id}-title" class="text">${text}</h2>
@@ -48,6 +50,7 @@ function gameOver(c: BoardController, travel: Travel, id: DialogId, text: string
       >${pieceGlyph(PieceType.king, c.newPieces)}</span
     >
     ${tapButton(c, 'newGame', 'New Game', { look: 'choice' })}
+    ${tapButton(c, 'endOfGameMenuClick', 'Game menu', { look: 'choice' })}
     ${
       c.history.length > 0
         ? html`<button
