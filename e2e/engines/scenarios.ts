@@ -217,10 +217,10 @@ export const SCENARIOS: Scenario[] = [
       await page.tapSquare('E2');
       expect((await page.square('E2')).classes).toContain('selected-move');
       // Pressed on E4 before the flag falls, lifted once "Timeout" has been open a moment.
-      const lift = await page.holdSquare('E4');
+      const press = await page.holdSquare('E4');
       await page.waitForDialog('timeoutDialog');
       await new Promise((resolve) => setTimeout(resolve, 90));
-      await lift();
+      await press.lift();
 
       const standing = async () => {
         expect((await page.square('E2')).label).toMatch(/^E2, white pawn/);

@@ -146,6 +146,7 @@ export class BoardController extends GameState {
     this.#gameNumber++;
     this.#clock.cancel();
     this.clearGame();
+    this.#menu.forgetPause();
     this.#layOut();
   }
 
@@ -273,6 +274,7 @@ export class BoardController extends GameState {
     this.history = [...this.history, played];
     this.lastMove = played;
     this.takenBack = null;
+    this.played = true;
     this.#feedback.playNote(played.color === PieceColor.white ? 0 : 1);
     this.addMoveBonus(played.color);
     this.pawnPromotionRow = target.row;
@@ -335,6 +337,11 @@ export class BoardController extends GameState {
   /** "⏸": the game menu, pausing the game; from the first move on, over no other dialog. */
   gameMenuClick(): void {
     this.#menu.open();
+  }
+
+  /** "Game menu" in the mate and time-out dialogs: the game menu over the ended game. */
+  endOfGameMenuClick(): void {
+    this.#menu.openOverEnd();
   }
 
   /** The page went to the background: a running clock is paused, and the game kept at once. */
@@ -422,6 +429,8 @@ export class BoardController extends GameState {
     this.#gameNumber++;
     this.#clock.cancel();
     setLiveGame(this, game);
+    this.played = true;
+    this.#menu.forgetPause();
     this.possibleMoves = [];
     this.clearSelection();
     this.opponentPlayerPiece = otherColor(this.currentPlayerPiece);

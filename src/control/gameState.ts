@@ -56,8 +56,15 @@ export class GameState {
   /** Rows covered by the last move, without sign (2 for a pawn's double step). */
   lastMoveRowOffset = 0;
   lastMovePiece = PieceType.king;
-  /** True once this game came back from the device: it can then always be abandoned. */
+  /** True once this game came back from the device at the start. */
   restored = false;
+  /**
+   * Moves were made in this game, though perhaps all taken back since: it is a game, kept on the
+   * device even at its start, with its layout and control (choices made before a first move are
+   * not). Not kept: a record holds a game only while one is under way, so a game that comes back
+   * from the device was played.
+   */
+  played = false;
   /**
    * The last move, for what is said about it; null before the first. Not kept across a reload:
    * it is told once, when the move is made, and nothing on screen is drawn from it.
@@ -127,15 +134,13 @@ export class GameState {
   }
 
   /**
-   * The new-game row ("↺") is offered after forty moves each, and at once for a restored game,
-   * which might otherwise be one that cannot go on, and that a reload now brings back.
+   * The new-game row ("↺") is offered once both sides have made forty moves, in a game brought
+   * back from the device or from another copy as in one never reloaded; before then a game ends
+   * by its mate or time-out dialog, whose game menu can take the end back.
    */
   isNewGameOffered(): boolean {
-    if (this.isBeforeFirstMove()) return false;
     return (
-      this.restored ||
-      (this.whiteMoveCounter >= NEW_GAME_OFFER_MOVES &&
-        this.blackMoveCounter >= NEW_GAME_OFFER_MOVES)
+      this.whiteMoveCounter >= NEW_GAME_OFFER_MOVES && this.blackMoveCounter >= NEW_GAME_OFFER_MOVES
     );
   }
 
@@ -174,6 +179,7 @@ export class GameState {
     this.lastMoveRowOffset = 0;
     this.lastMovePiece = PieceType.king;
     this.restored = false;
+    this.played = false;
     this.lastMove = null;
     this.history = [];
     this.takenBack = null;

@@ -2,6 +2,7 @@ import type { BoardController } from '../control/boardController';
 import { columnOfIndex, rowOfIndex } from '../rules/types';
 import { onKey } from './boardKeys';
 import { squareOf } from './boardSquares';
+import type { Fingers } from './fingers';
 
 /** The board's pointer protocol: a finger's tap on its release, a mouse's and the keys' as clicks. */
 
@@ -19,9 +20,9 @@ const SLIP_PX = 12;
  * is the one under the point where the finger came down (not the neighbour that the browser's
  * touch adjustment may pick near an edge); a release on it or within `SLIP_PX` of it taps it,
  * however far the finger slid on the way, and one farther away taps nothing. Nor does a finger
- * that rested on the screen while another finger came down, or one pressed before a dialog
- * opened, even if the dialog has gone by its release. Every other tap (a mouse's, Enter and
- * Space, a screen reader's activation) arrives as the click.
+ * that rested on the screen while another finger tapped, on the board or off it (`Fingers`), or
+ * one pressed before a dialog opened, even if the dialog has gone by its release. Every other
+ * tap (a mouse's, Enter and Space, a screen reader's activation) arrives as the click.
  */
 export class BoardInput implements EventListenerObject {
   /** The fingers down on the board by pointer id: the square each was pressed on, or null. */
@@ -29,10 +30,11 @@ export class BoardInput implements EventListenerObject {
   /** The key pressed last on the board, upper case: a square's file, if a digit follows. */
   #typed = '';
 
-  /** `say`: tells a screen reader what a key asks for. */
+  /** `say`: tells a screen reader what a key asks for; `fingers`: whether a release may tap. */
   constructor(
     private readonly c: BoardController,
     private readonly say: (text: string) => void,
+    private readonly fingers: Fingers,
   ) {}
 
   /**
@@ -50,13 +52,18 @@ export class BoardInput implements EventListenerObject {
     switch (event.type) {
       case 'pointerdown':
         if (pointer.pointerType !== 'touch') return;
-        for (const id of this.#pressed.keys()) this.#pressed.set(id, null);
         this.#pressed.set(pointer.pointerId, squareUnder(event.currentTarget as Element, pointer));
         return;
       case 'pointerup':
         this.#pressed.delete(pointer.pointerId);
         // The square a finger pressed keeps its events until the release, wherever that is.
-        if (square && distanceOutside(square, pointer) <= SLIP_PX && !this.c.isBoardBlocked()) {
+        if (
+          square &&
+          this.fingers.mayTap(pointer.pointerId) &&
+          isWithinSlip(square, pointer) &&
+          !this.c.isBoardBlocked()
+        ) {
+          this.fingers.tapped(pointer.pointerId);
           this.#tap(square);
           focusAfterFrame(square);
         }
@@ -94,6 +101,17 @@ export function focusAfterFrame(square: HTMLElement): void {
       square.focus({ preventScroll: true });
     });
   });
+}
+
+/**
+ * True when the finger lifted within `SLIP_PX` of the square. Some engines (Firefox) give a
+ * finger's point rounded to the device's pixels, up to half a pixel from where the finger was:
+ * that half pixel more is allowed everywhere, so that a finger lifted 12 px past the edge taps
+ * in every engine.
+ */
+function isWithinSlip(square: Element, pointer: PointerEvent): boolean {
+  const roundingPx = 0.5 / devicePixelRatio;
+  return distanceOutside(square, pointer) <= SLIP_PX + roundingPx;
 }
 
 /** How far the pointer is outside the element's box, in CSS px along either axis; 0 over it. */

@@ -16,6 +16,7 @@ import { BoardInput } from './boardPointer';
 import './clockFace';
 import { DialogMirror, isArming } from './dialogMirror';
 import { DrawOnce } from './drawOnce';
+import { Fingers } from './fingers';
 import type { ShareNote } from './gameMenuPanel';
 import { pieceGlyph, tapButton } from './glyphs';
 import { LateContents } from './lateContents';
@@ -136,6 +137,9 @@ export class BoardView extends ScreenElement {
     isWaited: () => this.controller?.dialogs.top !== undefined,
   });
 
+  /** The fingers on the screen, so that a finger resting on it never takes another's tap. */
+  readonly #fingers = new Fingers(this);
+
   /** The board's taps and keys, forwarded to the controller. */
   readonly #input: BoardInput | null;
 
@@ -150,7 +154,7 @@ export class BoardView extends ScreenElement {
     this.#setup = setup;
     const c = setup.controller;
     this.controller = c;
-    this.#input = c && new BoardInput(c, this.#spoken.sayNow);
+    this.#input = c && new BoardInput(c, this.#spoken.sayNow, this.#fingers);
     // A clock tick is drawn by the clock faces alone, unless it brings something to say (the
     // ten-second warning); a time-out is no tick, since it opens a dialog.
     this.#unsubscribe =

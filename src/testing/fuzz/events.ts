@@ -30,7 +30,7 @@ export function possibleEvents(
     : dialogEvents(controller, random, hide);
 }
 
-/** The entries of the top dialog, and the page hidden under the game menu. */
+/** The entries of the top dialog, and the page hidden under it. */
 function dialogEvents(
   controller: BoardController,
   random: () => number,
@@ -47,6 +47,7 @@ function dialogEvents(
             controller.opponentPlayerPiece,
           );
         },
+        hide,
       ];
     case 'checkMateDialog':
     case 'timeoutDialog':
@@ -54,6 +55,10 @@ function dialogEvents(
         () => {
           controller.newGame();
         },
+        () => {
+          controller.endOfGameMenuClick();
+        },
+        hide,
       ];
     case 'newGameDialog':
       return [
@@ -63,12 +68,14 @@ function dialogEvents(
         () => {
           controller.closeDialog();
         },
+        hide,
       ];
     case 'clockSelectionDialog':
       return [
         () => {
           controller.setTimeControl(TIME_CONTROLS[pick(random, TIME_CONTROLS.length)]?.code);
         },
+        hide,
       ];
     case 'gameMenuDialog':
       return [

@@ -20,9 +20,9 @@ export function otherCopysRecord(kept: string | null, random: () => number): str
   if (read?.kind !== 'read' || read.game === null) return null;
   const { game, writes } = read;
   const kinds: (() => string | null)[] = [
-    // A copy that brought the game back offers "↺" from the first move on.
+    // A copy offers "↺" once both sides have made forty moves.
     () =>
-      game.dialogs.length === 0 && game.whiteMoveCounter + game.blackMoveCounter > 0
+      game.dialogs.length === 0 && game.whiteMoveCounter >= 40 && game.blackMoveCounter >= 40
         ? writeRecord({ ...game, dialogs: ['newGameDialog'] }, writes + 1)
         : null,
     () => {

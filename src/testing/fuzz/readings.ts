@@ -52,10 +52,14 @@ export function replayedBoard(controller: BoardController): Board {
   return positionAfter(startOfHistory(controller.historyStart, history, side), history).pieces;
 }
 
-/** Whether the controller holds a game that is kept: a move made, a clock started, a time-out. */
+/**
+ * Whether the controller holds a game that is kept: a move made (perhaps taken back since), a
+ * clock started, a time-out.
+ */
 export function isUnderWay(controller: BoardController): boolean {
   return (
     !controller.isBeforeFirstMove() ||
+    controller.played ||
     controller.isCountdownRunning() ||
     controller.dialogs.has('timeoutDialog')
   );
