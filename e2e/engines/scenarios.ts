@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import { writeRecord } from '../../src/control/gameRecord';
+import { writeRecord } from '../../src/storage/gameRecord';
 import { startedController, tapSquares } from '../../src/testing/controllers';
 import { drawBoard, parseBoard, STANDARD_LAYOUT_ROWS } from '../../src/rules/boardText';
 import { GAMES, tapsOf } from '../games';

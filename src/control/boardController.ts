@@ -15,8 +15,8 @@ import { Countdown, type CountdownTick } from './countdown';
 import { DeviceFeedback } from './deviceFeedback';
 import type { Devices, SoundPort } from './devices';
 import { chargeClock, creditMove, setClocks } from './gameClock';
-import { GameKeeper, type KeptChange } from './gameKeeper';
-import type { KeptGame } from './keptFields';
+import { GameKeeper, type KeptChange } from '../storage/gameKeeper';
+import type { KeptGame } from '../storage/keptFields';
 import {
   fieldsOf,
   noteMove,
@@ -26,7 +26,7 @@ import {
   type PlayedMove,
 } from './history';
 import { isPromotingMove, play, promote, type GamePosition } from '../rules/play';
-import { keptGameHost, keptGameOf, setLiveGame } from './keptGame';
+import { keptGameHost, keptGameOf, setLiveGame } from '../storage/keptGame';
 import { RIGHT_BACK_ROW, setLayout, STANDARD_BACK_ROW } from './layouts';
 import { getLegalMoves, hasLegalMove, isInCheck, isInvalidMove } from './legality';
 import type { DebugLog } from './debugLog';

@@ -1,4 +1,5 @@
-import type { HapticPort, SoundPort, SwitchesPort, WakeLockPort } from './devices';
+import type { HapticPort, SoundPort, WakeLockPort } from './devices';
+import type { SwitchesPort } from '../storage/ports';
 
 /** The devices that give feedback: what the controller hands `DeviceFeedback`. */
 export interface FeedbackDevices {

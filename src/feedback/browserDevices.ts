@@ -1,17 +1,19 @@
 import { CONSOLE_LOG } from '../control/debugLog';
 import type { Devices } from '../control/devices';
-import { KEPT_SWITCHES } from './keptSwitches';
-import { PAGE_STORAGE } from './pageStorage';
 
 const ignore = (): void => undefined;
 
+/** What is kept on the device, which the composition opens and hands over with the rest. */
+export type KeptDevices = Pick<Devices, 'storage' | 'switches'>;
+
 /**
- * The device seams of a controller running in a browser: the haptic tick through the Vibration
- * API, the browser's repeating timer with the monotonic and wall clocks beside it, the Screen
- * Wake Lock API (its listener going when `signal` aborts), and IndexedDB for the game in progress (`PAGE_STORAGE`) and local storage for the game menu's switches. Where one is missing or refuses,
- * nothing happens and play goes on.
+ * The device seams of a controller running in a browser: the console's debug channel for the
+ * log, the haptic tick through the Vibration API, the browser's repeating timer with the
+ * monotonic and wall clocks beside it, the Screen Wake Lock API (its listener going when `signal`
+ * aborts), and `kept`, the stores of the game in progress and of the game menu's switches. Where
+ * one is missing or refuses, nothing happens and play goes on.
  */
-export function browserDevices(signal: AbortSignal): Devices {
+export function browserDevices(signal: AbortSignal, kept: KeptDevices): Devices {
   // The screen stays on while the controller asks for it. The browser drops the lock whenever
   // the page is hidden, so it is asked for again when the page becomes visible and at every
   // request (some browsers grant it only during a tap).
@@ -80,7 +82,6 @@ export function browserDevices(signal: AbortSignal): Devices {
         held?.release().catch(ignore);
       },
     },
-    storage: PAGE_STORAGE,
-    switches: KEPT_SWITCHES,
+    ...kept,
   };
 }

@@ -1,11 +1,9 @@
 import { NO_LOG } from '../control/debugLog';
+import { SAVED, type SaveResult, type StoragePort } from '../storage/ports';
 import {
-  SAVED,
   type Devices,
   type HapticPort,
-  type SaveResult,
   type SoundPort,
-  type StoragePort,
   type TimerHandle,
   type TimerPort,
 } from '../control/devices';

@@ -1,5 +1,5 @@
 import type { BoardController } from '../../control/boardController';
-import { readRecord } from '../../control/gameRecord';
+import { readRecord } from '../../storage/gameRecord';
 import { drawBoard } from '../../rules/boardText';
 import type { DialogId } from '../../rules/dialogs';
 import { COLUMNS, PieceColor, ROWS } from '../../rules/types';

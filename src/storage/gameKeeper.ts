@@ -1,5 +1,6 @@
-import type { DebugLog } from './debugLog';
-import type { StoragePort, TimerPort } from './devices';
+import type { DebugLog } from '../control/debugLog';
+import type { StoragePort } from './ports';
+import type { TimerPort } from '../control/devices';
 import { readRecord, writeRecord, type ReadResult } from './gameRecord';
 import type { KeptGame } from './keptFields';
 import { refusalSentence, type Refusal } from './refusals';

@@ -1,4 +1,4 @@
-import { SAVED, type StoragePort } from '../control/devices';
+import { SAVED, type StoragePort } from './ports';
 
 /** The database and its one object store, and the key of the one record in it. */
 const STORE = 'tarvelle';
@@ -18,15 +18,15 @@ const LEGACY_KEY = 'tarvelle-game';
  * a move lost it). A record that the last release left in local storage is carried over at the
  * first start and then removed there. A kept record that the game refused is set aside under a
  * second key (the last one refused only) before a new game's record replaces it. Each kept record
- * is told to the other open copies of the app. The database is opened at once, so that the first
- * read is ready as early as can be.
+ * is told to the other open copies of the app, and theirs are heard until `signal` aborts. The
+ * database is opened at once, so that the first read is ready as early as can be.
  *
  * The connection is let go at the first failure of any kind (a refused or aborted transaction,
  * a connection the browser closed because the site's data was cleared or the database deleted,
  * a deletion or upgrade asked for by another page), and the next transaction opens the database
  * again, making it afresh where it is gone: storage that comes back is used again.
  */
-export function keptStorage(): StoragePort {
+export function keptStorage(signal?: AbortSignal): StoragePort {
   let legacy: Storage | undefined;
   let channel: BroadcastChannel | undefined;
   try {
@@ -36,6 +36,8 @@ export function keptStorage(): StoragePort {
   } catch {
     // The game is then not carried over, or not shared with other open copies.
   }
+  // The other copies' records are heard until `signal` aborts.
+  signal?.addEventListener('abort', () => channel?.close());
   // Made by this page and not yet written: it holds no record, and a read need not ask it.
   let made = false;
   // The connection, open or on its way; undefined once it was let go.

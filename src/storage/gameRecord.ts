@@ -17,7 +17,13 @@ import {
   type PromotionKind,
   type Position,
 } from '../rules/types';
-import { FIELDS_BEFORE, replay, startOfHistory, type KeptMove, type PlayedMove } from './history';
+import {
+  FIELDS_BEFORE,
+  replay,
+  startOfHistory,
+  type KeptMove,
+  type PlayedMove,
+} from '../control/history';
 import {
   isCount,
   isInt,

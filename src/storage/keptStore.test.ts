@@ -1,6 +1,6 @@
 import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { StoragePort } from '../control/devices';
+import type { StoragePort } from './ports';
 import { keptStorage } from './keptStore';
 
 /** Local storage as the last release left it. */
