@@ -45,6 +45,49 @@ function clockFace(c: BoardController, color: PieceColor, turned: string) {
   ></app-clock-face>`;
 }
 
+/**
+ * Before the first move: the layout toggle, which shows the back row a tap would switch to, the
+ * time control, and the glyph toggle, which shows a knight of the other set.
+ */
+function pregameRow(c: BoardController) {
+  const king = pieceGlyph(PieceType.king, c.newPieces);
+  const rook = pieceGlyph(PieceType.rook, c.newPieces);
+  const [layout, glyphSet] = setupTexts(c);
+  return html`<app-pregame-row
+    >${tapButton(
+      c,
+      'changeBoardVarient',
+      c.boardVarient ? `${rook}...${king}.` : `..${king}..${rook}`,
+      {
+        label: layout,
+      },
+    )}${tapButton(c, 'clockclick', '\u23f2', { label: 'Time control' })}${tapButton(
+      c,
+      'pieceSelectionClick',
+      pieceGlyph(PieceType.knight, !c.newPieces),
+      { label: glyphSet },
+    )}</app-pregame-row
+  >`;
+}
+
+/**
+ * From the first move on the new-game row holds the pre-game row's place, so the board does not
+ * move under the players' fingers: "⏸" at its right end, "↺" on the rest once it is offered, and
+ * the line that says the game is not kept, while it is not.
+ */
+function newGameRow(c: BoardController) {
+  const unkept = c.unkept ? html`<span class="unkept">${NOT_KEPT_TEXT}</span>` : nothing;
+  const offered = c.isNewGameOffered()
+    ? tapButton(c, 'newGameClick', '\u21ba', { label: 'New game' })
+    : nothing;
+  return html`<app-new-game-row
+    >${offered}${unkept}${tapButton(c, 'gameMenuClick', '\u23f8\ufe0e', {
+      label: 'Pause and game menu',
+      look: 'pause',
+    })}</app-new-game-row
+  >`;
+}
+
 /** What the view is built with: its game, and what it tells of its first frame. */
 export interface BoardViewSetup {
   /** The one controller; null when it failed to start, and the view then shows nothing. */
@@ -203,59 +246,12 @@ export class BoardView extends ScreenElement {
     // moved last; before the first move that is black, so the time-control dialog is blue.
     const black = c.opponentPlayerPiece === PieceColor.white;
     const turned = black ? 'rotate-180' : '';
-    const king = pieceGlyph(PieceType.king, c.newPieces);
-    const rook = pieceGlyph(PieceType.rook, c.newPieces);
     const clocks = hasClocks(c.timeControlType);
-    const open = this.#drawnDialogs();
-    const contents = this.#late.contents;
-    const extras = this.#extras;
-    // Before the dialogs' contents are loaded, what is said waits in the region of the game's
-    // top dialog, to be said as it shows.
-    const top = contents === null ? c.dialogs.top : open[open.length - 1];
-    if (!open.includes('gameMenuDialog')) this.#shareNote = null;
-    if (contents === null && c.dialogs.top !== undefined) this.#late.load();
-    const [layout, glyphSet] = setupTexts(c);
-    const unkept = c.unkept ? html`<span class="unkept">${NOT_KEPT_TEXT}</span>` : nothing;
-    // What is said goes to the dialog on top, if any: a modal dialog silences the rest of the page.
-    const said = (id?: ShownId) =>
-      html`<div class="sr-only" aria-live="polite">${id === top ? this.#spoken.said : ''}</div>`;
+    if (!c.dialogs.has('gameMenuDialog')) this.#shareNote = null;
+    if (this.#late.contents === null && c.dialogs.top !== undefined) this.#late.load();
     return html`
-      ${
-        // The layout toggle shows the back row a tap would switch to; the glyph toggle a knight
-        // of the other set.
-        c.isBeforeFirstMove()
-          ? html`<app-pregame-row
-              >${tapButton(
-                c,
-                'changeBoardVarient',
-                c.boardVarient ? `${rook}...${king}.` : `..${king}..${rook}`,
-                { label: layout },
-              )}${tapButton(c, 'clockclick', '\u23f2', { label: 'Time control' })}${tapButton(
-                c,
-                'pieceSelectionClick',
-                pieceGlyph(PieceType.knight, !c.newPieces),
-                { label: glyphSet },
-              )}</app-pregame-row
-            >`
-          : nothing
-      }
-      ${
-        // Without the pre-game row the new-game row holds its place, so the board does not move
-        // under the players' fingers: "⏸" at its right end, "↺" on the rest once it is offered.
-        c.isBeforeFirstMove()
-          ? nothing
-          : html`<app-new-game-row
-              >${
-                c.isNewGameOffered()
-                  ? tapButton(c, 'newGameClick', '\u21ba', { label: 'New game' })
-                  : nothing
-              }${unkept}${tapButton(c, 'gameMenuClick', '\u23f8\ufe0e', {
-                label: 'Pause and game menu',
-                look: 'pause',
-              })}</app-new-game-row
-            >`
-      }
-      ${extras?.noteLine() ?? nothing} ${said()}
+      ${c.isBeforeFirstMove() ? pregameRow(c) : newGameRow(c)}
+      ${this.#extras?.noteLine() ?? nothing} ${this.#said()}
       ${moveBar(PieceColor.black, c.blackMoveCounter, turned)}
       ${clocks ? clockFace(c, PieceColor.black, turned) : nothing}
       <div class="labels"><span>A8</span><span class="rotate-180">F8</span></div>
@@ -263,37 +259,57 @@ export class BoardView extends ScreenElement {
       <div class="labels"><span class="rotate-180">A1</span><span>F1</span></div>
       ${clocks ? clockFace(c, PieceColor.white, turned) : nothing}
       ${moveBar(PieceColor.white, c.whiteMoveCounter, turned)}
-      ${
-        // A dialog's contents are drawn only while it is open, which keeps the first screen
-        // small. The screen's own dialogs come with the contents.
-        [...DIALOG_IDS, ...(extras?.screenDialogs ?? [])].map(
-          (id) =>
-            html`<dialog
-              id=${id}
-              aria-labelledby="${id}-title"
-              aria-describedby="${id}-description"
-              class=${black ? 'ink-red' : 'ink-blue'}
-              @cancel=${this.#refuse}
-              @keydown=${this.#refuseKeys}
-              @close=${this.#restore}
-            >
-              <div class="panel">
-                ${
-                  extras === null
-                    ? open.includes(id) && this.#late.failed
-                      ? html`<p id="${id}-title" class="not-loaded">${DIALOG_NOT_LOADED_TEXT}</p>`
-                      : nothing
-                    : extras.panel(id, open.includes(id), this.#shareNote, this.#share, this.#drawn)
-                }
-              </div>
-              <p id="${id}-description" class="sr-only">
-                ${open.includes(id) ? contents?.describe(sceneOf(c), id) : ''}
-              </p>
-              ${said(id)}
-            </dialog>`,
-        )
-      }
+      ${[...DIALOG_IDS, ...(this.#extras?.screenDialogs ?? [])].map((id) =>
+        this.#dialog(c, id, black),
+      )}
     `;
+  }
+
+  /**
+   * What is said goes to the dialog on top, if any (`id` names a dialog's region, none the
+   * page's): a modal dialog silences the rest of the page.
+   */
+  #said(id?: ShownId) {
+    // Before the dialogs' contents are loaded, what is said waits in the region of the game's
+    // top dialog, to be said as it shows.
+    const shown = this.#drawnDialogs();
+    const top = this.#late.contents === null ? this.controller?.dialogs.top : shown.at(-1);
+    const speaks = id === top;
+    return html`<div class="sr-only" aria-live="polite">${speaks ? this.#spoken.said : ''}</div>`;
+  }
+
+  /**
+   * A native dialog, in the ink of the side that moved last: one of the game's, or one of the
+   * screen's own (the review, the question over a game brought in). Its contents are drawn only
+   * while it is open, which keeps the first screen small.
+   */
+  #dialog(c: BoardController, id: ShownId, black: boolean) {
+    const open = this.#drawnDialogs().includes(id);
+    const contents = this.#late.contents;
+    const extras = this.#extras;
+    return html`<dialog
+      id=${id}
+      aria-labelledby="${id}-title"
+      aria-describedby="${id}-description"
+      class=${black ? 'ink-red' : 'ink-blue'}
+      @cancel=${this.#refuse}
+      @keydown=${this.#refuseKeys}
+      @close=${this.#restore}
+    >
+      <div class="panel">
+        ${
+          extras === null
+            ? open && this.#late.failed
+              ? html`<p id="${id}-title" class="not-loaded">${DIALOG_NOT_LOADED_TEXT}</p>`
+              : nothing
+            : extras.panel(id, open, this.#shareNote, this.#share, this.#drawn)
+        }
+      </div>
+      <p id="${id}-description" class="sr-only">
+        ${open ? contents?.describe(sceneOf(c), id) : ''}
+      </p>
+      ${this.#said(id)}
+    </dialog>`;
   }
 
   /**
