@@ -10,17 +10,20 @@ import {
 import { ClockRunner } from './clockRunner';
 import { DeviceFeedback } from './deviceFeedback';
 import type { Devices, SoundPort } from './devices';
-import { creditMove, setClocks } from './gameClock';
+import { creditMove, isLowTime, setClocks } from './gameClock';
 import { GameKeeper, type KeptChange, type KeptGameHost } from '../storage/gameKeeper';
 import type { KeptGame } from '../storage/keptFields';
 import { fieldsOf, noteMove } from './history';
 import { isPromotingMove, play, promote } from '../rules/play';
-import { keptGameHost, keptGameOf, setLiveGame } from '../storage/keptGame';
+import { isUnderWay, keptGameHost, keptGameOf, setLiveGame } from '../storage/keptGame';
 import { GameMenu } from './gameMenu';
 import { GameState, type Change } from './gameState';
 import { RIGHT_BACK_ROW, setLayout, STANDARD_BACK_ROW } from './layouts';
 import { getLegalMoves, hasLegalMove, isInCheck, isInvalidMove } from './legality';
 import type { DebugLog } from './debugLog';
+
+/** What a game taken in replaces: no game under way, or one, which is set aside. */
+export type TakenOver = 'noGame' | 'gameUnderWay';
 
 /**
  * The one owner of the game's state and of the screen's choices. Taps, dialog entries and clock
@@ -43,6 +46,8 @@ export class BoardController extends GameState {
   readonly #keeper: GameKeeper;
   /** The game menu's pause, entries and switches. */
   readonly #menu: GameMenu;
+  /** The hold stopped a running countdown, which its end starts again. */
+  #heldClock = false;
 
   constructor(soundService: SoundPort, devices: Devices) {
     super();
@@ -144,6 +149,7 @@ export class BoardController extends GameState {
   /** A new game in place of the live one: another game, as a tap still waiting must know. */
   #reset(): void {
     this.#gameNumber++;
+    this.#heldClock = false;
     this.#clock.cancel();
     this.clearGame();
     this.#menu.forgetPause();
@@ -332,6 +338,11 @@ export class BoardController extends GameState {
     return this.#clock.isRunning;
   }
 
+  /** True when the side's clock, under a time control, reads low time: its face shows it. */
+  isLowTime(side: PieceColor): boolean {
+    return isLowTime(this, side);
+  }
+
   // ----- The game menu -----
 
   /** "⏸": the game menu, pausing the game; from the first move on, over no other dialog. */
@@ -366,6 +377,50 @@ export class BoardController extends GameState {
 
   switchVibration(): void {
     this.#menu.switchVibration();
+  }
+
+  // ----- Held still, and a game taken in -----
+
+  /**
+   * Holds the game still for `holder` (a review, the question over a game brought in): the board
+   * takes no tap, the game menu's entries wait, and no clock runs, charged up to now.
+   */
+  hold(holder: object): void {
+    if (this.holder === null) {
+      this.#heldClock = this.#clock.isRunning;
+      if (this.#heldClock) this.#clock.charge(this.currentPlayerPiece);
+      this.#clock.cancel();
+    }
+    this.holder = holder;
+    this.#changed('news');
+  }
+
+  /** Ends `holder`'s hold: a countdown it stopped runs again, its next tick a second on. */
+  release(holder: object): void {
+    if (this.holder !== holder) return;
+    this.holder = null;
+    if (this.#heldClock) this.countMoveTime();
+    this.#heldClock = false;
+    this.#changed('news');
+  }
+
+  /** A game is under way: a move made, a clock running, or the time-out of a clock started early. */
+  isUnderWay(): boolean {
+    return isUnderWay(this, this.#clock.countdown);
+  }
+
+  /**
+   * Puts `game` (a link's, read with every check of a kept record) in place of the live one, as
+   * a game brought back from the device, and keeps it as a player's act. Replacing a game under
+   * way, that game's record is set aside first, where no later write reaches it: it is never lost.
+   */
+  takeIn(game: KeptGame, over: TakenOver): void {
+    if (over === 'gameUnderWay') this.#keeper.setAsideLive('by a game brought in');
+    this.#apply(game);
+    this.restored = true;
+    this.lastMove = null;
+    this.takenBack = null;
+    this.#changed('act');
   }
 
   // ----- The kept game -----
@@ -427,6 +482,8 @@ export class BoardController extends GameState {
   /** Makes a kept game the live one, its running countdown charged for the time since. */
   #apply(game: KeptGame): void {
     this.#gameNumber++;
+    // A countdown held still belonged to the game this one replaces.
+    this.#heldClock = false;
     this.#clock.cancel();
     setLiveGame(this, game);
     this.played = true;

@@ -15,8 +15,8 @@ export interface ClockRunnerHost {
 
 /**
  * Runs the game's clocks: the countdown of the side to move, which charges the game's counters
- * with the whole seconds that have really passed, opens the time-out when a flag falls, and keeps
- * the screen awake while a clocked game runs.
+ * with the whole seconds that have really passed, warns of low time as a clock comes down to it,
+ * opens the time-out when a flag falls, and keeps the screen awake while a clocked game runs.
  */
 export class ClockRunner {
   /** The running one-second countdown of the side to move, and the wall clock's offset. */
@@ -71,7 +71,9 @@ export class ClockRunner {
   charge(side: PieceColor): boolean {
     const due = this.countdown.takeDueSeconds();
     if (due === 0) return false;
-    if (chargeClock(this.game, side, due) === 'timedOut') {
+    const charge = chargeClock(this.game, side, due);
+    if (charge === 'lowTime') this.feedback.warnLowTime();
+    if (charge === 'timedOut') {
       this.game.dialogs.open('timeoutDialog');
       this.cancel();
       this.syncWakeLock();

@@ -36,7 +36,7 @@ export class GameMenu {
 
   /** "⏸": the game menu, pausing the game; from the first move on, over no other dialog. */
   open(): void {
-    if (this.game.isBeforeFirstMove() || this.game.dialogs.top !== undefined) return;
+    if (this.game.isBeforeFirstMove() || this.game.isBoardBlocked()) return;
     this.#pause();
     this.game.dialogs.open('gameMenuDialog');
     this.host.changed('act');
@@ -50,7 +50,7 @@ export class GameMenu {
   openOverEnd(): void {
     const { dialogs } = this.game;
     const top = dialogs.top;
-    if (top !== 'checkMateDialog' && top !== 'timeoutDialog') return;
+    if ((top !== 'checkMateDialog' && top !== 'timeoutDialog') || this.game.isHeld()) return;
     if (dialogs.has('gameMenuDialog')) dialogs.close('gameMenuDialog');
     else this.#pause();
     dialogs.open('gameMenuDialog');
@@ -80,7 +80,7 @@ export class GameMenu {
    */
   resume(): void {
     const game = this.game;
-    if (!game.dialogs.has('gameMenuDialog')) return;
+    if (!game.dialogs.has('gameMenuDialog') || game.isHeld()) return;
     game.dialogs.close('gameMenuDialog');
     if (game.resumeClock) this.clock.start(game.currentPlayerPiece, this.#pausedMs);
     game.resumeClock = false;
@@ -106,7 +106,7 @@ export class GameMenu {
     const game = this.game;
     const { history } = game;
     const played = history.at(-1);
-    if (played === undefined || !game.dialogs.has('gameMenuDialog')) return;
+    if (played === undefined || !game.dialogs.has('gameMenuDialog') || game.isHeld()) return;
     this.host.anotherGame();
     const start = startOfHistory(game.historyStart, history, history[0]?.color ?? played.color);
     game.history = history.slice(0, -1);

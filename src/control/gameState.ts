@@ -83,6 +83,11 @@ export class GameState {
   resumeClock = false;
   /** The last move taken back, for what is said about it; null once a move is made. */
   takenBack: PlayedMove | null = null;
+  /**
+   * What holds the game still (a review, the question over a game brought in); null when nothing
+   * does. Not kept: what holds it is the screen's, and a reload comes back without it.
+   */
+  protected holder: object | null = null;
 
   isVacant(row: number, column: number): boolean {
     return this.pieces.get(row, column) === null;
@@ -144,9 +149,17 @@ export class GameState {
     );
   }
 
-  /** True while any dialog is open: the board then takes no tap, however it reaches it. */
+  /**
+   * True while any dialog is open or the game is held still: the board then takes no tap,
+   * however it reaches it.
+   */
   isBoardBlocked(): boolean {
-    return this.dialogs.top !== undefined;
+    return this.dialogs.top !== undefined || this.holder !== null;
+  }
+
+  /** True while something holds the game still: the game menu's entries wait meanwhile. */
+  isHeld(): boolean {
+    return this.holder !== null;
   }
 
   /**

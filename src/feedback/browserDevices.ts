@@ -23,7 +23,13 @@ export function browserDevices(signal: AbortSignal, kept: KeptDevices): Devices 
   };
 }
 
-/** The haptic tick: a short pulse, about what a phone's medium impact feels like. */
+/** The low-time warning's vibration: on, off and on again, in ms. */
+const LOW_TIME_PULSES_MS = [120, 80, 120];
+
+/**
+ * The haptic tick: a short pulse, about what a phone's medium impact feels like; and the low-time
+ * warning, two long pulses, which no tap's tick is mistaken for.
+ */
 const VIBRATION: HapticPort = {
   impact() {
     try {
@@ -32,6 +38,13 @@ const VIBRATION: HapticPort = {
       // No vibration motor, or the browser refuses: the tap goes on.
     }
     return Promise.resolve();
+  },
+  warn() {
+    try {
+      navigator.vibrate(LOW_TIME_PULSES_MS);
+    } catch {
+      // No vibration motor, or the browser refuses.
+    }
   },
 };
 

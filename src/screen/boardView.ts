@@ -9,7 +9,7 @@ import {
   sideName,
 } from '../control/announcements';
 import type { BoardController } from '../control/boardController';
-import { DIALOG_IDS, type DialogId } from '../rules/dialogs';
+import { DIALOG_IDS } from '../rules/dialogs';
 import { hasClocks, PieceColor, PieceType } from '../rules/types';
 import { boardGrid } from './boardGrid';
 import { BoardInput } from './boardPointer';
@@ -20,6 +20,7 @@ import { Fingers } from './fingers';
 import type { ShareNote } from './gameMenuPanel';
 import { pieceGlyph, tapButton } from './glyphs';
 import { LateContents } from './lateContents';
+import type { ScreenExtras, ShownId } from './screenExtras';
 import { ScreenElement } from './screenElement';
 import { SpokenRegion } from './spokenRegion';
 
@@ -121,11 +122,25 @@ export class BoardView extends ScreenElement {
   /** The native dialogs, kept as the game holds them open. */
   readonly #dialogs = new DialogMirror(this.renderRoot);
 
+  /** The link's panel, the review and the game a link brings in, once the contents are loaded. */
+  #extras: ScreenExtras | null = null;
+
   /** What the dialogs hold and what is said, loaded apart from the page's first script. */
   readonly #late = new LateContents({
     loaded: (contents, afterFailure) => {
       const root = this.renderRoot as ShadowRoot;
       root.adoptedStyleSheets = [...root.adoptedStyleSheets, contents.dialogContentsSheet];
+      const c = this.controller;
+      if (c !== null && this.#extras === null) {
+        this.#extras = new contents.ScreenExtras(
+          c,
+          this.#setup.started,
+          () => {
+            this.requestUpdate();
+          },
+          this.#spoken.sayNow,
+        );
+      }
       // A dialog shown with the line is shown again with its entries, the first one focused
       // and the whole of it armed, as if it had just opened.
       if (afterFailure) this.#dialogs.closeShown();
@@ -177,12 +192,13 @@ export class BoardView extends ScreenElement {
 
   /**
    * No dialog can be dismissed: the browser's cancel and the Escape key are refused, except on
-   * the game menu, where they mean "Resume" once the menu is armed.
+   * the game menu, where they mean "Resume" once the menu is armed, and on the review ("Back").
    */
   readonly #refuse = (event: Event): void => {
     event.preventDefault();
     const id = (event.currentTarget as Element).id;
     if (id === 'gameMenuDialog' && !isArming(event)) this.controller?.resume();
+    this.#extras?.cancel(id);
   };
 
   /** "Share game": the share sheet, else the clipboard with its note, else the text shown. */
@@ -234,7 +250,8 @@ export class BoardView extends ScreenElement {
     if (!c.dialogs.has('gameMenuDialog')) this.#shareNote = null;
     if (this.#late.contents === null && c.dialogs.top !== undefined) this.#late.load();
     return html`
-      ${c.isBeforeFirstMove() ? pregameRow(c) : newGameRow(c)} ${this.#said()}
+      ${c.isBeforeFirstMove() ? pregameRow(c) : newGameRow(c)}
+      ${this.#extras?.noteLine() ?? nothing} ${this.#said()}
       ${moveBar(PieceColor.black, c.blackMoveCounter, turned)}
       ${clocks ? clockFace(c, PieceColor.black, turned) : nothing}
       <div class="labels"><span>A8</span><span class="rotate-180">F8</span></div>
@@ -242,7 +259,9 @@ export class BoardView extends ScreenElement {
       <div class="labels"><span class="rotate-180">A1</span><span>F1</span></div>
       ${clocks ? clockFace(c, PieceColor.white, turned) : nothing}
       ${moveBar(PieceColor.white, c.whiteMoveCounter, turned)}
-      ${DIALOG_IDS.map((id) => this.#dialog(c, id, black))}
+      ${[...DIALOG_IDS, ...(this.#extras?.screenDialogs ?? [])].map((id) =>
+        this.#dialog(c, id, black),
+      )}
     `;
   }
 
@@ -250,19 +269,24 @@ export class BoardView extends ScreenElement {
    * What is said goes to the dialog on top, if any (`id` names a dialog's region, none the
    * page's): a modal dialog silences the rest of the page.
    */
-  #said(id?: DialogId) {
-    const speaks = id === this.controller?.dialogs.top;
+  #said(id?: ShownId) {
+    // Before the dialogs' contents are loaded, what is said waits in the region of the game's
+    // top dialog, to be said as it shows.
+    const shown = this.#drawnDialogs();
+    const top = this.#late.contents === null ? this.controller?.dialogs.top : shown.at(-1);
+    const speaks = id === top;
     return html`<div class="sr-only" aria-live="polite">${speaks ? this.#spoken.said : ''}</div>`;
   }
 
   /**
-   * A native dialog, in the ink of the side that moved last. Its contents are drawn only while
-   * it is open, which keeps the first screen small; they change only with the glyph set (its
-   * entries read the rest when tapped), so clock ticks leave them alone.
+   * A native dialog, in the ink of the side that moved last: one of the game's, or one of the
+   * screen's own (the review, the question over a game brought in). Its contents are drawn only
+   * while it is open, which keeps the first screen small.
    */
-  #dialog(c: BoardController, id: DialogId, black: boolean) {
-    const open = c.dialogs.has(id);
+  #dialog(c: BoardController, id: ShownId, black: boolean) {
+    const open = this.#drawnDialogs().includes(id);
     const contents = this.#late.contents;
+    const extras = this.#extras;
     return html`<dialog
       id=${id}
       aria-labelledby="${id}-title"
@@ -274,19 +298,15 @@ export class BoardView extends ScreenElement {
     >
       <div class="panel">
         ${
-          contents === null
+          extras === null
             ? open && this.#late.failed
               ? html`<p id="${id}-title" class="not-loaded">${DIALOG_NOT_LOADED_TEXT}</p>`
               : nothing
-            : id === 'gameMenuDialog'
-              ? open
-                ? contents.gameMenuPanel(c, this.#shareNote, this.#share)
-                : nothing
-              : this.#drawn.slot(id, open ? c.newPieces : undefined, () => contents.PANELS[id](c))
+            : extras.panel(id, open, this.#shareNote, this.#share, this.#drawn)
         }
       </div>
       <p id="${id}-description" class="sr-only">
-        ${open ? contents?.dialogDescription(sceneOf(c), id) : ''}
+        ${open ? contents?.describe(sceneOf(c), id) : ''}
       </p>
       ${this.#said(id)}
     </dialog>`;
@@ -299,7 +319,14 @@ export class BoardView extends ScreenElement {
    */
   override willUpdate(): void {
     const c = this.controller;
-    if (c !== null) this.#spoken.hear(sceneOf(c), this.#late.contents);
+    if (c === null) return;
+    // What a review or a game brought in tells comes before what the game's change would.
+    const extras = this.#extras;
+    const travel = extras && {
+      uncovered: extras.uncovered(this.#drawnDialogs()),
+      news: extras.news(),
+    };
+    this.#spoken.hear(sceneOf(c), this.#late.contents, travel);
   }
 
   /**
@@ -310,6 +337,7 @@ export class BoardView extends ScreenElement {
    */
   readonly #refuseKeys = (event: KeyboardEvent): void => {
     const arming = isArming(event);
+    if (!arming && this.#extras?.key(event) === true) return;
     if (event.key !== 'Escape' && !arming) return;
     event.preventDefault();
     const dialog = event.currentTarget as Element;
@@ -331,12 +359,15 @@ export class BoardView extends ScreenElement {
   };
 
   /**
-   * The open dialogs that can be shown: none while the dialogs' contents are on their way, and
-   * every one once they are loaded or could not be fetched (each then with the line that says so).
+   * The open dialogs that can be shown, the screen's own over the game's: none while the
+   * dialogs' contents are on their way, and every one of the game's once they are loaded or could
+   * not be fetched (each then with the line that says so).
    */
-  #drawnDialogs(): readonly DialogId[] {
-    const shown = this.#late.contents !== null || this.#late.failed;
-    return shown ? (this.controller?.dialogs.list ?? []) : [];
+  #drawnDialogs(): readonly ShownId[] {
+    const c = this.controller;
+    if (c === null) return [];
+    if (this.#extras !== null) return this.#extras.shown();
+    return this.#late.failed ? c.dialogs.list : [];
   }
 }
 
