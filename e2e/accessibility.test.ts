@@ -330,7 +330,9 @@ const DIALOGS: Record<
         - button "Resume"
         - button "Take back E2 to E4"
         - list "Moves":
-          - listitem: 1. white pawn E2 to E4
+          - listitem:
+            - button "1. white pawn E2 to E4"
+        - button "Continue on another device"
         - button "Share game"
         - button "Sound" [pressed]
         - button "Vibration" [pressed]

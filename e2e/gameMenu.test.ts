@@ -63,7 +63,7 @@ test('a capture, both castlings and an en passant, taken back by taps one move a
   // One item a move for a screen reader, two to a line for the eye.
   const list = menu(page).getByRole('list', { name: 'Moves' });
   await expect(list.getByRole('listitem')).toHaveCount(moves.length);
-  await expect(list.locator('[aria-hidden="true"]').first()).toHaveText('1. B1–A3');
+  await expect(list.locator('li').first()).toHaveText('1. B1–A3');
   for (let at = moves.length - 1; at >= 0; at--) {
     const [from, to] = (moves[at] ?? '').split('-');
     await menu(page)
@@ -333,13 +333,16 @@ test('the menu in words: "Take back E4 to D5", "Moves" a move an item, the switc
   const list = menu(page).getByRole('list', { name: 'Moves' });
   await expect(list).toMatchAriaSnapshot(`
     - list "Moves":
-      - listitem: 1. white pawn E2 to E4
-      - listitem: 1. black pawn D7 to D5
-      - listitem: 2. white pawn E4 takes D5
+      - listitem:
+        - button "1. white pawn E2 to E4"
+      - listitem:
+        - button "1. black pawn D7 to D5"
+      - listitem:
+        - button "2. white pawn E4 takes D5"
   `);
   // For the eye, two to a line: white's move and black's side by side, the next pair on a line
   // of its own (the menu faces black, upside down: which way round is the turn's).
-  const shown = list.locator('[aria-hidden="true"]');
+  const shown = list.locator('li');
   await expect(shown).toHaveText(['1. E2–E4', 'D7–D5', '2. E4–D5']);
   const [white, black, next] = await shown.evaluateAll((spans) =>
     spans.map((span) => span.getBoundingClientRect().toJSON() as DOMRect),

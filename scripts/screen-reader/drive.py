@@ -24,6 +24,9 @@
 #   takeback  the arrows at the board's edges and Space on the other side's piece, then
 #           E2-E4 D7-D5 E4-D5 taken back to the start in the game menu, and "Resume" there.
 #   friendly  the time-control dialog, and Friendly, in use already, chosen again.
+#   travel  APP_URL holds a link's game (Blitz, E2-E4, black's clock at 12 s): the game brought
+#           in, a review of E2-E4 from the game menu's list, back to the menu, Escape (Resume),
+#           and black's clock coming down to 10 s.
 import os, re, subprocess, sys, time
 
 LOG, CLASS, OUT = sys.argv[1], sys.argv[2], sys.argv[3]
@@ -307,4 +310,18 @@ elif SCENARIO == 'friendly':
     step('Tab x2 (Layout, then Time control)', ['Tab', 'Tab'], 1.2)
     step('Enter on Time control; listening, no key', ['Return'], 3.0)
     step('Enter on Friendly (the entry with the focus)', ['Return'], 3.0)
+
+elif SCENARIO == 'travel':
+    # The page opened on a link: the game brought in, paused in the game menu, which has the
+    # focus on "Resume". Everything Orca said since it started, the page's loading included.
+    report('the game brought in, as the page loaded', [], 0)
+    for i in range(1, 6):
+        said = ' '.join(step(f'menu Tab {i} (toward the move E2-E4)', ['Tab'], 1.0))
+        if 'E2' in said and 'Take back' not in said:
+            break
+    step('Enter on E2-E4 (its review)', ['Return'], 2.0)
+    step('Right (no move after it)', ['Right'], 1.2)
+    step('Escape (back to the game menu)', ['Escape'], 2.0)
+    step('Escape (Resume: black\'s clock runs from 12 s)', ['Escape'], 1.0)
+    step('listening: black\'s clock comes down to 10 s', [], 3.5)
 print(f'# done in {time.time() - T0:.0f}s')

@@ -66,6 +66,20 @@ export class DeviceFeedback {
     }
   }
 
+  /** The low-time sound and vibration, each while its switch is on; a failure changes nothing. */
+  warnLowTime(): void {
+    try {
+      if (this.#soundOn) this.sound.playWarning?.();
+    } catch {
+      // Sound is best effort.
+    }
+    try {
+      if (this.#vibrationOn) this.devices.haptics.warn?.();
+    } catch {
+      // Haptics are best effort.
+    }
+  }
+
   /** Lets audio play: browsers allow it only during a user gesture, so a tap calls this. */
   unlockSound(): void {
     try {

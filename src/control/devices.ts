@@ -14,11 +14,15 @@ export interface SoundPort {
   playNote(note: number): void;
   /** Lets audio play; called during a tap, since browsers allow audio only after a gesture. */
   unlock?(): void;
+  /** The short sound that tells a side its running clock has come down to low time. */
+  playWarning?(): void;
 }
 
 export interface HapticPort {
   /** One impact of medium strength; settles when the device is done with it. */
   impact(): Promise<void>;
+  /** A pattern of pulses, unlike a tap's tick, that tells of low time; waits for nothing. */
+  warn?(): void;
 }
 
 /** Whatever the timer returns to cancel it by (a number in a browser). */

@@ -17,6 +17,7 @@ import {
   type Scene,
 } from './announcements';
 import { takenSquare, type PlayedMove } from './history';
+import type { ReviewedPosition } from './review';
 
 /** A move in words: "White pawn E2 to E4.", "Black knight B8 takes C6.", "White castles, …". */
 export function moveText(played: PlayedMove): string {
@@ -64,6 +65,24 @@ export function listedMoveWords(played: PlayedMove, number: number): string {
   const promotes = promotion === null ? '' : `, promotes to ${PIECE_NAMES[promotion]}`;
   return `${number}. ${side} ${PIECE_NAMES[mover.type]} ${from} ${way} ${to}${passant}${promotes}`;
 }
+
+/** A move looked back on, numbered by pairs: "Move 12, black: D7 to D5. Check." */
+export function reviewText({ played, number, check }: ReviewedPosition): string {
+  const { From, To } = played.move;
+  const side = PieceColor[played.color];
+  return `Move ${number}, ${side}: ${squareName(From)} to ${squareName(To)}.${check ? ' Check.' : ''}`;
+}
+
+/** What a link brought in: "Game brought in: 24 moves, white to move." */
+export function broughtInText(plies: number, toMove: PieceColor): string {
+  return `Game brought in: ${movesText(plies)}, ${PieceColor[toMove]} to move.`;
+}
+
+/** The question over a game under way when a link brings in another. */
+export const REPLACE_QUESTION = 'Replace the game in progress?';
+
+/** What a link that holds no game says, on the screen and to a screen reader. */
+export const REFUSED_LINK_TEXT = 'This link holds no game that can be played here.';
 
 /**
  * A time control's entry in words, for a screen reader, which would read the entry's brackets
@@ -166,7 +185,7 @@ export function announcement(before: Scene, after: Scene): string | null {
         : `${after.selected} selected, ${movesText(after.targets)}.`,
     );
   } else if (after.running && reachesWarning(before.seconds, after.seconds)) {
-    said.push(`${sideName(after.toMove)} has ${WARNING_SECONDS} seconds left.`);
+    said.push(`${sideName(after.toMove)}: ${WARNING_SECONDS} seconds left.`);
   } else if (
     before.dialogs.includes('clockSelectionDialog') &&
     !after.dialogs.includes('clockSelectionDialog')

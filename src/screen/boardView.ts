@@ -9,7 +9,7 @@ import {
   sideName,
 } from '../control/announcements';
 import type { BoardController } from '../control/boardController';
-import { DIALOG_IDS, type DialogId } from '../rules/dialogs';
+import { DIALOG_IDS } from '../rules/dialogs';
 import { hasClocks, PieceColor, PieceType } from '../rules/types';
 import { boardGrid } from './boardGrid';
 import { BoardInput } from './boardPointer';
@@ -21,6 +21,7 @@ import { Fingers } from './fingers';
 import type { ShareNote } from './gameMenuPanel';
 import { pieceGlyph, tapButton } from './glyphs';
 import { LateContents } from './lateContents';
+import type { ScreenExtras, ShownId } from './screenExtras';
 import { ScreenElement } from './screenElement';
 import { SpokenRegion } from './spokenRegion';
 
@@ -51,6 +52,49 @@ function clockFace(c: BoardController, color: PieceColor, turned: string) {
  * accessibility events in batches, and a reader handed two focuses at once takes the later only.
  */
 const BOARD_FOCUS_STEP_MS = 200;
+
+/**
+ * Before the first move: the layout toggle, which shows the back row a tap would switch to, the
+ * time control, and the glyph toggle, which shows a knight of the other set.
+ */
+function pregameRow(c: BoardController) {
+  const king = pieceGlyph(PieceType.king, c.newPieces);
+  const rook = pieceGlyph(PieceType.rook, c.newPieces);
+  const [layout, glyphSet] = setupTexts(c);
+  return html`<app-pregame-row
+    >${tapButton(
+      c,
+      'changeBoardVarient',
+      c.boardVarient ? `${rook}...${king}.` : `..${king}..${rook}`,
+      {
+        label: layout,
+      },
+    )}${tapButton(c, 'clockclick', '\u23f2', { label: 'Time control' })}${tapButton(
+      c,
+      'pieceSelectionClick',
+      pieceGlyph(PieceType.knight, !c.newPieces),
+      { label: glyphSet },
+    )}</app-pregame-row
+  >`;
+}
+
+/**
+ * From the first move on the new-game row holds the pre-game row's place, so the board does not
+ * move under the players' fingers: "⏸" at its right end, "↺" on the rest once it is offered, and
+ * the line that says the game is not kept, while it is not.
+ */
+function newGameRow(c: BoardController) {
+  const unkept = c.unkept ? html`<span class="unkept">${NOT_KEPT_TEXT}</span>` : nothing;
+  const offered = c.isNewGameOffered()
+    ? tapButton(c, 'newGameClick', '\u21ba', { label: 'New game' })
+    : nothing;
+  return html`<app-new-game-row
+    >${offered}${unkept}${tapButton(c, 'gameMenuClick', '\u23f8\ufe0e', {
+      label: 'Pause and game menu',
+      look: 'pause',
+    })}</app-new-game-row
+  >`;
+}
 
 /** What the view is built with: its game, and what it tells of its first frame. */
 export interface BoardViewSetup {
@@ -86,11 +130,25 @@ export class BoardView extends ScreenElement {
   /** The native dialogs, kept as the game holds them open. */
   readonly #dialogs = new DialogMirror(this.renderRoot);
 
+  /** The link's panel, the review and the game a link brings in, once the contents are loaded. */
+  #extras: ScreenExtras | null = null;
+
   /** What the dialogs hold and what is said, loaded apart from the page's first script. */
   readonly #late = new LateContents({
     loaded: (contents, afterFailure) => {
       const root = this.renderRoot as ShadowRoot;
       root.adoptedStyleSheets = [...root.adoptedStyleSheets, contents.dialogContentsSheet];
+      const c = this.controller;
+      if (c !== null && this.#extras === null) {
+        this.#extras = new contents.ScreenExtras(
+          c,
+          this.#setup.started,
+          () => {
+            this.requestUpdate();
+          },
+          this.#spoken.sayNow,
+        );
+      }
       // A dialog shown with the line is shown again with its entries, the first one focused
       // and the whole of it armed, as if it had just opened.
       if (afterFailure) this.#dialogs.closeShown();
@@ -145,12 +203,13 @@ export class BoardView extends ScreenElement {
 
   /**
    * No dialog can be dismissed: the browser's cancel and the Escape key are refused, except on
-   * the game menu, where they mean "Resume" once the menu is armed.
+   * the game menu, where they mean "Resume" once the menu is armed, and on the review ("Back").
    */
   readonly #refuse = (event: Event): void => {
     event.preventDefault();
     const id = (event.currentTarget as Element).id;
     if (id === 'gameMenuDialog' && !isArming(event)) this.controller?.resume();
+    this.#extras?.cancel(id);
   };
 
   /** "Share game": the share sheet, else the clipboard with its note, else the text shown. */
@@ -194,118 +253,77 @@ export class BoardView extends ScreenElement {
     const input = this.#input;
     if (c === null || input === null) return nothing;
     // While black is to move, the bars, the clocks and (with the classic set) the squares turn
-    // to face the player at the top edge; each dialog faces the player who chooses in it, in the
-    // ink of the side that moved last (`dialogLook`).
+    // to face the player at the top edge; each dialog faces the player who chooses in it
+    // (`dialogLook`).
     const black = c.opponentPlayerPiece === PieceColor.white;
     const turned = black ? 'rotate-180' : '';
-    const king = pieceGlyph(PieceType.king, c.newPieces);
-    const rook = pieceGlyph(PieceType.rook, c.newPieces);
     const clocks = hasClocks(c.timeControlType);
-    const open = c.dialogs.list;
-    const top = c.dialogs.top;
-    if (!open.includes('gameMenuDialog')) this.#shareNote = null;
-    const contents = this.#late.contents;
-    if (contents === null && top !== undefined) this.#late.load();
-    const [layout, glyphSet] = setupTexts(c);
-    const unkept = c.unkept ? html`<span class="unkept">${NOT_KEPT_TEXT}</span>` : nothing;
-    // What is said goes to the dialog on top, if any, closing ones included: a modal dialog
-    // silences the rest of the page.
-    const speaker = this.#dialogs.closing.at(-1) ?? top;
-    const said = (id?: DialogId) =>
-      html`<div class="sr-only" aria-live="polite">
-        ${id === speaker ? this.#spoken.said : ''}
-      </div>`;
+    if (!c.dialogs.has('gameMenuDialog')) this.#shareNote = null;
+    if (this.#late.contents === null && c.dialogs.top !== undefined) this.#late.load();
     return html`
-      ${
-        // The layout toggle shows the back row a tap would switch to; the glyph toggle a knight
-        // of the other set.
-        c.isBeforeFirstMove()
-          ? html`<app-pregame-row
-              >${tapButton(
-                c,
-                'changeBoardVarient',
-                c.boardVarient ? `${rook}...${king}.` : `..${king}..${rook}`,
-                { label: layout },
-              )}${tapButton(c, 'clockclick', '\u23f2', { label: 'Time control' })}${tapButton(
-                c,
-                'pieceSelectionClick',
-                pieceGlyph(PieceType.knight, !c.newPieces),
-                { label: glyphSet },
-              )}</app-pregame-row
-            >`
-          : nothing
-      }
-      ${
-        // Without the pre-game row the new-game row holds its place, so the board does not move
-        // under the players' fingers: "⏸" at its right end, "↺" on the rest once it is offered.
-        c.isBeforeFirstMove()
-          ? nothing
-          : html`<app-new-game-row
-              >${
-                c.isNewGameOffered()
-                  ? tapButton(c, 'newGameClick', '\u21ba', { label: 'New game' })
-                  : nothing
-              }${unkept}${tapButton(c, 'gameMenuClick', '\u23f8\ufe0e', {
-                label: 'Pause and game menu',
-                look: 'pause',
-              })}</app-new-game-row
-            >`
-      }
-      ${said()} ${moveBar(PieceColor.black, c.blackMoveCounter, turned)}
+      ${c.isBeforeFirstMove() ? pregameRow(c) : newGameRow(c)}
+      ${this.#extras?.noteLine() ?? nothing} ${this.#said()}
+      ${moveBar(PieceColor.black, c.blackMoveCounter, turned)}
       ${clocks ? clockFace(c, PieceColor.black, turned) : nothing}
       <div class="labels"><span>A8</span><span class="rotate-180">F8</span></div>
       ${boardGrid(c, black, input, this.#drawn)}
       <div class="labels"><span class="rotate-180">A1</span><span>F1</span></div>
       ${clocks ? clockFace(c, PieceColor.white, turned) : nothing}
       ${moveBar(PieceColor.white, c.whiteMoveCounter, turned)}
-      ${
-        // A dialog's contents are drawn only while it is open, which keeps the first screen
-        // small; they change only with the glyph set (its entries read the rest when tapped),
-        // so clock ticks leave them alone.
-        // A dialog closing after a choice stays as it was while it says what the choice did.
-        DIALOG_IDS.map((id) => {
-          const closing = this.#dialogs.closing.includes(id);
-          return html`<dialog
-            id=${id}
-            aria-labelledby="${id}-title"
-            aria-describedby="${id}-description"
-            class=${closing ? noChange : dialogLook(c, id)}
-            @cancel=${this.#refuse}
-            @keydown=${this.#refuseKeys}
-            @click=${this.#noteChoice}
-            @close=${this.#restore}
-          >
-            <div class="panel">
-              ${
-                closing
-                  ? noChange
-                  : contents === null
-                    ? open.includes(id) && this.#late.failed
-                      ? html`<p id="${id}-title" class="not-loaded">${DIALOG_NOT_LOADED_TEXT}</p>`
-                      : nothing
-                    : id === 'gameMenuDialog'
-                      ? open.includes(id)
-                        ? contents.gameMenuPanel(c, this.#shareNote, this.#share)
-                        : nothing
-                      : this.#drawn.slot(id, open.includes(id) ? c.newPieces : undefined, () =>
-                          contents.PANELS[id](c),
-                        )
-              }
-            </div>
-            <p id="${id}-description" class="sr-only">
-              ${
-                closing
-                  ? noChange
-                  : open.includes(id)
-                    ? contents?.dialogDescription(sceneOf(c), id)
-                    : ''
-              }
-            </p>
-            ${said(id)}
-          </dialog>`;
-        })
-      }
+      ${[...DIALOG_IDS, ...(this.#extras?.screenDialogs ?? [])].map((id) => this.#dialog(c, id))}
     `;
+  }
+
+  /**
+   * What is said goes to the dialog on top, if any (`id` names a dialog's region, none the
+   * page's): a modal dialog silences the rest of the page.
+   */
+  #said(id?: ShownId) {
+    // Before the dialogs' contents are loaded, what is said waits in the region of the game's
+    // top dialog, to be said as it shows.
+    const shown = this.#drawnDialogs();
+    const top = this.#late.contents === null ? this.controller?.dialogs.top : shown.at(-1);
+    const speaks = id === top;
+    return html`<div class="sr-only" aria-live="polite">${speaks ? this.#spoken.said : ''}</div>`;
+  }
+
+  /**
+   * A native dialog, facing the player who chooses in it, in the ink of the side that moved last
+   * (`dialogLook`): one of the game's, or one of the screen's own (the review, the question over
+   * a game brought in). Its contents are drawn only while it is open, which keeps the first
+   * screen small; a dialog closing after a choice stays as it was while it says what it did.
+   */
+  #dialog(c: BoardController, id: ShownId) {
+    const closing = this.#dialogs.closing.includes(id);
+    const open = this.#drawnDialogs().includes(id);
+    const contents = this.#late.contents;
+    const extras = this.#extras;
+    return html`<dialog
+      id=${id}
+      aria-labelledby="${id}-title"
+      aria-describedby="${id}-description"
+      class=${closing ? noChange : dialogLook(c, id)}
+      @cancel=${this.#refuse}
+      @keydown=${this.#refuseKeys}
+      @click=${this.#noteChoice}
+      @close=${this.#restore}
+    >
+      <div class="panel">
+        ${
+          closing
+            ? noChange
+            : extras === null
+              ? open && this.#late.failed
+                ? html`<p id="${id}-title" class="not-loaded">${DIALOG_NOT_LOADED_TEXT}</p>`
+                : nothing
+              : extras.panel(id, open, this.#shareNote, this.#share, this.#drawn)
+        }
+      </div>
+      <p id="${id}-description" class="sr-only">
+        ${closing ? noChange : open ? contents?.describe(sceneOf(c), id) : ''}
+      </p>
+      ${this.#said(id)}
+    </dialog>`;
   }
 
   /**
@@ -318,18 +336,23 @@ export class BoardView extends ScreenElement {
     const chosen = this.#chosen;
     this.#chosen = null;
     if (c === null) return;
-    const scene = sceneOf(c);
     // The last dialogs closed: they stay a moment to say what closed them, from their own region,
     // which a screen reader has heard all along. A dialog that opens meanwhile ends that at once.
     const dialogs = this.#dialogs;
-    if (this.#spoken.heard !== null && this.#late.contents !== null) {
-      if (scene.dialogs.length > 0) dialogs.stopClosing();
+    const extras = this.#extras;
+    if (this.#spoken.heard !== null && extras !== null) {
+      if (extras.shown().length > 0) dialogs.stopClosing();
       else if (dialogs.closing.length === 0 && dialogs.shown.length > 0) {
         dialogs.closeAfterChoice(chosen, this.#closed);
       }
     }
+    // What a review or a game brought in tells comes before what the game's change would.
+    const travel = extras && {
+      uncovered: extras.uncovered(this.#drawnDialogs()),
+      news: extras.news(),
+    };
     const closing = dialogs.closing.length > 0 ? 'from the closing dialog' : 'from the page';
-    this.#spoken.hear(scene, this.#late.contents, closing);
+    this.#spoken.hear(sceneOf(c), this.#late.contents, travel, closing);
   }
 
   /** Notes the entry a tap or a key chooses, before its operation runs and the view redraws. */
@@ -372,15 +395,16 @@ export class BoardView extends ScreenElement {
    * unheard.
    */
   readonly #refuseKeys = (event: KeyboardEvent): void => {
-    const dialog = event.currentTarget as Element;
     // A dialog that is closing says what its choice did; no key may choose again.
-    if (this.#dialogs.closing.includes(dialog.id as DialogId)) {
+    if (this.#dialogs.closing.includes((event.currentTarget as Element).id as ShownId)) {
       event.preventDefault();
       return;
     }
     const arming = isArming(event);
+    if (!arming && this.#extras?.key(event) === true) return;
     if (event.key !== 'Escape' && !arming) return;
     event.preventDefault();
+    const dialog = event.currentTarget as Element;
     // Escape on the armed game menu means "Resume"; any other key refused says the dialog again.
     if (!arming && dialog.id === 'gameMenuDialog') {
       this.controller?.resume();
@@ -398,20 +422,23 @@ export class BoardView extends ScreenElement {
    * was closing anyway).
    */
   readonly #restore = (event: Event): void => {
-    const id = (event.currentTarget as Element).id as DialogId;
+    const id = (event.currentTarget as Element).id as ShownId;
     if (this.#dialogs.closedWhileClosing(id, this.#closed)) return;
     this.#dialogs.mirror(this.#drawnDialogs());
   };
 
   /**
-   * The dialogs to show: those the game holds open, or those closing after a choice; none while
-   * the dialogs' contents are on their way, and every one once they are loaded or could not be
-   * fetched (each then with the line that says so).
+   * The open dialogs that can be shown, the screen's own over the game's: none while the
+   * dialogs' contents are on their way, and every one of the game's once they are loaded or could
+   * not be fetched (each then with the line that says so).
    */
-  #drawnDialogs(): readonly DialogId[] {
-    if (this.#late.contents === null && !this.#late.failed) return [];
+  #drawnDialogs(): readonly ShownId[] {
+    const c = this.controller;
+    if (c === null) return [];
+    // Those closing after a choice, while they say what it did.
     if (this.#dialogs.closing.length > 0) return this.#dialogs.closing;
-    return this.controller?.dialogs.list ?? [];
+    if (this.#extras !== null) return this.#extras.shown();
+    return this.#late.failed ? c.dialogs.list : [];
   }
 }
 

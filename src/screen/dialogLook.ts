@@ -1,5 +1,6 @@
 import type { BoardController } from '../control/boardController';
 import type { DialogId } from '../rules/dialogs';
+import type { ShownId } from './screenExtras';
 import { PieceColor } from '../rules/types';
 
 /**
@@ -18,9 +19,9 @@ const FACING: Record<DialogId, Facing> = {
   gameMenuDialog: 'toMove',
 };
 
-/** The side the dialog faces now. */
-export function dialogFaces(c: BoardController, id: DialogId): PieceColor {
-  const facing = FACING[id];
+/** The side the dialog faces now; the screen's own dialogs (the review, …) face the side to move. */
+export function dialogFaces(c: BoardController, id: ShownId): PieceColor {
+  const facing: Facing = id in FACING ? FACING[id as DialogId] : 'toMove';
   switch (facing) {
     case 'toMove':
       return c.currentPlayerPiece;
@@ -37,7 +38,7 @@ export function dialogFaces(c: BoardController, id: DialogId): PieceColor {
  * A dialog's classes: its ink, the colour of the side that moved last (before the first move,
  * black's), and a half turn while it faces black, who sits at the top edge.
  */
-export function dialogLook(c: BoardController, id: DialogId): string {
+export function dialogLook(c: BoardController, id: ShownId): string {
   const ink = c.opponentPlayerPiece === PieceColor.white ? 'ink-red' : 'ink-blue';
   return dialogFaces(c, id) === PieceColor.black ? `${ink} rotate-180` : ink;
 }

@@ -1,4 +1,4 @@
-import type { DialogId } from '../rules/dialogs';
+import type { ShownId } from './screenExtras';
 
 /** How long a dialog just shown ignores taps on its entries, and every key. */
 const ARMING_MS = 400;
@@ -23,14 +23,14 @@ export const isArming = (event: Event): boolean =>
  */
 export class DialogMirror {
   /** The dialogs shown, bottom to top: the top layer's order as far as this mirror knows. */
-  #shown: DialogId[] = [];
+  #shown: ShownId[] = [];
   /** The timers that let each newly shown dialog take taps. */
-  readonly #arming = new Map<DialogId, number>();
+  readonly #arming = new Map<ShownId, number>();
   /**
    * The dialogs that a choice closed, bottom to top, still shown while they say what it did; and
    * the timer that ends that.
    */
-  #closing: DialogId[] = [];
+  #closing: ShownId[] = [];
   #closingTimer = 0;
 
   /** `root`: where the dialogs are drawn, one `<dialog>` with each dialog's id. */
@@ -43,7 +43,7 @@ export class DialogMirror {
    * closes one anyway (repeated Escape, a phone's back gesture) it is shown again at once, in its
    * place in the stack.
    */
-  mirror(open: readonly DialogId[]): void {
+  mirror(open: readonly ShownId[]): void {
     const showing = this.#shown.filter((id) => this.#dialog(id)?.open === true);
     let keep = 0;
     while (keep < showing.length && showing[keep] === open[keep]) keep++;
@@ -59,12 +59,12 @@ export class DialogMirror {
   }
 
   /** The dialogs shown, bottom to top. */
-  get shown(): readonly DialogId[] {
+  get shown(): readonly ShownId[] {
     return this.#shown;
   }
 
   /** The dialogs closing after a choice, bottom to top; none while none is. */
-  get closing(): readonly DialogId[] {
+  get closing(): readonly ShownId[] {
     return this.#closing;
   }
 
@@ -100,7 +100,7 @@ export class DialogMirror {
    * A dialog the browser closed while it was closing anyway is left closed: true then, and
    * `closed` is called once none is left closing.
    */
-  closedWhileClosing(id: DialogId, closed: () => void): boolean {
+  closedWhileClosing(id: ShownId, closed: () => void): boolean {
     if (!this.#closing.includes(id)) return false;
     this.#closing = this.#closing.filter((closing) => closing !== id);
     if (this.#closing.length === 0) {
@@ -120,7 +120,7 @@ export class DialogMirror {
    * A dialog just shown ignores taps on its entries for a moment, on the page's own timer: a tap
    * meant for what lay beneath must not choose for the players.
    */
-  #arm(id: DialogId, dialog: HTMLDialogElement): void {
+  #arm(id: ShownId, dialog: HTMLDialogElement): void {
     const panel = dialog.firstElementChild;
     panel?.classList.add('arming');
     clearTimeout(this.#arming.get(id));
@@ -130,7 +130,7 @@ export class DialogMirror {
     );
   }
 
-  #dialog(id: DialogId): HTMLDialogElement | null {
+  #dialog(id: ShownId): HTMLDialogElement | null {
     return this.root.querySelector<HTMLDialogElement>(`#${id}`);
   }
 }

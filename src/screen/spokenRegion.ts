@@ -12,6 +12,15 @@ export interface Speech {
 export type ClosingSpeech = 'from the page' | 'from the closing dialog';
 
 /**
+ * What the review and a game brought in tell beside the game's scene: the news of their last
+ * act, said first, and whether the dialogs shown changed since the last redraw.
+ */
+export interface TravelNews {
+  readonly news: string | null;
+  readonly uncovered: boolean;
+}
+
+/**
  * How long what a dialog's opening or closing causes waits to be said: the region that says it
  * was just shown (the dialog's), or silenced by the dialog until now (the page's), and a screen
  * reader (Firefox's above all) hears no change made to a region in the moment it is shown.
@@ -46,20 +55,28 @@ export class SpokenRegion {
 
   /**
    * Hears the game as it is drawn now, and says what changed since it was last heard, if
-   * anything. Until the words are loaded (`speech` null) the scene last heard stays, so that what
+   * anything; what `travel` tells comes first. Until the words are loaded (`speech` null) the scene last heard stays, so that what
    * changed meanwhile is said once they are.
    */
-  hear(scene: Scene, speech: Speech | null, closing: ClosingSpeech = 'from the page'): void {
+  hear(
+    scene: Scene,
+    speech: Speech | null,
+    travel: TravelNews | null = null,
+    closing: ClosingSpeech = 'from the page',
+  ): void {
     const heard = this.#heard;
     if (heard !== null && speech === null) return;
     this.#heard = scene;
     if (heard === null || speech === null) return;
-    const said = speech.announcement(heard, scene);
-    const uncovered = closing === 'from the page' && scene.dialogs.join() !== heard.dialogs.join();
-    if (said !== null) this.say(said, uncovered);
+    const said = travel?.news ?? speech.announcement(heard, scene);
+    const changed = travel?.uncovered ?? scene.dialogs.join() !== heard.dialogs.join();
+    if (said !== null) this.say(said, closing === 'from the page' && changed);
   }
 
-  /** Says nothing more: what was said stays where it was, and the region that speaks next starts empty. */
+  /**
+   * Says nothing more: what was said stays where it was, and the region that speaks next starts
+   * empty.
+   */
   hush(): void {
     clearTimeout(this.#saying);
     this.#said = '';

@@ -308,16 +308,29 @@ export class GameKeeper {
    * back; the log says why it was refused and where it went.
    */
   #setAside(record: string, refusal: Refusal): void {
-    const why = refusalSentence(refusal);
+    this.#putAside(record, `refused: ${refusalSentence(refusal)}`);
+  }
+
+  /** Sets `record` aside; the log says what became of the game (`what`) and where it went. */
+  #putAside(record: string, what: string): void {
     this.storage.setAside(record).then(
       (where) => {
-        this.log(`Kept game refused: ${why}; set aside in ${where}`);
+        this.log(`Kept game ${what}; set aside in ${where}`);
       },
       (error: unknown) => {
         const failure = error instanceof Error ? error.message : String(error);
-        this.log(`Kept game refused: ${why}; not set aside: ${failure}`);
+        this.log(`Kept game ${what}; not set aside: ${failure}`);
       },
     );
+  }
+
+  /**
+   * Sets the live game's record aside, where no later write reaches it and ahead of the writes
+   * that follow, before another game takes its place: a game replaced is never lost. The slot is
+   * the one a refused record is set aside in, in place of what was there.
+   */
+  setAsideLive(why: string): void {
+    this.#putAside(writeRecord(this.host.keptGame(), this.#writes), `replaced ${why}`);
   }
 
   /** Storage is missing, refuses or is full: said on screen, and logged once, until a write succeeds. */
