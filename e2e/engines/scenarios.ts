@@ -347,7 +347,7 @@ export const SCENARIOS: Scenario[] = [
       expect(menu.heading).toBe('Paused');
       expect(await page.drawnBoard()).toBe(drawBoard(game.pieces));
       expect(await page.text('app-move-bar[side="black"]')).toBe('Moves: 1');
-      await page.tapButton('E4–D5');
+      await page.tapButton('2. white pawn E4 takes D5');
       await page.waitFor('the review of E4–D5', async () => {
         return (await page.dialog('reviewDialog')).heading === 'Move 2, white: E4–D5';
       });
