@@ -19,8 +19,8 @@
 #           (Rapid), the promotion (queen), "New Game" after a mate; Tabs back to the board
 #           where the focus went elsewhere.
 #   menu    E2-E4 D7-D5 E4-D5, the game menu by "Pause" (one Shift+Tab from the board): its
-#           entries by Tab, Enter on "Sound" and "Vibration", the moves list by Down in browse
-#           mode, Escape under Friendly with black to move.
+#           entries by Tab, the moves list among them, Enter on "Sound" and "Vibration", Escape
+#           under Friendly with black to move, T.
 #   takeback  the arrows at the board's edges and Space on the other side's piece, then
 #           E2-E4 D7-D5 E4-D5 taken back to the start in the game menu, and "Resume" there.
 #   friendly  the time-control dialog, and Friendly, in use already, chosen again.
@@ -279,15 +279,12 @@ elif SCENARIO == 'menu':
         move(*m.split('-'))
     step('shift+Tab (the pause button)', ['shift+Tab'], 1.2)
     step('Enter on the pause button; listening, no key', ['Return'], 3.0)
-    for label in ['Take back', 'Share game', 'Sound']:
+    for label in ['Take back', 'move 1 (the list)', 'move 2', 'move 3', 'Continue on another device',
+                  'Share game', 'Sound']:
         step(f'Tab ({label})', ['Tab'], 1.2)
     step('Enter on Sound', ['Return'], 1.5)
     step('Tab (Vibration)', ['Tab'], 1.2)
     step('Enter on Vibration', ['Return'], 1.5)
-    for label in ['Sound', 'Share game', 'Take back']:
-        step(f'shift+Tab ({label})', ['shift+Tab'], 1.2)
-    for i in range(1, 5):
-        step(f'Down {i} (browse mode: the moves list)', ['Down'], 1.2)
     step('Escape (Resume, Friendly, black to move)', ['Escape'], 2.5)
     step('T', ['t'], 1.2)
 
