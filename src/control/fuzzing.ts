@@ -231,6 +231,40 @@ function checkTakeBack(
   if (expected === undefined) return;
   const after = JSON.stringify(positionOf(copy));
   check(after === expected, `${k} moves taken back give\n${after}\ninstead of\n${expected}`);
+  checkRecordRead(copy, `${k} moves taken back`, check);
+}
+
+/** The record of `controller`'s game as it stands must be one the reader takes. */
+function checkRecordRead(controller: BoardController, after: string, check: Check): void {
+  if (!isUnderWay(controller)) return;
+  const read = readRecord(writeRecord(controller.getKeptGame(), 1));
+  check(
+    !('refused' in read),
+    `${after}, the record is refused: ${'refused' in read ? read.refused : ''}`,
+  );
+}
+
+/**
+ * The record the app wrote, brought back on another page that acts on it once more, as a player
+ * there could (a move, a dialog's entry, the game menu's pause, take back or resume, the page
+ * hidden): the record of the game after that act must be one the reader takes too, so that what
+ * the reader accepts, play can carry on from. `probe` chooses the act, apart from the run's own
+ * choices.
+ */
+async function checkReadAfterOneMoreAct(
+  record: string,
+  probe: () => number,
+  check: Check,
+): Promise<void> {
+  const page = new BoardController(SILENT_SOUND);
+  if (!page.restoreGame(record)) return;
+  const tapNow: Tap = (row, column) => page.positionClick(row, column);
+  const events = possibleEvents(page, probe, tapNow);
+  await events[pick(probe, events.length)]?.();
+  // A selection made is played on to a move.
+  const target = page.possibleMovePositions[pick(probe, page.possibleMovePositions.length)];
+  if (target !== undefined) await tapNow(target.row, target.column);
+  checkRecordRead(page, 'one act after the record was read back', check);
 }
 
 /** The kept record's text; the fuzz's stores only ever hold text or nothing. */
@@ -345,6 +379,8 @@ export async function fuzz(seed: number, events: number): Promise<FuzzRun> {
   const previousSink = setDebugSink(null);
   const run: FuzzRun = { seen: new Set(), moves: 0, newGames: 0 };
   const random = seededRandom(seed);
+  // The acts that probe the records, apart from the run's own, so that a run plays as before.
+  const probe = seededRandom(seed ^ 0x5eed);
   const timer = new FakeTimer();
   const sound = recordingSound();
   const haptics = new HeldHaptics();
@@ -489,7 +525,9 @@ export async function fuzz(seed: number, events: number): Promise<FuzzRun> {
       }
       if (controller.dialogs.has('gameMenuDialog'))
         check(timer.running === 0, 'a paused clock runs');
-      const copy = checkRecordReadsBack(controller, keptText(storage), check);
+      const record = keptText(storage);
+      const copy = checkRecordReadsBack(controller, record, check);
+      if (copy !== null && record !== null) await checkReadAfterOneMoreAct(record, probe, check);
       const plied = controller.history.length;
       if (copy !== null && plied > 0) checkTakeBack(copy, 1 + pick(random, plied), seen, check);
       if (step % BOUNDS_EVERY_STEPS === 0) await checkBoundsPlusOneMove(controller, check);

@@ -1,6 +1,12 @@
 import { debugLog } from './debugLog';
 import type { StoragePort, TimerPort } from './devices';
-import { readRecord, writeRecord, type KeptGame, type ReadResult } from './gameRecord';
+import {
+  readRecord,
+  RECORD_VERSION,
+  writeRecord,
+  type KeptGame,
+  type ReadResult,
+} from './gameRecord';
 import { isNewerWrite, nextWrite } from './writeCounter';
 
 /** How long a start waits for the kept game before it lays out a new one, in ms. */
@@ -133,11 +139,28 @@ export class GameKeeper {
     this.#writeDeferred();
   }
 
-  /** Whether `game` is the game of the record `known` with nothing but its clocks charged. */
+  /**
+   * Whether `game` is the game of the record `known` with nothing but its clocks charged: the
+   * two records are the same but for the clocks' fields. A record of this version is compared as
+   * text, not read, since this is asked before each write is handed to storage; an older one is
+   * read, and its game written as this version writes it.
+   */
   #isOnlyCharged(game: KeptGame | null, known: string | null): boolean {
-    const read = known === null ? null : readRecord(known);
-    if (game === null || read === null || !('game' in read) || read.game === null) return false;
+    if (game === null || known === null) return false;
+    let data: unknown;
+    try {
+      data = JSON.parse(known);
+    } catch {
+      return false;
+    }
+    if (typeof data !== 'object' || data === null) return false;
     const { counter1, counter2, chargedAtMs } = game;
+    if ('version' in data && data.version === RECORD_VERSION && 'writes' in data) {
+      const charged = JSON.stringify({ ...data, counter1, counter2, chargedAtMs });
+      return charged === writeRecord(game, data.writes as number);
+    }
+    const read = readRecord(known);
+    if (!('game' in read) || read.game === null) return false;
     const charged = writeRecord({ ...read.game, counter1, counter2, chargedAtMs }, read.writes);
     return charged === writeRecord(game, read.writes);
   }

@@ -12,8 +12,16 @@ import {
   PieceType,
   squareAtIndex,
 } from '../rules/types';
-import { boardBefore, FIELDS_BEFORE, replay, type KeptMove, type PlayedMove } from './history';
-import { whyImpossible } from './recordChecks';
+import {
+  boardBefore,
+  FIELDS_BEFORE,
+  isSameLastMove,
+  replay,
+  type KeptMove,
+  type PlayedMove,
+} from './history';
+import { MAX_MOVES } from './legality';
+import { mostClockSeconds, whyImpossible } from './recordChecks';
 
 /**
  * The record of the game in progress that is kept on the device, and the two functions that
@@ -29,11 +37,10 @@ import { whyImpossible } from './recordChecks';
 export const RECORD_VERSION = 3;
 
 /**
- * Moves a side can have made in a game that a record may hold: more than any game reaches (a
- * move a second for thirty years), so that the record of a game one move later is one the reader
- * takes again.
+ * Moves a side can have made in a game that a record may hold: the most that play allows, so
+ * that the record of a game one move later is one the reader takes again.
  */
-export const MAX_MOVES = 1_000_000_000;
+export { MAX_MOVES };
 
 /**
  * The most time any control puts on a clock in a game of `MAX_MOVES` moves a side: the
@@ -236,22 +243,87 @@ function readBoard(board: unknown, touched: unknown): Board | string {
 
 /**
  * The moves of a record of version 3, played again from their starting board, or why they
- * cannot be: they must give the record's board. Older records kept no moves.
+ * cannot be: each must be a legal move where it was made, and together they must give the
+ * record's board and last move. Every game that taking them back leads to must be one the reader
+ * takes too: the game before the first of them, and each move's clocks at the moves made by
+ * then. Older records kept no moves.
  */
 function readHistory(data: Record<string, unknown>, game: KeptGame): PlayedMove[] | string {
   if (data.version !== RECORD_VERSION) return [];
   const kept = data.moves;
-  if (!Array.isArray(kept) || kept.length > game.whiteMoveCounter + game.blackMoveCounter)
-    return 'moves out of range';
+  if (!Array.isArray(kept)) return 'moves out of range';
   const moves = kept.map(readMove);
   if (moves.includes(null)) return 'moves out of range';
   const start = readBoard(data.start, data.startTouched);
   if (typeof start === 'string') return `start: ${start}`;
   const side = kept.length % 2 ? otherColor(game.currentPlayerPiece) : game.currentPlayerPiece;
-  const history = replay(start, moves as KeptMove[], side);
-  if (typeof history === 'string') return history;
+  // The first side made the odd moves of the list, the other the even ones.
+  const firstSideMoves = Math.ceil(kept.length / 2);
+  const whiteMoves = side === PieceColor.white ? firstSideMoves : kept.length - firstSideMoves;
+  const counters = {
+    whiteMoveCounter: game.whiteMoveCounter - whiteMoves,
+    blackMoveCounter: game.blackMoveCounter - (kept.length - whiteMoves),
+  };
+  if (counters.whiteMoveCounter < 0 || counters.blackMoveCounter < 0) return 'moves out of range';
+  const first = (moves as KeptMove[])[0];
+  if (first !== undefined) {
+    const before: KeptGame = {
+      ...game,
+      ...first.before,
+      ...counters,
+      pieces: start.clone(),
+      currentPlayerPiece: side,
+      dialogs: [],
+      countdownSide: PieceColor.none,
+      chargedAtMs: 0,
+      history: [],
+    };
+    const impossible = whyImpossible(before);
+    if (impossible !== null) return `the game before the moves: ${impossible}`;
+  }
+  const replayed = replay({ board: start, side, ...counters }, moves as KeptMove[]);
+  if (typeof replayed === 'string') return replayed;
+  const clocks = whyClocksImpossible(game.timeControlType, replayed.history, counters);
+  if (clocks !== null) return clocks;
+  if (replayed.last !== null && !isSameLastMove(replayed.last, game)) {
+    return 'last move does not follow the moves';
+  }
   const same = JSON.stringify(boardRecord(start)) === JSON.stringify(boardRecord(game.pieces));
-  return same ? history : 'moves do not give the board';
+  if (!same) return 'moves do not give the board';
+  // A pawn the last move took to its far row is still becoming a piece: its dialog is open.
+  const lastPlayed = replayed.history.at(-1);
+  const farRow = lastPlayed?.color === PieceColor.white ? 0 : ROWS - 1;
+  const choosing =
+    lastPlayed?.promotion === null &&
+    lastPlayed.mover.type === PieceType.pawn &&
+    lastPlayed.move.To.row === farRow;
+  if (choosing && !game.dialogs.includes('pawnPromotionDialog')) {
+    return 'promotion not chosen, and not being chosen';
+  }
+  return replayed.history;
+}
+
+/**
+ * Why the clocks that the moves kept, as they read at each move, cannot be what the control gave
+ * by then (or below zero, under a real clock); null when they can. `counters`: the moves each
+ * side had made before the first of them.
+ */
+function whyClocksImpossible(
+  code: TimeControlCode,
+  history: readonly PlayedMove[],
+  counters: { whiteMoveCounter: number; blackMoveCounter: number },
+): string | null {
+  let { whiteMoveCounter: white, blackMoveCounter: black } = counters;
+  for (const [at, { color, before }] of history.entries()) {
+    const below = code !== 'F' && (before.counter1 < 0 || before.counter2 < 0);
+    const above =
+      before.counter1 > mostClockSeconds(code, white) ||
+      before.counter2 > mostClockSeconds(code, black);
+    if (below || above) return `move ${at + 1}: clock out of range`;
+    if (color === PieceColor.white) white++;
+    else black++;
+  }
+  return null;
 }
 
 /** The game a kept record holds, or the reason it cannot be used. */

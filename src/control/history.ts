@@ -3,6 +3,7 @@ import type { DialogRequests } from '../rules/dialogs';
 import { MoveExecutor } from '../rules/moveExecutor';
 import type { Piece } from '../rules/piece';
 import { createPiece } from '../rules/pieces';
+import { getLegalMoves, type LegalityState } from './legality';
 import {
   LAST_ROW,
   otherColor,
@@ -133,30 +134,98 @@ export function boardBefore(board: Board, history: readonly PlayedMove[]): Board
   return start;
 }
 
+/** Where kept moves are played again from: the board, the side to move and the moves made. */
+export interface ReplayStart {
+  readonly board: Board;
+  readonly side: PieceColor;
+  readonly whiteMoveCounter: number;
+  readonly blackMoveCounter: number;
+}
+
+/** The fields of the last move that a move leaves behind it, as the turn sets them. */
+export type LastMoveFields = Omit<FieldsBefore, 'counter1' | 'counter2'>;
+
+/** Kept moves played again: the moves as played, and the fields the last one left. */
+export interface Replayed {
+  readonly history: PlayedMove[];
+  /** Null when there were no moves. */
+  readonly last: LastMoveFields | null;
+}
+
+const isSameMove = (a: Move, b: Move): boolean =>
+  a.From.row === b.From.row &&
+  a.From.column === b.From.column &&
+  a.To.row === b.To.row &&
+  a.To.column === b.To.column &&
+  a.moveType === b.moveType &&
+  a.captureAt.row === b.captureAt.row &&
+  a.captureAt.column === b.captureAt.column;
+
+const LAST_MOVE_FIELDS: readonly (keyof LastMoveFields)[] = FIELDS_BEFORE.filter(
+  (field): field is keyof LastMoveFields => field !== 'counter1' && field !== 'counter2',
+);
+
+/** Whether two sets of last-move fields are the same. */
+export function isSameLastMove(a: LastMoveFields, b: LastMoveFields): boolean {
+  return LAST_MOVE_FIELDS.every((field) => a[field] === b[field]);
+}
+
 /**
- * Plays kept moves again on `board`, from the position before the first with `side` to move, as
- * they were played: the moves as played, or the first that cannot be played there (a move of no
- * piece of its side, or a promotion out of place). What a pawn becomes is one of
- * the pieces a promotion offers, as the record's reader checks. A pawn that reaches its far row
- * must become a piece, except by the last move, whose promotion may still be being chosen.
+ * Plays kept moves again from `start`, as they were played: the moves as played, or why they
+ * cannot be. Each must be a legal move of the side to move in the position it was made in, that
+ * position's last move told by the fields kept with it, which must be those the move before left;
+ * what a pawn becomes is one of the pieces a promotion offers, as the record's reader checks. A
+ * pawn that reaches its far row must become a piece, except by the last move, whose promotion may
+ * still be being chosen.
  */
-export function replay(
-  board: Board,
-  moves: readonly KeptMove[],
-  side: PieceColor,
-): PlayedMove[] | string {
+export function replay(start: ReplayStart, moves: readonly KeptMove[]): Replayed | string {
+  const board = start.board;
+  let side = start.side;
+  const counters = { white: start.whiteMoveCounter, black: start.blackMoveCounter };
   const history: PlayedMove[] = [];
+  let last: LastMoveFields | null = null;
   for (const [at, { move, promotion, before }] of moves.entries()) {
-    if (board.at(move.From)?.color !== side) return `move ${at + 1} cannot be played`;
-    const played = playMove(board, move, before);
-    const pawn = board.at(move.To)?.type === PieceType.pawn;
-    const promotes = pawn && move.To.row === (side === PieceColor.white ? 0 : LAST_ROW);
-    if (promotion === null ? promotes && at < moves.length - 1 : !promotes) {
+    if (last !== null && !isSameLastMove(last, before)) {
+      return `move ${at + 1} does not follow the one before`;
+    }
+    const position: LegalityState = {
+      ...before,
+      pieces: board,
+      currentPlayerPiece: side,
+      whiteMoveCounter: counters.white,
+      blackMoveCounter: counters.black,
+    };
+    const legal =
+      board.at(move.From)?.color === side
+        ? getLegalMoves(position, move.From.row, move.From.column)
+        : [];
+    if (!legal.some((candidate) => isSameMove(candidate, move))) {
       return `move ${at + 1} cannot be played`;
     }
+    const played = playMove(board, move, before);
+    const mover = board.at(move.To);
+    const promotes =
+      mover?.type === PieceType.pawn && move.To.row === (side === PieceColor.white ? 0 : LAST_ROW);
+    if (
+      played === null ||
+      mover === null ||
+      (promotion === null ? promotes && at < moves.length - 1 : !promotes)
+    ) {
+      return `move ${at + 1} cannot be played`;
+    }
+    last = {
+      lastMoveToRow: move.To.row,
+      lastMoveToColumn: move.To.column,
+      lastMoveRowOffset: Math.abs(move.To.row - move.From.row),
+      lastMovePiece: mover.type,
+      pawnPromotionRow: move.To.row,
+      pawnPromotionColumn: move.To.column,
+    };
     if (promotion !== null) promotePawn(board, move.To, promotion, side);
-    if (played !== null) history.push({ ...played, promotion });
+    history.push({ ...played, promotion });
+    if (side === PieceColor.white) counters.white++;
+    else counters.black++;
     side = otherColor(side);
   }
-  return history;
+  return { history, last };
 }

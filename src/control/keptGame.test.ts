@@ -1047,8 +1047,13 @@ describe('a wall clock before 1970', () => {
 describe('a record at every bound the reader checks reads back one move later', () => {
   test.each(TIME_CONTROLS.map(({ code }) => ({ code })))('under $code', async ({ code }) => {
     const storage = new MemoryStorage();
+    const good = await goodRecord();
+    // A game restored from a record that kept no moves, whose clocks were those of Blitz.
     storage.record = JSON.stringify({
-      ...(await goodRecord()),
+      ...good,
+      moves: [],
+      start: good.board,
+      startTouched: good.touched,
       timeControlType: code,
       writes: MAX_WRITES,
       whiteMoveCounter: MAX_MOVES,
@@ -1061,13 +1066,20 @@ describe('a record at every bound the reader checks reads back one move later', 
     expect(game.blackMoveCounter).toBe(MAX_MOVES - 1);
     await tapSquares(game, 'E7', 'E5');
     await settle();
-    expect(keptData(storage)).toMatchObject({ writes: 0, blackMoveCounter: MAX_MOVES });
+    // White has made the most moves a game allows: it has no move left, and the game ends as
+    // one does where the side to move has none.
+    expect(keptData(storage)).toMatchObject({
+      writes: 0,
+      blackMoveCounter: MAX_MOVES,
+      dialogs: ['checkMateDialog'],
+    });
     const back = await started(storage);
     expect(log).toEqual([]);
-    expect(back.blackMoveCounter).toBe(MAX_MOVES);
-    // And one more move from there.
-    await tapSquares(back, 'D2', 'D4');
+    expect([back.blackMoveCounter, back.dialogs.list]).toEqual([MAX_MOVES, ['checkMateDialog']]);
+    expect(back.getLegalMoves(6, 3)).toEqual([]);
+    // And "New Game" from there writes a record of none that reads back.
+    back.newGame();
     await settle();
-    expect(keptData(storage)).toMatchObject({ writes: 1 });
+    expect(keptData(storage)).toEqual({ version: 3, writes: 1, game: false });
   });
 });

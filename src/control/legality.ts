@@ -6,8 +6,8 @@ import {
   COLUMNS,
   MoveType,
   otherColor,
+  PieceColor,
   PieceType,
-  type PieceColor,
   ROWS,
   isOnBoard,
   squareAt,
@@ -17,7 +17,10 @@ import {
 } from '../rules/types';
 import { debugLog, isDebugLogOn } from './debugLog';
 
-/** What the legality test reads of the game: the live board, the side to move, the last move. */
+/**
+ * What the legality test reads of the game: the live board, the side to move, the last move, and
+ * each side's moves made so far.
+ */
 export interface LegalityState {
   readonly pieces: Board;
   readonly currentPlayerPiece: PieceColor;
@@ -25,6 +28,22 @@ export interface LegalityState {
   readonly lastMoveRowOffset: number;
   readonly lastMoveToRow: number;
   readonly lastMoveToColumn: number;
+  readonly whiteMoveCounter: number;
+  readonly blackMoveCounter: number;
+}
+
+/**
+ * The most moves a side makes in one game: more than any game reaches (a move a second for
+ * thirty years). A side that has made them has no legal move left, so a game that got there would
+ * end by the mate test, and its counters never pass the bound that the kept record's reader
+ * checks.
+ */
+export const MAX_MOVES = 1_000_000_000;
+
+/** Whether the side of `color` has made the most moves a game allows. */
+function hasMadeMostMoves(state: LegalityState, color: PieceColor): boolean {
+  const made = color === PieceColor.white ? state.whiteMoveCounter : state.blackMoveCounter;
+  return made >= MAX_MOVES;
 }
 
 const LAST_COLUMN = COLUMNS - 1;
@@ -219,7 +238,7 @@ export function getLegalMoves(
   inCheck = isInCheck(state),
 ): Move[] {
   const piece = state.pieces.get(row, column);
-  if (piece === null) return [];
+  if (piece === null || hasMadeMostMoves(state, piece.color)) return [];
   return piece
     .getMoves(squareAt(row, column), state.pieces)
     .filter((move) => !isMoveInvalid(state, move, inCheck));
