@@ -1,45 +1,31 @@
 import { getTimeControl, type TimeControlCode } from '../clock/timeControls';
 import { Board } from '../rules/board';
 import { OpenDialogs } from '../rules/dialogs';
-import { createPiece } from '../rules/pieces';
 import {
   MoveType,
   otherColor,
   PieceColor,
   PieceType,
-  ROWS,
   type Move,
   type Position,
 } from '../rules/types';
-import { SILENT_DEVICES, type Devices, type SoundPort, type TimerHandle } from './devices';
-import { GameKeeper, type KeptGameHost } from './gameKeeper';
+import { Countdown, type CountdownTick } from './countdown';
+import { DeviceFeedback } from './deviceFeedback';
+import { SILENT_DEVICES, type Devices, type SoundPort } from './devices';
+import { chargeClock, creditMove, hasClocks, setClocks } from './gameClock';
+import { GameKeeper } from './gameKeeper';
 import type { KeptGame } from './gameRecord';
-import { fieldsOf, playMove, promotePawn, retractMove, type PlayedMove } from './history';
+import {
+  fieldsOf,
+  playMove,
+  promotePawn,
+  retractMove,
+  setFieldsBefore,
+  type PlayedMove,
+} from './history';
+import { keptGameHost, keptGameOf, setLiveGame } from './keptGame';
+import { RIGHT_BACK_ROW, setLayout, STANDARD_BACK_ROW } from './layouts';
 import { getLegalMoves, hasLegalMove, isInCheck, isMoveInvalid } from './legality';
-
-/** Back rows of the two layouts, column 0 to 5; the pawns fill the row in front. */
-const STANDARD_BACK_ROW = [
-  PieceType.rook,
-  PieceType.knight,
-  PieceType.bishop,
-  PieceType.queen,
-  PieceType.king,
-  PieceType.bishop,
-] as const;
-const RIGHT_BACK_ROW = [
-  PieceType.bishop,
-  PieceType.queen,
-  PieceType.king,
-  PieceType.bishop,
-  PieceType.knight,
-  PieceType.rook,
-] as const;
-
-/**
- * How far the wall clock may drift from the monotonic one before it counts as set (a time zone,
- * a manual fix, network time), in ms.
- */
-const WALL_CLOCK_SET_MS = 1000;
 
 /** Moves each side must have made before the screen offers to abandon the game. */
 const NEW_GAME_OFFER_MOVES = 40;
@@ -83,8 +69,6 @@ export class BoardController {
   counter1 = -1;
   /** Black's remaining seconds. */
   counter2 = -1;
-  /** The running one-second countdown, if any. */
-  counterInterval: TimerHandle | null = null;
   /** The live board. */
   pieces = Board.empty();
   /** Legal moves of the selected piece, in candidate order. */
@@ -123,39 +107,46 @@ export class BoardController {
   resumeClock = false;
   /** The last move taken back, for what is said about it; null once a move is made. */
   takenBack: PlayedMove | null = null;
-  /** The switches of the game menu, held for every game on this device. */
-  soundOn = true;
-  vibrationOn = true;
 
-  readonly soundService: SoundPort;
-  readonly #devices: Devices;
   readonly #listeners = new Set<(tick: boolean) => void>();
-  /** When the running countdown was handed over, on the monotonic clock, in ms. */
-  #countdownStartMs = 0;
-  /** Whole seconds the running countdown has charged so far. */
-  #countdownChargedSeconds = 0;
-  /** The side the running countdown charges. */
-  #countingSide = PieceColor.white;
-  /**
-   * The wall clock less the monotonic one in ms, as last seen: what the record's time is told by;
-   * null until a wall clock from 1970 on is seen.
-   */
-  #wallOffsetMs: number | null = null;
+  /** The move sounds, the haptic tick, the wake lock and the switches that govern them. */
+  readonly #feedback: DeviceFeedback;
+  /** The running one-second countdown of the side to move, and the wall clock's offset. */
+  readonly #countdown: Countdown;
   /** The game as it is kept on the device, and the records of the other open copies. */
   readonly #keeper: GameKeeper;
 
   constructor(soundService: SoundPort, devices: Partial<Devices> = {}) {
-    this.soundService = soundService;
-    this.#devices = { ...SILENT_DEVICES, ...devices };
-    this.#keeper = new GameKeeper(this.#devices.storage, this.#devices.timer, this.#keptGameHost());
-    const switches = this.#devices.switches.read();
-    this.soundOn = switches?.sound ?? true;
-    this.vibrationOn = switches?.vibration ?? true;
-    try {
-      soundService.initialize();
-    } catch {
-      // Sound is best effort; the game plays silently.
-    }
+    const { timer, storage, ...feedback } = { ...SILENT_DEVICES, ...devices };
+    this.#feedback = new DeviceFeedback(soundService, feedback);
+    this.#countdown = new Countdown(timer, (tick) => {
+      this.#countdownTicked(tick);
+    });
+    const host = keptGameHost(this, this.#countdown, {
+      take: (game) => {
+        if (game) this.#apply(game);
+        else this.#reset();
+      },
+      layOutNew: () => {
+        this.#layOut();
+      },
+      markRestored: () => {
+        this.restored = true;
+      },
+      tell: () => {
+        this.#changed(false, false);
+      },
+    });
+    this.#keeper = new GameKeeper(storage, timer, host);
+  }
+
+  /** The switches of the game menu, held for every game on this device. */
+  get soundOn(): boolean {
+    return this.#feedback.soundOn;
+  }
+
+  get vibrationOn(): boolean {
+    return this.#feedback.vibrationOn;
   }
 
   /**
@@ -170,11 +161,11 @@ export class BoardController {
   // ----- Layouts, toggles and a new game -----
 
   setPicesAtStart(): void {
-    this.#setLayout(STANDARD_BACK_ROW);
+    setLayout(this.pieces, STANDARD_BACK_ROW);
   }
 
   setPicesAtStartRight(): void {
-    this.#setLayout(RIGHT_BACK_ROW);
+    setLayout(this.pieces, RIGHT_BACK_ROW);
   }
 
   /** The standard layout, overwritten by the right one when it is chosen. */
@@ -382,13 +373,8 @@ export class BoardController {
   }
 
   /** The device's haptic tick; waits for it, and a failure changes nothing. */
-  async hapticImpact(): Promise<void> {
-    if (!this.vibrationOn) return;
-    try {
-      await this.#devices.haptics.impact();
-    } catch {
-      // Haptics are best effort.
-    }
+  hapticImpact(): Promise<void> {
+    return this.#feedback.impact();
   }
 
   /** Replaces the pawn on the promotion square by a new, already touched, piece of `color`. */
@@ -427,7 +413,7 @@ export class BoardController {
       if (played !== null) this.history = [...this.history, played];
       this.takenBack = null;
     }
-    this.#playNote(mover === PieceColor.white ? 0 : 1);
+    this.#feedback.playNote(mover === PieceColor.white ? 0 : 1);
     this.addMoveBonus(mover);
     this.pawnPromotionRow = target.row;
     this.pawnPromotionColumn = target.column;
@@ -444,11 +430,7 @@ export class BoardController {
   /** Chooses a time control (before the first move) and sets both clocks to its start. */
   setTimeControl(code: TimeControlCode = 'F'): void {
     this.dialogs.close('clockSelectionDialog');
-    this.timeControlType = code;
-    const start = getTimeControl(code).startSeconds;
-    this.counterDefault = start;
-    this.counter1 = start;
-    this.counter2 = start;
+    setClocks(this, code);
     this.#changed();
   }
 
@@ -459,14 +441,7 @@ export class BoardController {
 
   /** Counts the mover's move and credits the time control's bonus for it. */
   addMoveBonus(color: PieceColor): void {
-    const bonus = getTimeControl(this.timeControlType).bonusSeconds;
-    if (color === PieceColor.white) {
-      this.whiteMoveCounter++;
-      this.counter1 += bonus(this.whiteMoveCounter);
-    } else {
-      this.blackMoveCounter++;
-      this.counter2 += bonus(this.blackMoveCounter);
-    }
+    creditMove(this, color);
   }
 
   /**
@@ -488,43 +463,40 @@ export class BoardController {
 
   /** Charges the running countdown with the time that has passed; for a page that wakes up. */
   catchUpClock(): void {
-    if (this.counterInterval === null) return;
+    if (!this.#countdown.isRunning) return;
     this.#chargeElapsed(this.currentPlayerPiece);
   }
 
   /** True while a countdown runs. */
   isCountdownRunning(): boolean {
-    return this.counterInterval !== null;
+    return this.#countdown.isRunning;
+  }
+
+  /** A tick of the countdown: the seconds due charged, the record told of a wall clock set. */
+  #countdownTicked({ side, wallClockSet }: CountdownTick): void {
+    if (wallClockSet) this.keepGame();
+    this.#chargeElapsed(side);
   }
 
   #chargeElapsed(side: PieceColor): void {
     if (!this.#charge(side)) return;
     // A tick alone is not kept (the record's wall time covers it); a time-out is.
-    const timedOut = this.counterInterval === null;
+    const timedOut = !this.#countdown.isRunning;
     if (timedOut) this.keepGame();
     this.#changed(false, !timedOut);
   }
 
   /** Charges the whole seconds that have passed since the hand-over; false when none are due. */
   #charge(side: PieceColor): boolean {
-    const elapsedSeconds = Math.floor((this.#devices.timer.now() - this.#countdownStartMs) / 1000);
-    const due = elapsedSeconds - this.#countdownChargedSeconds;
-    if (due <= 0) return false;
-    this.#countdownChargedSeconds = elapsedSeconds;
+    const due = this.#countdown.takeDueSeconds();
+    if (due === 0) return false;
     this.#tick(side, due);
     return true;
   }
 
-  /**
-   * Whole seconds off the side's clock at once, as many ticks would take them (a game restored
-   * after days away takes them in one step); at zero, under a real clock, the time-out.
-   */
+  /** Whole seconds off the side's clock; at zero, under a real clock, the time-out. */
   #tick(side: PieceColor, seconds: number): void {
-    const remaining =
-      side === PieceColor.white ? (this.counter1 -= seconds) : (this.counter2 -= seconds);
-    if (remaining > 0 || this.timeControlType === 'F') return;
-    if (side === PieceColor.white) this.counter1 = 0;
-    else this.counter2 = 0;
+    if (chargeClock(this, side, seconds) === 'running') return;
     this.dialogs.open('timeoutDialog');
     this.#cancelCountdown();
     this.#syncWakeLock();
@@ -545,7 +517,7 @@ export class BoardController {
    * since a hidden page may be discarded or killed next.
    */
   pageHidden(): void {
-    const clocked = this.counterInterval !== null && this.timeControlType !== 'F';
+    const clocked = this.#countdown.isRunning && hasClocks(this.timeControlType);
     const pausing = clocked && this.dialogs.top === undefined;
     if (pausing) {
       this.#pause();
@@ -574,7 +546,7 @@ export class BoardController {
     this.history = this.history.slice(0, -1);
     this.pieces = this.pieces.clone();
     retractMove(this.pieces, played);
-    Object.assign(this, played.before);
+    setFieldsBefore(this, played.before);
     if (played.color === PieceColor.white) this.whiteMoveCounter--;
     else this.blackMoveCounter--;
     this.currentPlayerPiece = played.color;
@@ -588,23 +560,18 @@ export class BoardController {
 
   /** "Sound: on/off" and "Vibration: on/off": kept on the device for every game until switched. */
   switchSound(): void {
-    this.soundOn = !this.soundOn;
-    this.#keepSwitches();
+    this.#feedback.switchSound();
+    this.#changed(false, false);
   }
 
   switchVibration(): void {
-    this.vibrationOn = !this.vibrationOn;
-    this.#keepSwitches();
-  }
-
-  #keepSwitches(): void {
-    this.#devices.switches.keep({ sound: this.soundOn, vibration: this.vibrationOn });
+    this.#feedback.switchVibration();
     this.#changed(false, false);
   }
 
   /** Stops the clocks where they stand, charged up to now, and opens the menu. */
   #pause(): void {
-    this.resumeClock = this.counterInterval !== null;
+    this.resumeClock = this.#countdown.isRunning;
     if (this.resumeClock) this.#charge(this.currentPlayerPiece);
     this.#cancelCountdown();
     this.dialogs.open('gameMenuDialog');
@@ -612,19 +579,9 @@ export class BoardController {
 
   // ----- The kept game -----
 
-  /** The game as it is kept on the device (with the rest of the controller's fields beside). */
+  /** The game as it is kept on the device. */
   getKeptGame(): KeptGame {
-    const running = this.counterInterval !== null;
-    // The counters stand charged up to a whole number of seconds after the hand-over on the
-    // monotonic clock: that moment, told by the wall clock as it stands now.
-    const chargedMs = this.#countdownStartMs + 1000 * this.#countdownChargedSeconds;
-    // Without a wall clock from 1970 on, none tells it: 0.
-    const offsetMs = this.#wallOffsetMs;
-    return Object.assign({}, this, {
-      dialogs: this.dialogs.list,
-      countdownSide: running ? this.#countingSide : PieceColor.none,
-      chargedAtMs: running && offsetMs !== null ? Math.max(0, Math.round(chargedMs + offsetMs)) : 0,
-    });
+    return keptGameOf(this, this.#countdown);
   }
 
   /**
@@ -676,106 +633,38 @@ export class BoardController {
     return this.#keeper.unkept;
   }
 
-  /** What the keeper of the game on the device needs of this controller. */
-  #keptGameHost(): KeptGameHost {
-    return {
-      isUnderWay: () =>
-        !this.isBeforeFirstMove() ||
-        this.counterInterval !== null ||
-        this.dialogs.has('timeoutDialog'),
-      keptGame: () => this.getKeptGame(),
-      movesMade: () => this.whiteMoveCounter + this.blackMoveCounter,
-      followWallClock: () => {
-        this.#followWallClock();
-      },
-      take: (game, restored) => {
-        if (game) this.#apply(game);
-        else this.#reset();
-        if (restored) this.restored = true;
-        this.#changed(false, false);
-      },
-      layOutNew: () => {
-        this.#layOut();
-        this.#changed(false, false);
-      },
-      tellDevice: () => {
-        this.#changed(false, false);
-      },
-    };
-  }
-
   /** Makes a kept game the live one, its running countdown charged for the time since. */
   #apply(game: KeptGame): void {
-    const { dialogs, countdownSide, chargedAtMs, ...fields } = game;
     this.#cancelCountdown();
-    Object.assign(this, fields);
+    setLiveGame(this, game);
     this.possibleMoves = [];
     this.#clearSelection();
     this.opponentPlayerPiece = otherColor(this.currentPlayerPiece);
     this.counterDefault = getTimeControl(this.timeControlType).startSeconds;
-    // The open dialogs become the kept ones, in their order.
-    this.dialogs.replace(dialogs);
-    if (countdownSide !== PieceColor.none) {
-      // A wall time of 0 tells none: the record was written while the wall clock stood before
-      // 1970, and only the time that surely passed, none, is charged.
-      const awayMs = chargedAtMs === 0 ? 0 : this.#devices.timer.wallNow() - chargedAtMs;
-      this.#startCountdown(countdownSide, Math.max(0, awayMs));
-      this.#charge(countdownSide);
+    const side = game.countdownSide;
+    if (side !== PieceColor.none) {
+      this.#startCountdown(side, this.#countdown.awayMsSince(game.chargedAtMs));
+      this.#charge(side);
     }
     this.#syncWakeLock();
   }
 
-  /**
-   * Notes a wall clock set while the page is open (a time zone, a manual fix, network time): the
-   * record then tells the running clock's reading by the wall clock as it now stands, so that a
-   * restore charges only the time that really passed. A wall clock before 1970 is one set wrong:
-   * the record goes on telling time by the clock as it stood before. True when a clock followed
-   * before was set.
-   */
-  #followWallClock(): boolean {
-    const timer = this.#devices.timer;
-    const wallMs = timer.wallNow();
-    if (wallMs < 0) return false;
-    const offsetMs = wallMs - timer.now();
-    const followed = this.#wallOffsetMs;
-    if (followed !== null && Math.abs(offsetMs - followed) < WALL_CLOCK_SET_MS) return false;
-    this.#wallOffsetMs = offsetMs;
-    return followed !== null;
-  }
-
   // ----- Device feedback -----
-
-  #playNote(note: number): void {
-    if (!this.soundOn) return;
-    try {
-      this.soundService.playNote(note);
-    } catch {
-      // Sound is best effort.
-    }
-  }
 
   /** Browsers grant audio and the wake lock only during a user gesture: ask during each tap. */
   #unlockDevices(): void {
-    try {
-      this.soundService.unlock?.();
-    } catch {
-      // Sound is best effort.
-    }
+    this.#feedback.unlockSound();
     this.#syncWakeLock();
   }
 
   /** Keeps the screen awake while a clocked game runs; lets it sleep once the game has ended. */
   #syncWakeLock(): void {
     const keepAwake =
-      this.counterInterval !== null &&
-      this.timeControlType !== 'F' &&
+      this.#countdown.isRunning &&
+      hasClocks(this.timeControlType) &&
       !this.dialogs.has('checkMateDialog') &&
       !this.dialogs.has('timeoutDialog');
-    try {
-      this.#devices.wakeLock.hold(keepAwake);
-    } catch {
-      // Without a wake lock the game plays on.
-    }
+    this.#feedback.holdWakeLock(keepAwake);
   }
 
   // ----- Private helpers -----
@@ -795,16 +684,6 @@ export class BoardController {
     this.dialogs.close('checkMateDialog');
   }
 
-  #setLayout(backRow: readonly PieceType[]): void {
-    const lastRow = ROWS - 1;
-    backRow.forEach((type, column) => {
-      this.pieces.set(0, column, createPiece(type, PieceColor.black));
-      this.pieces.set(1, column, createPiece(PieceType.pawn, PieceColor.black));
-      this.pieces.set(lastRow - 1, column, createPiece(PieceType.pawn, PieceColor.white));
-      this.pieces.set(lastRow, column, createPiece(type, PieceColor.white));
-    });
-  }
-
   #isKind(row: number, column: number, type: PieceType): boolean {
     return this.pieces.get(row, column)?.type === type;
   }
@@ -820,23 +699,12 @@ export class BoardController {
    * which each tick then charges with the rest.
    */
   #startCountdown(side: PieceColor, sinceMs: number): void {
-    this.#cancelCountdown();
-    const timer = this.#devices.timer;
-    this.#countingSide = side;
-    this.#countdownStartMs = timer.now() - sinceMs;
-    this.#countdownChargedSeconds = 0;
-    this.counterInterval = timer.setInterval(() => {
-      if (this.#followWallClock()) this.keepGame();
-      this.#chargeElapsed(side);
-    }, 1000);
+    this.#countdown.start(side, sinceMs);
     this.#syncWakeLock();
   }
 
   #cancelCountdown(): void {
-    if (this.counterInterval === null) return;
-    this.#devices.timer.clearInterval(this.counterInterval);
-    this.counterInterval = null;
-    this.#syncWakeLock();
+    if (this.#countdown.cancel()) this.#syncWakeLock();
   }
 
   /**

@@ -1,4 +1,4 @@
-import { TIME_CONTROLS, type TimeControlCode } from '../clock/timeControls';
+import type { TimeControlCode } from '../clock/timeControls';
 import { Board } from '../rules/board';
 import { DIALOG_IDS, type DialogId } from '../rules/dialogs';
 import { createPiece, PIECE_TYPES } from '../rules/pieces';
@@ -20,8 +20,10 @@ import {
   type KeptMove,
   type PlayedMove,
 } from './history';
-import { MAX_MOVES } from './legality';
+import { isCount, isInt, KEPT_FIELD_CHECKS, KEPT_FIELDS, type KeptFields } from './keptFields';
 import { mostClockSeconds, whyImpossible } from './recordChecks';
+
+export { MAX_CLOCK_SECONDS, MAX_MOVES, type KeptFields } from './keptFields';
 
 /**
  * The record of the game in progress that is kept on the device, and the two functions that
@@ -35,45 +37,6 @@ import { mostClockSeconds, whyImpossible } from './recordChecks';
  * when it is read, never refused for its age: an update must not lose a game in progress.
  */
 export const RECORD_VERSION = 3;
-
-/**
- * Moves a side can have made in a game that a record may hold: the most that play allows, so
- * that the record of a game one move later is one the reader takes again.
- */
-export { MAX_MOVES };
-
-/**
- * The most time any control puts on a clock in a game of `MAX_MOVES` moves a side: the
- * Championship's 120 + 60 + 15 minutes and 30 s for each move from the 61st on.
- */
-export const MAX_CLOCK_SECONDS = 7200 + 3600 + 900 + 30 * (MAX_MOVES - 60);
-
-/** The kept fields that are plain numbers and flags, under the controller's own names. */
-export interface KeptFields {
-  boardVarient: boolean;
-  newPieces: boolean;
-  timeControlType: TimeControlCode;
-  whiteMoveCounter: number;
-  blackMoveCounter: number;
-  counter1: number;
-  counter2: number;
-  currentPlayerPiece: PieceColor;
-  pawnPromotionRow: number;
-  pawnPromotionColumn: number;
-  lastMoveToRow: number;
-  lastMoveToColumn: number;
-  lastMoveRowOffset: number;
-  lastMovePiece: PieceType;
-  /** The side whose countdown runs; `none` when no countdown runs. */
-  countdownSide: PieceColor;
-  /**
-   * The wall-clock ms at which the running countdown's reading was true, told by the wall clock
-   * as it stood when the record was written (0 without a countdown).
-   */
-  chargedAtMs: number;
-  /** The game menu stopped a running countdown, which "Resume" starts again. */
-  resumeClock: boolean;
-}
 
 /**
  * A game as it is kept. Left out, as derived or not worth keeping: the other side
@@ -98,37 +61,6 @@ export type ReadResult = { game: KeptGame | null; writes: number } | { refused: 
 /** Piece letters by kind (king, queen, rook, knight, bishop, pawn); upper case for white. */
 const LETTERS = 'kqrnbp';
 const SQUARES = ROWS * COLUMNS;
-const isInt = (min: number, max: number) => (value: unknown) =>
-  Number.isSafeInteger(value) && (value as number) >= min && (value as number) <= max;
-const isFlag = (value: unknown) => typeof value === 'boolean';
-const count = isInt(0, Infinity);
-const moves = isInt(0, MAX_MOVES);
-const clock = isInt(-Infinity, MAX_CLOCK_SECONDS);
-const side = isInt(PieceColor.white, PieceColor.black);
-const row = isInt(0, ROWS - 1);
-const column = isInt(0, COLUMNS - 1);
-
-/** The check of each kept field; the record must carry every one of them. */
-const CHECKS: Record<keyof KeptFields, (value: unknown) => boolean> = {
-  boardVarient: isFlag,
-  newPieces: isFlag,
-  timeControlType: (value) => TIME_CONTROLS.some((control) => control.code === value),
-  whiteMoveCounter: moves,
-  blackMoveCounter: moves,
-  // Under "F" the counters run on below zero unseen.
-  counter1: clock,
-  counter2: clock,
-  currentPlayerPiece: side,
-  pawnPromotionRow: row,
-  pawnPromotionColumn: column,
-  lastMoveToRow: row,
-  lastMoveToColumn: column,
-  lastMoveRowOffset: row,
-  lastMovePiece: isInt(0, LETTERS.length - 1),
-  countdownSide: isInt(PieceColor.none, PieceColor.black),
-  chargedAtMs: count,
-  resumeClock: isFlag,
-};
 
 /**
  * What a record of an older version lacks, as it stands in a game of that version: no countdown
@@ -137,14 +69,12 @@ const CHECKS: Record<keyof KeptFields, (value: unknown) => boolean> = {
 const BEFORE_VERSION_3: Partial<KeptFields> = { resumeClock: false };
 
 /** A kept move's fields after its squares, move type and promotion, with their checks. */
-const BEFORE_CHECKS = FIELDS_BEFORE.map((field) => CHECKS[field]);
+const BEFORE_CHECKS = FIELDS_BEFORE.map((field) => KEPT_FIELD_CHECKS[field]);
 const square = isInt(0, SQUARES - 1);
 const moveType = isInt(MoveType.Normal, MoveType.EnPassant);
 // What a pawn became: a queen, rook, knight or bishop; -1 for nothing.
 const promotion = (value: unknown) =>
   value === -1 || isInt(PieceType.queen, PieceType.bishop)(value);
-
-const FIELDS = Object.keys(CHECKS) as (keyof KeptFields)[];
 
 /**
  * The record of `game`, or of no game when it is null, as the text to keep. `writes` counts the
@@ -155,7 +85,7 @@ export function writeRecord(game: KeptGame | null, writes: number): string {
   if (game === null) return JSON.stringify({ version: RECORD_VERSION, writes, game: false });
   const record: Record<string, unknown> = { version: RECORD_VERSION, writes };
   Object.assign(record, boardRecord(game.pieces));
-  for (const field of FIELDS) record[field] = game[field];
+  for (const field of KEPT_FIELDS) record[field] = game[field];
   record.dialogs = game.dialogs;
   // The moves are kept with the board they started from; playing them again there must give the
   // board, and finds what each took.
@@ -234,7 +164,7 @@ function readBoard(board: unknown, touched: unknown): Board | string {
   }
   if (!Array.isArray(touched)) return 'touched out of range';
   for (const index of touched) {
-    const piece = count(index) ? pieces.pieceAt(index as number) : null;
+    const piece = isCount(index) ? pieces.pieceAt(index as number) : null;
     if (piece === null) return 'touched out of range';
     piece.touched = true;
   }
@@ -343,12 +273,13 @@ export function readRecord(text: string): ReadResult {
   if (![1, 2, RECORD_VERSION].includes(data.version as number)) {
     return { refused: `version ${String(data.version)}` };
   }
-  if (!count(writes)) return { refused: 'writes missing or out of range' };
+  if (!isCount(writes)) return { refused: 'writes missing or out of range' };
   if (data.game === false) return { game: null, writes };
   const fields: Record<string, unknown> = {};
   if (data.version !== RECORD_VERSION) Object.assign(data, BEFORE_VERSION_3);
-  for (const field of FIELDS) {
-    if (!CHECKS[field](data[field])) return { refused: `${field} missing or out of range` };
+  for (const field of KEPT_FIELDS) {
+    if (!KEPT_FIELD_CHECKS[field](data[field]))
+      return { refused: `${field} missing or out of range` };
     fields[field] = data[field];
   }
   const kept = fields as unknown as KeptFields;

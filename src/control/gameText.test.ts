@@ -9,19 +9,23 @@ import { FakeTimer, startedController, tapSquares } from './testing';
 const VERSION_2_RECORD =
   '{"version":2,"writes":4,"board":"rnbqkbppp.pp.........P..............PPPP.PRNBQKB","touched":[21],"boardVarient":false,"newPieces":false,"timeControlType":"R","whiteMoveCounter":2,"blackMoveCounter":1,"counter1":920,"counter2":903,"currentPlayerPiece":2,"pawnPromotionRow":3,"pawnPromotionColumn":3,"lastMoveToRow":3,"lastMoveToColumn":3,"lastMoveRowOffset":1,"lastMovePiece":5,"countdownSide":2,"chargedAtMs":1767268807000,"dialogs":[]}';
 
-const START = 'rnbqkb/pppppp/6/6/6/6/PPPPPP/RNBQKB w - -';
+/** The same release's record of a game of one move, 1. E2-E4, a double step, black to move. */
+const VERSION_2_DOUBLE_STEP =
+  '{"version":2,"writes":2,"board":"rnbqkbpppppp................P.......PPPP.PRNBQKB","touched":[28],"boardVarient":false,"newPieces":false,"timeControlType":"F","whiteMoveCounter":1,"blackMoveCounter":0,"counter1":-1,"counter2":-1,"currentPlayerPiece":2,"pawnPromotionRow":4,"pawnPromotionColumn":4,"lastMoveToRow":4,"lastMoveToColumn":4,"lastMoveRowOffset":2,"lastMovePiece":5,"countdownSide":0,"chargedAtMs":0,"dialogs":[]}';
 
-/** A game played by taps from a new start, or from the version-2 record above. */
+const START = 'rnbqkb/pppppp/6/6/6/6/PPPPPP/RNBQKB w Qq -';
+
+/** A game played by taps from a new start, or from a version-2 record above (`restored`). */
 async function played(
   taps: readonly string[],
-  { right = false, control = '', restored = false, seconds = 0 } = {},
+  { right = false, control = '', restored = '', seconds = 0 } = {},
 ): Promise<BoardController> {
   const timer = new FakeTimer();
   let game: BoardController;
   if (restored) {
     game = new BoardController(SILENT_SOUND, { timer });
     timer.wallOffsetMs = 1767268807000;
-    game.restoreGame(VERSION_2_RECORD);
+    game.restoreGame(restored);
   } else {
     game = startedController(right, SILENT_SOUND, { timer });
     if (control === 'B') game.setTimeControl('B');
@@ -72,7 +76,7 @@ describe('the game as text', () => {
       taps: ['E2', 'E3', 'E7', 'E6', 'D1', 'E2', 'D8', 'E7', 'E1', 'F3', 'E8', 'F6'],
       more: ['C1', 'E1', 'C8', 'E8'],
       options: { right: true },
-      tags: ['[FEN "bqkbnr/pppppp/6/6/6/6/PPPPPP/BQKBNR w - -"]', '[Result "*"]'],
+      tags: ['[FEN "bqkbnr/pppppp/6/6/6/6/PPPPPP/BQKBNR w Kk -"]', '[Result "*"]'],
       moves: '1. e2-e3 e7-e6 2. Bd1-e2 Bd8-e7 3. Ne1-f3 Ne8-f6 4. Kc1-e1 Kc8-e8 *',
     },
     {
@@ -99,9 +103,16 @@ describe('the game as text', () => {
     {
       name: 'a game brought back from a record that kept no moves',
       taps: ['D8', 'D5'],
-      options: { restored: true },
-      tags: ['[FEN "rnbqkb/ppp1pp/6/3P2/6/6/PPPP1P/RNBQKB b - -"]', '[TimeControl "900+10"]'],
+      options: { restored: VERSION_2_RECORD },
+      tags: ['[FEN "rnbqkb/ppp1pp/6/3P2/6/6/PPPP1P/RNBQKB b Qq -"]', '[TimeControl "900+10"]'],
       moves: '2... Qd8xd5 *',
+    },
+    {
+      name: 'a game brought back just after a double step',
+      taps: ['D7', 'D5'],
+      options: { restored: VERSION_2_DOUBLE_STEP },
+      tags: ['[FEN "rnbqkb/pppppp/6/6/4P1/6/PPPP1P/RNBQKB b Qq e3"]'],
+      moves: '1... d7-d5 *',
     },
   ])('$name', async ({ taps, more = [], options = {}, tags, moves }) => {
     const previous = setDebugSink(null);

@@ -3,7 +3,7 @@ import type { Board } from '../rules/board';
 import type { DialogId } from '../rules/dialogs';
 import { otherColor, PieceColor } from '../rules/types';
 import { boardBefore, type PlayedMove } from './history';
-import { longAlgebraic, numberedPairs, positionLine } from './notation';
+import { longAlgebraic, numberedPairs, positionLine, type LastMoveFields } from './notation';
 
 /**
  * The game as text that a person can read and keep, in the shape of the usual chess game
@@ -11,7 +11,7 @@ import { longAlgebraic, numberedPairs, positionLine } from './notation';
  */
 
 /** What the game as text is written from; the controller has it all. */
-export interface GameTextSource {
+export interface GameTextSource extends LastMoveFields {
   readonly pieces: Board;
   readonly history: readonly PlayedMove[];
   readonly currentPlayerPiece: PieceColor;
@@ -52,7 +52,10 @@ export function gameText(game: GameTextSource, dateMs: number): string {
   const ending = game.dialogs.list.map((id) => ENDINGS[id]).find((text) => text !== undefined);
   const winner = game.opponentPlayerPiece === PieceColor.white ? '1-0' : '0-1';
   const result = ending === undefined ? '*' : winner;
-  const fen = positionLine(boardBefore(game.pieces, history), firstSide);
+  // The move that led to the first position written: the one before the first kept move, whose
+  // fields that move noted, or the last one made when none is kept.
+  const lastBefore = history[0]?.before ?? game;
+  const fen = positionLine(boardBefore(game.pieces, history), firstSide, lastBefore);
   const termination = ending === undefined ? '' : `[Termination "${ending}"]\n`;
   const moves = numberedPairs(history.map(longAlgebraic), plies - history.length);
   return `[Event "Tarvelle game"]

@@ -51,6 +51,12 @@ export function fieldsOf(state: FieldsBefore): FieldsBefore {
   return fields as FieldsBefore;
 }
 
+/** Sets the fields of `state` that a move changes to those of `before`. */
+export function setFieldsBefore(state: FieldsBefore, before: FieldsBefore): void {
+  const fields = state as unknown as Record<keyof FieldsBefore, unknown>;
+  for (const field of FIELDS_BEFORE) fields[field] = before[field];
+}
+
 /** What a piece was: its kind and whether it had moved. */
 export interface PieceBefore {
   readonly type: PieceType;

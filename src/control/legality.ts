@@ -16,6 +16,7 @@ import {
   type Position,
 } from '../rules/types';
 import { debugLog, isDebugLogOn } from './debugLog';
+import { MAX_MOVES } from './keptFields';
 
 /**
  * What the legality test reads of the game: the live board, the side to move, the last move, and
@@ -32,15 +33,7 @@ export interface LegalityState {
   readonly blackMoveCounter: number;
 }
 
-/**
- * The most moves a side makes in one game: more than any game reaches (a move a second for
- * thirty years). A side that has made them has no legal move left, so a game that got there would
- * end by the mate test, and its counters never pass the bound that the kept record's reader
- * checks.
- */
-export const MAX_MOVES = 1_000_000_000;
-
-/** Whether the side of `color` has made the most moves a game allows. */
+/** Whether the side of `color` has made the most moves a game allows: it has no move left. */
 function hasMadeMostMoves(state: LegalityState, color: PieceColor): boolean {
   const made = color === PieceColor.white ? state.whiteMoveCounter : state.blackMoveCounter;
   return made >= MAX_MOVES;

@@ -1,7 +1,15 @@
 import type { Board } from '../rules/board';
 import { squareName } from '../rules/squareNames';
-import { COLUMNS, PieceColor, PieceType, ROWS, type Move } from '../rules/types';
-import type { PlayedMove } from './history';
+import {
+  COLUMNS,
+  LAST_COLUMN,
+  LAST_ROW,
+  PieceColor,
+  PieceType,
+  ROWS,
+  type Move,
+} from '../rules/types';
+import type { FieldsBefore, PlayedMove } from './history';
 
 /**
  * The game written down: moves by the board's square names for the menu, and in the usual
@@ -28,12 +36,56 @@ export function longAlgebraic({ move, mover, taken, promotion }: PlayedMove): st
   return `${piece}${from}${way}${squareName(move.To).toLowerCase()}${promoted}`;
 }
 
+/** What the position's line reads of the move that led to it: a double step leaves a square to take. */
+export type LastMoveFields = Pick<
+  FieldsBefore,
+  'lastMovePiece' | 'lastMoveRowOffset' | 'lastMoveToRow' | 'lastMoveToColumn'
+>;
+
+/** How far a castling king goes along its row, in columns. */
+const CASTLING_STEP = 2;
+
+/**
+ * The castlings a side keeps, as a game record names them: an unmoved king on its back row, an
+ * unmoved rook of its side in a corner of that row, and room on the board for the king's two
+ * steps toward it; "K" toward the F file, "Q" toward the A file (the right layout's king castles
+ * "K", the standard layout's "Q"). So the field says what the castling rules still allow.
+ */
+function castlings(board: Board, color: PieceColor): string {
+  const row = color === PieceColor.white ? LAST_ROW : 0;
+  const isUnmoved = (column: number, type: PieceType) => {
+    const piece = board.get(row, column);
+    return piece?.type === type && piece.color === color && !piece.touched;
+  };
+  let kept = '';
+  for (let king = 0; king < COLUMNS; king++) {
+    if (!isUnmoved(king, PieceType.king)) continue;
+    if (king + CASTLING_STEP <= LAST_COLUMN && isUnmoved(LAST_COLUMN, PieceType.rook)) kept += 'K';
+    if (king - CASTLING_STEP >= 0 && isUnmoved(0, PieceType.rook)) kept += 'Q';
+  }
+  return color === PieceColor.white ? kept : kept.toLowerCase();
+}
+
+/**
+ * The square a pawn's double step just passed over, in lower case ("e3"), where the other side's
+ * pawn could take it en passant; "-" after any other move. Written after every double step,
+ * whether or not a pawn stands ready to take, as game records do.
+ */
+function passedSquare(last: LastMoveFields, toMove: PieceColor): string {
+  if (last.lastMovePiece !== PieceType.pawn || last.lastMoveRowOffset !== 2) return '-';
+  // The side that moved is the one not to move; its pawns go up the board for white.
+  const back = toMove === PieceColor.black ? 1 : -1;
+  const square = { row: last.lastMoveToRow + back, column: last.lastMoveToColumn };
+  return squareName(square).toLowerCase();
+}
+
 /**
  * The position as a game record's one line: the rows from the 8th down, each square a letter
- * (upper case white) and each run of empty squares its length; then the side to move, and "-"
- * for castling and en passant, which here follow the pieces' own flags and the last move.
+ * (upper case white) and each run of empty squares its length; then the side to move, the
+ * castlings each side keeps by its pieces' own flags ("KQkq" order, "-" for none), and the
+ * square to take on en passant after `last`, the move that led to the position.
  */
-export function positionLine(board: Board, toMove: PieceColor): string {
+export function positionLine(board: Board, toMove: PieceColor, last: LastMoveFields): string {
   const rows: string[] = [];
   for (let row = 0; row < ROWS; row++) {
     let text = '';
@@ -44,7 +96,9 @@ export function positionLine(board: Board, toMove: PieceColor): string {
     }
     rows.push(text.replace(/\.+/g, (run) => String(run.length)));
   }
-  return `${rows.join('/')} ${toMove === PieceColor.white ? 'w' : 'b'} - -`;
+  const side = toMove === PieceColor.white ? 'w' : 'b';
+  const castling = castlings(board, PieceColor.white) + castlings(board, PieceColor.black);
+  return `${rows.join('/')} ${side} ${castling || '-'} ${passedSquare(last, toMove)}`;
 }
 
 /**

@@ -1,0 +1,64 @@
+import { getTimeControl, type TimeControlCode } from '../clock/timeControls';
+import { PieceColor } from '../rules/types';
+
+/**
+ * The game's two clocks as numbers: the chosen control, each side's remaining seconds and moves
+ * made, charged and credited by the rules of the control. The countdown that says when seconds
+ * are due lives apart (`Countdown`); these are the game's own fields, kept with it.
+ */
+
+/** The fields of the game that its clocks read and write. */
+export interface ClockFields {
+  timeControlType: TimeControlCode;
+  /** Starting time of the chosen control in seconds; -1 when no clock is used. */
+  counterDefault: number;
+  /** White's remaining seconds. */
+  counter1: number;
+  /** Black's remaining seconds. */
+  counter2: number;
+  whiteMoveCounter: number;
+  blackMoveCounter: number;
+}
+
+/** What a charge of the clock gave: time left, or the flag fallen. */
+export type ClockCharge = 'running' | 'timedOut';
+
+/** True when the control runs clocks: every one but "F" (Friendly), whose clocks show nothing. */
+export function hasClocks(code: TimeControlCode): boolean {
+  return code !== 'F';
+}
+
+/** Chooses the time control `code` and sets both clocks to its start. */
+export function setClocks(game: ClockFields, code: TimeControlCode): void {
+  game.timeControlType = code;
+  const start = getTimeControl(code).startSeconds;
+  game.counterDefault = start;
+  game.counter1 = start;
+  game.counter2 = start;
+}
+
+/** Counts a move of `color` and credits the time control's bonus for it. */
+export function creditMove(game: ClockFields, color: PieceColor): void {
+  const bonus = getTimeControl(game.timeControlType).bonusSeconds;
+  if (color === PieceColor.white) {
+    game.whiteMoveCounter++;
+    game.counter1 += bonus(game.whiteMoveCounter);
+  } else {
+    game.blackMoveCounter++;
+    game.counter2 += bonus(game.blackMoveCounter);
+  }
+}
+
+/**
+ * Whole seconds off the side's clock at once, as many ticks would take them (a game restored
+ * after days away takes them in one step); at zero, under a control with clocks, the flag falls
+ * and the clock stays at zero.
+ */
+export function chargeClock(game: ClockFields, side: PieceColor, seconds: number): ClockCharge {
+  const remaining =
+    side === PieceColor.white ? (game.counter1 -= seconds) : (game.counter2 -= seconds);
+  if (remaining > 0 || !hasClocks(game.timeControlType)) return 'running';
+  if (side === PieceColor.white) game.counter1 = 0;
+  else game.counter2 = 0;
+  return 'timedOut';
+}

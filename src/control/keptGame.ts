@@ -1,0 +1,92 @@
+import type { Board } from '../rules/board';
+import type { OpenDialogs } from '../rules/dialogs';
+import type { Countdown } from './countdown';
+import type { KeptGameHost } from './gameKeeper';
+import type { KeptGame } from './gameRecord';
+import type { PlayedMove } from './history';
+import { liveFieldsOf, setLiveFields, type LiveFields } from './keptFields';
+
+/**
+ * The kept game as a record of its own, taken from the live game and put back into it field by
+ * field, by the one table of kept fields; and the host through which the keeper reaches the
+ * controller.
+ */
+
+/** What the kept game reads of the live game, and sets on it when a kept game is taken. */
+export interface LiveGame extends LiveFields {
+  pieces: Board;
+  readonly dialogs: OpenDialogs;
+  history: readonly PlayedMove[];
+}
+
+/** The live game as it is kept, its running countdown told by `countdown`. */
+export function keptGameOf(live: LiveGame, countdown: Countdown): KeptGame {
+  return {
+    ...liveFieldsOf(live),
+    pieces: live.pieces,
+    dialogs: live.dialogs.list,
+    history: live.history,
+    countdownSide: countdown.keptSide,
+    chargedAtMs: countdown.chargedAtWallMs(),
+  };
+}
+
+/**
+ * Sets the live game's kept fields, board, moves and open dialogs (in their order) to the kept
+ * game's; its countdown is the caller's to start.
+ */
+export function setLiveGame(live: LiveGame, game: KeptGame): void {
+  setLiveFields(live, game);
+  live.pieces = game.pieces;
+  live.history = game.history;
+  live.dialogs.replace(game.dialogs);
+}
+
+/** A game is under way: a move made, a clock running, or the time-out of a clock started early. */
+export function isUnderWay(live: LiveGame, countdown: Countdown): boolean {
+  return (
+    live.whiteMoveCounter + live.blackMoveCounter > 0 ||
+    countdown.isRunning ||
+    live.dialogs.has('timeoutDialog')
+  );
+}
+
+/** What the controller does for its keeper: take a game in place of the live one, tell the screen. */
+export interface KeptGameActs {
+  /** Puts the kept game in place of the live one (null: a new game); tells nobody yet. */
+  take(game: KeptGame | null): void;
+  /** Lays out a new game; tells nobody yet. */
+  layOutNew(): void;
+  /** Marks the live game as one that came back from the device. */
+  markRestored(): void;
+  /** Tells the listeners of news that the record does not hold. */
+  tell(): void;
+}
+
+/** The host through which the keeper of the game on the device reaches the live game. */
+export function keptGameHost(
+  live: LiveGame,
+  countdown: Countdown,
+  acts: KeptGameActs,
+): KeptGameHost {
+  return {
+    isUnderWay: () => isUnderWay(live, countdown),
+    keptGame: () => keptGameOf(live, countdown),
+    movesMade: () => live.whiteMoveCounter + live.blackMoveCounter,
+    followWallClock: () => {
+      countdown.followWallClock();
+    },
+    take: (game, restored) => {
+      acts.take(game);
+      if (restored) acts.markRestored();
+      acts.tell();
+    },
+    layOutNew: () => {
+      acts.layOutNew();
+      acts.tell();
+    },
+    tellDevice: () => {
+      acts.tell();
+    },
+  };
+}
