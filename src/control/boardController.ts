@@ -11,9 +11,10 @@ import {
 } from '../rules/types';
 import { Countdown, type CountdownTick } from './countdown';
 import { DeviceFeedback } from './deviceFeedback';
-import { SILENT_DEVICES, type Devices, type SoundPort } from './devices';
+import { SILENT_DEVICES, type Devices, type SoundPort, type SwitchesKept } from './devices';
 import { chargeClock, creditMove, hasClocks, setClocks } from './gameClock';
-import { GameKeeper } from './gameKeeper';
+import type { SetAsideGame } from './earlierGames';
+import { GameKeeper, type KeptNotice } from './gameKeeper';
 import type { KeptGame } from './gameRecord';
 import {
   fieldsOf,
@@ -107,6 +108,11 @@ export class BoardController {
   resumeClock = false;
   /** The last move taken back, for what is said about it; null once a move is made. */
   takenBack: PlayedMove | null = null;
+  /**
+   * The earlier games, the games set aside, as the open game menu lists them; null while it
+   * does not (not asked for, or the menu closed). Not kept: the list is the device's.
+   */
+  earlierGames: readonly SetAsideGame[] | null = null;
 
   readonly #listeners = new Set<(tick: boolean) => void>();
   /** The move sounds, the haptic tick, the wake lock and the switches that govern them. */
@@ -115,6 +121,12 @@ export class BoardController {
   readonly #countdown: Countdown;
   /** The game as it is kept on the device, and the records of the other open copies. */
   readonly #keeper: GameKeeper;
+  /**
+   * Counts the changes of the game, an act here or a game taken from another open copy: an act
+   * the screen offers names the count it was drawn at, and does nothing once the game has moved
+   * on since (`gameVersion`).
+   */
+  #version = 0;
 
   constructor(soundService: SoundPort, devices: Partial<Devices> = {}) {
     const { timer, storage, ...feedback } = { ...SILENT_DEVICES, ...devices };
@@ -124,6 +136,7 @@ export class BoardController {
     });
     const host = keptGameHost(this, this.#countdown, {
       take: (game) => {
+        this.#version++;
         if (game) this.#apply(game);
         else this.#reset();
       },
@@ -147,6 +160,11 @@ export class BoardController {
 
   get vibrationOn(): boolean {
     return this.#feedback.vibrationOn;
+  }
+
+  /** Whether the switches as they stand are kept for every game, or hold for this page only. */
+  get switchesKept(): SwitchesKept {
+    return this.#feedback.switchesKept;
   }
 
   /**
@@ -175,6 +193,7 @@ export class BoardController {
   }
 
   changeBoardVarient(): void {
+    if (this.isOpeningKeptGame) return;
     this.boardVarient = !this.boardVarient;
     this.#clearSelection();
     this.possibleMoves = [];
@@ -182,6 +201,7 @@ export class BoardController {
   }
 
   pieceSelectionClick(): void {
+    if (this.isOpeningKeptGame) return;
     this.newPieces = !this.newPieces;
     this.#changed();
   }
@@ -211,6 +231,7 @@ export class BoardController {
     this.takenBack = null;
     this.resumeClock = false;
     this.dialogs.close('gameMenuDialog');
+    this.earlierGames = null;
     this.#layOut();
     this.whiteMoveCounter = 0;
     this.blackMoveCounter = 0;
@@ -359,9 +380,12 @@ export class BoardController {
     this.#changed();
   }
 
-  /** True while any dialog is open: the board then takes no tap, however it reaches it. */
+  /**
+   * True while any dialog is open, or while the board waits for the kept game: it then takes
+   * no tap, however it reaches it.
+   */
   isBoardBlocked(): boolean {
-    return this.dialogs.top !== undefined;
+    return this.dialogs.top !== undefined || this.isOpeningKeptGame;
   }
 
   /** Selects the square when it holds a piece of the side to move with at least one legal move. */
@@ -435,6 +459,7 @@ export class BoardController {
   }
 
   clockclick(): void {
+    if (this.isOpeningKeptGame) return;
     this.dialogs.open('clockSelectionDialog');
     this.#changed();
   }
@@ -456,7 +481,7 @@ export class BoardController {
 
   /** Black's clock face: before the first move it starts white's countdown afresh. */
   blackTimerClick(): void {
-    if (!this.isBeforeFirstMove()) return;
+    if (!this.isBeforeFirstMove() || this.isOpeningKeptGame) return;
     this.countMoveTime();
     this.#changed();
   }
@@ -526,10 +551,15 @@ export class BoardController {
     this.keepGameNow(pausing);
   }
 
-  /** "Resume": closes the menu; a countdown it stopped runs again, its next tick a second on. */
-  resume(): void {
-    if (!this.dialogs.has('gameMenuDialog')) return;
+  /**
+   * "Resume": closes the menu; a countdown it stopped runs again, its next tick a second on.
+   * `shownAt`: the `gameVersion` the entry was drawn at, when the screen gives it; an entry drawn
+   * for a game that has moved on since (another open copy's take back) does nothing.
+   */
+  resume(shownAt?: number): void {
+    if (!this.dialogs.has('gameMenuDialog') || this.#isStale(shownAt)) return;
     this.dialogs.close('gameMenuDialog');
+    this.earlierGames = null;
     if (this.resumeClock) this.countMoveTime();
     this.resumeClock = false;
     this.#changed();
@@ -538,11 +568,13 @@ export class BoardController {
   /**
    * "Take back": the game exactly as it stood before its last move, the menu left open on it so
    * that the next tap goes one move further back. The board is a new one, so a tap still waiting
-   * for its haptic tick is not played on it.
+   * for its haptic tick is not played on it. `shownAt` as for `resume`: "Take back E2–E4" takes
+   * back E2–E4 or nothing, when another open copy took it back first.
    */
-  takeBack(): void {
+  takeBack(shownAt?: number): void {
     const played = this.history.at(-1);
     if (played === undefined || !this.dialogs.has('gameMenuDialog')) return;
+    if (this.#isStale(shownAt)) return;
     this.history = this.history.slice(0, -1);
     this.pieces = this.pieces.clone();
     retractMove(this.pieces, played);
@@ -567,6 +599,45 @@ export class BoardController {
   switchVibration(): void {
     this.#feedback.switchVibration();
     this.#changed(false, false);
+  }
+
+  /**
+   * The number of the game's changes so far: what an act the screen offers was drawn for, and
+   * names when it is taken (`resume`, `takeBack`).
+   */
+  get gameVersion(): number {
+    return this.#version;
+  }
+
+  /** Whether an act drawn at version `shownAt` was drawn for a game that has moved on since. */
+  #isStale(shownAt: number | undefined): boolean {
+    return shownAt !== undefined && shownAt !== this.#version;
+  }
+
+  /**
+   * "Earlier games": asks the device for the games set aside, which the open menu then lists
+   * ("when, how many moves, why"); told once they are there.
+   */
+  showEarlierGames(): void {
+    if (!this.dialogs.has('gameMenuDialog')) return;
+    void this.#keeper.earlierGames().then((games) => {
+      if (!this.dialogs.has('gameMenuDialog')) return;
+      this.earlierGames = games;
+      this.#changed(false, false);
+    });
+  }
+
+  /**
+   * Brings back earlier game `id` of the menu's list in place of the game in progress, which is
+   * set aside in its turn; the list is asked for again. Nothing when it cannot be read: it is
+   * then offered as its text only.
+   */
+  bringBack(id: number): void {
+    const earlier = this.earlierGames?.find((game) => game.id === id);
+    if (earlier === undefined || !this.dialogs.has('gameMenuDialog')) return;
+    if (!this.#keeper.bringBack(earlier)) return;
+    this.earlierGames = null;
+    this.showEarlierGames();
   }
 
   /** Stops the clocks where they stand, charged up to now, and opens the menu. */
@@ -595,12 +666,12 @@ export class BoardController {
   }
 
   /**
-   * Keeps the game without waiting for a write under way: the page is being hidden, and its
-   * storage must be handed the record in this same task, before the page can be killed.
-   * `acted`: the game changed by more than a clock's charge (it was paused).
+   * Keeps the game at once, as every write is: the page is being hidden, and its storage must be
+   * handed the record in this same task, before the page can be killed. `acted`: the game
+   * changed by more than a clock's charge (it was paused).
    */
   keepGameNow(acted = false): void {
-    this.#keeper.keepNow(acted);
+    this.#keeper.keep(acted);
   }
 
   /**
@@ -631,6 +702,29 @@ export class BoardController {
    */
   get unkept(): boolean {
     return this.#keeper.unkept;
+  }
+
+  /**
+   * True while the start's read of the kept game has not answered, past the time a start waits:
+   * the board is shown and says so, and takes no move and no choice until the read answers or the
+   * players choose to play without it (`playWithoutKeptGame`).
+   */
+  get isOpeningKeptGame(): boolean {
+    return this.#keeper.isOpening;
+  }
+
+  /**
+   * "Play without it": the board takes moves while the kept game has not been read, said not to
+   * be kept; if the read answers after a game was begun, the kept game is set aside.
+   */
+  playWithoutKeptGame(): void {
+    this.#keeper.playWithout();
+    this.#changed(false, false);
+  }
+
+  /** The line about the kept game the screen shows, if any: see `KeptNotice`. */
+  get keptNotice(): KeptNotice | null {
+    return this.#keeper.notice;
   }
 
   /** Makes a kept game the live one, its running countdown charged for the time since. */
@@ -712,7 +806,10 @@ export class BoardController {
    * news of the device (`tick` false), which the record does not hold.
    */
   #changed(keep = true, tick = !keep): void {
-    if (keep) this.#keeper.keep(true);
+    if (keep) {
+      this.#version++;
+      this.#keeper.keep(true);
+    }
     for (const listener of this.#listeners) listener(tick);
   }
 }

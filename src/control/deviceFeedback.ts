@@ -1,4 +1,4 @@
-import type { HapticPort, SoundPort, SwitchesPort, WakeLockPort } from './devices';
+import type { HapticPort, SoundPort, SwitchesKept, SwitchesPort, WakeLockPort } from './devices';
 
 /** The devices that give feedback: what the controller hands `DeviceFeedback`. */
 export interface FeedbackDevices {
@@ -16,6 +16,8 @@ export class DeviceFeedback {
   /** The switches of the game menu, held for every game on this device. */
   #soundOn: boolean;
   #vibrationOn: boolean;
+  /** Whether the switches as they stand are kept on the device, or hold for this page only. */
+  #switchesKept: SwitchesKept = 'kept';
 
   constructor(
     private readonly sound: SoundPort,
@@ -39,6 +41,10 @@ export class DeviceFeedback {
     return this.#vibrationOn;
   }
 
+  get switchesKept(): SwitchesKept {
+    return this.#switchesKept;
+  }
+
   /** "Sound: on/off": kept on the device for every game until switched again. */
   switchSound(): void {
     this.#soundOn = !this.#soundOn;
@@ -52,7 +58,12 @@ export class DeviceFeedback {
   }
 
   #keepSwitches(): void {
-    this.devices.switches.keep({ sound: this.#soundOn, vibration: this.#vibrationOn });
+    const switches = { sound: this.#soundOn, vibration: this.#vibrationOn };
+    try {
+      this.#switchesKept = this.devices.switches.keep(switches);
+    } catch {
+      this.#switchesKept = 'notKept';
+    }
   }
 
   /** Plays a move's note (0: white's, 1: black's) while sound is on. */

@@ -1,5 +1,7 @@
+import { PieceColor } from '../rules/types';
 import { debugLog } from './debugLog';
-import type { StoragePort, TimerPort } from './devices';
+import type { StoragePort, TimerHandle, TimerPort } from './devices';
+import type { GameToSetAside, SetAsideGame, SetAsideReason } from './earlierGames';
 import {
   readRecord,
   RECORD_VERSION,
@@ -9,11 +11,23 @@ import {
 } from './gameRecord';
 import { isNewerWrite, nextWrite } from './writeCounter';
 
-/** How long a start waits for the kept game before it lays out a new one, in ms. */
+/** How long a start waits for the kept game before it shows a board that waits for it, in ms. */
 const START_READ_MS = 2000;
+
+/** How often a write that storage failed is tried again until one succeeds, in ms. */
+const RETRY_MS = 2000;
 
 /** What the start's read of the kept game gave: the kept value, or the failure. */
 type StartRead = { record: unknown } | { error: unknown };
+
+/** A line the screen shows about the kept game, apart from its not being kept. */
+export type KeptNotice =
+  /** The start's read has not answered: the board waits for the kept game and takes no move. */
+  | 'opening'
+  /** A game was set aside, in the list of earlier games. */
+  | 'setAside'
+  /** An act of this copy gave way to another open copy's, which was kept first. */
+  | 'changedElsewhere';
 
 /** What the keeper needs of the controller whose game it keeps. */
 export interface KeptGameHost {
@@ -21,52 +35,65 @@ export interface KeptGameHost {
   isUnderWay(): boolean;
   /** The live game as it is kept. */
   keptGame(): KeptGame;
-  /** Moves both sides have made in the live game. */
-  movesMade(): number;
   /** Notes a wall clock set while the page is open, before the record tells time by it. */
   followWallClock(): void;
   /**
    * Puts a kept game in place of the live one (null: none, which is a new game), `restored`
-   * when it came back from the device at the start, and tells the listeners.
+   * when it came back from the device rather than from another open copy, and tells the
+   * listeners.
    */
   take(game: KeptGame | null, restored: boolean): void;
   /** Lays out a new game at the start, and tells the listeners. */
   layOutNew(): void;
-  /** Tells the listeners of news of the device: whether the game is kept. */
+  /** Tells the listeners of news of the device: whether the game is kept, and any notice. */
   tellDevice(): void;
 }
 
 /**
- * The controller's storage protocol: the kept record as this copy knows it, its writes one at a
- * time over the record last known, the start's read, and the records of the other open copies.
+ * The controller's storage protocol: the kept record as this copy knows it, its writes over the
+ * record last known (or over the one still under way), the start's read, the records of the
+ * other open copies, and the games set aside.
  *
- * A start writes nothing back. A player's act counts as one more write; a clock's charge alone
- * (a tick that followed a set wall clock, a time-out, the page hidden) is written without
- * counting, so that a move made in another copy meanwhile, which counts, is written over it.
- * Another copy's record is taken when it counts more writes; while this copy's own writes fail,
- * only when it has more moves made, since it may merely have arrived later.
+ * A start writes nothing back, and nothing is written until its read answers. A player's act
+ * counts as one more write; a clock's charge alone (a tick that followed a set wall clock, a
+ * time-out, the page hidden) is written without counting, so that a move made in another copy
+ * meanwhile, which counts, is written over it. Another copy's record is taken when it counts
+ * more writes, except while this copy holds acts that storage failed to keep: its own game is
+ * then shown, said not to be kept, until storage takes a write again, which is tried every
+ * `RETRY_MS`; if another copy's game was kept meanwhile, that one holds by the same count, and
+ * this copy's is set aside. No game is lost without being set aside first.
  */
 export class GameKeeper {
   /**
    * True while the game cannot be kept on the device: storage failed and no write has since,
-   * or the start could not read it in time.
+   * or the start could not read it and a game is played without it.
    */
   unkept = false;
+  /** The line about the kept game that the screen shows, if any; the next act clears it. */
+  notice: KeptNotice | null = null;
   /** The kept record as this copy last knew it (read, written or taken from another copy). */
   #keptRecord: string | null = null;
   /** The writes counted in `#keptRecord`, by every copy of the app. */
   #writes = 0;
   /**
    * The last record handed to storage, with its count of writes, while its write is under way:
-   * a write made meanwhile (the page being hidden) replaces it.
+   * the next write is made over it, at once.
    */
   #pending: { readonly record: string; readonly writes: number } | null = null;
-  /** The game changed while a write, or the start's read, was under way. */
+  /** The writes handed to storage that have not settled. */
+  #underWay = 0;
+  /** The game changed while the start's read was under way, or a write is to be made again. */
   #writeAgain = false;
   /** The start still reads the kept game: writes wait for it. */
   #reading = false;
+  /** The start's read has not answered, and the board waits for it, taking no move. */
+  #opening = false;
   /** A player's act changed the game since the last write was made (not a clock's charge alone). */
   #acted = false;
+  /** A write of an act failed, and none succeeded since: this copy holds acts no record holds. */
+  #actsNotKept = false;
+  /** The timer that tries a failed write again, while one runs. */
+  #retrying: TimerHandle | null = null;
 
   constructor(
     private readonly storage: StoragePort,
@@ -75,29 +102,23 @@ export class GameKeeper {
   ) {}
 
   /**
-   * Writes the game to the device while one is under way, and otherwise a record of none in
-   * place of a kept game; `acted`: a player's act changed it, rather than a clock's charge alone.
-   * A write that would repeat the last one is left out, so taps that only select cost nothing.
-   * One write at a time: what changes meanwhile is written when it is done, and nothing is
-   * written while the start still reads the kept game. A write counts once storage says it is
-   * durable; one that failed is tried again at the next change.
+   * Writes the game to the device while one is under way, and otherwise a record of none in place
+   * of a kept game; `acted`: a player's act changed it, rather than a clock's charge alone, and
+   * the last notice goes with it. A write that would repeat the last one is left out, so taps
+   * that only select cost nothing. The write is handed to storage at once, over one still under
+   * way (the page may be hidden, or killed, next); only the start's read, which tells what to
+   * write over, is waited for. A write counts once storage says it is durable.
    */
   keep(acted: boolean): void {
     this.#acted ||= acted;
-    if (this.#pending !== null || this.#reading) this.#writeAgain = true;
+    if (acted && this.notice !== 'opening') this.notice = null;
+    if (this.#reading) this.#writeAgain = true;
     else void this.#write();
   }
 
-  /**
-   * Keeps the game without waiting for a write under way, over the record that write hands over:
-   * the page is being hidden, and its storage must be handed the record in this same task,
-   * before the page can be killed. Only the start's read, which tells what to write over, is
-   * waited for.
-   */
-  keepNow(acted: boolean): void {
-    this.#acted ||= acted;
-    if (this.#reading) this.#writeAgain = true;
-    else void this.#write();
+  /** True while the start's read has not answered and the board waits for it. */
+  get isOpening(): boolean {
+    return this.#opening;
   }
 
   async #write(): Promise<void> {
@@ -108,35 +129,46 @@ export class GameKeeper {
     const kept = known.record;
     const acted = this.#acted;
     this.#acted = false;
-    if (!(game || kept) || writeRecord(game, known.writes) === kept) return;
+    if (!(game || kept) || writeRecord(game, known.writes) === kept) {
+      // The game on screen is the one kept (another copy's, taken while this one could not
+      // write): nothing of it is lost, whatever storage does.
+      if (kept !== null && this.#pending === null && !this.#actsNotKept) this.#kept();
+      return;
+    }
     // A tap that only selects, on a game whose clock ran since its record, is no act either.
     const counts = acted && !this.#isOnlyCharged(game, kept);
     const writes = counts ? nextWrite(known.writes) : known.writes;
     const record = writeRecord(game, writes);
     const pending = { record, writes };
     this.#pending = pending;
+    this.#underWay++;
     try {
       const newer = await this.storage.save(record, kept);
       if (newer === null) {
         this.#keptRecord = record;
         this.#writes = writes;
-        if (this.unkept) {
-          this.unkept = false;
-          this.host.tellDevice();
+        this.#actsNotKept = false;
+        if (this.#pending === pending) this.#kept();
+      } else {
+        this.#pending = null;
+        if (this.#meet(newer, acted)) {
+          // The game on screen is now the one kept.
+          if (this.#underWay === 1) this.#kept();
+        } else {
+          // This game holds: written again, over the record met.
+          this.#acted ||= acted;
+          this.#writeAgain = true;
         }
-      } else if (!this.#meet(newer)) {
-        // This game holds: written again, over the record met.
-        this.#acted ||= acted;
-        this.#writeAgain = true;
       }
     } catch (error) {
+      this.#pending = null;
       this.#acted ||= acted;
+      if (acted) this.#actsNotKept = true;
       this.#failed(error);
     }
-    // A later write handed over meanwhile is the one whose end writes what changed since.
-    if (this.#pending !== pending) return;
-    this.#pending = null;
-    this.#writeDeferred();
+    if (this.#pending === pending) this.#pending = null;
+    this.#underWay--;
+    if (this.#underWay === 0) this.#writeDeferred();
   }
 
   /**
@@ -165,7 +197,7 @@ export class GameKeeper {
     return charged === writeRecord(game, read.writes);
   }
 
-  /** Writes what changed while a write or the start's read was under way. */
+  /** Writes what changed while the start's read or a write was under way, or a write refused. */
   #writeDeferred(): void {
     if (!this.#writeAgain) return;
     this.#writeAgain = false;
@@ -174,36 +206,37 @@ export class GameKeeper {
 
   /**
    * Meets a record that another copy kept in place of the one this copy knew, which a write
-   * found there: the newer game holds. True when it was newer and taken; false when this game
-   * holds (the record was a clock's charge of the game this copy knows, a game not as far on as
-   * this one, or a record that cannot be used), the record met then being the one to write over.
+   * found there: the newer game by its count of writes holds, whether or not this copy's writes
+   * failed before. True when it was newer and taken, this copy's acts that no record held set
+   * aside first (`acted`: the write met carried an act, which is said to have given way); false
+   * when this game holds (the record was a clock's charge of the game this copy knows, a game
+   * not as far on as this one, or a record that cannot be used, which is set aside), the record
+   * met then being the one to write over.
    */
-  #meet(newer: string): boolean {
+  #meet(newer: string, acted: boolean): boolean {
     const read = readRecord(newer);
-    if ('game' in read && this.#isNewer(read)) return this.#take(newer, read);
-    if ('refused' in read) this.#setAside(newer, read.refused);
-    else if (isNewerWrite(read.writes, this.#writes)) this.#writes = read.writes;
+    if ('game' in read && isNewerWrite(read.writes, this.#writes)) {
+      if (this.#actsNotKept && this.host.isUnderWay()) {
+        this.#setAside(writeRecord(this.host.keptGame(), this.#writes), 'notKept');
+        this.notice = 'setAside';
+      } else if (acted) {
+        this.notice = 'changedElsewhere';
+      }
+      this.#actsNotKept = false;
+      return this.#take(newer, read);
+    }
+    if ('refused' in read) this.#setAside(newer, 'refused', read.refused);
     this.#keptRecord = newer;
     return false;
   }
 
   /**
-   * Whether another copy's record is newer than this copy's game: by its count of writes; but
-   * while this copy's own writes fail, and it has moves that no record holds, only by the game's
-   * own measure, more moves made, since it may have arrived merely later.
-   */
-  #isNewer(read: { game: KeptGame | null; writes: number }): boolean {
-    if (!this.unkept) return isNewerWrite(read.writes, this.#writes);
-    const moves = read.game ? read.game.whiteMoveCounter + read.game.blackMoveCounter : 0;
-    return moves > this.host.movesMade();
-  }
-
-  /**
    * Starts the game: the kept one, read from the device, when there is one that can be used,
    * and otherwise a new one laid out. The start writes nothing back: what it read is kept
-   * already. A read that does not answer within `START_READ_MS` gives a new game, said not to be
-   * kept; the kept game, if it comes later, is taken only while no game was begun meanwhile.
-   * From then on, a newer record that another open copy of the app keeps is taken as it comes.
+   * already. A read that does not answer within `START_READ_MS` gives a board that waits for it,
+   * saying so and taking no move, until it answers, another copy's record comes, or the players
+   * choose to play without it. From then on, a newer record that another open copy of the app
+   * keeps is taken as it comes.
    */
   async start(): Promise<void> {
     this.#reading = true;
@@ -222,11 +255,12 @@ export class GameKeeper {
     const first = await Promise.race([read, tooLate]);
     this.timer.clearInterval(waiting);
     this.storage.watch((text) => {
-      const read = readRecord(text);
-      if ('game' in read && this.#isNewer(read)) this.#take(text, read);
+      this.#heard(text);
     });
     if (first === null) {
-      this.#failed(new Error(`The kept game was not read within ${START_READ_MS} ms.`));
+      debugLog(`The kept game was not read within ${START_READ_MS} ms: the board waits for it`);
+      this.#opening = true;
+      this.notice = 'opening';
       this.host.layOutNew();
       void read.then((late) => {
         this.#readLate(late);
@@ -240,23 +274,77 @@ export class GameKeeper {
   }
 
   /**
-   * The start's read, answered after the new game was laid out: its game is taken if none was
-   * begun meanwhile (nor taken from another copy); otherwise the game begun holds, and the kept
-   * record is the one it writes over.
+   * A record that another open copy kept: taken when it counts more writes than the one this
+   * copy knows, and at once while the board waits for the start's read (it is the kept game, as
+   * that copy keeps it); not while this copy holds acts that storage failed to keep, whose game
+   * holds on screen until storage takes a write again.
+   */
+  #heard(text: string): void {
+    const read = readRecord(text);
+    if (!('game' in read)) return;
+    if (this.#opening) {
+      this.#endOpening();
+      // This copy's own storage has not answered: its writes may not reach it.
+      this.#failed(new Error('The kept game was taken from another open copy, not read.'));
+      this.#take(text, read);
+      return;
+    }
+    if (this.#actsNotKept) return;
+    if (isNewerWrite(read.writes, this.#writes)) this.#take(text, read);
+  }
+
+  /**
+   * The players chose to play without the kept game, whose read has not answered: the board
+   * takes moves, said not to be kept. If the read answers after a game was begun, the game begun
+   * holds and the kept one is set aside.
+   */
+  playWithout(): void {
+    if (!this.#opening) return;
+    this.#endOpening();
+    this.#failed(new Error('The kept game was not read; a game is played without it.'));
+  }
+
+  #endOpening(): void {
+    this.#opening = false;
+    if (this.notice === 'opening') this.notice = null;
+  }
+
+  /**
+   * The start's read, answered after the board was shown: taken as a start takes it while the
+   * board still waits for it, or while no game was begun; otherwise the game begun holds, and
+   * the kept game is set aside before its record is written over. A record already taken from
+   * another copy is newer than the one read, or the same.
    */
   #readLate(late: StartRead): void {
     this.#reading = false;
-    if ('record' in late) {
-      if (this.host.isUnderWay() || this.#keptRecord !== null) {
-        debugLog('Kept game read late, not taken: the game begun meanwhile holds');
-        if (this.#keptRecord === null) this.#know(late.record);
-      } else {
-        // Storage answered: what it holds is kept.
-        this.unkept = false;
-        if (!this.restore(late.record)) this.host.tellDevice();
+    const opening = this.#opening;
+    this.#endOpening();
+    if ('error' in late) {
+      this.#failed(late.error);
+    } else if (this.#keptRecord !== null) {
+      debugLog('Kept game read late, not taken: another copy’s record came first');
+      this.#kept();
+    } else if (opening || !this.host.isUnderWay()) {
+      // Storage answered: what it holds is kept.
+      this.#kept();
+      if (!this.restore(late.record)) {
+        if (opening) this.host.layOutNew();
+        else this.host.tellDevice();
       }
+    } else {
+      debugLog('Kept game read late: the game begun meanwhile holds');
+      this.#setAsideLate(late.record);
+      this.#kept();
     }
     this.#writeDeferred();
+  }
+
+  /** Knows the kept value read late as the one to write over, set aside if it holds a game. */
+  #setAsideLate(value: unknown): void {
+    const game = this.#know(value);
+    if (typeof value !== 'string' || game === null || game === undefined) return;
+    this.#setAside(value, 'readLate');
+    this.notice = 'setAside';
   }
 
   /**
@@ -284,20 +372,21 @@ export class GameKeeper {
 
   /**
    * Makes `record` the kept record as this copy knows it, and gives its game: null for none,
-   * undefined when it cannot be used (which is logged, and which the next write replaces). A
-   * kept value that is not text, left by another program, is no record.
+   * undefined when it cannot be used, which is set aside (and which the next write replaces). A
+   * kept value that is not text, left by another program, is no record: it is set aside as what
+   * can be kept of it.
    */
   #know(record: unknown, read?: ReadResult): KeptGame | null | undefined {
     if (typeof record !== 'string') {
       this.#keptRecord = null;
       if (record === null) return null;
-      debugLog('Kept game refused: not text');
+      this.#setAside(record, 'refused', 'not text');
       return undefined;
     }
     this.#keptRecord = record;
     const result = read ?? readRecord(record);
     if ('refused' in result) {
-      this.#setAside(record, result.refused);
+      this.#setAside(record, 'refused', result.refused);
       return undefined;
     }
     this.#writes = result.writes;
@@ -305,27 +394,103 @@ export class GameKeeper {
   }
 
   /**
-   * Keeps a record that cannot be used where the next write does not reach it (storage keeps it
-   * ahead of any later write), so that a build that reads it better can still bring the game
-   * back; the log says why it was refused and where it went.
+   * Puts a game in the list of earlier games, where no write of the game in progress reaches it
+   * (storage takes it ahead of any later write), so that it can be brought back; the log says why
+   * and where it went.
    */
-  #setAside(record: string, why: string): void {
-    this.storage.setAside(record).then(
+  #setAside(value: unknown, why: SetAsideReason, detail = ''): void {
+    const line = why === 'refused' ? `Kept game refused: ${detail}` : `Game set aside: ${why}`;
+    this.storage.setAside(this.#toSetAside(value, why, detail)).then(
       (where) => {
-        debugLog(`Kept game refused: ${why}; set aside in ${where}`);
+        debugLog(`${line}; set aside in ${where}`);
       },
       (error: unknown) => {
-        const failure = error instanceof Error ? error.message : String(error);
-        debugLog(`Kept game refused: ${why}; not set aside: ${failure}`);
+        debugLog(`${line}; not set aside: ${messageOf(error)}`);
       },
     );
   }
 
-  /** Storage is missing, refuses or is full: said on screen, and logged once, until a write succeeds. */
-  #failed(error: unknown): void {
-    if (this.unkept) return;
-    this.unkept = true;
-    debugLog(`Game not kept: ${error instanceof Error ? error.message : String(error)}`);
+  #toSetAside(value: unknown, why: SetAsideReason, detail = ''): GameToSetAside {
+    // A wall clock before 1970 tells no time: 0, unknown.
+    return { value, why, detail, atMs: Math.max(0, this.timer.wallNow()) };
+  }
+
+  /** The earlier games, newest first: none where storage cannot give them. */
+  async earlierGames(): Promise<readonly SetAsideGame[]> {
+    try {
+      return await this.storage.earlierGames();
+    } catch (error) {
+      debugLog(`Earlier games not read: ${messageOf(error)}`);
+      return [];
+    }
+  }
+
+  /**
+   * Brings `earlier` back from the list in place of the game in progress, which is set aside in
+   * its turn if one is under way: taken out of the list and written as the kept game, over the
+   * record this copy knows. False when it cannot be read, which is then left in the list.
+   */
+  bringBack(earlier: SetAsideGame): boolean {
+    const read = readRecord(earlier.text);
+    if (!('game' in read) || read.game === null || this.#reading) return false;
+    const inItsPlace = this.host.isUnderWay()
+      ? this.#toSetAside(writeRecord(this.host.keptGame(), this.#writes), 'replaced')
+      : null;
+    this.storage.takeOut(earlier.id, inItsPlace).catch((error: unknown) => {
+      debugLog(`Earlier game not taken out of the list: ${messageOf(error)}`);
+    });
+    this.host.take(broughtBack(read.game, this.timer.wallNow()), true);
+    this.keep(true);
+    if (inItsPlace !== null) this.notice = 'setAside';
+    return true;
+  }
+
+  /** Storage took a write, or the game on screen is the one kept: the line goes. */
+  #kept(): void {
+    if (this.#retrying !== null) {
+      this.timer.clearInterval(this.#retrying);
+      this.#retrying = null;
+    }
+    if (!this.unkept) return;
+    this.unkept = false;
     this.host.tellDevice();
   }
+
+  /**
+   * Storage is missing, refuses or is full: said on screen, and logged once, until a write
+   * succeeds; the write is tried again every `RETRY_MS` until then, with no act needed.
+   */
+  #failed(error: unknown): void {
+    this.#retrying ??= this.timer.setInterval(() => {
+      if (this.#reading || this.#underWay > 0) return;
+      this.keep(false);
+    }, RETRY_MS);
+    if (this.unkept) return;
+    this.unkept = true;
+    debugLog(`Game not kept: ${messageOf(error)}`);
+    this.host.tellDevice();
+  }
+}
+
+/**
+ * A game brought back from the list as it is put in place of the live one: its clock charged
+ * nothing for the time it lay there. With no dialog of its own open, it comes back paused in the
+ * game menu, its clock to run again at "Resume", so that no clock runs before the players see it.
+ */
+export function broughtBack(game: KeptGame, wallMs: number): KeptGame {
+  const running = game.countdownSide !== PieceColor.none;
+  if (game.dialogs.length === 0) {
+    return {
+      ...game,
+      dialogs: ['gameMenuDialog'],
+      countdownSide: PieceColor.none,
+      chargedAtMs: 0,
+      resumeClock: running || game.resumeClock,
+    };
+  }
+  return running ? { ...game, chargedAtMs: Math.max(0, wallMs) } : game;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

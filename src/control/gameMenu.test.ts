@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { drawBoard } from '../rules/boardText';
 import { COLUMNS, PieceColor, ROWS } from '../rules/types';
 import type { BoardController } from './boardController';
-import type { Switches } from './devices';
+import type { Switches, SwitchesPort } from './devices';
 import { FakeTimer, recordingSound, startedController, tapSquares } from './testing';
 
 /** Everything taking a move back must give again, read from the controller. */
@@ -136,7 +136,13 @@ describe('the pause', () => {
 describe('the switches', () => {
   test('sound off plays no note, vibration off calls no haptic tick; both kept for the next page', async () => {
     let kept: Switches | null = null;
-    const switches = { read: () => kept, keep: (next: Switches) => (kept = next) };
+    const switches: SwitchesPort = {
+      read: () => kept,
+      keep: (next) => {
+        kept = next;
+        return 'kept';
+      },
+    };
     let impacts = 0;
     const haptics = {
       impact: () => {
@@ -156,5 +162,14 @@ describe('the switches', () => {
     next.switchSound();
     await tapSquares(next, 'E2', 'E4');
     expect([sound.notes, impacts]).toEqual([[0], 0]);
+    expect(next.switchesKept).toBe('kept');
+  });
+
+  test('switches that storage refuses to keep hold for the page, and the menu knows they are not kept', () => {
+    const full: SwitchesPort = { read: () => null, keep: () => 'notKept' };
+    const game = startedController(false, recordingSound(), { switches: full });
+    expect(game.switchesKept).toBe('kept');
+    game.switchSound();
+    expect([game.soundOn, game.switchesKept]).toEqual([false, 'notKept']);
   });
 });

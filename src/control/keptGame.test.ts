@@ -3,7 +3,7 @@ import { drawBoard, STANDARD_LAYOUT_ROWS } from '../rules/boardText';
 import { PieceColor } from '../rules/types';
 import { BoardController } from './boardController';
 import { setDebugSink } from './debugLog';
-import { SILENT_SOUND, type Devices, type StoragePort } from './devices';
+import { SILENT_SOUND, type StoragePort } from './devices';
 import { getTimeControl, TIME_CONTROLS } from '../clock/timeControls';
 import { MAX_CLOCK_SECONDS, MAX_MOVES, readRecord, writeRecord } from './gameRecord';
 import { mostClockSeconds } from './recordChecks';
@@ -11,9 +11,11 @@ import { MAX_WRITES } from './writeCounter';
 import {
   FakeTimer,
   HeldHaptics,
+  keptData,
   MemoryStorage,
   SET_ASIDE_SLOT,
   settle,
+  started,
   tapSquares,
 } from './testing';
 
@@ -26,26 +28,6 @@ beforeEach(() => {
     setDebugSink(previous);
   };
 });
-
-/** A controller as the screen starts one: the kept game if it can be used, else a new game. */
-async function started(
-  storage: StoragePort,
-  timer = new FakeTimer(),
-  devices: Partial<Devices> = {},
-): Promise<BoardController> {
-  const controller = new BoardController(SILENT_SOUND, { storage, timer, ...devices });
-  await controller.startGame();
-  await settle();
-  return controller;
-}
-
-/** What the kept record holds, as plain data. */
-function keptData(storage: MemoryStorage): Record<string, unknown> {
-  return JSON.parse(typeof storage.record === 'string' ? storage.record : 'null') as Record<
-    string,
-    unknown
-  >;
-}
 
 /** White mates with the knight on F6 after black has walled its own king in. */
 const WHITE_MATES = ['A2', 'A3', 'B8', 'C6', 'B1', 'C3', 'E7', 'E6', 'C3', 'D5', 'C6', 'E7'];
@@ -339,7 +321,9 @@ describe('one game however many copies of the app are open', () => {
         });
       },
       watch: () => undefined,
-      setAside: () => Promise.reject(new Error('no second slot')),
+      setAside: () => Promise.reject(new Error('no list of earlier games')),
+      earlierGames: () => Promise.resolve([]),
+      takeOut: () => Promise.reject(new Error('no list of earlier games')),
     };
     const timer = new FakeTimer();
     const game = await started(slow, timer);
@@ -828,7 +812,7 @@ describe('storage that fails leaves the game playing, said on screen, with one l
   });
 });
 
-describe('a stored value that is not text is refused once, and replaced by the next write', () => {
+describe('a stored value that is not text is set aside once, and replaced by the next write', () => {
   const text = async () => JSON.stringify(await goodRecord());
   test.each<{ name: string; value: () => Promise<unknown> }>([
     { name: 'a Date', value: () => Promise.resolve(new Date(0)) },
@@ -842,7 +826,10 @@ describe('a stored value that is not text is refused once, and replaced by the n
     const storage = new MemoryStorage();
     storage.record = await value();
     const game = await started(storage);
-    expect(log).toEqual(['Kept game refused: not text']);
+    expect(log).toEqual([`Kept game refused: not text; set aside in ${SET_ASIDE_SLOT}`]);
+    expect(storage.shelf.games.map(({ why, detail }) => [why, detail])).toEqual([
+      ['refused', 'not text'],
+    ]);
     expect(drawBoard(game.pieces)).toBe(STANDARD_LAYOUT_ROWS.join('\n'));
     expect(storage.kept).toEqual([]);
     await tapSquares(game, 'E2', 'E4', 'E7', 'E5');
@@ -898,116 +885,6 @@ describe('a start writes nothing back, and a clock’s charge gives way to a mov
     expect(one.blackMoveCounter).toBe(1);
   });
 });
-
-describe('a copy whose writes fail', () => {
-  const quota = Object.assign(new Error('The quota has been exceeded.'), {
-    name: 'QuotaExceededError',
-  });
-
-  test('takes another copy’s record only with more moves, and its own game holds once storage is back', async () => {
-    const storage = new MemoryStorage();
-    const port = storage.copy();
-    let full = false;
-    const filling: StoragePort = {
-      ...port,
-      save: (record, replaces) => (full ? Promise.reject(quota) : port.save(record, replaces)),
-    };
-    const one = await started(filling);
-    await tapSquares(one, 'E2', 'E4');
-    await settle();
-    full = true;
-    await tapSquares(one, 'E7', 'E5', 'D2', 'D4');
-    await settle();
-    expect(one.unkept).toBe(true);
-    const mine = drawBoard(one.pieces);
-
-    // A second copy opens on the kept game, a move behind, and plays a move of its own.
-    const other = await started(storage);
-    expect(other.whiteMoveCounter).toBe(1);
-    await tapSquares(other, 'A7', 'A6');
-    await settle();
-    expect(drawBoard(one.pieces)).toBe(mine);
-    expect([one.whiteMoveCounter, one.blackMoveCounter]).toEqual([2, 1]);
-
-    // Storage is back: the first copy's game, further on, is kept and shown in both.
-    full = false;
-    await tapSquares(one, 'D7', 'D5');
-    await settle();
-    expect(one.unkept).toBe(false);
-    expect(keptData(storage)).toMatchObject({ whiteMoveCounter: 2, blackMoveCounter: 2 });
-    expect(drawBoard(other.pieces)).toBe(drawBoard(one.pieces));
-  });
-
-  test('takes another copy’s record that has more moves', async () => {
-    const storage = new MemoryStorage();
-    const port = storage.copy();
-    const failing: StoragePort = { ...port, save: () => Promise.reject(quota) };
-    const one = await started(failing);
-    await tapSquares(one, 'E2', 'E4');
-    await settle();
-    const other = await started(storage);
-    await tapSquares(other, 'D2', 'D4', 'D7', 'D5');
-    await settle();
-    expect(drawBoard(one.pieces)).toBe(drawBoard(other.pieces));
-  });
-});
-
-describe('a start that cannot read the kept game within 2 s', () => {
-  async function slowStart(): Promise<{
-    game: BoardController;
-    storage: MemoryStorage;
-    answer: (value: unknown) => void;
-  }> {
-    const storage = new MemoryStorage();
-    let answer = (_value: unknown): void => undefined;
-    const slow: StoragePort = {
-      ...storage.copy(),
-      load: () => new Promise((resolve) => (answer = resolve)),
-    };
-    const timer = new FakeTimer();
-    const game = new BoardController(SILENT_SOUND, { storage: slow, timer });
-    const starting = game.startGame();
-    timer.advance(1_999);
-    await settle();
-    expect(log).toEqual([]);
-    timer.advance(1);
-    await starting;
-    expect(drawBoard(game.pieces)).toBe(STANDARD_LAYOUT_ROWS.join('\n'));
-    expect(game.unkept).toBe(true);
-    expect(log).toEqual(['Game not kept: The kept game was not read within 2000 ms.']);
-    return { game, storage, answer };
-  }
-
-  test('draws a new game said not to be kept, and takes the kept one when it comes', async () => {
-    const { game, storage, answer } = await slowStart();
-    const kept = JSON.stringify({ ...(await goodRecord()), writes: 7 });
-    storage.record = kept;
-    answer(kept);
-    await settle();
-    expect([game.whiteMoveCounter, game.unkept, game.restored]).toEqual([1, false, true]);
-    expect(storage.kept).toEqual([]);
-  });
-
-  test('keeps the game begun meanwhile, over the kept one, with a log line', async () => {
-    const { game, storage, answer } = await slowStart();
-    await tapSquares(game, 'D2', 'D4');
-    await settle();
-    expect(storage.kept).toEqual([]);
-    const kept = JSON.stringify({ ...(await goodRecord()), writes: 7 });
-    storage.record = kept;
-    answer(kept);
-    await settle();
-    expect(log[1]).toBe('Kept game read late, not taken: the game begun meanwhile holds');
-    expect(game.unkept).toBe(false);
-    expect(keptData(storage)).toMatchObject({ writes: 8, whiteMoveCounter: 1 });
-    expect(keptData(storage).board).toBe(writeRecordBoard(game));
-  });
-});
-
-/** The board as the controller's record writes it. */
-function writeRecordBoard(game: BoardController): unknown {
-  return (JSON.parse(writeRecord(game.getKeptGame(), 0)) as Record<string, unknown>).board;
-}
 
 describe('a wall clock before 1970', () => {
   /** Years back to before 1970 from the fake timer's 2026. */

@@ -72,7 +72,6 @@ export function keptGameHost(
   return {
     isUnderWay: () => isUnderWay(live, countdown),
     keptGame: () => keptGameOf(live, countdown),
-    movesMade: () => live.whiteMoveCounter + live.blackMoveCounter,
     followWallClock: () => {
       countdown.followWallClock();
     },

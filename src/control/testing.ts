@@ -11,6 +11,27 @@ import {
   type TimerHandle,
   type TimerPort,
 } from './devices';
+import {
+  boundedText,
+  EMPTY_SHELF,
+  shelve,
+  takeOff,
+  textOf,
+  type GameToSetAside,
+  type SetAsideGame,
+  type Shelf,
+  type ShelvedGame,
+} from './earlierGames';
+
+/** A game as the memory store shelves it: the text that can be kept of its value. */
+function shelved(game: GameToSetAside): Omit<ShelvedGame<string>, 'id'> {
+  return { atMs: game.atMs, why: game.why, detail: game.detail, ...shelvedText(game.value) };
+}
+
+const shelvedText = (value: unknown) => {
+  const { text, cut } = boundedText(textOf(value));
+  return { kept: text, cut };
+};
 
 /**
  * A controller whose live board is drawn as eight rows of six characters (upper case white,
@@ -105,8 +126,8 @@ export class FakeTimer implements TimerPort {
   }
 }
 
-/** Where `MemoryStorage` says a refused record is set aside. */
-export const SET_ASIDE_SLOT = 'the memory store’s second slot';
+/** Where `MemoryStorage` says a game is set aside. */
+export const SET_ASIDE_SLOT = 'the memory store’s earlier games';
 
 /**
  * Storage held in memory, shared by every copy of the app that opens a port on it (`copy`): each
@@ -117,8 +138,8 @@ export const SET_ASIDE_SLOT = 'the memory store’s second slot';
 export class MemoryStorage implements StoragePort {
   /** The kept value: a record, none, or what another program left (a Date, a Blob …). */
   record: unknown = null;
-  /** The record last set aside, refused by the reader. */
-  setAsideRecord: string | null = null;
+  /** The earlier games, the games set aside, as a store keeps them. */
+  shelf: Shelf<string> = EMPTY_SHELF;
   failing: { load?: Error; save?: Error } = {};
   /** Every record kept, in order. */
   readonly kept: string[] = [];
@@ -136,10 +157,27 @@ export class MemoryStorage implements StoragePort {
     this.#listeners.set(this, listener);
   }
 
-  setAside(record: string): Promise<string> {
+  /** The text of the game set aside last; null before any. */
+  get setAsideRecord(): string | null {
+    return this.shelf.games[0]?.kept ?? null;
+  }
+
+  setAside(game: GameToSetAside): Promise<string> {
     if (this.failing.save) return Promise.reject(this.failing.save);
-    this.setAsideRecord = record;
+    this.shelf = shelve(this.shelf, shelved(game));
     return Promise.resolve(SET_ASIDE_SLOT);
+  }
+
+  earlierGames(): Promise<readonly SetAsideGame[]> {
+    if (this.failing.load) return Promise.reject(this.failing.load);
+    return Promise.resolve(this.shelf.games.map(({ kept, ...game }) => ({ ...game, text: kept })));
+  }
+
+  takeOut(id: number, inItsPlace: GameToSetAside | null): Promise<void> {
+    if (this.failing.save) return Promise.reject(this.failing.save);
+    const left = takeOff(this.shelf, id);
+    this.shelf = inItsPlace === null ? left : shelve(left, shelved(inItsPlace));
+    return Promise.resolve();
   }
 
   /** The port of another copy of the app on the same storage. */
@@ -148,7 +186,9 @@ export class MemoryStorage implements StoragePort {
       load: () => this.load(),
       save: (record, replaces) => this.#save(port, record, replaces),
       watch: (listener) => this.#listeners.set(port, listener),
-      setAside: (record) => this.setAside(record),
+      setAside: (game) => this.setAside(game),
+      earlierGames: () => this.earlierGames(),
+      takeOut: (id, inItsPlace) => this.takeOut(id, inItsPlace),
     };
     return port;
   }
@@ -192,6 +232,26 @@ export class HeldHaptics implements HapticPort {
   endAll(): void {
     for (const end of this.#going.splice(0)) end();
   }
+}
+
+/** A controller as the screen starts one: the kept game if it can be used, else a new game. */
+export async function started(
+  storage: StoragePort,
+  timer = new FakeTimer(),
+  devices: Partial<Devices> = {},
+): Promise<BoardController> {
+  const controller = new BoardController(SILENT_SOUND, { storage, timer, ...devices });
+  await controller.startGame();
+  await settle();
+  return controller;
+}
+
+/** What the kept record holds, as plain data. */
+export function keptData(storage: MemoryStorage): Record<string, unknown> {
+  return JSON.parse(typeof storage.record === 'string' ? storage.record : 'null') as Record<
+    string,
+    unknown
+  >;
 }
 
 /** Lets the writes under way settle, and the other copies hear of them. */

@@ -2,7 +2,8 @@ import { html, nothing } from 'lit-html';
 import {
   isTickToSay,
   movesText,
-  NOT_KEPT_TEXT,
+  KEPT_NOTICE_TEXTS,
+  keptLine,
   sceneOf,
   setupTexts,
   sideName,
@@ -18,7 +19,7 @@ import { boardGrid } from './boardGrid';
 import './clockFace';
 import { drawOnce } from './drawOnce';
 import type * as DialogContentsModule from './dialogContents';
-import type { ShareNote } from './gameMenuPanel';
+import type { ShareAsk, ShareNote } from './gameMenuPanel';
 import { pieceGlyph, tapButton } from './glyphs';
 import { ScreenElement } from './screenElement';
 import { startStep } from './startup';
@@ -89,6 +90,9 @@ export class BoardView extends ScreenElement {
   /** The timers that let each newly shown dialog take taps. */
   #arming = new Map<DialogId, number>();
 
+  /** The controller's `gameVersion` at the last redraw: what the keys act on is what it drew. */
+  #drawnVersion = 0;
+
   /** What "Share game" left to show in the open game menu. */
   #shareNote: ShareNote = null;
 
@@ -122,14 +126,17 @@ export class BoardView extends ScreenElement {
   readonly #refuse = (event: Event): void => {
     event.preventDefault();
     const id = (event.currentTarget as Element).id;
-    if (id === 'gameMenuDialog' && !isArming(event)) this.controller?.resume();
+    if (id === 'gameMenuDialog' && !isArming(event)) this.controller?.resume(this.#drawnVersion);
   };
 
-  /** "Share game": the share sheet, else the clipboard with its note, else the text shown. */
-  readonly #share = (): void => {
+  /**
+   * "Share game", or an earlier game's "Text": the share sheet, else the clipboard with its note,
+   * else the text shown.
+   */
+  readonly #share: ShareAsk = (of) => {
     const c = this.controller;
     if (c === null) return;
-    void this.#contents?.shareGame(c).then((note) => {
+    void this.#contents?.shareGame(c, of).then((note) => {
       if (!c.dialogs.has('gameMenuDialog')) return;
       this.#shareNote = note;
       if (note.shared === 'copied') this.#sayNow('Copied.');
@@ -183,6 +190,7 @@ export class BoardView extends ScreenElement {
   override render() {
     const c = this.controller;
     if (c === null) return nothing;
+    this.#drawnVersion = c.gameVersion;
     // While black is to move, the bars, the clocks and (with the classic set) the squares turn
     // to face the player at the top edge, and the dialogs take white's ink, as the side that
     // moved last; before the first move that is black, so the time-control dialog is blue.
@@ -197,34 +205,46 @@ export class BoardView extends ScreenElement {
     const contents = this.#contents;
     if (contents === null && top !== undefined) this.#loadContents();
     const [layout, glyphSet] = setupTexts(c);
-    const unkept = c.unkept ? html`<span class="unkept">${NOT_KEPT_TEXT}</span>` : nothing;
+    const line = keptLine(c);
+    const unkept = line === null ? nothing : html`<span class="unkept">${line}</span>`;
     // What is said goes to the dialog on top, if any: a modal dialog silences the rest of the page.
     const said = (id?: DialogId) =>
       html`<div class="sr-only" aria-live="polite">${id === top ? this.#said : ''}</div>`;
     return html`
       ${
-        // The layout toggle shows the back row a tap would switch to; the glyph toggle a knight
-        // of the other set.
-        c.isBeforeFirstMove()
-          ? html`<app-pregame-row
-              >${tapButton(
+        // While the kept game is read late, the row says so and offers to play without it; the
+        // layout toggle shows the back row a tap would switch to; the glyph toggle a knight of
+        // the other set.
+        c.isOpeningKeptGame
+          ? html`<app-new-game-row
+              ><span class="unkept">${KEPT_NOTICE_TEXTS.opening}</span>${tapButton(
                 c,
-                'changeBoardVarient',
-                c.boardVarient ? `${rook}...${king}.` : `..${king}..${rook}`,
-                layout,
-              )}${tapButton(c, 'clockclick', '\u23f2', 'Time control')}${tapButton(
-                c,
-                'pieceSelectionClick',
-                pieceGlyph(PieceType.knight, !c.newPieces),
-                glyphSet,
-              )}</app-pregame-row
+                'playWithoutKeptGame',
+                'Play without it',
+                undefined,
+                'play-without',
+              )}</app-new-game-row
             >`
-          : nothing
+          : c.isBeforeFirstMove()
+            ? html`<app-pregame-row
+                >${tapButton(
+                  c,
+                  'changeBoardVarient',
+                  c.boardVarient ? `${rook}...${king}.` : `..${king}..${rook}`,
+                  layout,
+                )}${tapButton(c, 'clockclick', '\u23f2', 'Time control')}${tapButton(
+                  c,
+                  'pieceSelectionClick',
+                  pieceGlyph(PieceType.knight, !c.newPieces),
+                  glyphSet,
+                )}</app-pregame-row
+              >`
+            : nothing
       }
       ${
         // Without the pre-game row the new-game row holds its place, so the board does not move
         // under the players' fingers: "⏸" at its right end, "↺" on the rest once it is offered.
-        c.isBeforeFirstMove()
+        c.isBeforeFirstMove() || c.isOpeningKeptGame
           ? nothing
           : html`<app-new-game-row
               >${
@@ -310,7 +330,7 @@ export class BoardView extends ScreenElement {
     const dialog = event.currentTarget as Element;
     // Escape on the armed game menu means "Resume"; any other key refused says the dialog again.
     if (!arming && dialog.id === 'gameMenuDialog') {
-      this.controller?.resume();
+      this.controller?.resume(this.#drawnVersion);
       return;
     }
     const c = this.controller;

@@ -43,6 +43,7 @@ type Operation =
   | 'closeDialog'
   | 'gameMenuClick'
   | 'resume'
+  | 'playWithoutKeptGame'
   | 'switchSound'
   | 'switchVibration';
 
