@@ -127,6 +127,8 @@ export class BoardController {
    * on since (`gameVersion`).
    */
   #version = 0;
+  /** Counts the games taken from another open copy of the app, for `changesFromAnotherCopy`. */
+  #fromAnotherCopy = 0;
 
   constructor(soundService: SoundPort, devices: Partial<Devices> = {}) {
     const { timer, storage, ...feedback } = { ...SILENT_DEVICES, ...devices };
@@ -135,8 +137,9 @@ export class BoardController {
       this.#countdownTicked(tick);
     });
     const host = keptGameHost(this, this.#countdown, {
-      take: (game) => {
+      take: (game, from) => {
         this.#version++;
+        if (from === 'anotherCopy') this.#fromAnotherCopy++;
         if (game) this.#apply(game);
         else this.#reset();
       },
@@ -609,6 +612,14 @@ export class BoardController {
     return this.#version;
   }
 
+  /**
+   * The number of games taken from another open copy so far: a screen that shows a change it
+   * did not ask for (an entry relabelled under a finger on its way) can tell it by this.
+   */
+  get changesFromAnotherCopy(): number {
+    return this.#fromAnotherCopy;
+  }
+
   /** Whether an act drawn at version `shownAt` was drawn for a game that has moved on since. */
   #isStale(shownAt: number | undefined): boolean {
     return shownAt !== undefined && shownAt !== this.#version;
@@ -737,7 +748,8 @@ export class BoardController {
     this.counterDefault = getTimeControl(this.timeControlType).startSeconds;
     const side = game.countdownSide;
     if (side !== PieceColor.none) {
-      this.#startCountdown(side, this.#countdown.awayMsSince(game.chargedAtMs));
+      const { chargedAtMs, chargedAtBefore1970Ms } = game;
+      this.#startCountdown(side, this.#countdown.awayMsSince(chargedAtMs, chargedAtBefore1970Ms));
       this.#charge(side);
     }
     this.#syncWakeLock();

@@ -186,14 +186,18 @@ export class GameKeeper {
       return false;
     }
     if (typeof data !== 'object' || data === null) return false;
-    const { counter1, counter2, chargedAtMs } = game;
+    const { counter1, counter2, chargedAtMs, chargedAtBefore1970Ms } = game;
     if ('version' in data && data.version === RECORD_VERSION && 'writes' in data) {
-      const charged = JSON.stringify({ ...data, counter1, counter2, chargedAtMs });
-      return charged === writeRecord(game, data.writes as number);
+      const charged: Record<string, unknown> = { ...data, counter1, counter2, chargedAtMs };
+      // Written last, and only when there is one, as the writer writes it.
+      delete charged.chargedAtBefore1970Ms;
+      if (chargedAtBefore1970Ms !== null) charged.chargedAtBefore1970Ms = chargedAtBefore1970Ms;
+      return JSON.stringify(charged) === writeRecord(game, data.writes as number);
     }
     const read = readRecord(known);
     if (!('game' in read) || read.game === null) return false;
-    const charged = writeRecord({ ...read.game, counter1, counter2, chargedAtMs }, read.writes);
+    const clocks = { counter1, counter2, chargedAtMs, chargedAtBefore1970Ms };
+    const charged = writeRecord({ ...read.game, ...clocks }, read.writes);
     return charged === writeRecord(game, read.writes);
   }
 
@@ -485,10 +489,15 @@ export function broughtBack(game: KeptGame, wallMs: number): KeptGame {
       dialogs: ['gameMenuDialog'],
       countdownSide: PieceColor.none,
       chargedAtMs: 0,
+      chargedAtBefore1970Ms: null,
       resumeClock: running || game.resumeClock,
     };
   }
-  return running ? { ...game, chargedAtMs: Math.max(0, wallMs) } : game;
+  if (!running) return game;
+  // Charged up to now, by whichever clock this page reads.
+  return wallMs < 0
+    ? { ...game, chargedAtMs: 0, chargedAtBefore1970Ms: wallMs }
+    : { ...game, chargedAtMs: wallMs, chargedAtBefore1970Ms: null };
 }
 
 function messageOf(error: unknown): string {

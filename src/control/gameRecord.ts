@@ -44,6 +44,12 @@ export const RECORD_VERSION = 3;
  * which a player makes again with one tap.
  */
 export interface KeptGame extends KeptFields {
+  /**
+   * The moment `chargedAtMs` tells, told by the wall clock as it stood before 1970 (set wrong,
+   * and so not followed) when the record was written: a restore whose wall clock still stands
+   * there charges by it. Null while the wall clock stands from 1970 on, or no countdown runs.
+   */
+  chargedAtBefore1970Ms: number | null;
   /** The live board, every piece with its `touched` flag. */
   pieces: Board;
   /** The open dialogs, bottom to top. */
@@ -93,6 +99,11 @@ export function writeRecord(game: KeptGame | null, writes: number): string {
   record.start = start.board;
   record.startTouched = start.touched;
   record.moves = game.history.map(keptMove);
+  // Only while the wall clock stands before 1970: a record without it is read as every build
+  // before it wrote one.
+  if (game.chargedAtBefore1970Ms !== null) {
+    record.chargedAtBefore1970Ms = game.chargedAtBefore1970Ms;
+  }
   return JSON.stringify(record);
 }
 
@@ -206,6 +217,7 @@ function readHistory(data: Record<string, unknown>, game: KeptGame): PlayedMove[
       dialogs: [],
       countdownSide: PieceColor.none,
       chargedAtMs: 0,
+      chargedAtBefore1970Ms: null,
       history: [],
     };
     const impossible = whyImpossible(before);
@@ -295,7 +307,16 @@ export function readRecord(text: string): ReadResult {
     dialogs.some((id, at) => !DIALOG_IDS.includes(id as DialogId) || dialogs.indexOf(id) !== at)
   )
     return { refused: 'dialogs out of range' };
-  const game: KeptGame = { ...kept, pieces, dialogs: dialogs as DialogId[], history: [] };
+  const before1970 = data.chargedAtBefore1970Ms ?? null;
+  if (!(before1970 === null || isInt(-8.64e15, -1)(before1970)))
+    return { refused: 'chargedAtBefore1970Ms out of range' };
+  const game: KeptGame = {
+    ...kept,
+    chargedAtBefore1970Ms: before1970 as number | null,
+    pieces,
+    dialogs: dialogs as DialogId[],
+    history: [],
+  };
   const impossible = whyImpossible(game);
   if (impossible !== null) return { refused: impossible };
   const history = readHistory(data, game);

@@ -891,34 +891,52 @@ describe('a wall clock before 1970', () => {
   const TO_1969 = -1_767_268_800_000 - 86_400_000;
 
   test.each([
-    { name: 'set while a clock runs: the restore charges the real time', backAfter: 5_000 },
-    { name: 'from the start: the restore charges none', backAfter: 0 },
-  ])('$name', async ({ backAfter }) => {
-    const storage = new MemoryStorage();
-    const timer = new FakeTimer();
-    const realWall = () => timer.nowMs + 1_767_268_800_000;
-    if (backAfter === 0) timer.wallOffsetMs += TO_1969;
-    const game = await started(storage, timer);
-    game.setTimeControl('B');
-    await tapSquares(game, 'E2', 'E4');
-    await settle();
-    timer.advance(backAfter);
-    if (backAfter > 0) timer.wallOffsetMs += TO_1969;
-    timer.advance(8_000 - backAfter);
-    // The page is hidden: the clocks as they stand are written.
-    game.keepGame();
-    await settle();
-    expect(game.counter2).toBe(172);
-    expect(keptData(storage).chargedAtMs).toBeGreaterThanOrEqual(0);
-    // Started again 20 s later, with the clock set right.
-    const later = Object.assign(new FakeTimer(), { wallOffsetMs: realWall() + 20_000 });
-    const back = await started(storage, later);
-    expect(log).toEqual([]);
-    expect(back.counter2).toBe(backAfter > 0 ? 152 : 172);
-    // Or with the clock still before 1970: none charged.
-    const still = Object.assign(new FakeTimer(), { wallOffsetMs: TO_1969 });
-    expect((await started(storage, still)).counter2).toBe(172);
-  });
+    {
+      name: 'set while a clock runs, the page then hidden',
+      setAfter: 5_000,
+      hidden: true,
+      right: 152,
+    },
+    {
+      name: 'set while a clock runs, the page then killed',
+      setAfter: 5_000,
+      hidden: false,
+      right: 152,
+    },
+    { name: 'from the start, the page then hidden', setAfter: 0, hidden: true, right: 172 },
+    // Killed, its record is the move's: its clock as it stood then, with no time it can tell.
+    { name: 'from the start, the page then killed', setAfter: 0, hidden: false, right: 180 },
+  ])(
+    '$name: a restore charges the real time by a clock before 1970 still, and by one set right if it knew one',
+    async ({ setAfter, hidden, right }) => {
+      const storage = new MemoryStorage();
+      const timer = new FakeTimer();
+      const realWall = () => timer.nowMs + 1_767_268_800_000;
+      if (setAfter === 0) timer.wallOffsetMs += TO_1969;
+      const game = await started(storage, timer);
+      game.setTimeControl('B');
+      await tapSquares(game, 'E2', 'E4');
+      await settle();
+      timer.advance(setAfter);
+      if (setAfter > 0) timer.wallOffsetMs += TO_1969;
+      timer.advance(8_000 - setAfter);
+      // The page is hidden: the clocks as they stand are written. Or killed: what is kept is the
+      // move's record, and the one the tick that found the clock set wrote.
+      if (hidden) game.keepGame();
+      await settle();
+      expect(game.counter2).toBe(172);
+      expect(keptData(storage).chargedAtMs).toBeGreaterThanOrEqual(0);
+      // Started again 20 s later, with the clock set right: the real time since, if the record
+      // knew a clock from 1970 on, and otherwise none.
+      const later = Object.assign(new FakeTimer(), { wallOffsetMs: realWall() + 20_000 });
+      const back = await started(storage, later);
+      expect(log).toEqual([]);
+      expect(back.counter2).toBe(right);
+      // Or 20 s later with the clock still before 1970: the real time since, by that clock.
+      const still = Object.assign(new FakeTimer(), { wallOffsetMs: timer.wallNow() + 20_000 });
+      expect((await started(storage, still)).counter2).toBe(152);
+    },
+  );
 });
 
 describe('a record at every bound the reader checks reads back one move later', () => {

@@ -28,6 +28,7 @@ export function keptGameOf(live: LiveGame, countdown: Countdown): KeptGame {
     history: live.history,
     countdownSide: countdown.keptSide,
     chargedAtMs: countdown.chargedAtWallMs(),
+    chargedAtBefore1970Ms: countdown.chargedAtBefore1970Ms(),
   };
 }
 
@@ -53,8 +54,11 @@ export function isUnderWay(live: LiveGame, countdown: Countdown): boolean {
 
 /** What the controller does for its keeper: take a game in place of the live one, tell the screen. */
 export interface KeptGameActs {
-  /** Puts the kept game in place of the live one (null: a new game); tells nobody yet. */
-  take(game: KeptGame | null): void;
+  /**
+   * Puts the kept game in place of the live one (null: a new game), from the device or from
+   * another open copy of the app; tells nobody yet.
+   */
+  take(game: KeptGame | null, from: 'device' | 'anotherCopy'): void;
   /** Lays out a new game; tells nobody yet. */
   layOutNew(): void;
   /** Marks the live game as one that came back from the device. */
@@ -76,7 +80,7 @@ export function keptGameHost(
       countdown.followWallClock();
     },
     take: (game, restored) => {
-      acts.take(game);
+      acts.take(game, restored ? 'device' : 'anotherCopy');
       if (restored) acts.markRestored();
       acts.tell();
     },
