@@ -77,9 +77,12 @@ test('every glyph and text on screen and in the dialogs is drawn in the bundled 
   await expectOnlyBundledFonts(cdp, page, 'the promotion dialog');
   await dialog(page, 'pawnPromotionDialog').getByRole('button').first().tap();
 
-  // The game comes back after a reload; its "↺" row gives a new one.
+  // The game comes back after a reload, paused as the page left it hidden with Blitz running;
+  // its "↺" row gives a new one.
   await page.reload();
   await openApp(page);
+  await expect(dialog(page, 'gameMenuDialog')).toBeVisible();
+  await button(page, 'Resume').tap();
   await button(page, 'New game').tap();
   await dialog(page, 'newGameDialog').getByRole('button', { name: 'Yes' }).tap();
   await play(page, GAMES.whiteMates);

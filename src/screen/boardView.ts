@@ -90,6 +90,9 @@ export class BoardView extends ScreenElement {
   /** The timers that let each newly shown dialog take taps. */
   #arming = new Map<DialogId, number>();
 
+  /** The controller's `changesFromAnotherCopy` at the last redraw. */
+  #seenChanges = 0;
+
   /** The controller's `gameVersion` at the last redraw: what the keys act on is what it drew. */
   #drawnVersion = 0;
 
@@ -182,6 +185,7 @@ export class BoardView extends ScreenElement {
   /** The dialogs are shown once their entries are drawn, so that the first takes the focus. */
   override updated(): void {
     this.#mirror(this.#drawnDialogs());
+    this.#armChangedMenu();
     // The game menu's list of moves shows the last one.
     const moves = this.renderRoot.querySelector('.moves');
     if (moves !== null) moves.scrollTop = moves.scrollHeight;
@@ -426,6 +430,19 @@ export class BoardView extends ScreenElement {
       id,
       window.setTimeout(() => panel?.classList.remove('arming'), ARMING_MS),
     );
+  }
+
+  /**
+   * The open game menu, drawn again for a game another open copy changed ("Take back E2–E4"
+   * where "Take back D7–D5" stood), takes no tap for a moment, as a dialog just shown does: a
+   * finger on its way was meant for the entry it saw.
+   */
+  #armChangedMenu(): void {
+    const changes = this.controller?.changesFromAnotherCopy ?? 0;
+    if (changes === this.#seenChanges) return;
+    this.#seenChanges = changes;
+    const menu = this.#dialog('gameMenuDialog');
+    if (menu?.open === true) this.#arm('gameMenuDialog', menu);
   }
 
   #dialog(id: DialogId): HTMLDialogElement | null {
