@@ -178,7 +178,7 @@ test('two refused records and a value that is not text are all listed, each with
     'not a record, the first',
   ].entries()) {
     const game = games.nth(at);
-    await expect(game).toContainText('cannot be read, could not be read');
+    await expect(game).toContainText('cannot be read, kept as it was found');
     await expect(game.getByRole('button', { name: 'Bring back' })).toHaveCount(0);
     await game.getByRole('button', { name: 'Text' }).tap();
     // No share sheet in this browser: the text is on the clipboard.

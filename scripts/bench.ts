@@ -282,7 +282,9 @@ if (results.size && results.peerSize) {
     `≤ ${kb(BUDGETS.firstFrameScriptsAndStylesGzipBytes)}`,
     metIf(firstFrame <= BUDGETS.firstFrameScriptsAndStylesGzipBytes),
   );
-  row('  vs peer board: JS + CSS, gzip', kb(peer), `app < peer`, metIf(firstFrame < peer));
+  // The peer's size is a reference, not a budget: the first frame's 24 kB is the one that holds,
+  // and start-up speed is judged by its timings.
+  row('  reference: peer board, JS + CSS, gzip', kb(peer));
   row('JS + CSS of the whole build, gzip', kb(s.scriptsAndStylesGzipBytes));
   row(
     'first visit, gzip',

@@ -292,6 +292,7 @@ export const SCENARIOS: Scenario[] = [
         'Resume',
         'Take back D7–D5',
         'Share game',
+        'Earlier games',
         'Sound: on',
         'Vibration: on',
       ]);

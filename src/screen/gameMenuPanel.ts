@@ -31,7 +31,7 @@ const takeBack = (c: BoardController, shownAt: number) => (event: Event) => {
 
 /** Why each earlier game was set aside, as its entry says it. */
 const WHY_SET_ASIDE: Record<SetAsideReason, string> = {
-  refused: 'could not be read',
+  refused: 'kept as it was found',
   readLate: 'opened after a game was begun without it',
   notKept: 'played while it could not be kept',
   replaced: 'replaced by an earlier game',
