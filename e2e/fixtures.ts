@@ -1,20 +1,26 @@
 import { STANDARD_LAYOUT_ROWS } from '../src/rules/boardText';
 import { expect, test as base, type Locator, type Page } from '@playwright/test';
+import { KEPT, keptAgainstShown, keptRecordText } from './keptRecord';
 
 export { GAMES } from './games';
 
 /**
  * The page of every browser test, watched for trouble: a test fails on any console error or
- * uncaught page error, whatever it was checking.
+ * uncaught page error, whatever it was checking, but those that a test brings about on purpose
+ * and names in `expectedErrors` (a request it made fail, as the browser logs it).
  */
-export const test = base.extend({
-  page: async ({ page }, use) => {
+export const test = base.extend<{ expectedErrors: RegExp[] }>({
+  expectedErrors: [[], { option: true }],
+  page: async ({ page, expectedErrors }, use) => {
     const errors: string[] = [];
+    const note = (error: string) => {
+      if (!expectedErrors.some((expected) => expected.test(error))) errors.push(error);
+    };
     page.on('console', (msg) => {
-      if (msg.type() === 'error') errors.push(`console: ${msg.text()} (${msg.location().url})`);
+      if (msg.type() === 'error') note(`console: ${msg.text()} (${msg.location().url})`);
     });
     page.on('pageerror', (err) => {
-      errors.push(`page: ${err.message}`);
+      note(`page: ${err.message}`);
     });
     await use(page);
     expect(errors, 'console and page errors').toEqual([]);
@@ -61,6 +67,48 @@ export async function chooseStopped(page: Page, control: RegExp): Promise<void> 
 export async function openApp(page: Page): Promise<void> {
   await page.goto('./');
   await expect(square(page, 'A1')).toBeVisible();
+}
+
+/**
+ * Waits until the device's store holds the game the page shows (its board, both move counts and
+ * its open dialogs), as the next page would read it: a move shows at once and is kept a moment
+ * later, so a reload, a close or a kill that the game must survive comes after this.
+ */
+export async function waitForKept(page: Page): Promise<void> {
+  await expect
+    .poll(async () => page.evaluate(keptAgainstShown, await page.evaluate(keptRecordText)), {
+      message: 'the kept record holds the game on screen',
+    })
+    .toBe(KEPT);
+}
+
+/** The square that has the keyboard's focus, by name; null when the focus is elsewhere. */
+export function focusedSquare(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    let element = document.activeElement;
+    while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+    return element?.getAttribute('data-square') ?? null;
+  });
+}
+
+/**
+ * Waits for the focus that a tapped square takes once the tap's frame is drawn: a key pressed
+ * before then goes to whatever had the focus, and the focus then moves under the next one.
+ */
+export async function waitForTapFocus(page: Page, name: string): Promise<void> {
+  await expect
+    .poll(() => focusedSquare(page), { message: `the tapped square ${name} takes the focus` })
+    .toBe(name);
+}
+
+/**
+ * Waits until the open dialog takes taps and keys: a dialog just shown ignores them a moment
+ * (its panel marked "arming"), on the page's own timer.
+ */
+export async function waitForArmed(page: Page, id: string): Promise<void> {
+  const shown = dialog(page, id);
+  await expect(shown).toBeVisible();
+  await expect(shown.locator('.panel')).not.toHaveClass(/\barming\b/);
 }
 
 /** The square named "A1" … "F8". */

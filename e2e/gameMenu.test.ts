@@ -16,6 +16,9 @@ import {
   stopTime,
   test,
   toggle,
+  waitForArmed,
+  waitForKept,
+  waitForTapFocus,
 } from './fixtures';
 
 /** The page as the browser hides it (another app, a locked phone) or shows it again. */
@@ -35,8 +38,7 @@ const menu = (page: Page) => dialog(page, 'gameMenuDialog');
 /** Opens the menu and waits out its arming. */
 async function openMenu(page: Page): Promise<void> {
   await button(page, 'Pause and game menu').tap();
-  await expect(menu(page)).toBeVisible();
-  await page.waitForTimeout(450);
+  await waitForArmed(page, 'gameMenuDialog');
 }
 
 test('a capture, both castlings and an en passant, taken back by taps one move at a time to the start', async ({
@@ -88,6 +90,7 @@ test('the page hidden mid-Blitz pauses it: ten minutes away cost nothing, and a 
   await expect(clockFace(page, 'white')).toHaveText('03:02');
   expect(await spoken(page)).toContain('Paused.');
 
+  await waitForKept(page);
   await page.reload();
   await expect(menu(page)).toBeVisible();
   await page.clock.runFor(60_000);
@@ -157,9 +160,9 @@ test('"Sound: off" and "Vibration: off" hold after a reload: no clip plays, no v
   await menu(page).getByRole('button', { name: 'Vibration: on' }).tap();
   await expect(menu(page).getByRole('button', { name: 'Sound: off' })).toBeVisible();
   await expect(menu(page).getByRole('button', { name: 'Vibration: off' })).toBeVisible();
+  await waitForKept(page);
   await page.reload();
-  await expect(menu(page)).toBeVisible();
-  await page.waitForTimeout(450);
+  await waitForArmed(page, 'gameMenuDialog');
   await menu(page).getByRole('button', { name: 'Resume' }).tap();
   await play(page, 'D7-D5');
   await expect(moveBar(page, 'black')).toHaveText('Moves: 1');
@@ -173,12 +176,14 @@ test('the menu by keyboard alone: opened on "Resume", a take back by Enter, Esca
 }) => {
   await openApp(page);
   await play(page, 'E2-E4');
+  // The tapped square takes the focus a frame later: only then is the focus the test's to move.
+  await waitForTapFocus(page, 'E4');
   await button(page, 'Pause and game menu').focus();
   await page.keyboard.press('Enter');
   await expect(menu(page)).toBeVisible();
   // The focus on "Resume", its ring drawn for a keyboard player.
   expect(await focused(page)).toEqual({ name: 'button Resume', ring: true });
-  await page.waitForTimeout(450);
+  await waitForArmed(page, 'gameMenuDialog');
   await page.keyboard.press('Tab');
   expect((await focused(page)).name).toBe('button Take back E2–E4');
   await page.keyboard.press('Enter');

@@ -1,5 +1,15 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { button, dialog, expect, GAMES, openApp, play, test, toggle } from './fixtures';
+import {
+  button,
+  dialog,
+  expect,
+  GAMES,
+  openApp,
+  play,
+  test,
+  toggle,
+  waitForKept,
+} from './fixtures';
 
 // Several glyphs (the new set's king, the clock button) are missing from common system fonts.
 // Chromium itself says which font drew every piece of text on screen: each must be the app's own
@@ -79,6 +89,7 @@ test('every glyph and text on screen and in the dialogs is drawn in the bundled 
 
   // The game comes back after a reload, paused as the page left it hidden with Blitz running;
   // its "↺" row gives a new one.
+  await waitForKept(page);
   await page.reload();
   await openApp(page);
   await expect(dialog(page, 'gameMenuDialog')).toBeVisible();

@@ -20,10 +20,15 @@ import {
   stopTime,
   test,
   toggle,
+  waitForKept,
 } from './fixtures';
 
-/** The page goes away and, `awayMs` later, the app is opened again in the same tab. */
+/**
+ * The page goes away once its game is kept and, `awayMs` later, the app is opened again in the
+ * same tab.
+ */
 async function comeBackLater(page: Page, awayMs: number): Promise<void> {
+  await waitForKept(page);
   await page.goto('about:blank');
   await page.clock.fastForward(awayMs);
   await openApp(page);
@@ -64,6 +69,7 @@ test('a reload under Blitz brings the game back paused, as the page left it hidd
 test('a reload keeps the promotion dialog, and the mate dialog, open', async ({ page }) => {
   await openApp(page);
   await play(page, GAMES.whitePromotes);
+  await waitForKept(page);
   await page.reload();
   await expect(dialog(page, 'pawnPromotionDialog')).toBeVisible();
   await dialog(page, 'pawnPromotionDialog').getByRole('button', { name: 'Rook' }).tap();
@@ -72,6 +78,7 @@ test('a reload keeps the promotion dialog, and the mate dialog, open', async ({ 
   await button(page, 'New game').tap();
   await dialog(page, 'newGameDialog').getByRole('button', { name: 'Yes' }).tap();
   await play(page, GAMES.whiteMates);
+  await waitForKept(page);
   await page.reload();
   await expect(dialog(page, 'checkMateDialog')).toBeVisible();
   expect(await dialogOnTop(page)).toBe('checkMateDialog');
@@ -85,6 +92,7 @@ test('a time-out over the mate comes back on top of it', async ({ page }) => {
   await page.clock.runFor(190_000);
   await expect(dialog(page, 'timeoutDialog')).toBeVisible();
 
+  await waitForKept(page);
   await page.reload();
   await expect(dialog(page, 'timeoutDialog')).toBeVisible();
   await expect(dialog(page, 'checkMateDialog')).toBeVisible();
@@ -95,6 +103,7 @@ test('a time-out over the mate comes back on top of it', async ({ page }) => {
 test('a game closed with its page opens again in a new page', async ({ page, context }) => {
   await openApp(page);
   await play(page, 'E2-E4');
+  await waitForKept(page);
   await page.close();
 
   const again = await context.newPage();
@@ -110,6 +119,7 @@ test('a restored game offers "↺"; "Yes" gives a new game that a reload does no
   await openApp(page);
   await play(page, 'E2-E4 E7-E5');
   await expect(button(page, 'New game')).toHaveCount(0);
+  await waitForKept(page);
   await page.reload();
   await button(page, 'New game').tap();
   const reset = dialog(page, 'newGameDialog');
@@ -117,6 +127,7 @@ test('a restored game offers "↺"; "Yes" gives a new game that a reload does no
   await reset.getByRole('button', { name: 'Yes' }).tap();
   await expect(moveBar(page, 'white')).toHaveText('Moves: 0');
 
+  await waitForKept(page);
   await page.reload();
   await expect(moveBar(page, 'white')).toHaveText('Moves: 0');
   expect(await drawnBoard(page)).toEqual(START);
@@ -149,6 +160,7 @@ test('the squares stay in place when the pre-game row goes and when "↺" comes'
   await play(page, 'E2-E4');
   await expect(button(page, 'Layout')).toHaveCount(0);
   expect(await squareBoxes(page)).toEqual(atStart);
+  await waitForKept(page);
   await page.reload();
   await expect(button(page, 'New game')).toBeVisible();
   // Black is to move and the squares are turned, which changes no square's box.
@@ -172,6 +184,7 @@ test('the first board drawn after a reload is the kept game, never a new game be
       return mark(name, options);
     };
   });
+  await waitForKept(page);
   await page.reload();
   await expect(moveBar(page, 'white')).toHaveText('Moves: 1');
   expect(await page.evaluate(() => (window as unknown as { firstDrawn: string }).firstDrawn)).toBe(

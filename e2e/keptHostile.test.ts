@@ -8,6 +8,7 @@ import {
   square,
   squareBoxes,
   test,
+  waitForKept,
 } from './fixtures';
 import { refuseTransactions } from './storageFaults';
 
@@ -38,6 +39,7 @@ test('storage full mid-game: the line shows, play goes on, and it goes once stor
   await play(page, 'D7-D5');
   await expect(line).toHaveCount(0);
   const board = await drawnBoard(page);
+  await waitForKept(page);
   await page.reload();
   await expect(moveBar(page, 'black')).toHaveText('Moves: 2');
   expect(await drawnBoard(page)).toEqual(board);
@@ -63,9 +65,11 @@ test('two pages of one context show the one game, and a reload of either shows i
   await expect(moveBar(page, 'black')).toHaveText('Moves: 1');
   const board = await drawnBoard(page);
   expect(await drawnBoard(other)).toEqual(board);
+  await waitForKept(other);
   await other.reload();
   await expect(moveBar(other, 'black')).toHaveText('Moves: 1');
   expect(await drawnBoard(other)).toEqual(board);
+  await waitForKept(page);
   await page.reload();
   expect(await drawnBoard(page)).toEqual(board);
   await other.close();
@@ -95,6 +99,7 @@ for (const delayMs of [0, 50, 100, 150, 200, 400]) {
     await page.waitForTimeout(300);
     await expect(moveBar(page, 'white')).toHaveText('Moves: 2');
     await expect(square(page, 'D4')).toHaveAccessibleName('D4, white pawn');
+    await waitForKept(other);
     await other.reload();
     await expect(moveBar(other, 'white')).toHaveText('Moves: 2');
     await other.close();
@@ -172,6 +177,7 @@ test('a database that another connection holds closed: the board once 2 s are up
     (window as unknown as { kept: IDBDatabase }).kept.close();
   });
   await expect(page.locator('.unkept')).toHaveCount(0);
+  await waitForKept(page);
   await page.reload();
   await expect(moveBar(page, 'white')).toHaveText('Moves: 1');
   await holder.close();

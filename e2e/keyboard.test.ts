@@ -6,6 +6,7 @@ import {
   dialog,
   drawnBoard,
   focused,
+  focusedSquare,
   expect,
   GAMES,
   isTurned,
@@ -18,16 +19,8 @@ import {
   START,
   stopTime,
   test,
+  waitForTapFocus,
 } from './fixtures';
-
-/** The square that has the keyboard's focus, by name; null when the focus is elsewhere. */
-function focusedSquare(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
-    let element = document.activeElement;
-    while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
-    return element?.getAttribute('data-square') ?? null;
-  });
-}
 
 /** Tabs from wherever the focus is into the board. */
 async function tabToBoard(page: Page): Promise<string> {
@@ -137,7 +130,7 @@ test('the focus ring shows on light, dark, selected and target squares, and neve
   for (const name of ['E2', 'E4', 'D7', 'D5', 'E4']) await square(page, name).tap();
   await expect(square(page, 'E4')).toHaveClass(/selected-move/);
   await expect(square(page, 'E4')).not.toHaveCSS('outline-style', 'solid');
-  expect(await focusedSquare(page)).toBe('E4');
+  await waitForTapFocus(page, 'E4');
 
   await page.keyboard.press('Tab');
   await page.keyboard.press('Shift+Tab');

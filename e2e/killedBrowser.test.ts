@@ -4,12 +4,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { CHROME_ARGS, findChrome } from '../scripts/find-chrome.js';
-import { expect, test } from './fixtures';
+import { expect, test, waitForArmed, waitForKept } from './fixtures';
+import { keptRecordText } from './keptRecord';
 import { deleteKeptDatabase, refuseTransactions } from './storageFaults';
 
 /**
  * The browser as a phone's system kills it: every process of it at once, with SIGKILL, a moment
- * after a move, on a profile kept on disk; then started again on that profile.
+ * after a move, on a profile kept on disk; then started again on that profile. A move counts
+ * once the store holds it, so each kill comes once it does (and, where a test says so, a while
+ * after the move as well).
  */
 
 /**
@@ -151,6 +154,7 @@ test.describe('a browser killed right after a move', () => {
       await square(running.page, 'E4').click();
       await expect(moveBar(running.page, 'white')).toHaveText('Moves: 1');
       await running.page.waitForTimeout(delayMs);
+      await waitForKept(running.page);
       await kill(running);
 
       running = await launch(profile);
@@ -181,6 +185,7 @@ test.describe('a browser killed right after a move', () => {
       await square(running.page, 'D5').click();
       await expect(moveBar(running.page, 'black')).toHaveText('Moves: 2');
       await running.page.waitForTimeout(delayMs);
+      await waitForKept(running.page);
       await kill(running);
 
       running = await launch(profile);
@@ -201,10 +206,11 @@ test.describe('a browser killed right after a move', () => {
       await openApp(page, url);
       for (const name of ['E2', 'E4', 'D7', 'D5']) await square(page, name).click();
       await page.getByRole('button', { name: 'Pause and game menu' }).click();
-      await page.waitForTimeout(450);
+      await waitForArmed(page, 'gameMenuDialog');
       await page.getByRole('button', { name: 'Take back D7–D5' }).click();
       await expect(moveBar(page, 'black')).toHaveText('Moves: 0');
       await page.waitForTimeout(delayMs);
+      await waitForKept(page);
       await kill(running);
 
       running = await launch(profile);
@@ -250,6 +256,7 @@ test.describe('a browser killed right after a move', () => {
       Object.defineProperty(document, 'hidden', { value: true, configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
     });
+    await waitForKept(page);
     await kill(running);
 
     running = await launch(profile);
@@ -276,7 +283,18 @@ test.describe('a browser killed right after a move', () => {
       await page.clock.setSystemTime(wallMs + setMs);
       await page.clock.runFor(5_000);
       await expect(page.locator('app-clock-face[side="black"]')).toHaveText('02:50');
-      await page.waitForTimeout(250);
+      // The charge after the wall clock was set is kept by the wall clock as it now reads.
+      await expect
+        .poll(
+          async () => {
+            const record = await page.evaluate(keptRecordText);
+            const kept = JSON.parse(record ?? '{}') as { chargedAtMs?: number };
+            const sinceSetMs = (kept.chargedAtMs ?? 0) - (wallMs + setMs);
+            return sinceSetMs >= 0 && sinceSetMs <= 5_000;
+          },
+          { message: 'the record charged by the wall clock as set' },
+        )
+        .toBe(true);
       await kill(running);
 
       // Started again 20 s later by the wall clock as it was set.
@@ -301,7 +319,7 @@ test.describe('a browser killed right after a move', () => {
       await openApp(running.page, url);
       await play(running.page, 'E2-E4');
       await expect(moveBar(running.page, 'white')).toHaveText('Moves: 1');
-      await running.page.waitForTimeout(250);
+      await waitForKept(running.page);
       await fail(running, url);
       await play(running.page, 'E7-E5 D2-D4');
       await expect(running.page.locator('.unkept')).toHaveCount(0);
@@ -309,7 +327,7 @@ test.describe('a browser killed right after a move', () => {
       const board = await running.page
         .locator('[data-square]')
         .evaluateAll((squares) => squares.map((square) => square.getAttribute('aria-label')));
-      await running.page.waitForTimeout(250);
+      await waitForKept(running.page);
       await kill(running);
       expect(errors).toEqual([]);
 

@@ -12,6 +12,8 @@ import {
   square,
   stopTime,
   test,
+  waitForKept,
+  waitForTapFocus,
 } from './fixtures';
 
 /** The centre of a square on the page, in CSS pixels. */
@@ -77,7 +79,7 @@ test('a finger’s tap makes no mouse events and no click, and focuses its squar
   await expect(square(page, 'A8')).toHaveCSS('outline-style', 'solid');
   await square(page, 'E2').tap();
   await expect(square(page, 'E2')).toHaveClass(/selected-move/);
-  expect(await square(page, 'E2').evaluate((s) => s.matches(':focus'))).toBe(true);
+  await waitForTapFocus(page, 'E2');
   // No ring of ours, nor the browser's own ('auto').
   await expect(square(page, 'E2')).toHaveCSS('outline-style', 'none');
   expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([]);
@@ -232,6 +234,7 @@ test('a finger held across the tick that ends white’s clock plays nothing when
   await standing();
   await expect.poll(() => spoken(page)).toContain('Black wins.');
 
+  await waitForKept(page);
   await page.reload();
   await expect(timeout).toBeVisible();
   await standing();
@@ -245,6 +248,7 @@ test('a finger pressed before a dialog opened taps nothing, even once the dialog
   await openApp(page);
   await play(page, 'E2-E4 E7-E5');
   // A game brought back offers "↺" at once.
+  await waitForKept(page);
   await page.reload();
   const touch = await context.newCDPSession(page);
   const onD2 = { ...(await centreOf(page, 'D2')), id: 1 };

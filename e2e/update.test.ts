@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { serveFolder } from '../scripts/serve.js';
 import { writeServiceWorker } from '../scripts/service-worker';
-import { expect, moveBar, play, square, test } from './fixtures';
+import { expect, moveBar, play, square, test, waitForKept } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -86,6 +86,7 @@ test('an update served mid-game shows at the first reload once fetched, with the
     )
     .toBe(true);
 
+  await waitForKept(page);
   await page.reload();
   await expect(page.locator('meta[name="tarvelle-build"]')).toHaveCount(1);
   await expect(moveBar(page, 'white')).toHaveText('Moves: 1');

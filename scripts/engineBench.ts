@@ -1,6 +1,5 @@
 // The engine's share of the bench: perft speed and the legality work of one whole move.
 import { BoardController } from '../src/control/boardController';
-import { setDebugSink } from '../src/control/debugLog';
 import { SILENT_SOUND } from '../src/control/devices';
 import { writeRecord } from '../src/control/gameRecord';
 import { perft } from '../src/control/perft';
@@ -110,33 +109,28 @@ function median(values: number[]): number {
 }
 
 export async function measureEngine(depth = 5, games = 300, seed = 2026): Promise<EngineFigures> {
-  const previousSink = setDebugSink(null);
-  try {
-    const controller = new BoardController(SILENT_SOUND);
-    controller.initiateBoard();
-    // Warm the JIT first, then take the median of three timed runs.
-    perft(controller, depth - 1);
-    let nodes = 0;
-    const rates: number[] = [];
-    for (let run = 0; run < 3; run++) {
-      const started = performance.now();
-      nodes = perft(controller, depth);
-      rates.push(nodes / ((performance.now() - started) / 1000));
-    }
-    const samples = await timeRandomGames(games, seed);
-    const record = await timeLongRecord();
-    return {
-      perftDepth: depth,
-      perftNodes: nodes,
-      perftNodesPerSecond: Math.round(median(rates)),
-      legalityPositions: samples.length,
-      legalityMedianMicroseconds: Math.round(median(samples) * 10) / 10,
-      legalityWorstMicroseconds: Math.round(Math.max(...samples)),
-      recordPlies: record.plies,
-      recordBytes: record.bytes,
-      recordWriteMicroseconds: Math.round(record.microseconds),
-    };
-  } finally {
-    setDebugSink(previousSink);
+  const controller = new BoardController(SILENT_SOUND);
+  controller.initiateBoard();
+  // Warm the JIT first, then take the median of three timed runs.
+  perft(controller, depth - 1);
+  let nodes = 0;
+  const rates: number[] = [];
+  for (let run = 0; run < 3; run++) {
+    const started = performance.now();
+    nodes = perft(controller, depth);
+    rates.push(nodes / ((performance.now() - started) / 1000));
   }
+  const samples = await timeRandomGames(games, seed);
+  const record = await timeLongRecord();
+  return {
+    perftDepth: depth,
+    perftNodes: nodes,
+    perftNodesPerSecond: Math.round(median(rates)),
+    legalityPositions: samples.length,
+    legalityMedianMicroseconds: Math.round(median(samples) * 10) / 10,
+    legalityWorstMicroseconds: Math.round(Math.max(...samples)),
+    recordPlies: record.plies,
+    recordBytes: record.bytes,
+    recordWriteMicroseconds: Math.round(record.microseconds),
+  };
 }

@@ -2,7 +2,6 @@
 // operations: npm run perft -- --layout standard|right --depth N [--divide]
 import { parseArgs } from 'node:util';
 import { BoardController } from '../src/control/boardController';
-import { setDebugSink } from '../src/control/debugLog';
 import { SILENT_SOUND } from '../src/control/devices';
 import { divide, perft } from '../src/control/perft';
 
@@ -24,7 +23,6 @@ if (
   process.exit(2);
 }
 
-setDebugSink(null);
 const controller = new BoardController(SILENT_SOUND);
 controller.boardVarient = values.layout === 'right';
 controller.initiateBoard();

@@ -4,6 +4,7 @@ import { createPiece } from '../../src/rules/pieces';
 import { parseSquare } from '../../src/rules/squareNames';
 import { PieceColor, PieceType } from '../../src/rules/types';
 import { tapsOf } from '../games';
+import { KEPT, keptAgainstShown, keptRecordText } from '../keptRecord';
 import { QUIET_LEVELS, type ConsoleEntry, type EngineDriver } from './driver';
 import {
   probe,
@@ -44,6 +45,21 @@ export class EnginePage {
   async reload(): Promise<void> {
     await this.driver.open(this.url);
     await this.waitForBoard();
+  }
+
+  /**
+   * Waits until the device's store holds the game the page shows, as the next page would read
+   * it: before a reload, a close or a kill that the game must survive.
+   */
+  async waitForKept(): Promise<void> {
+    const said: string[] = [];
+    await this.waitFor('the kept record to hold the game on screen', async () => {
+      const record = await this.driver.evaluate(keptRecordText);
+      said[0] = await this.driver.evaluate(keptAgainstShown, record);
+      return said[0] === KEPT;
+    }).catch((error: unknown) => {
+      throw new Error(`${String(error)}: ${said[0] ?? ''}`);
+    });
   }
 
   async waitForBoard(): Promise<void> {

@@ -8,11 +8,10 @@ import { AppServer } from './server';
 import { deleteKeptDatabase, refuseTransactions } from '../storageFaults';
 
 /**
- * Firefox killed as a phone's system kills it, a moment after moves made once the kept game's
- * storage failed under the page and came back; then started again on the same profile.
+ * Firefox killed as a phone's system kills it, the moment the store holds the moves made once
+ * the kept game's storage failed under the page and came back; then started again on the same
+ * profile.
  */
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Ways storage fails under an open page and comes back. */
 const FAILURES: { name: string; fail: (page: EnginePage) => Promise<void> }[] = [
@@ -51,7 +50,7 @@ describe('firefox killed after its storage failed and came back', { concurrent: 
         let page = new EnginePage(firefox.driver, server.url);
         await page.reload();
         await page.play('E2-E4');
-        await pause(250);
+        await page.waitForKept();
         await fail(page);
         await page.play('E7-E5 D2-D4');
         await page.waitFor('the not-kept line to go', async () => {
@@ -59,7 +58,7 @@ describe('firefox killed after its storage failed and came back', { concurrent: 
         });
         const board = await page.drawnBoard();
         const moves = await page.text('app-move-bar[side="white"]');
-        await pause(250);
+        await page.waitForKept();
         expect(await page.newTrouble(), 'console messages and page errors').toEqual([]);
         await firefox.kill();
 

@@ -243,6 +243,7 @@ export const SCENARIOS: Scenario[] = [
       await new Promise((resolve) => setTimeout(resolve, 1500));
       await standing();
 
+      await page.waitForKept();
       await page.reload();
       await page.waitForDialog('timeoutDialog');
       await standing();
@@ -255,6 +256,7 @@ export const SCENARIOS: Scenario[] = [
       await page.play('E2-E4 B7-B5 F1-B5');
       const before = await page.drawnBoard();
       expect(before).not.toBe(START);
+      await page.waitForKept();
       await page.reload();
       expect(await page.drawnBoard()).toBe(before);
       expect(await page.text('app-move-bar[side="white"]')).toBe('Moves: 2');
@@ -275,6 +277,7 @@ export const SCENARIOS: Scenario[] = [
       await page.waitFor('the not-kept line to go', async () => {
         return (await page.text('.unkept')) === null;
       });
+      await page.waitForKept();
       await page.reload();
       expect(await page.text('app-move-bar[side="white"]')).toBe('Moves: 2');
       expect(await page.text('app-move-bar[side="black"]')).toBe('Moves: 1');

@@ -1,6 +1,7 @@
 /** The five time controls, by their one-letter code. */
+import type { TimeControlCode } from '../rules/types';
 
-export type TimeControlCode = 'F' | 'C' | 'T' | 'R' | 'B';
+export type { TimeControlCode } from '../rules/types';
 
 /**
  * One stretch of a time control, as its entry shows it: the minutes it adds, and either the

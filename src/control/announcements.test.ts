@@ -1,10 +1,9 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { STANDARD_LAYOUT_ROWS } from '../rules/boardText';
 import { PieceColor } from '../rules/types';
 import { TIME_CONTROLS } from '../clock/timeControls';
 import { clocksText, sceneOf } from './announcements';
 import type { BoardController } from './boardController';
-import { setDebugSink } from './debugLog';
 import { announcement, timeControlWords } from './speech';
 import { controllerAt, FakeTimer, tapSquares } from './testing';
 
@@ -270,15 +269,6 @@ const CASES: Case[] = [
     says: 'New game. White to move.',
   },
 ];
-
-beforeEach(() => {
-  setDebugSink(null);
-  return () => {
-    setDebugSink((line) => {
-      console.debug(line);
-    });
-  };
-});
 
 async function run(c: BoardController, timer: FakeTimer, step: Step): Promise<void> {
   if (typeof step === 'string') await tapSquares(c, step);

@@ -9,8 +9,8 @@ import { getTimeControl } from '../clock/timeControls';
 import type { DialogId } from '../rules/dialogs';
 import type { Piece } from '../rules/piece';
 import { squareName } from '../rules/squareNames';
-import { PieceColor, PieceType, type Position } from '../rules/types';
-import type { BoardController, MoveRecord } from './boardController';
+import { hasClocks, PIECE_NAMES, PieceColor, type Position } from '../rules/types';
+import type { BoardController } from './boardController';
 import type { KeptNotice } from './gameKeeper';
 import type { PlayedMove } from './history';
 
@@ -30,6 +30,13 @@ export function keptLine(c: BoardController): string | null {
   return c.keptNotice === null ? null : KEPT_NOTICE_TEXTS[c.keptNotice];
 }
 
+/**
+ * What an open dialog shows while its contents could not be fetched (a first visit whose
+ * network dropped before the app was kept on the device); they are asked for again meanwhile.
+ */
+export const DIALOG_NOT_LOADED_TEXT =
+  'This dialog could not be loaded from the network. Trying again.';
+
 /** Seconds left on a running clock at which its side is warned, once. */
 export const WARNING_SECONDS = 10;
 
@@ -45,7 +52,7 @@ export function movesText(n: number): string {
 
 /** What a square holds, by name: "white pawn", "empty". */
 function contents(piece: Piece | null): string {
-  return piece ? `${PieceColor[piece.color]} ${PieceType[piece.type]}` : 'empty';
+  return piece ? `${PieceColor[piece.color]} ${PIECE_NAMES[piece.type]}` : 'empty';
 }
 
 /** A square's name and what stands on it: "E2 white pawn", "C5 empty". */
@@ -85,7 +92,7 @@ export function setupTexts(c: BoardController): [string, string, string] {
  * without a time control, the choice that has none ("Time control: Friendly.").
  */
 export function clocksText(c: BoardController): string {
-  return c.timeControlType === 'F'
+  return !hasClocks(c.timeControlType)
     ? `${setupTexts(c)[2]}.`
     : `White ${chessclock.transform(c.counter1)}, black ${chessclock.transform(c.counter2)}, ${
         PieceColor[c.currentPlayerPiece]
@@ -94,7 +101,7 @@ export function clocksText(c: BoardController): string {
 
 /** What is told about the game, read from the controller at one moment. */
 export interface Scene {
-  readonly lastMove: MoveRecord | null;
+  readonly lastMove: PlayedMove | null;
   readonly takenBack: PlayedMove | null;
   /** The selected square and what stands there ("E2 white pawn"), and its number of moves. */
   readonly selected: string | null;
@@ -117,7 +124,7 @@ export interface Scene {
 
 /** White's and black's seconds under a time control; none without one. */
 function clockSeconds(c: BoardController): number[] {
-  return c.timeControlType === 'F' ? [] : [c.counter1, c.counter2];
+  return hasClocks(c.timeControlType) ? [c.counter1, c.counter2] : [];
 }
 
 /** Whether a clock that stood above the warning's seconds has come down to them. */

@@ -1,10 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import { drawBoard, STANDARD_LAYOUT_ROWS } from '../rules/boardText';
 import { DIALOG_IDS } from '../rules/dialogs';
+import { squareName } from '../rules/squareNames';
 import { PieceColor } from '../rules/types';
 import { BoardController } from './boardController';
 import { SILENT_SOUND } from './devices';
-import { HeldHaptics, startedController } from './testing';
+import { HeldHaptics, startedController, tapSquares } from './testing';
 
 const STANDARD = STANDARD_LAYOUT_ROWS.join('\n');
 
@@ -101,6 +102,35 @@ describe('newGame', () => {
   });
 });
 
+describe('no button of the screen acts while a dialog is open, drawn or not', () => {
+  test.each(
+    DIALOG_IDS.flatMap((id) =>
+      (
+        [
+          { button: 'the layout toggle', operation: 'changeBoardVarient' },
+          { button: 'the glyph toggle', operation: 'pieceSelectionClick' },
+          { button: '"⏲"', operation: 'clockclick' },
+          { button: '"↺"', operation: 'newGameClick' },
+          { button: 'black’s clock', operation: 'blackTimerClick' },
+          { button: '"⏸"', operation: 'gameMenuClick' },
+        ] as const
+      ).map((row) => ({ ...row, name: `${row.button} under ${id}`, id })),
+    ),
+  )('$name', ({ id, operation }) => {
+    const controller = startedController();
+    controller.setTimeControl('B');
+    controller.dialogs.open(id);
+    const before = JSON.stringify(controller.getKeptGame());
+    let told = 0;
+    controller.subscribe(() => told++);
+    controller[operation]();
+    expect(controller.dialogs.list).toEqual([id]);
+    expect(JSON.stringify(controller.getKeptGame())).toBe(before);
+    expect(controller.isCountdownRunning()).toBe(false);
+    expect(told).toBe(0);
+  });
+});
+
 describe('no tap reaches the board while a dialog is open', () => {
   test.each(
     DIALOG_IDS.flatMap((id) => [
@@ -131,5 +161,37 @@ describe('no tap reaches the board while a dialog is open', () => {
       PieceColor.white,
     ]);
     expect(told).toBe(1);
+  });
+});
+
+describe('a tap still in its haptic tick acts only within the game it began in', () => {
+  test.each([
+    { name: 'a move played by the tap before it keeps the game', between: 'nothing', square: 'D7' },
+    { name: 'a new game drops it', between: 'newGame', square: 'D2' },
+    { name: 'a move taken back drops it', between: 'takeBack', square: 'D2' },
+  ] as const)('$name', async ({ between, square }) => {
+    const haptics = new HeldHaptics();
+    const controller = startedController(false, SILENT_SOUND, { haptics });
+    const select = tapSquares(controller, 'E2');
+    haptics.endAll();
+    await select;
+    // E2-E4 is tapped, then a piece of the side that is to move after whatever comes between;
+    // both taps wait for their ticks.
+    const move = tapSquares(controller, 'E4');
+    const later = tapSquares(controller, square);
+    haptics.endOldest();
+    await move;
+    expect(controller.whiteMoveCounter).toBe(1);
+    if (between === 'newGame') {
+      controller.newGame();
+    } else if (between === 'takeBack') {
+      controller.gameMenuClick();
+      controller.takeBack();
+      controller.resume();
+    }
+    haptics.endAll();
+    await later;
+    const selected = controller.fromPosition && squareName(controller.fromPosition);
+    expect(selected).toBe(between === 'nothing' ? square : null);
   });
 });

@@ -2,55 +2,48 @@ import { getTimeControl, type TimeControlCode } from '../clock/timeControls';
 import { Board } from '../rules/board';
 import { OpenDialogs } from '../rules/dialogs';
 import {
-  MoveType,
+  hasClocks,
   otherColor,
   PieceColor,
   PieceType,
+  promotionOfLetter,
   type Move,
+  type PromotionLetter,
   type Position,
 } from '../rules/types';
 import { Countdown, type CountdownTick } from './countdown';
 import { DeviceFeedback } from './deviceFeedback';
 import { SILENT_DEVICES, type Devices, type SoundPort, type SwitchesKept } from './devices';
-import { chargeClock, creditMove, hasClocks, setClocks } from './gameClock';
 import type { SetAsideGame } from './earlierGames';
-import { GameKeeper, type KeptNotice } from './gameKeeper';
-import type { KeptGame } from './gameRecord';
+import { chargeClock, creditMove, setClocks } from './gameClock';
+import { GameKeeper, type KeptChange, type KeptNotice } from './gameKeeper';
+import type { KeptGame } from './keptFields';
 import {
   fieldsOf,
-  playMove,
-  promotePawn,
-  retractMove,
+  noteMove,
+  positionAfter,
   setFieldsBefore,
+  startOfHistory,
   type PlayedMove,
 } from './history';
+import { isPromotingMove, play, promote, type GamePosition } from '../rules/play';
 import { keptGameHost, keptGameOf, setLiveGame } from './keptGame';
 import { RIGHT_BACK_ROW, setLayout, STANDARD_BACK_ROW } from './layouts';
-import { getLegalMoves, hasLegalMove, isInCheck, isMoveInvalid } from './legality';
+import { getLegalMoves, hasLegalMove, isInCheck, isInvalidMove } from './legality';
+import type { DebugLog } from './debugLog';
 
 /** Moves each side must have made before the screen offers to abandon the game. */
 const NEW_GAME_OFFER_MOVES = 40;
 
-/** Pieces a promotion can create, by the letter the promotion dialog passes. */
-export type PromotionLetter = 'Q' | 'R' | 'N' | 'B';
-
-const PROMOTION_KINDS: Record<PromotionLetter, PieceType> = {
-  Q: PieceType.queen,
-  R: PieceType.rook,
-  N: PieceType.knight,
-  B: PieceType.bishop,
-};
-
-/** The last move made, as it is told to a screen reader: who moved what, from where to where. */
-export interface MoveRecord {
-  readonly move: Move;
-  readonly color: PieceColor;
-  readonly piece: PieceType;
-  /** The move took a piece (en passant included). */
-  readonly capture: boolean;
-  /** What the pawn became, once the promotion is chosen. */
-  readonly promotion: PieceType | null;
-}
+/**
+ * What a change of state was, as the controller keeps it and tells it:
+ * - `act`: a player's act, which the record keeps as one more write;
+ * - `charge`: a clock's charge that the record keeps without counting it (the flag fallen);
+ * - `tick`: a clock's tick alone, which the clock faces show and the record's wall time covers;
+ * - `news`: what the record does not hold (the device's storage, the switches, a kept game
+ *   taken), or what its operation keeps itself (the page hidden).
+ */
+export type Change = 'act' | 'charge' | 'tick' | 'news';
 
 /**
  * The one owner of the game's state and of the screen's choices. Taps, dialog entries and clock
@@ -96,7 +89,7 @@ export class BoardController {
    * The last move, for what is said about it; null before the first. Not kept across a reload:
    * it is told once, when the move is made, and nothing on screen is drawn from it.
    */
-  lastMove: MoveRecord | null = null;
+  lastMove: PlayedMove | null = null;
   /** The dialogs this game holds open, bottom to top. */
   readonly dialogs = new OpenDialogs();
   /**
@@ -104,6 +97,8 @@ export class BoardController {
    * back from a record that kept no moves.
    */
   history: readonly PlayedMove[] = [];
+  /** The board `history` was played from, once it holds a move; a take back plays it again. */
+  historyStart = Board.empty();
   /** The game menu stopped a running countdown: "Resume" starts it again. */
   resumeClock = false;
   /** The last move taken back, for what is said about it; null once a move is made. */
@@ -114,7 +109,14 @@ export class BoardController {
    */
   earlierGames: readonly SetAsideGame[] | null = null;
 
-  readonly #listeners = new Set<(tick: boolean) => void>();
+  readonly #listeners = new Set<(change: Change) => void>();
+  /** Where this controller's log lines go. */
+  readonly #log: DebugLog;
+  /**
+   * Counts the games this controller has held: one more at each new game, kept game taken and
+   * move taken back, so that a tap still waiting for its haptic tick acts only within its own.
+   */
+  #gameNumber = 0;
   /** The move sounds, the haptic tick, the wake lock and the switches that govern them. */
   readonly #feedback: DeviceFeedback;
   /** The running one-second countdown of the side to move, and the wall clock's offset. */
@@ -122,24 +124,25 @@ export class BoardController {
   /** The game as it is kept on the device, and the records of the other open copies. */
   readonly #keeper: GameKeeper;
   /**
-   * Counts the changes of the game, an act here or a game taken from another open copy: an act
-   * the screen offers names the count it was drawn at, and does nothing once the game has moved
-   * on since (`gameVersion`).
+   * Counts the changes of the game, an act here or a game taken from the device or another open
+   * copy: an act the screen offers names the count it was drawn at, and does nothing once the
+   * game has changed since (`gameVersion`).
    */
   #version = 0;
   /** Counts the games taken from another open copy of the app, for `changesFromAnotherCopy`. */
   #fromAnotherCopy = 0;
 
   constructor(soundService: SoundPort, devices: Partial<Devices> = {}) {
-    const { timer, storage, ...feedback } = { ...SILENT_DEVICES, ...devices };
+    const { log, timer, storage, ...feedback } = { ...SILENT_DEVICES, ...devices };
+    this.#log = log;
     this.#feedback = new DeviceFeedback(soundService, feedback);
     this.#countdown = new Countdown(timer, (tick) => {
       this.#countdownTicked(tick);
     });
     const host = keptGameHost(this, this.#countdown, {
-      take: (game, from) => {
+      take: (game, origin) => {
         this.#version++;
-        if (from === 'anotherCopy') this.#fromAnotherCopy++;
+        if (origin === 'copy') this.#fromAnotherCopy++;
         if (game) this.#apply(game);
         else this.#reset();
       },
@@ -150,10 +153,10 @@ export class BoardController {
         this.restored = true;
       },
       tell: () => {
-        this.#changed(false, false);
+        this.#changed('news');
       },
     });
-    this.#keeper = new GameKeeper(storage, timer, host);
+    this.#keeper = new GameKeeper(storage, timer, host, log);
   }
 
   /** The switches of the game menu, held for every game on this device. */
@@ -170,11 +173,8 @@ export class BoardController {
     return this.#feedback.switchesKept;
   }
 
-  /**
-   * Calls `listener` after every change of state, told whether it was only a clock tick (the
-   * counters charged); returns the call that stops it.
-   */
-  subscribe(listener: (tick: boolean) => void): () => void {
+  /** Calls `listener` after every change of state, told what it was; returns the call that stops it. */
+  subscribe(listener: (change: Change) => void): () => void {
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);
   }
@@ -192,11 +192,11 @@ export class BoardController {
   /** The standard layout, overwritten by the right one when it is chosen. */
   initiateBoard(): void {
     this.#layOut();
-    this.#changed();
+    this.#changed('act');
   }
 
   changeBoardVarient(): void {
-    if (this.isOpeningKeptGame) return;
+    if (this.#isCovered()) return;
     this.boardVarient = !this.boardVarient;
     this.#clearSelection();
     this.possibleMoves = [];
@@ -204,18 +204,19 @@ export class BoardController {
   }
 
   pieceSelectionClick(): void {
-    if (this.isOpeningKeptGame) return;
+    if (this.#isCovered()) return;
     this.newPieces = !this.newPieces;
-    this.#changed();
+    this.#changed('act');
   }
 
   /** Back to the starting position, keeping the layout, the glyph set and the time control. */
   newGame(): void {
     this.#reset();
-    this.#changed();
+    this.#changed('act');
   }
 
   #reset(): void {
+    this.#gameNumber++;
     this.#cancelCountdown();
     this.pieces = Board.empty();
     this.possibleMoves = [];
@@ -250,12 +251,13 @@ export class BoardController {
   /** Closes the new-game, time-out and mate dialogs. */
   closeDialog(): void {
     this.#closeEndDialogs();
-    this.#changed();
+    this.#changed('act');
   }
 
   newGameClick(): void {
+    if (this.#isCovered()) return;
     this.dialogs.open('newGameDialog');
-    this.#changed();
+    this.#changed('act');
   }
 
   // ----- Queries for the screen -----
@@ -326,7 +328,7 @@ export class BoardController {
 
   /** True when `move` must not be played by the side to move. */
   isInvalidMove(move: Move): boolean {
-    return isMoveInvalid(this, move);
+    return isInvalidMove(this, move, undefined, this.#log);
   }
 
   /**
@@ -334,7 +336,7 @@ export class BoardController {
    * `inCheck`: whether the king of the side to move stands attacked, when the caller knows it.
    */
   getLegalMoves(row: number, column: number, inCheck?: boolean): Move[] {
-    return getLegalMoves(this, row, column, inCheck);
+    return getLegalMoves(this, row, column, inCheck, this.#log);
   }
 
   getPossibleMovesCount(row: number, column: number, inCheck?: boolean): number {
@@ -348,7 +350,7 @@ export class BoardController {
 
   /** True when no piece of the side to move has a legal move: checkmate and stalemate alike. */
   isMate(): boolean {
-    return !hasLegalMove(this);
+    return !hasLegalMove(this, this.#log);
   }
 
   // ----- Taps on the board -----
@@ -363,11 +365,11 @@ export class BoardController {
   async positionClick(row: number, column: number): Promise<void> {
     if (this.isBoardBlocked()) return;
     this.#unlockDevices();
-    const board = this.pieces;
+    const game = this.#gameNumber;
     await this.hapticImpact();
-    // Another game came in meanwhile (another copy's, or a new one): the tap was meant for the
-    // board it replaced.
-    if (board !== this.pieces || this.isBoardBlocked()) return;
+    // Another game came in meanwhile (another copy's, a new one, a move taken back): the tap was
+    // meant for the game it replaced.
+    if (game !== this.#gameNumber || this.isBoardBlocked()) return;
     if (this.fromPosition !== null) {
       if (this.isFromPosition(row, column)) {
         this.#clearSelection();
@@ -380,7 +382,7 @@ export class BoardController {
     } else {
       this.getPossibleMovesPositions(row, column);
     }
-    this.#changed();
+    this.#changed('act');
   }
 
   /**
@@ -388,6 +390,16 @@ export class BoardController {
    * no tap, however it reaches it.
    */
   isBoardBlocked(): boolean {
+    return this.#isCovered();
+  }
+
+  /**
+   * True while any dialog is open, one that the screen has not drawn yet included (its contents
+   * still on their way), or while the board waits for the kept game: nothing beneath acts, so
+   * the buttons of the screen (the toggles, "⏲", "↺", black's clock) do nothing either, however
+   * the tap reached them.
+   */
+  #isCovered(): boolean {
     return this.dialogs.top !== undefined || this.isOpeningKeptGame;
   }
 
@@ -406,50 +418,58 @@ export class BoardController {
 
   /** Replaces the pawn on the promotion square by a new, already touched, piece of `color`. */
   pawnPromote(letter: PromotionLetter, color: PieceColor): void {
-    const promotion = PROMOTION_KINDS[letter];
+    const promotion = promotionOfLetter(letter);
     const square = { row: this.pawnPromotionRow, column: this.pawnPromotionColumn };
-    promotePawn(this.pieces, square, promotion, color);
+    this.pieces = promote(this.pieces, square, promotion, color);
     this.dialogs.close('pawnPromotionDialog');
     if (this.lastMove !== null) this.lastMove = { ...this.lastMove, promotion };
     const played = this.history.at(-1);
-    if (played !== undefined)
+    if (played !== undefined) {
       this.history = [...this.history.slice(0, -1), { ...played, promotion }];
+    }
     // The end-of-game test of the move saw the pawn; the new piece may leave the side to move
     // without a legal move, and nothing else would end such a game.
     if (!this.dialogs.has('checkMateDialog') && this.isMate()) this.dialogs.open('checkMateDialog');
     this.#syncWakeLock();
-    this.#changed();
+    this.#changed('act');
   }
 
+  /**
+   * Plays the selected piece's move to `target`: the next position, the move noted in the
+   * history, its sound and its bonus, the promotion dialog for a pawn on its far row, the mate
+   * dialog for a side left without a move, and the clock handed over.
+   */
   #completeMove(target: Position): void {
-    const from = this.fromPosition;
-    if (from === null) return;
-    const mover = this.currentPlayerPiece;
-    const before = fieldsOf(this);
-    this.lastMoveToRow = target.row;
-    this.lastMoveToColumn = target.column;
-    this.lastMoveRowOffset = Math.abs(target.row - from.row);
     const move = this.possibleMoves.find(
       (candidate) => candidate.To.row === target.row && candidate.To.column === target.column,
     );
-    if (move !== undefined) {
-      const piece = this.pieces.at(move.From)?.type ?? PieceType.pawn;
-      const capture = this.pieces.at(move.To) !== null || move.moveType === MoveType.EnPassant;
-      this.lastMove = { move, color: mover, piece, capture, promotion: null };
-      const played = playMove(this.pieces, move, before, this.dialogs);
-      if (played !== null) this.history = [...this.history, played];
-      this.takenBack = null;
-    }
-    this.#feedback.playNote(mover === PieceColor.white ? 0 : 1);
-    this.addMoveBonus(mover);
+    const played = move && noteMove(this.pieces, move, fieldsOf(this));
+    if (move === undefined || !played) return;
+    if (this.history.length === 0) this.historyStart = this.pieces;
+    const promotes = isPromotingMove(this.pieces, move);
+    this.#setPosition(play(this, move, null));
+    if (promotes) this.dialogs.open('pawnPromotionDialog');
+    this.history = [...this.history, played];
+    this.lastMove = played;
+    this.takenBack = null;
+    this.#feedback.playNote(played.color === PieceColor.white ? 0 : 1);
+    this.addMoveBonus(played.color);
     this.pawnPromotionRow = target.row;
     this.pawnPromotionColumn = target.column;
-    this.opponentPlayerPiece = mover;
-    this.currentPlayerPiece = otherColor(mover);
+    this.opponentPlayerPiece = played.color;
     this.#clearSelection();
-    this.lastMovePiece = this.pieces.at(target)?.type ?? PieceType.king;
     if (this.isMate()) this.dialogs.open('checkMateDialog');
     this.countMoveTime();
+  }
+
+  /** Makes `position` the live one: its board, the side to move, the last move's fields. */
+  #setPosition(position: GamePosition): void {
+    this.pieces = position.pieces;
+    this.currentPlayerPiece = position.currentPlayerPiece;
+    this.lastMoveToRow = position.lastMoveToRow;
+    this.lastMoveToColumn = position.lastMoveToColumn;
+    this.lastMoveRowOffset = position.lastMoveRowOffset;
+    this.lastMovePiece = position.lastMovePiece;
   }
 
   // ----- The clock -----
@@ -458,13 +478,13 @@ export class BoardController {
   setTimeControl(code: TimeControlCode = 'F'): void {
     this.dialogs.close('clockSelectionDialog');
     setClocks(this, code);
-    this.#changed();
+    this.#changed('act');
   }
 
   clockclick(): void {
-    if (this.isOpeningKeptGame) return;
+    if (this.#isCovered()) return;
     this.dialogs.open('clockSelectionDialog');
-    this.#changed();
+    this.#changed('act');
   }
 
   /** Counts the mover's move and credits the time control's bonus for it. */
@@ -484,9 +504,9 @@ export class BoardController {
 
   /** Black's clock face: before the first move it starts white's countdown afresh. */
   blackTimerClick(): void {
-    if (!this.isBeforeFirstMove() || this.isOpeningKeptGame) return;
+    if (!this.isBeforeFirstMove() || this.#isCovered()) return;
     this.countMoveTime();
-    this.#changed();
+    this.#changed('act');
   }
 
   /** Charges the running countdown with the time that has passed; for a page that wakes up. */
@@ -508,10 +528,8 @@ export class BoardController {
 
   #chargeElapsed(side: PieceColor): void {
     if (!this.#charge(side)) return;
-    // A tick alone is not kept (the record's wall time covers it); a time-out is.
-    const timedOut = !this.#countdown.isRunning;
-    if (timedOut) this.keepGame();
-    this.#changed(false, !timedOut);
+    // A tick alone is not kept (the record's wall time covers it); a time-out is, as a charge.
+    this.#changed(this.#countdown.isRunning ? 'tick' : 'charge');
   }
 
   /** Charges the whole seconds that have passed since the hand-over; false when none are due. */
@@ -536,7 +554,7 @@ export class BoardController {
   gameMenuClick(): void {
     if (this.isBeforeFirstMove() || this.dialogs.top !== undefined) return;
     this.#pause();
-    this.#changed();
+    this.#changed('act');
   }
 
   /**
@@ -549,15 +567,15 @@ export class BoardController {
     const pausing = clocked && this.dialogs.top === undefined;
     if (pausing) {
       this.#pause();
-      this.#changed(false, false);
+      this.#changed('news');
     }
-    this.keepGameNow(pausing);
+    this.keepGameNow(pausing ? 'act' : 'charge');
   }
 
   /**
    * "Resume": closes the menu; a countdown it stopped runs again, its next tick a second on.
    * `shownAt`: the `gameVersion` the entry was drawn at, when the screen gives it; an entry drawn
-   * for a game that has moved on since (another open copy's take back) does nothing.
+   * for a game that has changed since (another open copy's take back) does nothing.
    */
   resume(shownAt?: number): void {
     if (!this.dialogs.has('gameMenuDialog') || this.#isStale(shownAt)) return;
@@ -565,22 +583,28 @@ export class BoardController {
     this.earlierGames = null;
     if (this.resumeClock) this.countMoveTime();
     this.resumeClock = false;
-    this.#changed();
+    this.#changed('act');
   }
 
   /**
    * "Take back": the game exactly as it stood before its last move, the menu left open on it so
-   * that the next tap goes one move further back. The board is a new one, so a tap still waiting
-   * for its haptic tick is not played on it. `shownAt` as for `resume`: "Take back E2–E4" takes
-   * back E2–E4 or nothing, when another open copy took it back first.
+   * that the next tap goes one move further back: the moves before it played again from where the
+   * history starts. It counts as another game, so a tap still waiting for its haptic tick is not
+   * played on it. `shownAt` as for `resume`: "Take back E2–E4" takes back E2–E4 or nothing, when
+   * another open copy took it back first.
    */
   takeBack(shownAt?: number): void {
     const played = this.history.at(-1);
     if (played === undefined || !this.dialogs.has('gameMenuDialog')) return;
     if (this.#isStale(shownAt)) return;
+    this.#gameNumber++;
+    const start = startOfHistory(
+      this.historyStart,
+      this.history,
+      this.history[0]?.color ?? played.color,
+    );
     this.history = this.history.slice(0, -1);
-    this.pieces = this.pieces.clone();
-    retractMove(this.pieces, played);
+    this.pieces = positionAfter(start, this.history).pieces;
     setFieldsBefore(this, played.before);
     if (played.color === PieceColor.white) this.whiteMoveCounter--;
     else this.blackMoveCounter--;
@@ -590,18 +614,18 @@ export class BoardController {
     this.#clearSelection();
     this.lastMove = null;
     this.takenBack = played;
-    this.#changed();
+    this.#changed('act');
   }
 
   /** "Sound: on/off" and "Vibration: on/off": kept on the device for every game until switched. */
   switchSound(): void {
     this.#feedback.switchSound();
-    this.#changed(false, false);
+    this.#changed('news');
   }
 
   switchVibration(): void {
     this.#feedback.switchVibration();
-    this.#changed(false, false);
+    this.#changed('news');
   }
 
   /**
@@ -620,7 +644,7 @@ export class BoardController {
     return this.#fromAnotherCopy;
   }
 
-  /** Whether an act drawn at version `shownAt` was drawn for a game that has moved on since. */
+  /** Whether an act drawn at version `shownAt` was drawn for a game that has changed since. */
   #isStale(shownAt: number | undefined): boolean {
     return shownAt !== undefined && shownAt !== this.#version;
   }
@@ -634,7 +658,7 @@ export class BoardController {
     void this.#keeper.earlierGames().then((games) => {
       if (!this.dialogs.has('gameMenuDialog')) return;
       this.earlierGames = games;
-      this.#changed(false, false);
+      this.#changed('news');
     });
   }
 
@@ -673,16 +697,16 @@ export class BoardController {
    * the clocks as they stand: a clock's charge, which a move made in another copy wins over.
    */
   keepGame(): void {
-    this.#keeper.keep(false);
+    this.#keeper.keep('charge');
   }
 
   /**
    * Keeps the game at once, as every write is: the page is being hidden, and its storage must be
-   * handed the record in this same task, before the page can be killed. `acted`: the game
-   * changed by more than a clock's charge (it was paused).
+   * handed the record in this same task, before the page can be killed. `change`: `act` when the
+   * game changed by more than a clock's charge (it was paused).
    */
-  keepGameNow(acted = false): void {
-    this.#keeper.keep(acted);
+  keepGameNow(change: KeptChange = 'charge'): void {
+    this.#keeper.keep(change);
   }
 
   /**
@@ -730,7 +754,7 @@ export class BoardController {
    */
   playWithoutKeptGame(): void {
     this.#keeper.playWithout();
-    this.#changed(false, false);
+    this.#changed('news');
   }
 
   /** The line about the kept game the screen shows, if any: see `KeptNotice`. */
@@ -740,6 +764,7 @@ export class BoardController {
 
   /** Makes a kept game the live one, its running countdown charged for the time since. */
   #apply(game: KeptGame): void {
+    this.#gameNumber++;
     this.#cancelCountdown();
     setLiveGame(this, game);
     this.possibleMoves = [];
@@ -813,15 +838,12 @@ export class BoardController {
     if (this.#countdown.cancel()) this.#syncWakeLock();
   }
 
-  /**
-   * Tells the listeners; `keep` false for a clock tick, which the record need not follow, and for
-   * news of the device (`tick` false), which the record does not hold.
-   */
-  #changed(keep = true, tick = !keep): void {
-    if (keep) {
+  /** Keeps the game as the change asks, and tells the listeners of it. */
+  #changed(change: Change): void {
+    if (change === 'act' || change === 'charge') {
       this.#version++;
-      this.#keeper.keep(true);
+      this.#keeper.keep(change);
     }
-    for (const listener of this.#listeners) listener(tick);
+    for (const listener of this.#listeners) listener(change);
   }
 }

@@ -1,33 +1,15 @@
 /**
- * The app's only log: plain text lines without levels, written to the console's debug channel.
- * Tools that replay thousands of positions (perft, bench) switch it off here.
+ * The app's only log: plain text lines without levels. Each controller is handed its own, as a
+ * device (`Devices.log`): the screen's writes to the console's debug channel; tools and tests
+ * pass one that keeps the lines, or none.
  */
 
-export type DebugSink = (line: string) => void;
+export type DebugLog = (line: string) => void;
 
-const consoleSink: DebugSink = (line) => {
+/** Lines to the console's debug channel. */
+export const CONSOLE_LOG: DebugLog = (line) => {
   console.debug(line);
 };
 
-let sink: DebugSink | null = consoleSink;
-
-export function debugLog(line: string): void {
-  sink?.(line);
-}
-
-/** True when lines are written anywhere; lets callers skip building a line nobody reads. */
-export function isDebugLogOn(): boolean {
-  return sink !== null;
-}
-
-/** Sends lines to `next` instead (null: nowhere); returns the sink it replaced. */
-export function setDebugSink(next: DebugSink | null): DebugSink | null {
-  const previous = sink;
-  sink = next;
-  return previous;
-}
-
-/** Back to the console. */
-export function restoreDebugSink(): void {
-  sink = consoleSink;
-}
+/** Lines to nowhere. */
+export const NO_LOG: DebugLog = () => undefined;

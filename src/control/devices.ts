@@ -1,4 +1,5 @@
 import type { GameToSetAside, SetAsideGame } from './earlierGames';
+import { NO_LOG, type DebugLog } from './debugLog';
 
 /**
  * The seams through which the controller reaches the device: sound, haptics, the one-second
@@ -38,6 +39,16 @@ export interface WakeLockPort {
 }
 
 /**
+ * What a write of the kept record gave: the record durable, or a newer one that another open
+ * copy kept first, which then holds.
+ */
+export type SaveResult =
+  { readonly kind: 'saved' } | { readonly kind: 'newer'; readonly record: string };
+
+/** The result of a write that is durable. */
+export const SAVED: SaveResult = { kind: 'saved' };
+
+/**
  * Where the game in progress is kept, as one record written whole, and the way open copies of
  * the app hear of each other's records.
  */
@@ -49,12 +60,12 @@ export interface StoragePort {
   load(): Promise<unknown>;
   /**
    * Keeps `record` in place of `replaces`, the record this copy last knew (null: none), but only
-   * if that is still the kept one. Resolves with null once the record is durable, or with the
+   * if that is still the kept one. Resolves as `saved` once the record is durable, or with the
    * newer record that another open copy kept first, which then holds; rejects, changing nothing,
    * where storage is missing, refuses or is full. A kept value that is no record's text is
    * replaced. Storage that failed is tried afresh at the next call.
    */
-  save(record: string, replaces: string | null): Promise<string | null>;
+  save(record: string, replaces: string | null): Promise<SaveResult>;
   /** Calls `listener` with each record that another open copy keeps, as soon as it is kept. */
   watch(listener: (record: string) => void): void;
   /**
@@ -95,6 +106,8 @@ export interface SwitchesPort {
 }
 
 export interface Devices {
+  /** Where the controller writes its log lines. */
+  log: DebugLog;
   haptics: HapticPort;
   timer: TimerPort;
   wakeLock: WakeLockPort;
@@ -104,6 +117,7 @@ export interface Devices {
 
 /** Devices that do nothing, for a controller without a device (tools, tests). */
 export const SILENT_DEVICES: Devices = {
+  log: NO_LOG,
   haptics: { impact: () => Promise.resolve() },
   timer: {
     setInterval: () => ({}),
@@ -114,7 +128,7 @@ export const SILENT_DEVICES: Devices = {
   wakeLock: { hold: () => undefined },
   storage: {
     load: () => Promise.resolve(null),
-    save: () => Promise.resolve(null),
+    save: () => Promise.resolve(SAVED),
     watch: () => undefined,
     setAside: () => Promise.reject(new Error('nothing is kept')),
     earlierGames: () => Promise.resolve([]),

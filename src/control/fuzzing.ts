@@ -1,11 +1,22 @@
 import { TIME_CONTROLS } from '../clock/timeControls';
 import { drawBoard } from '../rules/boardText';
 import type { DialogId } from '../rules/dialogs';
-import { COLUMNS, PieceColor, ROWS } from '../rules/types';
+import {
+  COLUMNS,
+  hasClocks,
+  PieceColor,
+  PieceType,
+  PROMOTION_KINDS,
+  PROMOTION_LETTERS,
+  ROWS,
+} from '../rules/types';
 import { BoardController } from './boardController';
-import { setDebugSink } from './debugLog';
-import { MAX_MOVES, readRecord, writeRecord, type KeptGame } from './gameRecord';
+import { MAX_MOVES, readRecord, writeRecord } from './gameRecord';
+import type { KeptGame } from './keptFields';
+import { positionAfter, startOfHistory } from './history';
 import { mostClockSeconds } from './recordChecks';
+import type { Board } from '../rules/board';
+import { refusalSentence } from './refusals';
 import { pick, seededRandom } from './seededRandom';
 import { SILENT_SOUND } from './devices';
 import { FakeTimer, HeldHaptics, MemoryStorage, recordingSound, settle } from './testing';
@@ -25,7 +36,6 @@ type Check = (condition: boolean, what: string) => void;
 /** A tap on the board, at once or left waiting for its haptic tick. */
 type Tap = (row: number, column: number) => Promise<void>;
 
-const PROMOTION_LETTERS = ['Q', 'R', 'N', 'B'] as const;
 /** What a player can do now: only the top dialog's entries while one is open, as on screen. */
 function possibleEvents(
   controller: BoardController,
@@ -41,7 +51,9 @@ function possibleEvents(
       return [
         () => {
           controller.pawnPromote(
-            PROMOTION_LETTERS[pick(random, 4)] ?? 'Q',
+            PROMOTION_LETTERS[
+              PROMOTION_KINDS[pick(random, PROMOTION_KINDS.length)] ?? PieceType.queen
+            ],
             controller.opponentPlayerPiece,
           );
         },
@@ -98,7 +110,7 @@ function possibleEvents(
       },
     );
   }
-  if (controller.timeControlType !== 'F')
+  if (hasClocks(controller.timeControlType))
     events.push(() => {
       controller.blackTimerClick();
     });
@@ -174,6 +186,14 @@ function positionOf(controller: BoardController) {
   };
 }
 
+/** The board that the controller's moves give, played again by `play` from where they started. */
+function replayedBoard(controller: BoardController): Board {
+  const { history } = controller;
+  if (history.length === 0) return controller.pieces;
+  const side = history[0]?.color ?? controller.currentPlayerPiece;
+  return positionAfter(startOfHistory(controller.historyStart, history, side), history).pieces;
+}
+
 /** Whether the controller holds a game that is kept: a move made, a clock started, a time-out. */
 function isUnderWay(controller: BoardController): boolean {
   return (
@@ -196,9 +216,9 @@ function checkRecordReadsBack(
   check: Check,
 ): BoardController | null {
   const read = record === null ? null : readRecord(record);
-  if (read !== null && 'refused' in read)
-    check(false, `the record written is refused: ${read.refused}`);
-  if (record === null || read === null || !('game' in read) || read.game === null) {
+  if (read?.kind === 'refused')
+    check(false, `the record written is refused: ${refusalSentence(read.refusal)}`);
+  if (record === null || read?.kind !== 'read' || read.game === null) {
     check(!isUnderWay(controller), 'a game under way, kept as none');
     return null;
   }
@@ -238,10 +258,8 @@ function checkTakeBack(
 function checkRecordRead(controller: BoardController, after: string, check: Check): void {
   if (!isUnderWay(controller)) return;
   const read = readRecord(writeRecord(controller.getKeptGame(), 1));
-  check(
-    !('refused' in read),
-    `${after}, the record is refused: ${'refused' in read ? read.refused : ''}`,
-  );
+  const why = read.kind === 'refused' ? refusalSentence(read.refusal) : '';
+  check(read.kind === 'read', `${after}, the record is refused: ${why}`);
 }
 
 /**
@@ -279,7 +297,7 @@ function keptText(storage: MemoryStorage): string | null {
  */
 function otherCopysRecord(kept: string | null, random: () => number): string | null {
   const read = kept === null ? null : readRecord(kept);
-  if (read === null || !('game' in read) || read.game === null) return null;
+  if (read?.kind !== 'read' || read.game === null) return null;
   const { game, writes } = read;
   const kinds: (() => string | null)[] = [
     // A copy that brought the game back offers "↺" from the first move on.
@@ -288,7 +306,7 @@ function otherCopysRecord(kept: string | null, random: () => number): string | n
         ? writeRecord({ ...game, dialogs: ['newGameDialog'] }, writes + 1)
         : null,
     () => {
-      if (game.countdownSide === PieceColor.none || game.timeControlType === 'F') return null;
+      if (game.countdownSide === PieceColor.none || !hasClocks(game.timeControlType)) return null;
       const white = game.countdownSide === PieceColor.white;
       const ended = {
         ...game,
@@ -354,8 +372,8 @@ async function checkBoundsPlusOneMove(controller: BoardController, check: Check)
   await settle();
   const read = readRecord(String(storage.record));
   check(
-    'game' in read && read.writes === 0 && read.game?.whiteMoveCounter === MAX_MOVES,
-    `one move past the bounds: ${'refused' in read ? read.refused : 'not written'}`,
+    read.kind === 'read' && read.writes === 0 && read.game?.whiteMoveCounter === MAX_MOVES,
+    `one move past the bounds: ${read.kind === 'refused' ? refusalSentence(read.refusal) : 'not written'}`,
   );
 }
 
@@ -376,7 +394,6 @@ export interface FuzzRun {
 
 /** Plays `events` random events from seed `seed`; throws at the first unsound state. */
 export async function fuzz(seed: number, events: number): Promise<FuzzRun> {
-  const previousSink = setDebugSink(null);
   const run: FuzzRun = { seen: new Set(), moves: 0, newGames: 0 };
   const random = seededRandom(seed);
   // The acts that probe the records, apart from the run's own, so that a run plays as before.
@@ -457,7 +474,7 @@ export async function fuzz(seed: number, events: number): Promise<FuzzRun> {
         await Promise.all([tapped, ...waiting.splice(0)]);
       } else if (otherRecord !== null) {
         const read = readRecord(otherRecord);
-        if ('refused' in read) {
+        if (read.kind === 'refused') {
           throw new Error(`seed ${seed}, step ${step}: the other copy's record is refused`);
         }
         // A new game from the other copy starts the count of moves and sounds afresh.
@@ -516,6 +533,10 @@ export async function fuzz(seed: number, events: number): Promise<FuzzRun> {
         'a move counted without its sound, or a sound without its move or take back',
       );
       check(timer.running <= 1, 'more than one countdown');
+      check(
+        drawBoard(replayedBoard(controller)) === board,
+        'the moves played again from their start do not give the board',
+      );
       if (controller.dialogs.top === undefined)
         check(hasSelectablePiece(controller), 'no dialog, and nothing to move');
       if (controller.dialogs.has('timeoutDialog'))
@@ -534,7 +555,6 @@ export async function fuzz(seed: number, events: number): Promise<FuzzRun> {
     }
   } finally {
     haptics.endAll();
-    setDebugSink(previousSink);
   }
   run.moves = sound.notes.length;
   return run;

@@ -1,5 +1,5 @@
 import { getTimeControl, type TimeControlCode } from '../clock/timeControls';
-import { PieceColor } from '../rules/types';
+import { hasClocks, PieceColor } from '../rules/types';
 
 /**
  * The game's two clocks as numbers: the chosen control, each side's remaining seconds and moves
@@ -22,11 +22,6 @@ export interface ClockFields {
 
 /** What a charge of the clock gave: time left, or the flag fallen. */
 export type ClockCharge = 'running' | 'timedOut';
-
-/** True when the control runs clocks: every one but "F" (Friendly), whose clocks show nothing. */
-export function hasClocks(code: TimeControlCode): boolean {
-  return code !== 'F';
-}
 
 /** Chooses the time control `code` and sets both clocks to its start. */
 export function setClocks(game: ClockFields, code: TimeControlCode): void {

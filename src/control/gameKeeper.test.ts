@@ -2,8 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { drawBoard, STANDARD_LAYOUT_ROWS } from '../rules/boardText';
 import { PieceColor } from '../rules/types';
 import { BoardController } from './boardController';
-import { setDebugSink } from './debugLog';
-import { SILENT_SOUND, type StoragePort } from './devices';
+import { SAVED, SILENT_SOUND, type StoragePort } from './devices';
 import { readRecord, writeRecord } from './gameRecord';
 import {
   FakeTimer,
@@ -22,11 +21,17 @@ let log: string[] = [];
 
 beforeEach(() => {
   log = [];
-  const previous = setDebugSink((line) => log.push(line));
-  return () => {
-    setDebugSink(previous);
-  };
 });
+
+/** The log of every controller of these tests: its lines are kept in `log`. */
+const keptLog = (line: string): void => {
+  log.push(line);
+};
+
+/** A controller started on `storage`, as the screen starts one, its log lines kept in `log`. */
+function startedOn(storage: StoragePort, timer = new FakeTimer()): Promise<BoardController> {
+  return started(storage, timer, { log: keptLog });
+}
 
 const START = STANDARD_LAYOUT_ROWS.join('\n');
 
@@ -44,7 +49,7 @@ async function recordOf(taps: readonly string[], writes: number): Promise<string
 /** The moves each side made in a record's game. */
 function movesOf(record: string | null | undefined): [number, number] | null {
   const read = readRecord(record ?? '');
-  if (!('game' in read) || read.game === null) return null;
+  if (read.kind === 'refused' || read.game === null) return null;
   return [read.game.whiteMoveCounter, read.game.blackMoveCounter];
 }
 
@@ -63,7 +68,7 @@ describe('a start whose read does not answer within 2 s', () => {
       load: () => new Promise((resolve) => (answer = resolve)),
     };
     const timer = new FakeTimer();
-    const game = new BoardController(SILENT_SOUND, { storage: slow, timer });
+    const game = new BoardController(SILENT_SOUND, { log: keptLog, storage: slow, timer });
     const starting = game.startGame();
     timer.advance(1_999);
     await settle();
@@ -152,7 +157,7 @@ describe('a start whose read does not answer within 2 s', () => {
 
   test('another copy’s record, while the board waits, is taken as the kept game', async () => {
     const { game, storage } = await slowStart();
-    const other = await started(storage);
+    const other = await startedOn(storage);
     await tapSquares(other, 'E2', 'E4');
     await settle();
     expect([game.whiteMoveCounter, game.isOpeningKeptGame]).toEqual([1, false]);
@@ -178,8 +183,8 @@ describe('a copy whose writes fail', () => {
       setAside: (game) => (full ? Promise.reject(quota) : port.setAside(game)),
     };
     const timer = new FakeTimer();
-    const one = await started(filling, timer);
-    const other = await started(storage, timer);
+    const one = await startedOn(filling, timer);
+    const other = await startedOn(storage, timer);
     return {
       one,
       other,
@@ -270,13 +275,13 @@ describe('writes made quickly', () => {
         saves.push([record, replaces]);
         return new Promise((resolve) => {
           done.push(() => {
-            resolve(null);
+            resolve(SAVED);
           });
         });
       },
       watch: () => undefined,
     };
-    const game = await started(slow);
+    const game = await startedOn(slow);
     await tapSquares(game, 'E2', 'E4', 'E7', 'E5', 'D2', 'D4');
     // No write is done yet, and each was handed over at its move.
     expect(saves.map(([record]) => movesOf(record))).toEqual([
@@ -295,8 +300,8 @@ describe('writes made quickly', () => {
 describe('an act that names what it was drawn for', () => {
   test('"Take back" drawn before another copy took the move back takes nothing back', async () => {
     const storage = new MemoryStorage();
-    const one = await started(storage);
-    const other = await started(storage.copy());
+    const one = await startedOn(storage);
+    const other = await startedOn(storage.copy());
     await tapSquares(one, 'E2', 'E4', 'E7', 'E5');
     await settle();
     one.gameMenuClick();
@@ -319,9 +324,9 @@ describe('an act that names what it was drawn for', () => {
 
   test('an act that another copy’s write beat is said to have given way', async () => {
     const storage = new MemoryStorage();
-    const one = await started(storage);
+    const one = await startedOn(storage);
     // A copy that hears nothing of the other's writes, as one does between a write and its news.
-    const deaf = await started({ ...storage.copy(), watch: () => undefined });
+    const deaf = await startedOn({ ...storage.copy(), watch: () => undefined });
     await tapSquares(one, 'E2', 'E4');
     await settle();
     await tapSquares(deaf, 'D2', 'D4');
@@ -341,7 +346,7 @@ describe('the earlier games', () => {
     const earlier = await recordOf(['B1', 'C3', 'B8', 'C6', 'C3', 'B1', 'C6', 'B8'], 3);
     // A record of a later build, which this one cannot read: refused at the start, and listed.
     storage.record = '{"version":9}';
-    const game = await started(storage, timer);
+    const game = await startedOn(storage, timer);
     await storage.setAside({ value: earlier, why: 'readLate', detail: '', atMs: 5_000 });
     await tapSquares(game, 'E2', 'E4');
     await settle();

@@ -1,14 +1,10 @@
 import { PieceColor } from '../rules/types';
-import { debugLog } from './debugLog';
+import type { DebugLog } from './debugLog';
 import type { StoragePort, TimerHandle, TimerPort } from './devices';
 import type { GameToSetAside, SetAsideGame, SetAsideReason } from './earlierGames';
-import {
-  readRecord,
-  RECORD_VERSION,
-  writeRecord,
-  type KeptGame,
-  type ReadResult,
-} from './gameRecord';
+import { readRecord, RECORD_VERSION, writeRecord, type ReadResult } from './gameRecord';
+import type { KeptGame } from './keptFields';
+import { refusalSentence } from './refusals';
 import { isNewerWrite, nextWrite } from './writeCounter';
 
 /** How long a start waits for the kept game before it shows a board that waits for it, in ms. */
@@ -19,6 +15,22 @@ const RETRY_MS = 2000;
 
 /** What the start's read of the kept game gave: the kept value, or the failure. */
 type StartRead = { record: unknown } | { error: unknown };
+
+/**
+ * What changed the game, as the keeper counts writes: a player's act (a move, a take back, a
+ * pause), or a clock's charge alone (a tick after a set wall clock, a time-out, the page hidden).
+ */
+export type KeptChange = 'act' | 'charge';
+
+/** Where a kept game that the live one is replaced by came from. */
+export type KeptOrigin = 'start' | 'copy';
+
+/** What a kept record gave this copy: a game, none, or one that cannot be used. */
+type Known =
+  { readonly kind: 'game'; readonly game: KeptGame } | { readonly kind: 'none' | 'unusable' };
+
+const NONE: Known = { kind: 'none' };
+const UNUSABLE: Known = { kind: 'unusable' };
 
 /** A line the screen shows about the kept game, apart from its not being kept. */
 export type KeptNotice =
@@ -38,15 +50,15 @@ export interface KeptGameHost {
   /** Notes a wall clock set while the page is open, before the record tells time by it. */
   followWallClock(): void;
   /**
-   * Puts a kept game in place of the live one (null: none, which is a new game), `restored`
-   * when it came back from the device rather than from another open copy, and tells the
-   * listeners.
+   * Puts a kept game in place of the live one (null: none, which is a new game), and tells the
+   * listeners; `origin`: read from the device (at the start, or brought back from the list of
+   * earlier games), or kept by another open copy.
    */
-  take(game: KeptGame | null, restored: boolean): void;
+  take(game: KeptGame | null, origin: KeptOrigin): void;
   /** Lays out a new game at the start, and tells the listeners. */
   layOutNew(): void;
-  /** Tells the listeners of news of the device: whether the game is kept, and any notice. */
-  tellDevice(): void;
+  /** Tells the listeners that storage changed: whether the game is kept, and any notice. */
+  storageChanged(): void;
 }
 
 /**
@@ -99,17 +111,19 @@ export class GameKeeper {
     private readonly storage: StoragePort,
     private readonly timer: TimerPort,
     private readonly host: KeptGameHost,
+    private readonly log: DebugLog,
   ) {}
 
   /**
    * Writes the game to the device while one is under way, and otherwise a record of none in place
-   * of a kept game; `acted`: a player's act changed it, rather than a clock's charge alone, and
-   * the last notice goes with it. A write that would repeat the last one is left out, so taps
+   * of a kept game; `change`: a player's act changed it (and the last notice goes with it), or a
+   * clock's charge alone. A write that would repeat the last one is left out, so taps
    * that only select cost nothing. The write is handed to storage at once, over one still under
    * way (the page may be hidden, or killed, next); only the start's read, which tells what to
    * write over, is waited for. A write counts once storage says it is durable.
    */
-  keep(acted: boolean): void {
+  keep(change: KeptChange): void {
+    const acted = change === 'act';
     this.#acted ||= acted;
     if (acted && this.notice !== 'opening') this.notice = null;
     if (this.#reading) this.#writeAgain = true;
@@ -143,15 +157,15 @@ export class GameKeeper {
     this.#pending = pending;
     this.#underWay++;
     try {
-      const newer = await this.storage.save(record, kept);
-      if (newer === null) {
+      const saved = await this.storage.save(record, kept);
+      if (saved.kind === 'saved') {
         this.#keptRecord = record;
         this.#writes = writes;
         this.#actsNotKept = false;
         if (this.#pending === pending) this.#kept();
       } else {
         this.#pending = null;
-        if (this.#meet(newer, acted)) {
+        if (this.#takesOver(saved.record, acted)) {
           // The game on screen is now the one kept.
           if (this.#underWay === 1) this.#kept();
         } else {
@@ -195,7 +209,7 @@ export class GameKeeper {
       return JSON.stringify(charged) === writeRecord(game, data.writes as number);
     }
     const read = readRecord(known);
-    if (!('game' in read) || read.game === null) return false;
+    if (read.kind !== 'read' || read.game === null) return false;
     const clocks = { counter1, counter2, chargedAtMs, chargedAtBefore1970Ms };
     const charged = writeRecord({ ...read.game, ...clocks }, read.writes);
     return charged === writeRecord(game, read.writes);
@@ -205,21 +219,21 @@ export class GameKeeper {
   #writeDeferred(): void {
     if (!this.#writeAgain) return;
     this.#writeAgain = false;
-    this.keep(false);
+    this.keep('charge');
   }
 
   /**
-   * Meets a record that another copy kept in place of the one this copy knew, which a write
-   * found there: the newer game by its count of writes holds, whether or not this copy's writes
-   * failed before. True when it was newer and taken, this copy's acts that no record held set
-   * aside first (`acted`: the write met carried an act, which is said to have given way); false
-   * when this game holds (the record was a clock's charge of the game this copy knows, a game
-   * not as far on as this one, or a record that cannot be used, which is set aside), the record
-   * met then being the one to write over.
+   * Whether a record that another copy kept in place of the one this copy knew, which a write
+   * found there, takes over: the newer game by its count of writes holds, whether or not this
+   * copy's writes failed before. True when it was newer and taken, this copy's acts that no record
+   * held set aside first (`acted`: the write met carried an act, which is said to have given
+   * way); false when this game holds (the record was a clock's charge of the game this copy
+   * knows, a game not as far on as this one, or a record that cannot be used, which is set
+   * aside), the record met then being the one to write over.
    */
-  #meet(newer: string, acted: boolean): boolean {
+  #takesOver(newer: string, acted: boolean): boolean {
     const read = readRecord(newer);
-    if ('game' in read && isNewerWrite(read.writes, this.#writes)) {
+    if (read.kind === 'read' && isNewerWrite(read.writes, this.#writes)) {
       if (this.#actsNotKept && this.host.isUnderWay()) {
         this.#setAside(writeRecord(this.host.keptGame(), this.#writes), 'notKept');
         this.notice = 'setAside';
@@ -227,9 +241,9 @@ export class GameKeeper {
         this.notice = 'changedElsewhere';
       }
       this.#actsNotKept = false;
-      return this.#take(newer, read);
+      return this.#takeRecord(newer, read);
     }
-    if ('refused' in read) this.#setAside(newer, 'refused', read.refused);
+    if (read.kind === 'refused') this.#setAside(newer, 'refused', refusalSentence(read.refusal));
     this.#keptRecord = newer;
     return false;
   }
@@ -262,7 +276,7 @@ export class GameKeeper {
       this.#heard(text);
     });
     if (first === null) {
-      debugLog(`The kept game was not read within ${START_READ_MS} ms: the board waits for it`);
+      this.log(`The kept game was not read within ${START_READ_MS} ms: the board waits for it`);
       this.#opening = true;
       this.notice = 'opening';
       this.host.layOutNew();
@@ -285,16 +299,16 @@ export class GameKeeper {
    */
   #heard(text: string): void {
     const read = readRecord(text);
-    if (!('game' in read)) return;
+    if (read.kind !== 'read') return;
     if (this.#opening) {
       this.#endOpening();
       // This copy's own storage has not answered: its writes may not reach it.
       this.#failed(new Error('The kept game was taken from another open copy, not read.'));
-      this.#take(text, read);
+      this.#takeRecord(text, read);
       return;
     }
     if (this.#actsNotKept) return;
-    if (isNewerWrite(read.writes, this.#writes)) this.#take(text, read);
+    if (isNewerWrite(read.writes, this.#writes)) this.#takeRecord(text, read);
   }
 
   /**
@@ -326,17 +340,17 @@ export class GameKeeper {
     if ('error' in late) {
       this.#failed(late.error);
     } else if (this.#keptRecord !== null) {
-      debugLog('Kept game read late, not taken: another copy’s record came first');
+      this.log('Kept game read late, not taken: another copy’s record came first');
       this.#kept();
     } else if (opening || !this.host.isUnderWay()) {
       // Storage answered: what it holds is kept.
       this.#kept();
       if (!this.restore(late.record)) {
         if (opening) this.host.layOutNew();
-        else this.host.tellDevice();
+        else this.host.storageChanged();
       }
     } else {
-      debugLog('Kept game read late: the game begun meanwhile holds');
+      this.log('Kept game read late: the game begun meanwhile holds');
       this.#setAsideLate(late.record);
       this.#kept();
     }
@@ -345,8 +359,8 @@ export class GameKeeper {
 
   /** Knows the kept value read late as the one to write over, set aside if it holds a game. */
   #setAsideLate(value: unknown): void {
-    const game = this.#know(value);
-    if (typeof value !== 'string' || game === null || game === undefined) return;
+    const known = this.#learn(value);
+    if (typeof value !== 'string' || known.kind !== 'game') return;
     this.#setAside(value, 'readLate');
     this.notice = 'setAside';
   }
@@ -357,9 +371,9 @@ export class GameKeeper {
    * record.
    */
   restore(record: unknown): boolean {
-    const game = this.#know(record);
-    if (!game) return false;
-    this.host.take(game, true);
+    const known = this.#learn(record);
+    if (known.kind !== 'game') return false;
+    this.host.take(known.game, 'start');
     return true;
   }
 
@@ -367,34 +381,34 @@ export class GameKeeper {
    * Puts the kept record's game in place of the live one; false when it cannot be used. `read`
    * is the record as read, when the caller has read it already.
    */
-  #take(record: string, read = readRecord(record)): boolean {
-    const game = this.#know(record, read);
-    if (game === undefined) return false;
-    this.host.take(game, false);
+  #takeRecord(record: string, read = readRecord(record)): boolean {
+    const known = this.#learn(record, read);
+    if (known.kind === 'unusable') return false;
+    this.host.take(known.kind === 'game' ? known.game : null, 'copy');
     return true;
   }
 
   /**
-   * Makes `record` the kept record as this copy knows it, and gives its game: null for none,
-   * undefined when it cannot be used, which is set aside (and which the next write replaces). A
-   * kept value that is not text, left by another program, is no record: it is set aside as what
-   * can be kept of it.
+   * Makes `record` the kept record as this copy knows it, and gives its game: a game, none, or
+   * one that cannot be used, which is set aside (and which the next write replaces). A kept value
+   * that is not text, left by another program, is no record: it is set aside as what can be kept
+   * of it.
    */
-  #know(record: unknown, read?: ReadResult): KeptGame | null | undefined {
+  #learn(record: unknown, read?: ReadResult): Known {
     if (typeof record !== 'string') {
       this.#keptRecord = null;
-      if (record === null) return null;
-      this.#setAside(record, 'refused', 'not text');
-      return undefined;
+      if (record === null) return NONE;
+      this.#setAside(record, 'refused', refusalSentence({ code: 'notText' }));
+      return UNUSABLE;
     }
     this.#keptRecord = record;
     const result = read ?? readRecord(record);
-    if ('refused' in result) {
-      this.#setAside(record, 'refused', result.refused);
-      return undefined;
+    if (result.kind === 'refused') {
+      this.#setAside(record, 'refused', refusalSentence(result.refusal));
+      return UNUSABLE;
     }
     this.#writes = result.writes;
-    return result.game;
+    return result.game === null ? NONE : { kind: 'game', game: result.game };
   }
 
   /**
@@ -406,10 +420,10 @@ export class GameKeeper {
     const line = why === 'refused' ? `Kept game refused: ${detail}` : `Game set aside: ${why}`;
     this.storage.setAside(this.#toSetAside(value, why, detail)).then(
       (where) => {
-        debugLog(`${line}; set aside in ${where}`);
+        this.log(`${line}; set aside in ${where}`);
       },
       (error: unknown) => {
-        debugLog(`${line}; not set aside: ${messageOf(error)}`);
+        this.log(`${line}; not set aside: ${messageOf(error)}`);
       },
     );
   }
@@ -424,7 +438,7 @@ export class GameKeeper {
     try {
       return await this.storage.earlierGames();
     } catch (error) {
-      debugLog(`Earlier games not read: ${messageOf(error)}`);
+      this.log(`Earlier games not read: ${messageOf(error)}`);
       return [];
     }
   }
@@ -436,15 +450,15 @@ export class GameKeeper {
    */
   bringBack(earlier: SetAsideGame): boolean {
     const read = readRecord(earlier.text);
-    if (!('game' in read) || read.game === null || this.#reading) return false;
+    if (read.kind !== 'read' || read.game === null || this.#reading) return false;
     const inItsPlace = this.host.isUnderWay()
       ? this.#toSetAside(writeRecord(this.host.keptGame(), this.#writes), 'replaced')
       : null;
     this.storage.takeOut(earlier.id, inItsPlace).catch((error: unknown) => {
-      debugLog(`Earlier game not taken out of the list: ${messageOf(error)}`);
+      this.log(`Earlier game not taken out of the list: ${messageOf(error)}`);
     });
-    this.host.take(broughtBack(read.game, this.timer.wallNow()), true);
-    this.keep(true);
+    this.host.take(broughtBack(read.game, this.timer.wallNow()), 'start');
+    this.keep('act');
     if (inItsPlace !== null) this.notice = 'setAside';
     return true;
   }
@@ -457,7 +471,7 @@ export class GameKeeper {
     }
     if (!this.unkept) return;
     this.unkept = false;
-    this.host.tellDevice();
+    this.host.storageChanged();
   }
 
   /**
@@ -467,12 +481,12 @@ export class GameKeeper {
   #failed(error: unknown): void {
     this.#retrying ??= this.timer.setInterval(() => {
       if (this.#reading || this.#underWay > 0) return;
-      this.keep(false);
+      this.keep('charge');
     }, RETRY_MS);
     if (this.unkept) return;
     this.unkept = true;
-    debugLog(`Game not kept: ${messageOf(error)}`);
-    this.host.tellDevice();
+    this.log(`Game not kept: ${messageOf(error)}`);
+    this.host.storageChanged();
   }
 }
 

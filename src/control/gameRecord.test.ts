@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { parseSquare } from '../rules/squareNames';
 import { COLUMNS, MoveType, PieceColor } from '../rules/types';
 import { MAX_MOVES, readRecord, writeRecord } from './gameRecord';
+import type { Refusal } from './refusals';
 import { controllerAt, startedController, tapSquares } from './testing';
 
 /** A kept move as the record lists it: squares, type, en-passant square, promotion, fields. */
@@ -97,19 +98,19 @@ describe('a record whose moves no play makes is refused, and the same record uns
     name: string;
     game: () => Promise<Record<string, unknown>>;
     spoil: (record: Record<string, unknown>) => Record<string, unknown>;
-    why: string;
+    refusal: Refusal;
   }>([
     {
       name: 'a rook that passes through its own pawn',
       game: () => recordAfter(['A2', 'A3']),
       spoil: (r) => withMove(r, 0, ([, , ...rest]) => [at('A1'), at('A3'), ...rest]),
-      why: 'move 1 cannot be played',
+      refusal: { code: 'unplayable', detail: '1' },
     },
     {
       name: 'a pinned rook that leaves its king to be taken',
       game: () => recordAfter(['E1', 'D1'], { rows: PINNED_ROOK }),
       spoil: (r) => withMove(r, 0, ([, , ...rest]) => [at('E2'), at('D2'), ...rest]),
-      why: 'move 1 cannot be played',
+      refusal: { code: 'unplayable', detail: '1' },
     },
     {
       name: 'a pawn taken en passant that made no double step',
@@ -122,61 +123,61 @@ describe('a record whose moves no play makes is refused, and the same record uns
           at('D5'),
           ...rest,
         ]),
-      why: 'move 1 cannot be played',
+      refusal: { code: 'unplayable', detail: '1' },
     },
     {
       name: 'a move whose last move before it is not the move before',
       game: () => recordAfter(['E2', 'E4', 'E7', 'E5']),
       spoil: (r) => withMove(r, 1, (move) => move.map((n, i) => (i === LAST_TO_ROW ? n + 1 : n))),
-      why: 'move 2 does not follow the one before',
+      refusal: { code: 'unfollowed', detail: '2' },
     },
     {
       name: 'a king that can be taken once every move is taken back',
       game: () => recordAfter(['A1', 'B1'], { rows: BLACK_KING_OPEN }),
       spoil: (r) => r,
-      why: 'the game before the moves: king can be taken',
+      refusal: { code: 'beforeMoves', detail: 'king can be taken' },
     },
     {
       name: 'a piece moved before the first move',
       game: () => recordAfter(['E2', 'E4']),
       spoil: (r) => ({ ...r, startTouched: [at('B1')] }),
-      why: 'the game before the moves: a piece moved in no move',
+      refusal: { code: 'beforeMoves', detail: 'a piece moved in no move' },
     },
     {
       name: 'a clock above what its control gave by the move',
       game: () => recordAfter(['E2', 'E4', 'E7', 'E5'], { control: 'B' }),
       spoil: (r) => withMove(r, 1, (move) => move.map((n, i) => (i === FIELDS + 1 ? 181 : n))),
-      why: 'move 2: clock out of range',
+      refusal: { code: 'moveClock', detail: '2' },
     },
     {
       name: 'a clock below zero at a move under Blitz',
       game: () => recordAfter(['E2', 'E4', 'E7', 'E5'], { control: 'B' }),
       spoil: (r) => withMove(r, 1, (move) => move.map((n, i) => (i === FIELDS ? -1 : n))),
-      why: 'move 2: clock out of range',
+      refusal: { code: 'moveClock', detail: '2' },
     },
     {
       name: 'more moves of white than white has made',
       game: () => recordAfter(['E2', 'E4', 'E7', 'E5']),
       spoil: (r) => ({ ...r, whiteMoveCounter: 0, blackMoveCounter: 2 }),
-      why: 'moves out of range',
+      refusal: { code: 'moves' },
     },
     {
       name: 'a last move that is not the last of the moves',
       game: () => recordAfter(['E2', 'E4']),
       spoil: (r) => ({ ...r, lastMoveToRow: 5 }),
-      why: 'last move does not follow the moves',
+      refusal: { code: 'lastMove' },
     },
     {
       name: 'a pawn on its far row neither promoted nor being promoted',
       game: () => recordAfter(['B7', 'B8'], { rows: PAWN_ON_B7 }),
       spoil: (r) => ({ ...r, dialogs: [] }),
-      why: 'promotion not chosen, and not being chosen',
+      refusal: { code: 'notPromoted' },
     },
-  ])('$name', async ({ game, spoil, why }) => {
+  ])('$name', async ({ game, spoil, refusal }) => {
     const record = await game();
     const spoilt = spoil(record);
-    expect(readRecord(JSON.stringify(spoilt))).toEqual({ refused: why });
-    if (spoilt !== record) expect(readRecord(JSON.stringify(record))).toHaveProperty('game');
+    expect(readRecord(JSON.stringify(spoilt))).toEqual({ kind: 'refused', refusal });
+    if (spoilt !== record) expect(readRecord(JSON.stringify(record)).kind).toBe('read');
   });
 });
 

@@ -1,29 +1,47 @@
-import type { TimeControlCode } from '../clock/timeControls';
 import { Board } from '../rules/board';
+import { boardLetters, VACANT } from '../rules/boardText';
 import { DIALOG_IDS, type DialogId } from '../rules/dialogs';
-import { createPiece, PIECE_TYPES } from '../rules/pieces';
+import { createPiece, touchedPiece } from '../rules/pieces';
 import {
-  COLUMNS,
+  columnOfIndex,
+  farRow,
+  hasClocks,
+  PieceColor,
+  PieceType,
   MoveType,
   NO_CAPTURE,
   otherColor,
-  PieceColor,
-  ROWS,
-  PieceType,
+  pieceOfLetter,
+  PROMOTION_KINDS,
+  rowOfIndex,
+  SQUARE_COUNT,
   squareAtIndex,
+  squareIndex,
+  type PromotionKind,
+  type Position,
 } from '../rules/types';
+import type { TimeControlCode } from '../clock/timeControls';
 import {
-  boardBefore,
   FIELDS_BEFORE,
-  isSameLastMove,
+  isAfterLastMove,
   replay,
+  startOfHistory,
   type KeptMove,
+  type MovesMade,
   type PlayedMove,
 } from './history';
-import { isCount, isInt, KEPT_FIELD_CHECKS, KEPT_FIELDS, type KeptFields } from './keptFields';
-import { mostClockSeconds, whyImpossible } from './recordChecks';
+import {
+  isCount,
+  isInt,
+  KEPT_FIELD_CHECKS,
+  KEPT_FIELDS,
+  type KeptFields,
+  type KeptGame,
+} from './keptFields';
+import { checkGame, mostClockSeconds } from './recordChecks';
+import { refused, refusalSentence, type Refused } from './refusals';
 
-export { MAX_CLOCK_SECONDS, MAX_MOVES, type KeptFields } from './keptFields';
+export { MAX_CLOCK_SECONDS, MAX_MOVES } from './keptFields';
 
 /**
  * The record of the game in progress that is kept on the device, and the two functions that
@@ -39,48 +57,47 @@ export { MAX_CLOCK_SECONDS, MAX_MOVES, type KeptFields } from './keptFields';
 export const RECORD_VERSION = 3;
 
 /**
- * A game as it is kept. Left out, as derived or not worth keeping: the other side
- * (`opponentPlayerPiece`), the control's starting time (`counterDefault`), and the selection,
- * which a player makes again with one tap.
- */
-export interface KeptGame extends KeptFields {
-  /**
-   * The moment `chargedAtMs` tells, told by the wall clock as it stood before 1970 (set wrong,
-   * and so not followed) when the record was written: a restore whose wall clock still stands
-   * there charges by it. Null while the wall clock stands from 1970 on, or no countdown runs.
-   */
-  chargedAtBefore1970Ms: number | null;
-  /** The live board, every piece with its `touched` flag. */
-  pieces: Board;
-  /** The open dialogs, bottom to top. */
-  dialogs: readonly DialogId[];
-  /** The moves that can be taken back, oldest first. */
-  history: readonly PlayedMove[];
-}
-
-/**
  * What a record holds: a game, or none (written in place of a game when none is under way), with
  * the number of records written up to it, itself included; or the reason it cannot be used.
  */
-export type ReadResult = { game: KeptGame | null; writes: number } | { refused: string };
+export type ReadResult =
+  { readonly kind: 'read'; readonly game: KeptGame | null; readonly writes: number } | Refused;
 
-/** Piece letters by kind (king, queen, rook, knight, bishop, pawn); upper case for white. */
-const LETTERS = 'kqrnbp';
-const SQUARES = ROWS * COLUMNS;
+/** What a board of a record gave: the board, or why it cannot be. */
+type BoardRead = { readonly kind: 'board'; readonly board: Board } | Refused;
+
+/** What the moves of a record gave: the moves as played again from their board, or why they cannot be. */
+type HistoryRead =
+  { readonly kind: 'played'; readonly history: PlayedMove[]; readonly start: Board } | Refused;
 
 /**
- * What a record of an older version lacks, as it stands in a game of that version: no countdown
- * stopped by the game menu, which came with version 3 (and no moves to take back).
+ * One step for each older version, bringing its record to the next version as it stood in a
+ * game of that version: an update must not lose a game in progress.
  */
-const BEFORE_VERSION_3: Partial<KeptFields> = { resumeClock: false };
+type Migration = (data: Record<string, unknown>) => Record<string, unknown>;
+
+const MIGRATIONS: Readonly<Record<number, Migration>> = {
+  // No write counter yet: the record counts as none made. Its wall time, the hand-over's plus
+  // the whole seconds charged since, is already the time at which the reading was true.
+  1: (data) => ({ ...data, version: 2, writes: 0 }),
+  // No countdown stopped by the game menu, and no moves to take back: they start at the board.
+  2: (data) => ({
+    ...data,
+    version: 3,
+    resumeClock: false,
+    moves: [],
+    start: data.board,
+    startTouched: data.touched,
+  }),
+};
 
 /** A kept move's fields after its squares, move type and promotion, with their checks. */
 const BEFORE_CHECKS = FIELDS_BEFORE.map((field) => KEPT_FIELD_CHECKS[field]);
-const square = isInt(0, SQUARES - 1);
+const square = isInt(0, SQUARE_COUNT - 1);
 const moveType = isInt(MoveType.Normal, MoveType.EnPassant);
 // What a pawn became: a queen, rook, knight or bishop; -1 for nothing.
 const promotion = (value: unknown) =>
-  value === -1 || isInt(PieceType.queen, PieceType.bishop)(value);
+  value === -1 || (PROMOTION_KINDS as readonly unknown[]).includes(value);
 
 /**
  * The record of `game`, or of no game when it is null, as the text to keep. `writes` counts the
@@ -95,7 +112,7 @@ export function writeRecord(game: KeptGame | null, writes: number): string {
   record.dialogs = game.dialogs;
   // The moves are kept with the board they started from; playing them again there must give the
   // board, and finds what each took.
-  const start = boardRecord(boardBefore(game.pieces, game.history));
+  const start = boardRecord(game.historyStart);
   record.start = start.board;
   record.startTouched = start.touched;
   record.moves = game.history.map(keptMove);
@@ -109,19 +126,15 @@ export function writeRecord(game: KeptGame | null, writes: number): string {
 
 /** A board as its record keeps it: a letter for each square, and the squares touched. */
 function boardRecord(pieces: Board): { board: string; touched: number[] } {
-  let board = '';
   const touched: number[] = [];
-  for (let index = 0; index < SQUARES; index++) {
-    const piece = pieces.pieceAt(index);
-    const letter = piece === null ? '.' : LETTERS.charAt(piece.type);
-    board += piece?.color === PieceColor.white ? letter.toUpperCase() : letter;
-    if (piece?.touched === true) touched.push(index);
+  for (let index = 0; index < SQUARE_COUNT; index++) {
+    if (pieces.pieceAt(index)?.touched === true) touched.push(index);
   }
-  return { board, touched };
+  return { board: boardLetters(pieces), touched };
 }
 
-const indexOf = ({ row, column }: { row: number; column: number }) =>
-  row < 0 ? -1 : row * COLUMNS + column;
+/** A square's index, -1 for none (`NO_CAPTURE`). */
+const indexOf = ({ row, column }: Position) => (row < 0 ? -1 : squareIndex(row, column));
 
 /**
  * A move as a list of numbers, short enough for a long game to stay small: its squares (the
@@ -154,118 +167,130 @@ function readMove(kept: unknown): KeptMove | null {
       moveType: type as MoveType,
       captureAt: captureAt === -1 ? NO_CAPTURE : squareAtIndex(captureAt as number),
     },
-    promotion: promoted === -1 ? null : (promoted as PieceType),
+    promotion: promoted === -1 ? null : (promoted as PromotionKind),
     before: before as unknown as KeptMove['before'],
   };
 }
 
 /** The board of a record's letters and touched squares, or why it cannot be. */
-function readBoard(board: unknown, touched: unknown): Board | string {
-  if (typeof board !== 'string' || board.length !== SQUARES) return 'board out of range';
-  if (board.split('K').length !== 2 || board.split('k').length !== 2)
-    return 'not one king of each side';
+function readBoard(board: unknown, touched: unknown): BoardRead {
+  if (typeof board !== 'string' || board.length !== SQUARE_COUNT) return refused('boardSize');
+  if (board.split('K').length !== 2 || board.split('k').length !== 2) return refused('kings');
   const pieces = Board.empty();
-  for (let index = 0; index < SQUARES; index++) {
+  for (let index = 0; index < SQUARE_COUNT; index++) {
     const letter = board.charAt(index);
-    if (letter === '.') continue;
-    const type = PIECE_TYPES[LETTERS.indexOf(letter.toLowerCase())];
-    if (type === undefined) return `unknown piece ${letter}`;
-    const color = letter === letter.toUpperCase() ? PieceColor.white : PieceColor.black;
-    pieces.set(Math.floor(index / COLUMNS), index % COLUMNS, createPiece(type, color));
+    if (letter === VACANT) continue;
+    const piece = pieceOfLetter(letter);
+    if (piece === null) return refused('unknownPiece', letter);
+    pieces.set(rowOfIndex(index), columnOfIndex(index), createPiece(piece.type, piece.color));
   }
-  if (!Array.isArray(touched)) return 'touched out of range';
+  if (!Array.isArray(touched)) return refused('touched');
   for (const index of touched) {
     const piece = isCount(index) ? pieces.pieceAt(index as number) : null;
-    if (piece === null) return 'touched out of range';
-    piece.touched = true;
+    if (piece === null) return refused('touched');
+    pieces.set(rowOfIndex(index as number), columnOfIndex(index as number), touchedPiece(piece));
   }
-  return pieces;
+  return { kind: 'board', board: pieces };
 }
 
 /**
- * The moves of a record of version 3, played again from their starting board, or why they
- * cannot be: each must be a legal move where it was made, and together they must give the
- * record's board and last move. Every game that taking them back leads to must be one the reader
- * takes too: the game before the first of them, and each move's clocks at the moves made by
- * then. Older records kept no moves.
+ * The moves of a record, played again from their starting board, or why they cannot be: each
+ * must be a legal move where it was made, and together they must give the record's board and
+ * last move. Every game that taking them back leads to must be one the reader takes too: the
+ * game before the first of them, and each move's clocks at the moves made by then.
  */
-function readHistory(data: Record<string, unknown>, game: KeptGame): PlayedMove[] | string {
-  if (data.version !== RECORD_VERSION) return [];
+function readHistory(data: Record<string, unknown>, game: KeptGame): HistoryRead {
   const kept = data.moves;
-  if (!Array.isArray(kept)) return 'moves out of range';
+  if (!Array.isArray(kept)) return refused('moves');
   const moves = kept.map(readMove);
-  if (moves.includes(null)) return 'moves out of range';
+  if (moves.includes(null)) return refused('moves');
   const start = readBoard(data.start, data.startTouched);
-  if (typeof start === 'string') return `start: ${start}`;
+  if (start.kind === 'refused') return refused('start', refusalSentence(start.refusal));
   const side = kept.length % 2 ? otherColor(game.currentPlayerPiece) : game.currentPlayerPiece;
   // The first side made the odd moves of the list, the other the even ones.
   const firstSideMoves = Math.ceil(kept.length / 2);
   const whiteMoves = side === PieceColor.white ? firstSideMoves : kept.length - firstSideMoves;
-  const counters = {
+  const made: MovesMade = {
     whiteMoveCounter: game.whiteMoveCounter - whiteMoves,
     blackMoveCounter: game.blackMoveCounter - (kept.length - whiteMoves),
   };
-  if (counters.whiteMoveCounter < 0 || counters.blackMoveCounter < 0) return 'moves out of range';
+  if (made.whiteMoveCounter < 0 || made.blackMoveCounter < 0) return refused('moves');
   const first = (moves as KeptMove[])[0];
   if (first !== undefined) {
+    // Where taking every move back leads: the game before the first, paused in the menu.
     const before: KeptGame = {
       ...game,
       ...first.before,
-      ...counters,
-      pieces: start.clone(),
+      ...made,
+      pieces: start.board,
       currentPlayerPiece: side,
       dialogs: [],
       countdownSide: PieceColor.none,
       chargedAtMs: 0,
       chargedAtBefore1970Ms: null,
       history: [],
+      historyStart: start.board,
     };
-    const impossible = whyImpossible(before);
-    if (impossible !== null) return `the game before the moves: ${impossible}`;
+    const check = checkGame(before);
+    if (check.kind === 'refused') return refused('beforeMoves', refusalSentence(check.refusal));
   }
-  const replayed = replay({ board: start, side, ...counters }, moves as KeptMove[]);
-  if (typeof replayed === 'string') return replayed;
-  const clocks = whyClocksImpossible(game.timeControlType, replayed.history, counters);
+  const replayed = replay(
+    startOfHistory(start.board, moves as KeptMove[], side),
+    made,
+    moves as KeptMove[],
+  );
+  if (replayed.kind === 'refused') return replayed;
+  const clocks = checkMoveClocks(game.timeControlType, replayed.history, made);
   if (clocks !== null) return clocks;
-  if (replayed.last !== null && !isSameLastMove(replayed.last, game)) {
-    return 'last move does not follow the moves';
-  }
-  const same = JSON.stringify(boardRecord(start)) === JSON.stringify(boardRecord(game.pieces));
-  if (!same) return 'moves do not give the board';
+  if (first !== undefined && !isAfterLastMove(game, replayed.position)) return refused('lastMove');
+  const reached = boardRecord(replayed.position.pieces);
+  if (JSON.stringify(reached) !== JSON.stringify(boardRecord(game.pieces)))
+    return refused('otherBoard');
   // A pawn the last move took to its far row is still becoming a piece: its dialog is open.
-  const lastPlayed = replayed.history.at(-1);
-  const farRow = lastPlayed?.color === PieceColor.white ? 0 : ROWS - 1;
+  const last = replayed.history.at(-1);
   const choosing =
-    lastPlayed?.promotion === null &&
-    lastPlayed.mover.type === PieceType.pawn &&
-    lastPlayed.move.To.row === farRow;
-  if (choosing && !game.dialogs.includes('pawnPromotionDialog')) {
-    return 'promotion not chosen, and not being chosen';
-  }
-  return replayed.history;
+    last?.promotion === null &&
+    last.mover.type === PieceType.pawn &&
+    last.move.To.row === farRow(last.color);
+  if (choosing && !game.dialogs.includes('pawnPromotionDialog')) return refused('notPromoted');
+  return { kind: 'played', history: replayed.history, start: start.board };
 }
 
 /**
  * Why the clocks that the moves kept, as they read at each move, cannot be what the control gave
- * by then (or below zero, under a real clock); null when they can. `counters`: the moves each
- * side had made before the first of them.
+ * by then (or below zero, under a real clock); null when they can. `made`: the moves each side
+ * had made before the first of them.
  */
-function whyClocksImpossible(
+function checkMoveClocks(
   code: TimeControlCode,
   history: readonly PlayedMove[],
-  counters: { whiteMoveCounter: number; blackMoveCounter: number },
-): string | null {
-  let { whiteMoveCounter: white, blackMoveCounter: black } = counters;
+  made: MovesMade,
+): Refused | null {
+  let { whiteMoveCounter: white, blackMoveCounter: black } = made;
   for (const [at, { color, before }] of history.entries()) {
-    const below = code !== 'F' && (before.counter1 < 0 || before.counter2 < 0);
+    const below = hasClocks(code) && (before.counter1 < 0 || before.counter2 < 0);
     const above =
       before.counter1 > mostClockSeconds(code, white) ||
       before.counter2 > mostClockSeconds(code, black);
-    if (below || above) return `move ${at + 1}: clock out of range`;
+    if (below || above) return refused('moveClock', String(at + 1));
     if (color === PieceColor.white) white++;
     else black++;
   }
   return null;
+}
+
+/** The record's data brought to the current version, one step for each version it is behind. */
+function migrated(data: Record<string, unknown>): Record<string, unknown> {
+  let current = data;
+  for (let step = migrationFrom(current.version); step; step = migrationFrom(current.version)) {
+    current = step(current);
+  }
+  return current;
+}
+
+/** The step that brings a record of `version` to the next, if it is an older version. */
+function migrationFrom(version: unknown): Migration | undefined {
+  return typeof version === 'number' ? MIGRATIONS[version] : undefined;
 }
 
 /** The game a kept record holds, or the reason it cannot be used. */
@@ -274,53 +299,54 @@ export function readRecord(text: string): ReadResult {
   try {
     record = JSON.parse(text);
   } catch {
-    return { refused: 'not JSON' };
+    return refused('notJson');
   }
   // Whatever is not an object has no version either.
-  const data = Object(record) as Record<string, unknown>;
-  // Version 1 is migrated as it is read: it had no write counter (it counts as none made), and
-  // its wall time, the hand-over's plus the whole seconds charged since, is the time at which
-  // the reading was true.
-  const writes = (data.version === 1 ? 0 : data.writes) as number;
-  if (![1, 2, RECORD_VERSION].includes(data.version as number)) {
-    return { refused: `version ${String(data.version)}` };
-  }
-  if (!isCount(writes)) return { refused: 'writes missing or out of range' };
-  if (data.game === false) return { game: null, writes };
+  const data = migrated(Object(record) as Record<string, unknown>);
+  if (data.version !== RECORD_VERSION) return refused('version', String(data.version));
+  const writes = data.writes;
+  if (!isCount(writes)) return refused('writes');
+  if (data.game === false) return { kind: 'read', game: null, writes: writes as number };
+  const game = readGame(data);
+  if (game.kind === 'refused') return game;
+  return { kind: 'read', game: game.game, writes: writes as number };
+}
+
+/** The game of a record of the current version, or why it cannot be used. */
+function readGame(data: Record<string, unknown>): { kind: 'game'; game: KeptGame } | Refused {
   const fields: Record<string, unknown> = {};
-  if (data.version !== RECORD_VERSION) Object.assign(data, BEFORE_VERSION_3);
   for (const field of KEPT_FIELDS) {
-    if (!KEPT_FIELD_CHECKS[field](data[field]))
-      return { refused: `${field} missing or out of range` };
+    if (!KEPT_FIELD_CHECKS[field](data[field])) return refused('field', field);
     fields[field] = data[field];
   }
   const kept = fields as unknown as KeptFields;
-  if (kept.timeControlType !== 'F' && (kept.counter1 < 0 || kept.counter2 < 0))
-    return { refused: 'clock below zero' };
-
+  if (hasClocks(kept.timeControlType) && (kept.counter1 < 0 || kept.counter2 < 0))
+    return refused('clockBelowZero');
   const pieces = readBoard(data.board, data.touched);
-  if (typeof pieces === 'string') return { refused: pieces };
-
+  if (pieces.kind === 'refused') return pieces;
   const dialogs = data.dialogs;
   if (
     !Array.isArray(dialogs) ||
     dialogs.some((id, at) => !DIALOG_IDS.includes(id as DialogId) || dialogs.indexOf(id) !== at)
   )
-    return { refused: 'dialogs out of range' };
+    return refused('dialogs');
   const before1970 = data.chargedAtBefore1970Ms ?? null;
-  if (!(before1970 === null || isInt(-8.64e15, -1)(before1970)))
-    return { refused: 'chargedAtBefore1970Ms out of range' };
+  if (!(before1970 === null || isInt(-8.64e15, -1)(before1970))) {
+    return refused('field', 'chargedAtBefore1970Ms');
+  }
   const game: KeptGame = {
     ...kept,
     chargedAtBefore1970Ms: before1970 as number | null,
-    pieces,
+    pieces: pieces.board,
     dialogs: dialogs as DialogId[],
     history: [],
+    historyStart: pieces.board,
   };
-  const impossible = whyImpossible(game);
-  if (impossible !== null) return { refused: impossible };
+  const check = checkGame(game);
+  if (check.kind === 'refused') return check;
   const history = readHistory(data, game);
-  if (typeof history === 'string') return { refused: history };
-  game.history = history;
-  return { game, writes };
+  if (history.kind === 'refused') return history;
+  game.history = history.history;
+  game.historyStart = history.start;
+  return { kind: 'game', game };
 }

@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest';
 import { BoardController } from './boardController';
-import { setDebugSink } from './debugLog';
 import { SILENT_SOUND } from './devices';
 import { gameText } from './gameText';
 import { FakeTimer, startedController, tapSquares } from './testing';
@@ -127,9 +126,7 @@ describe('the game as text', () => {
       moves: '1... d7-d5 *',
     },
   ])('$name', async ({ taps, more = [], options = {}, tags, moves }) => {
-    const previous = setDebugSink(null);
     const text = gameText(await played([...taps, ...more], options), 0).split('\n');
-    setDebugSink(previous);
     for (const tag of tags) expect(text).toContain(tag);
     expect(text.at(-2)).toBe(moves);
   });

@@ -2,7 +2,7 @@ import type { TimeControlCode } from '../clock/timeControls';
 import type { Board } from '../rules/board';
 import type { DialogId } from '../rules/dialogs';
 import { otherColor, PieceColor } from '../rules/types';
-import { boardBefore, type PlayedMove } from './history';
+import type { PlayedMove } from './history';
 import { longAlgebraic, numberedPairs, positionLine, type LastMoveFields } from './notation';
 
 /**
@@ -14,6 +14,8 @@ import { longAlgebraic, numberedPairs, positionLine, type LastMoveFields } from 
 export interface GameTextSource extends LastMoveFields {
   readonly pieces: Board;
   readonly history: readonly PlayedMove[];
+  /** The board `history` was played from, once it holds a move. */
+  readonly historyStart: Board;
   readonly currentPlayerPiece: PieceColor;
   /** The side that moved last: the winner, once a dialog says the game has ended. */
   readonly opponentPlayerPiece: PieceColor;
@@ -65,7 +67,8 @@ export function gameText(game: GameTextSource, dateMs: number): string {
   // The move that led to the first position written: the one before the first kept move, whose
   // fields that move noted, or the last one made when none is kept.
   const lastBefore = history[0]?.before ?? game;
-  const fen = positionLine(boardBefore(game.pieces, history), firstSide, lastBefore);
+  const start = history.length > 0 ? game.historyStart : game.pieces;
+  const fen = positionLine(start, firstSide, lastBefore);
   const termination = ending === undefined ? '' : `[Termination "${ending}"]\n`;
   const moves = numberedPairs(history.map(longAlgebraic), plies - history.length);
   return `[Event "Tarvelle game"]

@@ -1,22 +1,21 @@
 import type { Board } from '../rules/board';
-import type { DialogRequests } from '../rules/dialogs';
-import { MoveExecutor } from '../rules/moveExecutor';
 import type { Piece } from '../rules/piece';
-import { createPiece } from '../rules/pieces';
-import { getLegalMoves, type LegalityState } from './legality';
+import { isPromotingMove, play, type GamePosition } from '../rules/play';
 import {
-  LAST_ROW,
-  otherColor,
   PieceColor,
   PieceType,
   type Move,
   type Position,
+  type PromotionKind,
 } from '../rules/types';
+import { getLegalMoves } from './legality';
+import { refused, type Refused } from './refusals';
 
 /**
- * The moves of a game as a list of plain values, oldest first, and the three ways a board meets
- * it: a move played and noted, a move taken back, and kept moves played again from where they
- * started. Every one of them goes through the move executor, so there is one set of rules.
+ * The moves of a game as a list of plain values, oldest first, and the ways a position meets it:
+ * a move noted as it is played, and moves played again from where they started, by `play` as
+ * the game plays them, so there is one set of rules. A move taken back is the list played again
+ * from its start, less its last move.
  */
 
 /** The game's fields that a move changes besides the board and the counters, as they stood. */
@@ -63,7 +62,7 @@ export interface PieceBefore {
   readonly touched: boolean;
 }
 
-/** One move as it was played, with all that taking it back needs. */
+/** One move as it was played: what it moved and took, what the pawn became, the fields before. */
 export interface PlayedMove {
   readonly move: Move;
   /** The side that moved. */
@@ -73,7 +72,7 @@ export interface PlayedMove {
   /** What the move took, of the other side, or null. */
   readonly taken: PieceBefore | null;
   /** What the pawn became, once chosen; null for any other move, or while it is being chosen. */
-  readonly promotion: PieceType | null;
+  readonly promotion: PromotionKind | null;
   readonly before: FieldsBefore;
 }
 
@@ -85,19 +84,14 @@ const takenSquare = (move: Move): Position => (move.captureAt.row > -1 ? move.ca
 const pieceBefore = (piece: Piece): PieceBefore => ({ type: piece.type, touched: piece.touched });
 
 /**
- * Plays `move` of the piece on its square through the executor, which asks `dialogs` for a
- * promotion; gives the move as played, or null when its square is vacant.
+ * The record of `move` about to be played on `board`, with the game's fields as they stand
+ * before it; null when its square is vacant. What the pawn becomes is noted once chosen.
  */
-export function playMove(
-  board: Board,
-  move: Move,
-  before: FieldsBefore,
-  dialogs?: DialogRequests,
-): PlayedMove | null {
+export function noteMove(board: Board, move: Move, before: FieldsBefore): PlayedMove | null {
   const mover = board.at(move.From);
   if (mover === null) return null;
   const taken = board.at(takenSquare(move));
-  const played = {
+  return {
     move,
     color: mover.color,
     mover: pieceBefore(mover),
@@ -105,57 +99,45 @@ export function playMove(
     promotion: null,
     before: fieldsOf(before),
   };
-  MoveExecutor.execute(board, move, dialogs);
-  return played;
 }
 
-/** Puts a new piece of `kind`, already touched, where the pawn of `color` stands promoting. */
-export function promotePawn(
+/**
+ * The position from which `history` was played: `board` with the side of its first move to
+ * move, and the last move before it as that move noted it. `side` moves first when the history
+ * is empty.
+ */
+export function startOfHistory(
   board: Board,
-  square: Position,
-  kind: PieceType,
-  color: PieceColor,
-): void {
-  const promoted = createPiece(kind, color);
-  promoted.touched = true;
-  board.set(square.row, square.column, promoted);
+  history: readonly KeptMove[],
+  side: PieceColor,
+): GamePosition {
+  const first = history[0]?.before;
+  return {
+    pieces: board,
+    currentPlayerPiece: side,
+    lastMoveToRow: first?.lastMoveToRow ?? 0,
+    lastMoveToColumn: first?.lastMoveToColumn ?? 0,
+    lastMoveRowOffset: first?.lastMoveRowOffset ?? 0,
+    lastMovePiece: first?.lastMovePiece ?? PieceType.king,
+  };
 }
 
-function pieceOf({ type, touched }: PieceBefore, color: PieceColor): Piece {
-  const piece = createPiece(type, color);
-  piece.touched = touched;
-  return piece;
+/** The position after every move of `moves`, played from `start` as they were played. */
+export function positionAfter(start: GamePosition, moves: readonly KeptMove[]): GamePosition {
+  let position = start;
+  for (const { move, promotion } of moves) position = play(position, move, promotion);
+  return position;
 }
 
-/** Takes `played` back on `board` through the executor: the board as it stood before it. */
-export function retractMove(board: Board, played: PlayedMove): void {
-  const taken = played.taken && pieceOf(played.taken, otherColor(played.color));
-  MoveExecutor.retract(board, played.move, pieceOf(played.mover, played.color), taken);
-}
+/** What kept moves played again gave: the moves as played and the position they lead to, or why one cannot be. */
+export type Replayed =
+  | { readonly kind: 'played'; readonly history: PlayedMove[]; readonly position: GamePosition }
+  | Refused;
 
-/** The board as it stood before the first of `history`, on a copy of `board`. */
-export function boardBefore(board: Board, history: readonly PlayedMove[]): Board {
-  const start = board.clone();
-  for (const played of [...history].reverse()) retractMove(start, played);
-  return start;
-}
-
-/** Where kept moves are played again from: the board, the side to move and the moves made. */
-export interface ReplayStart {
-  readonly board: Board;
-  readonly side: PieceColor;
+/** The moves each side had made, where kept moves are played again from. */
+export interface MovesMade {
   readonly whiteMoveCounter: number;
   readonly blackMoveCounter: number;
-}
-
-/** The fields of the last move that a move leaves behind it, as the turn sets them. */
-export type LastMoveFields = Omit<FieldsBefore, 'counter1' | 'counter2'>;
-
-/** Kept moves played again: the moves as played, and the fields the last one left. */
-export interface Replayed {
-  readonly history: PlayedMove[];
-  /** Null when there were no moves. */
-  readonly last: LastMoveFields | null;
 }
 
 const isSameMove = (a: Move, b: Move): boolean =>
@@ -167,71 +149,51 @@ const isSameMove = (a: Move, b: Move): boolean =>
   a.captureAt.row === b.captureAt.row &&
   a.captureAt.column === b.captureAt.column;
 
-const LAST_MOVE_FIELDS: readonly (keyof LastMoveFields)[] = FIELDS_BEFORE.filter(
-  (field): field is keyof LastMoveFields => field !== 'counter1' && field !== 'counter2',
-);
-
-/** Whether two sets of last-move fields are the same. */
-export function isSameLastMove(a: LastMoveFields, b: LastMoveFields): boolean {
-  return LAST_MOVE_FIELDS.every((field) => a[field] === b[field]);
+/**
+ * Whether the fields `fields` tell of the last move are those the last move of `position` left
+ * (the turn puts a promotion where the last move ended).
+ */
+export function isAfterLastMove(fields: FieldsBefore, position: GamePosition): boolean {
+  return (
+    fields.lastMoveToRow === position.lastMoveToRow &&
+    fields.lastMoveToColumn === position.lastMoveToColumn &&
+    fields.lastMoveRowOffset === position.lastMoveRowOffset &&
+    fields.lastMovePiece === position.lastMovePiece &&
+    fields.pawnPromotionRow === position.lastMoveToRow &&
+    fields.pawnPromotionColumn === position.lastMoveToColumn
+  );
 }
 
 /**
- * Plays kept moves again from `start`, as they were played: the moves as played, or why they
- * cannot be. Each must be a legal move of the side to move in the position it was made in, that
- * position's last move told by the fields kept with it, which must be those the move before left;
+ * Plays kept moves again from `start`, each side having made `made` moves by then, as they were
+ * played: the moves as played, or the first that play cannot have made. Each must be a legal
+ * move of the side to move where it was made, the fields kept with it those the move before left;
  * what a pawn becomes is one of the pieces a promotion offers, as the record's reader checks. A
  * pawn that reaches its far row must become a piece, except by the last move, whose promotion may
  * still be being chosen.
  */
-export function replay(start: ReplayStart, moves: readonly KeptMove[]): Replayed | string {
-  const board = start.board;
-  let side = start.side;
-  const counters = { white: start.whiteMoveCounter, black: start.blackMoveCounter };
+export function replay(start: GamePosition, made: MovesMade, moves: readonly KeptMove[]): Replayed {
   const history: PlayedMove[] = [];
-  let last: LastMoveFields | null = null;
+  let position = start;
+  let { whiteMoveCounter, blackMoveCounter } = made;
   for (const [at, { move, promotion, before }] of moves.entries()) {
-    if (last !== null && !isSameLastMove(last, before)) {
-      return `move ${at + 1} does not follow the one before`;
-    }
-    const position: LegalityState = {
-      ...before,
-      pieces: board,
-      currentPlayerPiece: side,
-      whiteMoveCounter: counters.white,
-      blackMoveCounter: counters.black,
-    };
-    const legal =
-      board.at(move.From)?.color === side
-        ? getLegalMoves(position, move.From.row, move.From.column)
-        : [];
+    const number = String(at + 1);
+    if (at > 0 && !isAfterLastMove(before, position)) return refused('unfollowed', number);
+    const played = noteMove(position.pieces, move, before);
+    if (played?.color !== position.currentPlayerPiece) return refused('unplayable', number);
+    const state = { ...position, whiteMoveCounter, blackMoveCounter };
+    const legal = getLegalMoves(state, move.From.row, move.From.column);
     if (!legal.some((candidate) => isSameMove(candidate, move))) {
-      return `move ${at + 1} cannot be played`;
+      return refused('unplayable', number);
     }
-    const played = playMove(board, move, before);
-    const mover = board.at(move.To);
-    const promotes =
-      mover?.type === PieceType.pawn && move.To.row === (side === PieceColor.white ? 0 : LAST_ROW);
-    if (
-      played === null ||
-      mover === null ||
-      (promotion === null ? promotes && at < moves.length - 1 : !promotes)
-    ) {
-      return `move ${at + 1} cannot be played`;
+    const promotes = isPromotingMove(position.pieces, move);
+    if (promotion === null ? promotes && at < moves.length - 1 : !promotes) {
+      return refused('unplayable', number);
     }
-    last = {
-      lastMoveToRow: move.To.row,
-      lastMoveToColumn: move.To.column,
-      lastMoveRowOffset: Math.abs(move.To.row - move.From.row),
-      lastMovePiece: mover.type,
-      pawnPromotionRow: move.To.row,
-      pawnPromotionColumn: move.To.column,
-    };
-    if (promotion !== null) promotePawn(board, move.To, promotion, side);
+    position = play(position, move, promotion);
     history.push({ ...played, promotion });
-    if (side === PieceColor.white) counters.white++;
-    else counters.black++;
-    side = otherColor(side);
+    if (played.color === PieceColor.white) whiteMoveCounter++;
+    else blackMoveCounter++;
   }
-  return { history, last };
+  return { kind: 'played', history, position };
 }

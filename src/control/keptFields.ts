@@ -1,8 +1,11 @@
 import { TIME_CONTROLS, type TimeControlCode } from '../clock/timeControls';
+import type { Board } from '../rules/board';
+import type { DialogId } from '../rules/dialogs';
 import { COLUMNS, PieceColor, PieceType, ROWS } from '../rules/types';
+import type { PlayedMove } from './history';
 
 /**
- * The kept game's plain fields, in one table: each with the check its record's reader applies.
+ * The kept game's shape, and its plain fields in one table: each with the check its record's reader applies.
  * The controller's fields of the table are what the kept game copies from the live one and back
  * (`LIVE_FIELDS`), and the record's writer writes every field of it: one list for all three.
  */
@@ -50,6 +53,28 @@ export interface KeptFields extends LiveFields {
    * as it stood when the record was written (0 without a countdown).
    */
   chargedAtMs: number;
+}
+
+/**
+ * A game as it is kept. Left out, as derived or not worth keeping: the other side
+ * (`opponentPlayerPiece`), the control's starting time (`counterDefault`), and the selection,
+ * which a player makes again with one tap.
+ */
+export interface KeptGame extends KeptFields {
+  /**
+   * The moment `chargedAtMs` tells, told by the wall clock as it stood before 1970 (set wrong,
+   * and so not followed) when the record was written: a restore whose wall clock still stands
+   * there charges by it. Null while the wall clock stands from 1970 on, or no countdown runs.
+   */
+  chargedAtBefore1970Ms: number | null;
+  /** The live board, every piece with its `touched` flag. */
+  pieces: Board;
+  /** The open dialogs, bottom to top. */
+  dialogs: readonly DialogId[];
+  /** The moves that can be taken back, oldest first. */
+  history: readonly PlayedMove[];
+  /** The board `history` was played from: the live board itself while it holds no move. */
+  historyStart: Board;
 }
 
 /** A check of a kept value: true when it is in range. */

@@ -2,20 +2,18 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { drawBoard, STANDARD_LAYOUT_ROWS } from '../rules/boardText';
 import { PieceColor } from '../rules/types';
 import { BoardController } from './boardController';
-import { setDebugSink } from './debugLog';
-import { SILENT_SOUND, type StoragePort } from './devices';
+import { SILENT_SOUND, type Devices, type StoragePort } from './devices';
 import { getTimeControl, TIME_CONTROLS } from '../clock/timeControls';
 import { MAX_CLOCK_SECONDS, MAX_MOVES, readRecord, writeRecord } from './gameRecord';
+import type { Refusal } from './refusals';
 import { mostClockSeconds } from './recordChecks';
 import { MAX_WRITES } from './writeCounter';
 import {
   FakeTimer,
   HeldHaptics,
-  keptData,
   MemoryStorage,
   SET_ASIDE_SLOT,
   settle,
-  started,
   tapSquares,
 } from './testing';
 
@@ -23,11 +21,37 @@ let log: string[] = [];
 
 beforeEach(() => {
   log = [];
-  const previous = setDebugSink((line) => log.push(line));
-  return () => {
-    setDebugSink(previous);
-  };
 });
+
+/** The log of every controller of these tests: its lines are kept in `log`. */
+const keptLog = (line: string): void => {
+  log.push(line);
+};
+
+/** A controller as the screen starts one: the kept game if it can be used, else a new game. */
+async function started(
+  storage: StoragePort,
+  timer = new FakeTimer(),
+  devices: Partial<Devices> = {},
+): Promise<BoardController> {
+  const controller = new BoardController(SILENT_SOUND, {
+    log: keptLog,
+    storage,
+    timer,
+    ...devices,
+  });
+  await controller.startGame();
+  await settle();
+  return controller;
+}
+
+/** What the kept record holds, as plain data. */
+function keptData(storage: MemoryStorage): Record<string, unknown> {
+  return JSON.parse(typeof storage.record === 'string' ? storage.record : 'null') as Record<
+    string,
+    unknown
+  >;
+}
 
 /** White mates with the knight on F6 after black has walled its own king in. */
 const WHITE_MATES = ['A2', 'A3', 'B8', 'C6', 'B1', 'C3', 'E7', 'E6', 'C3', 'D5', 'C6', 'E7'];
@@ -316,7 +340,7 @@ describe('one game however many copies of the app are open', () => {
         saves.push([record, replaces]);
         return new Promise((resolve) => {
           done.push(() => {
-            resolve(null);
+            resolve({ kind: 'saved' });
           });
         });
       },
@@ -396,7 +420,7 @@ describe('one game however many copies of the app are open', () => {
 
 /** A record of a game under way that reads back, as plain data to spoil. */
 async function goodRecord(): Promise<Record<string, unknown>> {
-  const game = new BoardController(SILENT_SOUND);
+  const game = new BoardController(SILENT_SOUND, { log: keptLog });
   game.initiateBoard();
   game.setTimeControl('B');
   await tapSquares(game, 'E2', 'E4');
@@ -470,99 +494,137 @@ test('no control puts more time on a clock in a game of the longest kept length'
 });
 
 describe('a record that cannot be used is set aside, and gives a new game and one log line', () => {
-  test.each<{ name: string; spoil: (r: Record<string, unknown>) => unknown; why: string }>([
-    { name: 'cut short', spoil: (r) => JSON.stringify(r).slice(0, 40), why: 'not JSON' },
-    { name: 'not an object', spoil: () => 'null', why: 'version undefined' },
-    { name: 'a later version', spoil: (r) => ({ ...r, version: 4 }), why: 'version 4' },
+  test.each<{
+    name: string;
+    spoil: (r: Record<string, unknown>) => unknown;
+    why: string;
+    refusal: Refusal;
+  }>([
+    {
+      name: 'cut short',
+      spoil: (r) => JSON.stringify(r).slice(0, 40),
+      why: 'not JSON',
+      refusal: { code: 'notJson' },
+    },
+    {
+      name: 'not an object',
+      spoil: () => 'null',
+      why: 'version undefined',
+      refusal: { code: 'version', detail: 'undefined' },
+    },
+    {
+      name: 'a later version',
+      spoil: (r) => ({ ...r, version: 4 }),
+      why: 'version 4',
+      refusal: { code: 'version', detail: '4' },
+    },
     {
       name: 'no write counter',
       spoil: ({ writes: _, ...r }) => r,
       why: 'writes missing or out of range',
+      refusal: { code: 'writes' },
     },
     {
       name: 'a field missing',
       spoil: ({ counter1: _, ...r }) => r,
       why: 'counter1 missing or out of range',
+      refusal: { code: 'field', detail: 'counter1' },
     },
     {
       name: 'a row off the board',
       spoil: (r) => ({ ...r, lastMoveToRow: 8 }),
       why: 'lastMoveToRow missing or out of range',
+      refusal: { code: 'field', detail: 'lastMoveToRow' },
     },
     {
       name: 'no side to move',
       spoil: (r) => ({ ...r, currentPlayerPiece: PieceColor.none }),
       why: 'currentPlayerPiece missing or out of range',
+      refusal: { code: 'field', detail: 'currentPlayerPiece' },
     },
     {
       name: 'an unknown time control',
       spoil: (r) => ({ ...r, timeControlType: 'X' }),
       why: 'timeControlType missing or out of range',
+      refusal: { code: 'field', detail: 'timeControlType' },
     },
     {
       name: 'a fraction of a second',
       spoil: (r) => ({ ...r, counter2: 1.5 }),
       why: 'counter2 missing or out of range',
+      refusal: { code: 'field', detail: 'counter2' },
     },
     {
       name: 'a clock below zero',
       spoil: (r) => ({ ...r, counter2: -3 }),
       why: 'clock below zero',
+      refusal: { code: 'clockBelowZero' },
     },
     {
       name: 'more time than any control gives in the most moves kept',
       spoil: (r) => ({ ...r, counter1: MAX_CLOCK_SECONDS + 1 }),
       why: 'counter1 missing or out of range',
+      refusal: { code: 'field', detail: 'counter1' },
     },
     {
       name: 'more moves than any game reaches',
       spoil: (r) => ({ ...r, blackMoveCounter: MAX_MOVES + 1 }),
       why: 'blackMoveCounter missing or out of range',
+      refusal: { code: 'field', detail: 'blackMoveCounter' },
     },
     {
       name: 'an unknown piece',
       spoil: (r) => ({ ...r, board: START_WITH('kKx') }),
       why: 'unknown piece x',
+      refusal: { code: 'unknownPiece', detail: 'x' },
     },
     {
       name: 'a board too short',
       spoil: (r) => ({ ...r, board: 'kK' }),
       why: 'board out of range',
+      refusal: { code: 'boardSize' },
     },
     {
       name: 'no white king',
       spoil: (r) => ({ ...r, board: START_WITH('kq') }),
       why: 'not one king of each side',
+      refusal: { code: 'kings' },
     },
     {
       name: 'two black kings',
       spoil: (r) => ({ ...r, board: START_WITH('kkK') }),
       why: 'not one king of each side',
+      refusal: { code: 'kings' },
     },
     {
       name: 'a touched flag on an empty square',
       spoil: (r) => ({ ...r, board: START_WITH('kK'), touched: [2] }),
       why: 'touched out of range',
+      refusal: { code: 'touched' },
     },
     {
       name: 'an unknown dialog',
       spoil: (r) => ({ ...r, dialogs: ['settingsDialog'] }),
       why: 'dialogs out of range',
+      refusal: { code: 'dialogs' },
     },
     {
       name: 'a dialog open twice',
       spoil: (r) => ({ ...r, dialogs: ['checkMateDialog', 'checkMateDialog'] }),
       why: 'dialogs out of range',
+      refusal: { code: 'dialogs' },
     },
     {
       name: 'a king that can be taken',
       spoil: (r) => ({ ...r, board: WHITE_KING_OPEN, touched: [] }),
       why: 'king can be taken',
+      refusal: { code: 'kingCanBeTaken' },
     },
     {
       name: 'a promotion of a pawn short of the far row',
       spoil: (r) => ({ ...r, dialogs: ['pawnPromotionDialog'] }),
       why: 'pawnPromotionDialog out of place',
+      refusal: { code: 'dialogOutOfPlace', detail: 'pawnPromotionDialog' },
     },
     {
       name: 'a promotion on an empty square',
@@ -575,6 +637,7 @@ describe('a record that cannot be used is set aside, and gives a new game and on
         dialogs: ['pawnPromotionDialog'],
       }),
       why: 'pawnPromotionDialog out of place',
+      refusal: { code: 'dialogOutOfPlace', detail: 'pawnPromotionDialog' },
     },
     {
       name: 'a promotion on a king',
@@ -587,21 +650,25 @@ describe('a record that cannot be used is set aside, and gives a new game and on
         dialogs: ['pawnPromotionDialog'],
       }),
       why: 'pawnPromotionDialog out of place',
+      refusal: { code: 'dialogOutOfPlace', detail: 'pawnPromotionDialog' },
     },
     {
       name: 'the time-control dialog after the first move',
       spoil: (r) => ({ ...r, dialogs: ['clockSelectionDialog'] }),
       why: 'clockSelectionDialog out of place',
+      refusal: { code: 'dialogOutOfPlace', detail: 'clockSelectionDialog' },
     },
     {
       name: 'the mate dialog while the side to move can move',
       spoil: (r) => ({ ...r, dialogs: ['checkMateDialog'] }),
       why: 'checkMateDialog out of place',
+      refusal: { code: 'dialogOutOfPlace', detail: 'checkMateDialog' },
     },
     {
       name: 'the time-out dialog with time on both clocks',
       spoil: (r) => ({ ...r, dialogs: ['timeoutDialog'] }),
       why: 'timeoutDialog out of place',
+      refusal: { code: 'dialogOutOfPlace', detail: 'timeoutDialog' },
     },
     {
       name: 'a pawn on its own back row',
@@ -611,71 +678,85 @@ describe('a record that cannot be used is set aside, and gives a new game and on
         touched: [],
       }),
       why: 'pawn on its own back row',
+      refusal: { code: 'pawnOnBackRow' },
     },
     {
       name: 'a black pawn on its own back row',
       spoil: (r) => ({ ...r, board: 'p' + KINGS_ONLY.slice(1), touched: [] }),
       why: 'pawn on its own back row',
+      refusal: { code: 'pawnOnBackRow' },
     },
     {
       name: 'nine white queens, where at most seven can be',
       spoil: (r) => ({ ...r, board: NINE_QUEENS, touched: [] }),
       why: 'more pieces than promotions make',
+      refusal: { code: 'morePieces' },
     },
     {
       name: 'a third black bishop with all six pawns still on the board',
       spoil: (r) => ({ ...r, board: 'b' + (r.board as string).slice(1), touched: [28] }),
       why: 'more pieces than promotions make',
+      refusal: { code: 'morePieces' },
     },
     {
       name: 'a moved piece with both move counters at 0',
       spoil: (r) => ({ ...r, whiteMoveCounter: 0, counter1: 180 }),
       why: 'a piece moved in no move',
+      refusal: { code: 'movedInNoMove' },
     },
     {
       name: 'a running clock for the side not to move',
       spoil: (r) => ({ ...r, countdownSide: PieceColor.white }),
       why: 'clock running for the side not to move',
+      refusal: { code: 'clockOfOtherSide' },
     },
     {
       name: 'a Blitz clock of 309,900 s',
       spoil: (r) => ({ ...r, counter2: 309_900 }),
       why: 'clock above its control',
+      refusal: { code: 'clockAboveControl' },
     },
     {
       name: 'a Blitz clock one second above its start and white’s one bonus',
       spoil: (r) => ({ ...r, counter1: 183 }),
       why: 'clock above its control',
+      refusal: { code: 'clockAboveControl' },
     },
     {
       name: 'the game menu over a running clock',
       spoil: (r) => ({ ...r, dialogs: ['gameMenuDialog'] }),
       why: 'gameMenuDialog out of place',
+      refusal: { code: 'dialogOutOfPlace', detail: 'gameMenuDialog' },
     },
     {
       name: 'a stopped clock to resume that is not a flag',
       spoil: (r) => ({ ...r, resumeClock: 1 }),
       why: 'resumeClock missing or out of range',
+      refusal: { code: 'field', detail: 'resumeClock' },
     },
     {
       name: 'moves that do not give the board',
       spoil: (r) => ({ ...r, moves: [] }),
       why: 'moves do not give the board',
+      refusal: { code: 'otherBoard' },
     },
     {
       name: 'more moves than the counters count',
       spoil: (r) => ({ ...r, moves: [...(r.moves as unknown[]), ...(r.moves as unknown[])] }),
       why: 'moves out of range',
+      refusal: { code: 'moves' },
     },
     {
       name: 'a move cut short',
       spoil: (r) => ({ ...r, moves: [[40, 28]] }),
       why: 'moves out of range',
+      refusal: { code: 'moves' },
     },
     {
       name: 'a move from an empty square',
       spoil: (r) => ({ ...r, moves: (r.moves as number[][]).map(([, ...rest]) => [20, ...rest]) }),
       why: 'move 1 cannot be played',
+      refusal: { code: 'unplayable', detail: '1' },
     },
     {
       name: 'a promotion of a pawn short of its far row',
@@ -684,16 +765,19 @@ describe('a record that cannot be used is set aside, and gives a new game and on
         moves: (r.moves as number[][]).map((kept) => kept.map((n, at) => (at === 4 ? 1 : n))),
       }),
       why: 'move 1 cannot be played',
+      refusal: { code: 'unplayable', detail: '1' },
     },
     {
       name: 'a starting board with no kings',
       spoil: (r) => ({ ...r, start: '.'.repeat(48) }),
       why: 'start: not one king of each side',
+      refusal: { code: 'start', detail: 'not one king of each side' },
     },
-  ])('$name', async ({ spoil, why }) => {
+  ])('$name', async ({ spoil, why, refusal }) => {
     const spoilt = spoil(await goodRecord());
     const storage = new MemoryStorage();
     const record = typeof spoilt === 'string' ? spoilt : JSON.stringify(spoilt);
+    expect(readRecord(record)).toEqual({ kind: 'refused', refusal });
     storage.record = record;
     const game = await started(storage);
     expect(log).toEqual([`Kept game refused: ${why}; set aside in ${SET_ASIDE_SLOT}`]);

@@ -1,8 +1,8 @@
 import type { Board } from '../rules/board';
 import type { OpenDialogs } from '../rules/dialogs';
 import type { Countdown } from './countdown';
-import type { KeptGameHost } from './gameKeeper';
-import type { KeptGame } from './gameRecord';
+import type { KeptGameHost, KeptOrigin } from './gameKeeper';
+import type { KeptGame } from './keptFields';
 import type { PlayedMove } from './history';
 import { liveFieldsOf, setLiveFields, type LiveFields } from './keptFields';
 
@@ -17,6 +17,8 @@ export interface LiveGame extends LiveFields {
   pieces: Board;
   readonly dialogs: OpenDialogs;
   history: readonly PlayedMove[];
+  /** The board before the first move of `history`, once it holds one. */
+  historyStart: Board;
 }
 
 /** The live game as it is kept, its running countdown told by `countdown`. */
@@ -26,6 +28,7 @@ export function keptGameOf(live: LiveGame, countdown: Countdown): KeptGame {
     pieces: live.pieces,
     dialogs: live.dialogs.list,
     history: live.history,
+    historyStart: live.history.length > 0 ? live.historyStart : live.pieces,
     countdownSide: countdown.keptSide,
     chargedAtMs: countdown.chargedAtWallMs(),
     chargedAtBefore1970Ms: countdown.chargedAtBefore1970Ms(),
@@ -40,6 +43,7 @@ export function setLiveGame(live: LiveGame, game: KeptGame): void {
   setLiveFields(live, game);
   live.pieces = game.pieces;
   live.history = game.history;
+  live.historyStart = game.historyStart;
   live.dialogs.replace(game.dialogs);
 }
 
@@ -55,10 +59,10 @@ export function isUnderWay(live: LiveGame, countdown: Countdown): boolean {
 /** What the controller does for its keeper: take a game in place of the live one, tell the screen. */
 export interface KeptGameActs {
   /**
-   * Puts the kept game in place of the live one (null: a new game), from the device or from
-   * another open copy of the app; tells nobody yet.
+   * Puts the kept game in place of the live one (null: a new game), read from the device or
+   * kept by another open copy; tells nobody yet.
    */
-  take(game: KeptGame | null, from: 'device' | 'anotherCopy'): void;
+  take(game: KeptGame | null, origin: KeptOrigin): void;
   /** Lays out a new game; tells nobody yet. */
   layOutNew(): void;
   /** Marks the live game as one that came back from the device. */
@@ -79,16 +83,16 @@ export function keptGameHost(
     followWallClock: () => {
       countdown.followWallClock();
     },
-    take: (game, restored) => {
-      acts.take(game, restored ? 'device' : 'anotherCopy');
-      if (restored) acts.markRestored();
+    take: (game, origin) => {
+      acts.take(game, origin);
+      if (origin === 'start') acts.markRestored();
       acts.tell();
     },
     layOutNew: () => {
       acts.layOutNew();
       acts.tell();
     },
-    tellDevice: () => {
+    storageChanged: () => {
       acts.tell();
     },
   };

@@ -1,22 +1,31 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { squareName } from '../rules/squareNames';
 import { COLUMNS, MoveType, PieceColor, ROWS, squareAtIndex, type Move } from '../rules/types';
 import type { BoardController } from './boardController';
-import { restoreDebugSink, setDebugSink } from './debugLog';
-import { isMoveInvalid } from './legality';
-import { perftChildren, withChild } from './perft';
-import { controllerAt, startedController } from './testing';
+import { SILENT_SOUND } from './devices';
+import { isInCheck, isInvalidMove } from './legality';
+import { childPosition, perftChildren } from './perft';
+import type { GamePosition } from '../rules/play';
+import { touchedPiece } from '../rules/pieces';
+import { controllerAt as controllerOn, startedController as startedOn } from './testing';
 
 const E = '. . . . . .';
 let log: string[] = [];
 
 beforeEach(() => {
   log = [];
-  setDebugSink((line) => log.push(line));
 });
-afterEach(() => {
-  restoreDebugSink();
-});
+
+/** The devices of these tests' controllers: their log lines are kept in `log`. */
+const logged = {
+  log: (line: string) => {
+    log.push(line);
+  },
+};
+
+const controllerAt = (rows: readonly string[], toMove = PieceColor.white) =>
+  controllerOn(rows, toMove, SILENT_SOUND, logged);
+const startedController = (right = false) => startedOn(right, SILENT_SOUND, logged);
 
 /** Legal destinations of the piece on a square, by name, in candidate order. */
 function legalTargets(controller: BoardController, square: string): string[] {
@@ -118,7 +127,7 @@ describe('castling', () => {
   test('invalid once the rook has moved, even back to its corner', () => {
     const controller = controllerAt(castlingRows('P P P P P P'));
     const rook = controller.pieces.get(7, 0);
-    if (rook) rook.touched = true;
+    if (rook) controller.pieces.set(7, 0, touchedPiece(rook));
     expect(controller.isInvalidMove(candidateOfType(controller, 'E1', MoveType.CastleLeft))).toBe(
       true,
     );
@@ -178,7 +187,7 @@ describe('king safety', () => {
     expect(legalTargets(quirk, 'A7')).toEqual(['A6', 'B6']);
     expect(log).toContain('Invalid Move (0, 2) due to possible check.');
     const blackKing = quirk.pieces.get(0, 2);
-    if (blackKing) blackKing.touched = true;
+    if (blackKing) quirk.pieces.set(0, 2, touchedPiece(blackKing));
     expect(legalTargets(quirk, 'A7')).toEqual(['A6', 'A8', 'B6']);
   });
 });
@@ -189,15 +198,15 @@ describe('the shortcut for a king that stands safe', () => {
    * that the king is safe, at every node of the game tree `depth` moves deep: the shortcut must
    * never change a verdict.
    */
-  function disagreements(controller: BoardController, depth: number): string[] {
+  function disagreements(controller: GamePosition, depth: number): string[] {
     const found: string[] = [];
-    if (!controller.isInCheck()) {
+    if (!isInCheck(controller)) {
       for (let index = 0; index < ROWS * COLUMNS; index++) {
         const piece = controller.pieces.pieceAt(index);
         if (piece?.color !== controller.currentPlayerPiece) continue;
         const from = squareAtIndex(index);
         for (const move of piece.getMoves(from, controller.pieces)) {
-          if (isMoveInvalid(controller, move, false) !== isMoveInvalid(controller, move)) {
+          if (isInvalidMove(controller, move, false) !== isInvalidMove(controller, move)) {
             found.push(`${squareName(move.From)}${squareName(move.To)}`);
           }
         }
@@ -205,7 +214,7 @@ describe('the shortcut for a king that stands safe', () => {
     }
     if (depth > 0) {
       for (const child of perftChildren(controller)) {
-        found.push(...withChild(controller, child, () => disagreements(controller, depth - 1)));
+        found.push(...disagreements(childPosition(controller, child), depth - 1));
       }
     }
     return found;
@@ -230,7 +239,6 @@ describe('the shortcut for a king that stands safe', () => {
       depth: 2,
     },
   ])('$name', ({ controller, depth }) => {
-    setDebugSink(null);
     expect(disagreements(controller(), depth)).toEqual([]);
   });
 });

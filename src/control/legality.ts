@@ -1,10 +1,15 @@
 import { HALF, lowestBitIndex, type Board } from '../rules/board';
-import type { Piece } from '../rules/piece';
-import { createPiece, PIECE_TYPES } from '../rules/pieces';
+import { kingFinder, type Piece } from '../rules/piece';
+import { createPiece } from '../rules/pieces';
 import { MoveExecutor } from '../rules/moveExecutor';
 import {
   COLUMNS,
+  columnOfIndex,
+  LAST_COLUMN,
   MoveType,
+  PIECE_TYPES,
+  rowOfIndex,
+  SQUARE_COUNT,
   otherColor,
   PieceColor,
   PieceType,
@@ -15,7 +20,7 @@ import {
   type Move,
   type Position,
 } from '../rules/types';
-import { debugLog, isDebugLogOn } from './debugLog';
+import type { DebugLog } from './debugLog';
 import { MAX_MOVES } from './keptFields';
 
 /**
@@ -29,17 +34,16 @@ export interface LegalityState {
   readonly lastMoveRowOffset: number;
   readonly lastMoveToRow: number;
   readonly lastMoveToColumn: number;
-  readonly whiteMoveCounter: number;
-  readonly blackMoveCounter: number;
+  /** Each side's moves made in the game; a position of no game (perft's) has made none. */
+  readonly whiteMoveCounter?: number;
+  readonly blackMoveCounter?: number;
 }
 
 /** Whether the side of `color` has made the most moves a game allows: it has no move left. */
 function hasMadeMostMoves(state: LegalityState, color: PieceColor): boolean {
   const made = color === PieceColor.white ? state.whiteMoveCounter : state.blackMoveCounter;
-  return made >= MAX_MOVES;
+  return (made ?? 0) >= MAX_MOVES;
 }
-
-const LAST_COLUMN = COLUMNS - 1;
 
 /**
  * The attack scan: the first piece of `attackers`' colour, in board order (rows 0 to 7, columns
@@ -47,37 +51,32 @@ const LAST_COLUMN = COLUMNS - 1;
  */
 export function findAttacker(board: Board, attackers: PieceColor): Position | null {
   const defenders = otherColor(attackers);
-  let kingCount = 0;
-  for (const half of HALVES) {
-    for (let bits = board.kingBits(defenders, half); bits !== 0; bits &= bits - 1) {
-      kings[kingCount++] = half * HALF + lowestBitIndex(bits);
-    }
-  }
-  if (kingCount === 0) return null;
+  const kingsLow = board.kingBits(defenders, 0);
+  const kingsHigh = board.kingBits(defenders, 1);
+  if (kingsLow === 0 && kingsHigh === 0) return null;
+  const landsOnKing = kingFinder(board, defenders);
   for (const half of HALVES) {
     for (let bits = board.occupiedBits(attackers, half); bits !== 0; bits &= bits - 1) {
       const index = half * HALF + lowestBitIndex(bits);
       const piece = board.pieceAt(index);
       // The geometric gate only skips pieces whose full test could not come out true.
-      if (piece === null || !mayReachAny(piece, index, kingCount)) continue;
+      if (piece === null || !mayReachAny(piece, index, kingsLow, kingsHigh)) continue;
       const square = squareAtIndex(index);
-      if (piece.isCheckPossible(square, board)) return square;
+      if (piece.isCheckPossible(square, board, landsOnKing)) return square;
     }
   }
   return null;
 }
 
 const HALVES = [0, 1] as const;
-const SQUARE_COUNT = ROWS * COLUMNS;
-/** Scratch list of the squares of the kings under attack; a scan ends before another starts. */
-const kings: number[] = [];
 
 /**
  * For each kind and colour, whether a piece on one square could ever reach another: the answers
  * of the kinds' own `mayReach`, asked once of unmoved pieces (an unmoved king also reaches its
- * castling squares, so the table allows at least what any king allows). A row (a kind, a colour,
- * a square) is filled in the first time it is read, so that the first scan, which runs before the
- * page's first frame, asks for a dozen rows and not for the whole table.
+ * castling squares, so the table allows at least what any king allows). A constant table, the
+ * same for every game: each row (a kind, a colour, a square) is filled once, the first time it
+ * is read, and never changes after, so that the first scan, which runs before the page's first
+ * frame, asks for a dozen rows and not for the whole table.
  */
 const REACH_ROWS = PIECE_TYPES.length * 3 * SQUARE_COUNT;
 const reachTable = new Uint8Array(REACH_ROWS * SQUARE_COUNT);
@@ -99,26 +98,28 @@ function reachRow(piece: Piece, from: number): number {
   return start;
 }
 
-function mayReachAny(piece: Piece, from: number, kingCount: number): boolean {
+/** Whether the piece on `from` could reach any of the kings, given by their bit sets. */
+function mayReachAny(piece: Piece, from: number, kingsLow: number, kingsHigh: number): boolean {
   const row = reachRow(piece, from);
-  for (let i = 0; i < kingCount; i++) {
-    if (reachTable[row + (kings[i] ?? 0)] === 1) return true;
+  for (let bits = kingsLow; bits !== 0; bits &= bits - 1) {
+    if (reachTable[row + lowestBitIndex(bits)] === 1) return true;
+  }
+  for (let bits = kingsHigh; bits !== 0; bits &= bits - 1) {
+    if (reachTable[row + HALF + lowestBitIndex(bits)] === 1) return true;
   }
   return false;
 }
 
 /** A trial board: the live board's pieces rearranged by `move`, the live board untouched. */
 function trial(state: LegalityState, move: Move): Board {
-  return MoveExecutor.mockExecute(state.pieces.clone(), move);
+  return MoveExecutor.rearrange(state.pieces.clone(), move);
 }
 
 /** Runs the attack scan on a trial board and writes the log line for an attacker it finds. */
-function isAttackedAfter(board: Board, enemy: PieceColor): boolean {
+function isAttackedAfter(board: Board, enemy: PieceColor, log: DebugLog | undefined): boolean {
   const attacker = findAttacker(board, enemy);
   if (attacker === null) return false;
-  if (isDebugLogOn()) {
-    debugLog(`Invalid Move (${attacker.row}, ${attacker.column}) due to possible check.`);
-  }
+  log?.(`Invalid Move (${attacker.row}, ${attacker.column}) due to possible check.`);
   return true;
 }
 
@@ -126,7 +127,12 @@ function isAttackedAfter(board: Board, enemy: PieceColor): boolean {
  * Castling: the king may not stand in check, the corner must hold an unmoved rook, and the square
  * the king passes over may not be attacked.
  */
-function isCastlingInvalid(state: LegalityState, move: Move, enemy: PieceColor): boolean {
+function isCastlingInvalid(
+  state: LegalityState,
+  move: Move,
+  enemy: PieceColor,
+  log: DebugLog | undefined,
+): boolean {
   if (findAttacker(state.pieces, enemy) !== null) return true;
   const toRight = move.To.column > move.From.column;
   const corner = state.pieces.get(move.From.row, toRight ? LAST_COLUMN : 0);
@@ -135,7 +141,7 @@ function isCastlingInvalid(state: LegalityState, move: Move, enemy: PieceColor):
     ...move,
     To: { row: move.To.row, column: move.To.column + (toRight ? -1 : 1) },
   };
-  return isAttackedAfter(trial(state, passedOver), enemy);
+  return isAttackedAfter(trial(state, passedOver), enemy, log);
 }
 
 /** En passant only right after an enemy pawn's double step that ended beside the capturer. */
@@ -163,22 +169,33 @@ function soleKing(board: Board, color: PieceColor): number | null {
 }
 
 /**
+ * What the line test of a move gave: the move leaves the king attacked (`opens`), leaves it safe
+ * (`safe`), or the shortcut does not apply and the full test must judge (`unjudged`).
+ */
+type LineTest = 'opens' | 'safe' | 'unjudged';
+
+/**
  * Whether an ordinary move of a piece other than the king, played while the king is not
  * attacked, leaves it attacked. Such a move can only open a line: what the pieces reach by a
  * step or a jump does not depend on what stands between, the square it lands on can only block,
  * and a piece it captures attacked nothing. Of the line from the king through the square it
  * leaves, only the first piece beyond that square can be let through; the full test on the trial
- * board judges that piece. Null when the shortcut does not apply.
+ * board judges that piece. Unjudged when the side has no single king.
  */
-function opensLineToKing(state: LegalityState, move: Move, enemy: PieceColor): boolean | null {
+function testLineToKing(
+  state: LegalityState,
+  move: Move,
+  enemy: PieceColor,
+  log: DebugLog | undefined,
+): LineTest {
   const king = soleKing(state.pieces, state.currentPlayerPiece);
-  if (king === null) return null;
+  if (king === null) return 'unjudged';
   const { From, To } = move;
-  const kingRow = Math.floor(king / COLUMNS);
-  const kingColumn = king % COLUMNS;
+  const kingRow = rowOfIndex(king);
+  const kingColumn = columnOfIndex(king);
   const rows = From.row - kingRow;
   const columns = From.column - kingColumn;
-  if (rows !== 0 && columns !== 0 && Math.abs(rows) !== Math.abs(columns)) return false;
+  if (rows !== 0 && columns !== 0 && Math.abs(rows) !== Math.abs(columns)) return 'safe';
   const rowStep = Math.sign(rows);
   const columnStep = Math.sign(columns);
   let passed = false;
@@ -191,59 +208,66 @@ function opensLineToKing(state: LegalityState, move: Move, enemy: PieceColor): b
       passed = true;
       continue;
     }
-    if (row === To.row && column === To.column) return false;
+    if (row === To.row && column === To.column) return 'safe';
     const piece = state.pieces.get(row, column);
     if (piece === null) continue;
-    if (!passed || piece.color !== enemy) return false;
-    return isAttackedAfter(trial(state, move), enemy);
+    if (!passed || piece.color !== enemy) return 'safe';
+    return isAttackedAfter(trial(state, move), enemy, log) ? 'opens' : 'safe';
   }
-  return false;
+  return 'safe';
 }
 
 /**
  * True when `move` must not be played by the side to move. `inCheck`, when the caller knows it,
- * says whether the king stands attacked before the move, which lets most moves skip the trial.
+ * says whether the king stands attacked before the move, which lets most moves skip the trial;
+ * `log`, when given, is told of the attacker that refuses a move.
  */
-export function isMoveInvalid(state: LegalityState, move: Move, inCheck?: boolean): boolean {
+export function isInvalidMove(
+  state: LegalityState,
+  move: Move,
+  inCheck?: boolean,
+  log?: DebugLog,
+): boolean {
   const enemy = otherColor(state.currentPlayerPiece);
   const castling = move.moveType === MoveType.CastleLeft || move.moveType === MoveType.CastleRight;
-  if (castling && isCastlingInvalid(state, move, enemy)) return true;
+  if (castling && isCastlingInvalid(state, move, enemy, log)) return true;
   // The en-passant condition reads only the game's fields, so it is asked before the trial board
   // is built; the trial could not change its answer.
   if (move.moveType === MoveType.EnPassant && !isEnPassantAllowed(state, move)) return true;
   if (inCheck === false && !castling && move.moveType !== MoveType.EnPassant) {
     if (state.pieces.at(move.From)?.type !== PieceType.king) {
-      const opens = opensLineToKing(state, move, enemy);
-      if (opens !== null) return opens;
+      const line = testLineToKing(state, move, enemy, log);
+      if (line !== 'unjudged') return line === 'opens';
     }
   }
-  return isAttackedAfter(trial(state, move), enemy);
+  return isAttackedAfter(trial(state, move), enemy, log);
 }
 
 /**
  * The legal moves of the piece on a square of the live board, in candidate order. `inCheck`
- * as for `isMoveInvalid`; asked here when not given.
+ * and `log` as for `isInvalidMove`; `inCheck` is asked here when not given.
  */
 export function getLegalMoves(
   state: LegalityState,
   row: number,
   column: number,
   inCheck = isInCheck(state),
+  log?: DebugLog,
 ): Move[] {
   const piece = state.pieces.get(row, column);
   if (piece === null || hasMadeMostMoves(state, piece.color)) return [];
   return piece
     .getMoves(squareAt(row, column), state.pieces)
-    .filter((move) => !isMoveInvalid(state, move, inCheck));
+    .filter((move) => !isInvalidMove(state, move, inCheck, log));
 }
 
 /** True when a piece of the side to move has a legal move: false for checkmate and stalemate. */
-export function hasLegalMove(state: LegalityState): boolean {
+export function hasLegalMove(state: LegalityState, log?: DebugLog): boolean {
   const inCheck = isInCheck(state);
   for (let row = 0; row < ROWS; row++) {
     for (let column = 0; column < COLUMNS; column++) {
       if (state.pieces.get(row, column)?.color !== state.currentPlayerPiece) continue;
-      if (getLegalMoves(state, row, column, inCheck).length > 0) return true;
+      if (getLegalMoves(state, row, column, inCheck, log).length > 0) return true;
     }
   }
   return false;

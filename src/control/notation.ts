@@ -1,12 +1,13 @@
 import type { Board } from '../rules/board';
 import { squareName } from '../rules/squareNames';
+import { boardLetters, letterRows } from '../rules/boardText';
 import {
   COLUMNS,
+  homeRow,
   LAST_COLUMN,
-  LAST_ROW,
+  pieceLetter,
   PieceColor,
   PieceType,
-  ROWS,
   type Move,
 } from '../rules/types';
 import type { FieldsBefore, PlayedMove } from './history';
@@ -15,9 +16,6 @@ import type { FieldsBefore, PlayedMove } from './history';
  * The game written down: moves by the board's square names for the menu, and in the usual
  * game-record shapes (long algebraic moves, the position as one line) for the game as text.
  */
-
-/** Piece letters by kind (king, queen, rook, knight, bishop, pawn), as a game record writes them. */
-const LETTERS = 'KQRNBP';
 
 /** "E2–E4": a move by its squares, as the game menu shows it. */
 export function moveLabel({ From, To }: Move): string {
@@ -29,9 +27,9 @@ export function moveLabel({ From, To }: Move): string {
  * "e5xd6" en passant, "a7-a8=Q", a castling as the king's move ("Ke1-c1").
  */
 export function longAlgebraic({ move, mover, taken, promotion }: PlayedMove): string {
-  const piece = mover.type === PieceType.pawn ? '' : LETTERS.charAt(mover.type);
+  const piece = mover.type === PieceType.pawn ? '' : pieceLetter(mover.type, PieceColor.white);
   const way = taken === null ? '-' : 'x';
-  const promoted = promotion === null ? '' : `=${LETTERS.charAt(promotion)}`;
+  const promoted = promotion === null ? '' : `=${pieceLetter(promotion, PieceColor.white)}`;
   const from = squareName(move.From).toLowerCase();
   return `${piece}${from}${way}${squareName(move.To).toLowerCase()}${promoted}`;
 }
@@ -52,7 +50,7 @@ const CASTLING_STEP = 2;
  * "K", the standard layout's "Q"). So the field says what the castling rules still allow.
  */
 function castlings(board: Board, color: PieceColor): string {
-  const row = color === PieceColor.white ? LAST_ROW : 0;
+  const row = homeRow(color);
   const isUnmoved = (column: number, type: PieceType) => {
     const piece = board.get(row, column);
     return piece?.type === type && piece.color === color && !piece.touched;
@@ -86,16 +84,9 @@ function passedSquare(last: LastMoveFields, toMove: PieceColor): string {
  * square to take on en passant after `last`, the move that led to the position.
  */
 export function positionLine(board: Board, toMove: PieceColor, last: LastMoveFields): string {
-  const rows: string[] = [];
-  for (let row = 0; row < ROWS; row++) {
-    let text = '';
-    for (let column = 0; column < COLUMNS; column++) {
-      const piece = board.get(row, column);
-      const letter = piece === null ? '.' : LETTERS.charAt(piece.type);
-      text += piece?.color === PieceColor.black ? letter.toLowerCase() : letter;
-    }
-    rows.push(text.replace(/\.+/g, (run) => String(run.length)));
-  }
+  const rows = letterRows(boardLetters(board)).map((row) =>
+    row.replace(/\.+/g, (run) => String(run.length)),
+  );
   const side = toMove === PieceColor.white ? 'w' : 'b';
   const castling = castlings(board, PieceColor.white) + castlings(board, PieceColor.black);
   return `${rows.join('/')} ${side} ${castling || '-'} ${passedSquare(last, toMove)}`;

@@ -1,14 +1,6 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { restoreDebugSink, setDebugSink } from './debugLog';
+import { describe, expect, test } from 'vitest';
 import { divide, perft } from './perft';
 import { startedController } from './testing';
-
-beforeAll(() => {
-  setDebugSink(null);
-});
-afterAll(() => {
-  restoreDebugSink();
-});
 
 // Leaf counts from an independent engine for both starting layouts.
 describe.each([

@@ -1,105 +1,41 @@
-import { MoveExecutor } from '../rules/moveExecutor';
-import { createPiece } from '../rules/pieces';
+import { play, isPromotingMove, type GamePosition } from '../rules/play';
 import { squareName } from '../rules/squareNames';
-import { COLUMNS, MoveType, otherColor, PieceType, ROWS, type Move } from '../rules/types';
-import type { BoardController } from './boardController';
-
-/** The four pieces a pawn on the far row may become; each is a child of the move. */
-export const PROMOTION_CHOICES = [
-  PieceType.queen,
-  PieceType.rook,
-  PieceType.knight,
-  PieceType.bishop,
-] as const;
-
-const PROMOTION_LETTERS: Record<(typeof PROMOTION_CHOICES)[number], string> = {
-  [PieceType.queen]: 'Q',
-  [PieceType.rook]: 'R',
-  [PieceType.knight]: 'N',
-  [PieceType.bishop]: 'B',
-};
+import {
+  COLUMNS,
+  PROMOTION_KINDS,
+  PROMOTION_LETTERS,
+  ROWS,
+  type Move,
+  type PromotionKind,
+} from '../rules/types';
+import { getLegalMoves, isInCheck } from './legality';
 
 /** One legal move of the side to move, with the promotion it carries, if any. */
 export interface PerftChild {
   readonly move: Move;
-  readonly promotion: (typeof PROMOTION_CHOICES)[number] | null;
-}
-
-function isPromotion(controller: BoardController, move: Move): boolean {
-  const piece = controller.pieces.at(move.From);
-  return piece?.type === PieceType.pawn && (move.To.row === 0 || move.To.row === ROWS - 1);
+  readonly promotion: PromotionKind | null;
 }
 
 /** Every legal move of the side to move, in board order then candidate order. */
-export function legalMovesOfSide(controller: BoardController): Move[] {
+export function legalMovesOfSide(position: GamePosition): Move[] {
   const moves: Move[] = [];
-  const board = controller.pieces;
-  const inCheck = controller.isInCheck();
+  const board = position.pieces;
+  const inCheck = isInCheck(position);
   for (let row = 0; row < ROWS; row++) {
     for (let column = 0; column < COLUMNS; column++) {
-      if (board.get(row, column)?.color !== controller.currentPlayerPiece) continue;
-      for (const move of controller.getLegalMoves(row, column, inCheck)) moves.push(move);
+      if (board.get(row, column)?.color !== position.currentPlayerPiece) continue;
+      for (const move of getLegalMoves(position, row, column, inCheck)) moves.push(move);
     }
   }
   return moves;
 }
 
-/**
- * Plays `child` on a copy of the live board as a completed move would (the mover and a castling
- * rook touched, a promoted piece touched, the last-move fields, the switch of sides), runs
- * `then`, and puts everything back.
- */
-export function withChild<T>(controller: BoardController, child: PerftChild, then: () => T): T {
-  const { move } = child;
-  const saved = {
-    pieces: controller.pieces,
-    currentPlayerPiece: controller.currentPlayerPiece,
-    opponentPlayerPiece: controller.opponentPlayerPiece,
-    lastMoveToRow: controller.lastMoveToRow,
-    lastMoveToColumn: controller.lastMoveToColumn,
-    lastMoveRowOffset: controller.lastMoveRowOffset,
-    lastMovePiece: controller.lastMovePiece,
-  };
-  const board = saved.pieces.clone();
-  const mover = board.at(move.From);
-  const castling = move.moveType === MoveType.CastleLeft || move.moveType === MoveType.CastleRight;
-  const rook = castling
-    ? board.get(move.From.row, move.moveType === MoveType.CastleRight ? COLUMNS - 1 : 0)
-    : null;
-  const moverTouched = mover?.touched ?? false;
-  const rookTouched = rook?.touched ?? false;
-  // The trial form of execution: the live form would ask the screen for a promotion dialog.
-  MoveExecutor.mockExecute(board, move);
-  if (mover) mover.touched = true;
-  if (rook) rook.touched = true;
-  const lastMovePiece = board.at(move.To)?.type ?? PieceType.king;
-  if (child.promotion !== null && mover) {
-    const promoted = createPiece(child.promotion, mover.color);
-    promoted.touched = true;
-    board.set(move.To.row, move.To.column, promoted);
-  }
-  controller.pieces = board;
-  controller.lastMoveToRow = move.To.row;
-  controller.lastMoveToColumn = move.To.column;
-  controller.lastMoveRowOffset = Math.abs(move.To.row - move.From.row);
-  controller.lastMovePiece = lastMovePiece;
-  controller.opponentPlayerPiece = saved.currentPlayerPiece;
-  controller.currentPlayerPiece = otherColor(saved.currentPlayerPiece);
-  try {
-    return then();
-  } finally {
-    Object.assign(controller, saved);
-    if (mover) mover.touched = moverTouched;
-    if (rook) rook.touched = rookTouched;
-  }
-}
-
 /** The legal moves of the side to move, a promotion counted as one child per choice. */
-export function perftChildren(controller: BoardController): PerftChild[] {
+export function perftChildren(position: GamePosition): PerftChild[] {
   const children: PerftChild[] = [];
-  for (const move of legalMovesOfSide(controller)) {
-    if (isPromotion(controller, move)) {
-      for (const promotion of PROMOTION_CHOICES) children.push({ move, promotion });
+  for (const move of legalMovesOfSide(position)) {
+    if (isPromotingMove(position.pieces, move)) {
+      for (const promotion of PROMOTION_KINDS) children.push({ move, promotion });
     } else {
       children.push({ move, promotion: null });
     }
@@ -107,19 +43,24 @@ export function perftChildren(controller: BoardController): PerftChild[] {
   return children;
 }
 
+/** The position after `child`, played as the game plays it. */
+export function childPosition(position: GamePosition, child: PerftChild): GamePosition {
+  return play(position, child.move, child.promotion);
+}
+
 /** The number of leaf nodes of the game tree `depth` moves deep. */
-export function perft(controller: BoardController, depth: number): number {
+export function perft(position: GamePosition, depth: number): number {
   if (depth <= 0) return 1;
   if (depth === 1) {
     let leaves = 0;
-    for (const move of legalMovesOfSide(controller)) {
-      leaves += isPromotion(controller, move) ? PROMOTION_CHOICES.length : 1;
+    for (const move of legalMovesOfSide(position)) {
+      leaves += isPromotingMove(position.pieces, move) ? PROMOTION_KINDS.length : 1;
     }
     return leaves;
   }
   let nodes = 0;
-  for (const child of perftChildren(controller)) {
-    nodes += withChild(controller, child, () => perft(controller, depth - 1));
+  for (const child of perftChildren(position)) {
+    nodes += perft(childPosition(position, child), depth - 1);
   }
   return nodes;
 }
@@ -131,12 +72,9 @@ export function childName(child: PerftChild): string {
 }
 
 /** perft split by first move. */
-export function divide(
-  controller: BoardController,
-  depth: number,
-): { name: string; nodes: number }[] {
-  return perftChildren(controller).map((child) => ({
+export function divide(position: GamePosition, depth: number): { name: string; nodes: number }[] {
+  return perftChildren(position).map((child) => ({
     name: childName(child),
-    nodes: withChild(controller, child, () => perft(controller, depth - 1)),
+    nodes: perft(childPosition(position, child), depth - 1),
   }));
 }

@@ -1,9 +1,20 @@
 import { getTimeControl, type TimeControlCode } from '../clock/timeControls';
 import type { DialogId } from '../rules/dialogs';
-import { COLUMNS, PieceColor, PieceType, ROWS } from '../rules/types';
-import type { KeptGame } from './gameRecord';
+import {
+  COLUMNS,
+  farRow,
+  hasClocks,
+  homeRow,
+  PieceColor,
+  PieceType,
+  PROMOTION_KINDS,
+  rowOfIndex,
+  SQUARE_COUNT,
+} from '../rules/types';
+import type { KeptGame } from './keptFields';
 import type { Piece } from '../rules/piece';
 import { findAttacker, hasLegalMove } from './legality';
+import { refused, type RefusalCode, type Refused } from './refusals';
 
 /**
  * The checks of a kept game as a whole, once every field of its record is in range: a game that
@@ -24,25 +35,31 @@ const DIALOG_CAUSES: Record<DialogId, (game: KeptGame) => boolean> = {
     return (
       piece?.type === PieceType.pawn &&
       piece.color !== currentPlayerPiece &&
-      row === (piece.color === PieceColor.white ? 0 : ROWS - 1)
+      row === farRow(piece.color)
     );
   },
   checkMateDialog: (game) => !hasLegalMove(game),
   newGameDialog: () => true,
   timeoutDialog: (game) =>
-    game.timeControlType !== 'F' && (game.counter1 === 0 || game.counter2 === 0),
+    hasClocks(game.timeControlType) && (game.counter1 === 0 || game.counter2 === 0),
   clockSelectionDialog: (game) => game.whiteMoveCounter + game.blackMoveCounter === 0,
   // The game menu opens over no other dialog, and stops the clocks while it is open.
   gameMenuDialog: (game) => game.dialogs.length === 1 && game.countdownSide === PieceColor.none,
 };
 
-/** Why the kept game cannot be, or null when it can. */
-export function whyImpossible(game: KeptGame): string | null {
+/** What the check of a kept game as a whole gave: a game that can be, or why it cannot. */
+export type GameCheck = { readonly kind: 'possible' } | Refused;
+
+const POSSIBLE: GameCheck = { kind: 'possible' };
+
+/** Whether the kept game can be, and if not, why. */
+export function checkGame(game: KeptGame): GameCheck {
   // A king that can be taken: the side that moved left it attacked.
-  if (findAttacker(game.pieces, game.currentPlayerPiece)) return 'king can be taken';
+  if (findAttacker(game.pieces, game.currentPlayerPiece)) return refused('kingCanBeTaken');
   const id = game.dialogs.find((open) => !DIALOG_CAUSES[open](game));
-  if (id !== undefined) return `${id} out of place`;
-  return whyUnreachable(game);
+  if (id !== undefined) return refused('dialogOutOfPlace', id);
+  const unreachable = UNREACHABLE.find(({ isGame }) => isGame(game));
+  return unreachable === undefined ? POSSIBLE : refused(unreachable.code);
 }
 
 /** Each side's pieces of each kind in either layout: the back row's and a row of pawns. */
@@ -70,9 +87,9 @@ export function mostClockSeconds(code: TimeControlCode, moves: number): number {
 /** Every piece on the board, with the row it stands on. */
 function placedPieces({ pieces }: KeptGame): { piece: Piece; row: number }[] {
   const placed: { piece: Piece; row: number }[] = [];
-  for (let index = 0; index < ROWS * COLUMNS; index++) {
+  for (let index = 0; index < SQUARE_COUNT; index++) {
     const piece = pieces.pieceAt(index);
-    if (piece !== null) placed.push({ piece, row: Math.floor(index / COLUMNS) });
+    if (piece !== null) placed.push({ piece, row: rowOfIndex(index) });
   }
   return placed;
 }
@@ -85,9 +102,9 @@ function hasMorePiecesThanPromotions(game: KeptGame, color: PieceColor): boolean
   }
   // Every piece beyond the set was a pawn once, which is gone from the board.
   const pawnsGone = LAYOUT_SET[PieceType.pawn] - (counts[PieceType.pawn] ?? 0);
-  const promoted = [PieceType.queen, PieceType.rook, PieceType.knight, PieceType.bishop]
-    .map((type) => Math.max(0, (counts[type] ?? 0) - LAYOUT_SET[type]))
-    .reduce((sum, extra) => sum + extra, 0);
+  const promoted = PROMOTION_KINDS.map((type) =>
+    Math.max(0, (counts[type] ?? 0) - LAYOUT_SET[type]),
+  ).reduce((sum, extra) => sum + extra, 0);
   return promoted > pawnsGone;
 }
 
@@ -95,42 +112,35 @@ function hasMorePiecesThanPromotions(game: KeptGame, color: PieceColor): boolean
  * The games that well-formed fields describe but that no play reaches, each with its reason:
  * the first that the kept game is gives the reason it is refused.
  */
-const UNREACHABLE: readonly { why: string; isGame: (game: KeptGame) => boolean }[] = [
+const UNREACHABLE: readonly { code: RefusalCode; isGame: (game: KeptGame) => boolean }[] = [
   {
-    why: 'pawn on its own back row',
+    code: 'pawnOnBackRow',
     isGame: (game) =>
       placedPieces(game).some(
-        ({ piece, row }) =>
-          piece.type === PieceType.pawn &&
-          row === (piece.color === PieceColor.white ? ROWS - 1 : 0),
+        ({ piece, row }) => piece.type === PieceType.pawn && row === homeRow(piece.color),
       ),
   },
   {
-    why: 'more pieces than promotions make',
+    code: 'morePieces',
     isGame: (game) =>
       hasMorePiecesThanPromotions(game, PieceColor.white) ||
       hasMorePiecesThanPromotions(game, PieceColor.black),
   },
   {
-    why: 'a piece moved in no move',
+    code: 'movedInNoMove',
     isGame: (game) =>
       game.whiteMoveCounter + game.blackMoveCounter === 0 &&
       placedPieces(game).some(({ piece }) => piece.touched),
   },
   {
-    why: 'clock running for the side not to move',
+    code: 'clockOfOtherSide',
     isGame: ({ countdownSide, currentPlayerPiece }) =>
       countdownSide !== PieceColor.none && countdownSide !== currentPlayerPiece,
   },
   {
-    why: 'clock above its control',
+    code: 'clockAboveControl',
     isGame: (game) =>
       game.counter1 > mostClockSeconds(game.timeControlType, game.whiteMoveCounter) ||
       game.counter2 > mostClockSeconds(game.timeControlType, game.blackMoveCounter),
   },
 ];
-
-/** Why no play reaches the kept game, or null when play can. */
-function whyUnreachable(game: KeptGame): string | null {
-  return UNREACHABLE.find(({ isGame }) => isGame(game))?.why ?? null;
-}

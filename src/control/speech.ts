@@ -7,7 +7,7 @@
 import { TIME_CONTROLS, type TimeControl } from '../clock/timeControls';
 import type { DialogId } from '../rules/dialogs';
 import { squareName } from '../rules/squareNames';
-import { MoveType, PieceType } from '../rules/types';
+import { MoveType, PIECE_NAMES } from '../rules/types';
 import {
   movesText,
   KEPT_NOTICE_TEXTS,
@@ -17,22 +17,21 @@ import {
   WARNING_SECONDS,
   type Scene,
 } from './announcements';
-import type { MoveRecord } from './boardController';
 import type { PlayedMove } from './history';
 
 /** A move in words: "White pawn E2 to E4.", "Black knight B8 takes C6.", "White castles, …". */
-export function moveText(record: MoveRecord): string {
-  const { From, To, moveType } = record.move;
-  const side = sideName(record.color);
-  if (record.promotion !== null) {
-    return `${side} pawn promotes to ${PieceType[record.promotion]} on ${squareName(To)}.`;
+export function moveText(played: PlayedMove): string {
+  const { From, To, moveType } = played.move;
+  const side = sideName(played.color);
+  if (played.promotion !== null) {
+    return `${side} pawn promotes to ${PIECE_NAMES[played.promotion]} on ${squareName(To)}.`;
   }
   if (moveType === MoveType.CastleLeft || moveType === MoveType.CastleRight) {
     return `${side} castles, king ${squareName(From)} to ${squareName(To)}.`;
   }
-  const way = record.capture ? 'takes' : 'to';
+  const way = played.taken === null ? 'to' : 'takes';
   const passant = moveType === MoveType.EnPassant ? ' en passant' : '';
-  return `${side} ${PieceType[record.piece]} ${squareName(From)} ${way} ${squareName(To)}${passant}.`;
+  return `${side} ${PIECE_NAMES[played.mover.type]} ${squareName(From)} ${way} ${squareName(To)}${passant}.`;
 }
 
 /** A move taken back, with whose turn it is again: "White's move E2 to E4 taken back. …". */

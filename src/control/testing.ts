@@ -3,7 +3,9 @@ import { parseSquare } from '../rules/squareNames';
 import { otherColor, PieceColor } from '../rules/types';
 import { BoardController } from './boardController';
 import {
+  SAVED,
   SILENT_SOUND,
+  type SaveResult,
   type Devices,
   type HapticPort,
   type SoundPort,
@@ -149,7 +151,7 @@ export class MemoryStorage implements StoragePort {
     return this.failing.load ? Promise.reject(this.failing.load) : Promise.resolve(this.record);
   }
 
-  save(record: string, replaces: string | null): Promise<string | null> {
+  save(record: string, replaces: string | null): Promise<SaveResult> {
     return this.#save(this, record, replaces);
   }
 
@@ -193,17 +195,17 @@ export class MemoryStorage implements StoragePort {
     return port;
   }
 
-  #save(from: StoragePort, record: string, replaces: string | null): Promise<string | null> {
+  #save(from: StoragePort, record: string, replaces: string | null): Promise<SaveResult> {
     if (this.failing.save) return Promise.reject(this.failing.save);
     // Only a record's text can be newer; anything else holds nothing to lose.
     if (typeof this.record === 'string' && this.record !== replaces)
-      return Promise.resolve(this.record);
+      return Promise.resolve({ kind: 'newer', record: this.record });
     this.record = record;
     this.kept.push(record);
     for (const [port, listener] of this.#listeners) {
       if (port !== from) void Promise.resolve(record).then(listener);
     }
-    return Promise.resolve(null);
+    return Promise.resolve(SAVED);
   }
 }
 

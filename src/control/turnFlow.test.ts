@@ -1,20 +1,10 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { drawBoard } from '../rules/boardText';
 import { squareName } from '../rules/squareNames';
 import { PieceColor, PieceType } from '../rules/types';
-import { setDebugSink } from './debugLog';
 import { controllerAt, FakeTimer, recordingSound, startedController, tapSquares } from './testing';
 
 const E = '. . . . . .';
-
-beforeEach(() => {
-  setDebugSink(null);
-  return () => {
-    setDebugSink((line) => {
-      console.debug(line);
-    });
-  };
-});
 
 const selection = (controller: ReturnType<typeof startedController>) => ({
   from: controller.fromPosition === null ? null : squareName(controller.fromPosition),

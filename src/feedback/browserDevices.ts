@@ -1,3 +1,4 @@
+import { CONSOLE_LOG } from '../control/debugLog';
 import type { Devices } from '../control/devices';
 import { KEPT_SWITCHES } from './keptSwitches';
 import { PAGE_STORAGE } from './pageStorage';
@@ -43,6 +44,7 @@ export function browserDevices(): Devices {
   });
 
   return {
+    log: CONSOLE_LOG,
     haptics: {
       impact() {
         try {

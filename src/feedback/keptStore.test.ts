@@ -1,6 +1,6 @@
 import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { StoragePort } from '../control/devices';
+import { SAVED, type StoragePort } from '../control/devices';
 import { MAX_SET_ASIDE_CHARS, type GameToSetAside } from '../control/earlierGames';
 import { keptStorage } from './keptStore';
 
@@ -54,7 +54,7 @@ describe('the record the last release left in local storage', () => {
     const indexedDB = new IDBFactory();
     const first = open(indexedDB);
     await first.load();
-    expect(await first.save('{"writes":1}', null)).toBeNull();
+    expect(await first.save('{"writes":1}', null)).toEqual({ kind: 'saved' });
     const legacy = new LegacyStorage();
     legacy.items.set('tarvelle-game', V1);
     expect(await open(indexedDB, legacy).load()).toBe('{"writes":1}');
@@ -73,8 +73,8 @@ describe('a write', () => {
     const other = open(indexedDB);
     const heard: string[] = [];
     other.watch((record) => heard.push(record));
-    expect(await one.save('A', null)).toBeNull();
-    expect(await one.save('B', 'A')).toBeNull();
+    expect(await one.save('A', null)).toEqual({ kind: 'saved' });
+    expect(await one.save('B', 'A')).toEqual({ kind: 'saved' });
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(heard).toEqual(['A', 'B']);
     expect(await other.load()).toBe('B');
@@ -86,7 +86,7 @@ describe('a write', () => {
     const stale = open(indexedDB);
     await one.save('A', null);
     await one.save('B', 'A');
-    expect(await stale.save('C', 'A')).toBe('B');
+    expect(await stale.save('C', 'A')).toEqual({ kind: 'newer', record: 'B' });
     expect(await stale.load()).toBe('B');
   });
 
@@ -143,9 +143,12 @@ describe('the earlier games, set aside', () => {
     const done: unknown[] = [];
     await Promise.all([
       store.setAside(refused('unreadable')).then((where) => done.push(where)),
-      store.save('new game', 'unreadable').then((newer) => done.push(newer)),
+      store.save('new game', 'unreadable').then((saved) => done.push(saved)),
     ]);
-    expect(done).toEqual(['IndexedDB "tarvelle", object store "tarvelle", key "earlier"', null]);
+    expect(done).toEqual([
+      'IndexedDB "tarvelle", object store "tarvelle", key "earlier"',
+      { kind: 'saved' },
+    ]);
     expect(await store.load()).toBe('new game');
     expect(await store.earlierGames()).toEqual([
       { id: 1, atMs: 1_000, why: 'refused', detail: 'not JSON', text: 'unreadable', cut: false },
@@ -251,7 +254,7 @@ describe('writes asked for while one is under way', () => {
     const heard: string[] = [];
     other.watch((record) => heard.push(record));
     const writes = [store.save('B', 'A'), store.save('C', 'B'), store.save('D', 'C')];
-    expect(await Promise.all(writes)).toEqual([null, null, null]);
+    expect(await Promise.all(writes)).toEqual([SAVED, SAVED, SAVED]);
     expect(await open(indexedDB).load()).toBe('D');
     await expect.poll(() => heard).toEqual(['B', 'C', 'D']);
   });
@@ -263,10 +266,11 @@ describe('writes asked for while one is under way', () => {
     await open(indexedDB).save('X', 'A');
     // This copy missed X: its three quick writes are all refused, and X is what is kept.
     const writes = [one.save('B', 'A'), one.save('C', 'B'), one.save('D', 'C')];
-    expect(await Promise.all(writes)).toEqual(['X', 'X', 'X']);
+    const newer = { kind: 'newer', record: 'X' };
+    expect(await Promise.all(writes)).toEqual([newer, newer, newer]);
     expect(await open(indexedDB).load()).toBe('X');
     // The next write, over X, goes through.
-    expect(await one.save('E', 'X')).toBeNull();
+    expect(await one.save('E', 'X')).toEqual(SAVED);
   });
 });
 
@@ -310,7 +314,7 @@ describe('a kept value that is not text', () => {
     const store = open(indexedDB);
     const kept = await store.load();
     expect(typeof kept).not.toBe('string');
-    expect(await store.save('A', null)).toBeNull();
+    expect(await store.save('A', null)).toEqual({ kind: 'saved' });
     expect(await store.load()).toBe('A');
   });
 });
@@ -326,7 +330,7 @@ describe('storage that failed is opened again at the next write', () => {
       request.onerror = reject;
     });
     // Nothing is left to lose: the whole record is written afresh.
-    expect(await store.save('B', 'A')).toBeNull();
+    expect(await store.save('B', 'A')).toEqual({ kind: 'saved' });
     expect(await open(indexedDB).load()).toBe('B');
   });
 
@@ -344,7 +348,7 @@ describe('storage that failed is opened again at the next write', () => {
       throw new DOMException('The database connection is closing.', 'InvalidStateError');
     });
     await expect(store.save('B', 'A')).rejects.toMatchObject({ name: 'InvalidStateError' });
-    expect(await store.save('B', 'A')).toBeNull();
+    expect(await store.save('B', 'A')).toEqual({ kind: 'saved' });
     expect(opened).toBe(1);
     expect(await store.load()).toBe('B');
   });

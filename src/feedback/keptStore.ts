@@ -1,4 +1,4 @@
-import type { StoragePort } from '../control/devices';
+import { SAVED, type StoragePort } from '../control/devices';
 import {
   boundedText,
   MAX_SET_ASIDE_CHARS,
@@ -285,16 +285,16 @@ export function keptStorage(): StoragePort {
           record,
           based ? (kept) => met === null && !isNewer(kept, replaces) : undefined,
         );
-        if (based && met !== null) return met;
+        if (based && met !== null) return { kind: 'newer', record: met };
         if (!isNewer(kept, replaces)) {
           channel?.postMessage(record);
-          return null;
+          return SAVED;
         }
         if (!based) {
           met = kept;
           await putBack(kept, record).catch(() => undefined);
         }
-        return kept;
+        return { kind: 'newer', record: kept };
       } finally {
         writesUnderWay--;
         if (writesUnderWay === 0) met = null;

@@ -1,11 +1,11 @@
 import type { Piece } from './piece';
-import { COLUMNS, PieceColor, PieceType, ROWS, type Position } from './types';
+import { PieceColor, PieceType, SQUARE_COUNT, squareIndex, type Position } from './types';
 
 /** One square of a board: a piece, or null when the square is vacant. */
 export type Square = Piece | null;
 
 /** Squares are split into two halves of 24 so that each half's bit set fits a 32-bit integer. */
-export const HALF = (ROWS * COLUMNS) / 2;
+export const HALF = SQUARE_COUNT / 2;
 
 /** The index of the lowest set bit of a non-zero bit set. */
 export function lowestBitIndex(bits: number): number {
@@ -30,11 +30,11 @@ export class Board {
 
   /** A board with every square vacant. */
   static empty(): Board {
-    return new Board(new Array<Square>(ROWS * COLUMNS).fill(null), [0, 0, 0, 0, 0, 0, 0, 0]);
+    return new Board(new Array<Square>(SQUARE_COUNT).fill(null), [0, 0, 0, 0, 0, 0, 0, 0]);
   }
 
   get(row: number, column: number): Square {
-    return this.#squares[row * COLUMNS + column] ?? null;
+    return this.#squares[squareIndex(row, column)] ?? null;
   }
 
   /** The square at `index` in row-by-row order (0 … 47). */
@@ -47,7 +47,7 @@ export class Board {
   }
 
   set(row: number, column: number, piece: Square): void {
-    const index = row * COLUMNS + column;
+    const index = squareIndex(row, column);
     const previous = this.#squares[index] ?? null;
     if (previous !== null) this.#flip(previous, index);
     this.#squares[index] = piece;

@@ -1,18 +1,30 @@
 import { Board } from './board';
-import { createPiece, PIECE_TYPES } from './pieces';
-import { COLUMNS, PieceColor, PieceType, ROWS } from './types';
+import { createPiece } from './pieces';
+import { COLUMNS, pieceLetter, pieceOfLetter, ROWS, SQUARE_COUNT } from './types';
 
-/** Letters of the text form: upper case for white, lower case for black, "." for vacant. */
-const LETTERS: Record<PieceType, string> = {
-  [PieceType.king]: 'k',
-  [PieceType.queen]: 'q',
-  [PieceType.rook]: 'r',
-  [PieceType.knight]: 'n',
-  [PieceType.bishop]: 'b',
-  [PieceType.pawn]: 'p',
-};
+/** The letter of a vacant square in a board's text. */
+export const VACANT = '.';
 
-const TYPES_BY_LETTER = new Map(PIECE_TYPES.map((type) => [LETTERS[type], type]));
+/**
+ * A board as one line of letters, square 0 to 47 row by row: each piece's letter (upper case
+ * white), "." for a vacant square. The drawn board, the kept record and the game record's
+ * position are all written from it.
+ */
+export function boardLetters(board: Board): string {
+  let letters = '';
+  for (let index = 0; index < SQUARE_COUNT; index++) {
+    const piece = board.pieceAt(index);
+    letters += piece === null ? VACANT : pieceLetter(piece.type, piece.color);
+  }
+  return letters;
+}
+
+/** The rows of a board's letters, row 0 first. */
+export function letterRows(letters: string): string[] {
+  return Array.from({ length: ROWS }, (_, row) =>
+    letters.slice(row * COLUMNS, (row + 1) * COLUMNS),
+  );
+}
 
 /**
  * A board from eight rows of six characters (spaces ignored), row 0 first:
@@ -25,11 +37,10 @@ export function parseBoard(rows: readonly string[]): Board {
     const cells = text.replace(/\s+/g, '');
     if (cells.length !== COLUMNS) throw new Error(`row ${row} has ${cells.length} squares`);
     Array.from(cells).forEach((cell, column) => {
-      if (cell === '.') return;
-      const type = TYPES_BY_LETTER.get(cell.toLowerCase());
-      if (type === undefined) throw new Error(`unknown piece letter ${cell}`);
-      const color = cell === cell.toUpperCase() ? PieceColor.white : PieceColor.black;
-      board.set(row, column, createPiece(type, color));
+      if (cell === VACANT) return;
+      const piece = pieceOfLetter(cell);
+      if (piece === null) throw new Error(`unknown piece letter ${cell}`);
+      board.set(row, column, createPiece(piece.type, piece.color));
     });
   });
   return board;
@@ -37,17 +48,9 @@ export function parseBoard(rows: readonly string[]): Board {
 
 /** The text form of a board, rows joined by newlines, so that a failing test prints a picture. */
 export function drawBoard(board: Board): string {
-  const lines: string[] = [];
-  for (let row = 0; row < ROWS; row++) {
-    const cells: string[] = [];
-    for (let column = 0; column < COLUMNS; column++) {
-      const piece = board.get(row, column);
-      const letter = piece === null ? '.' : LETTERS[piece.type];
-      cells.push(piece?.color === PieceColor.white ? letter.toUpperCase() : letter);
-    }
-    lines.push(cells.join(' '));
-  }
-  return lines.join('\n');
+  return letterRows(boardLetters(board))
+    .map((row) => row.split('').join(' '))
+    .join('\n');
 }
 
 /** The standard starting layout in the text form. */

@@ -1,4 +1,3 @@
-import type { Board } from './board';
 import { collect, Piece, type CandidateVisitor } from './piece';
 import {
   directionTable,
@@ -8,6 +7,7 @@ import {
   type PieceColor,
   type Direction,
   type Position,
+  type SquareReader,
 } from './types';
 
 const KING_DIRECTIONS = directionTable([
@@ -27,8 +27,8 @@ const KING_DIRECTIONS = directionTable([
  * check and the squares passed over are judged by the legality test.
  */
 export class King extends Piece {
-  constructor(color: PieceColor) {
-    super(color, PieceType.king, KING_DIRECTIONS);
+  constructor(color: PieceColor, touched: boolean) {
+    super(color, PieceType.king, KING_DIRECTIONS, touched);
   }
 
   /** A neighbouring square, or, while unmoved, a castling destination two columns away. */
@@ -39,8 +39,8 @@ export class King extends Piece {
     return !this.touched && rows === 0 && columns === 2;
   }
 
-  override visitCandidates(from: Position, board: Board, visit: CandidateVisitor): boolean {
-    if (this.walkAll(from, board, this.directions, visit, false)) return true;
+  override visitCandidates(from: Position, board: SquareReader, visit: CandidateVisitor): boolean {
+    if (this.walkAll(from, board, this.directions, visit, 'step')) return true;
     if (this.touched) return false;
     const { row, column } = from;
     if (isRunVacant(board, row, column + 1, LAST_COLUMN - 1) && column + 2 <= LAST_COLUMN) {
@@ -52,21 +52,21 @@ export class King extends Piece {
     return false;
   }
 
-  getKingMovesInDirection(from: Position, board: Board, direction: Direction): Position[] {
-    return collect((visit) => this.walk(from, board, direction, visit, false));
+  getKingMovesInDirection(from: Position, board: SquareReader, direction: Direction): Position[] {
+    return collect((visit) => this.walk(from, board, direction, visit, 'step'));
   }
 
   getKingMovesInAllDirections(
     from: Position,
-    board: Board,
+    board: SquareReader,
     directions: readonly Direction[],
   ): Position[] {
-    return collect((visit) => this.walkAll(from, board, directions, visit, false));
+    return collect((visit) => this.walkAll(from, board, directions, visit, 'step'));
   }
 }
 
 /** True when every square of `row` from column `first` to `last` is vacant (or there are none). */
-function isRunVacant(board: Board, row: number, first: number, last: number): boolean {
+function isRunVacant(board: SquareReader, row: number, first: number, last: number): boolean {
   for (let column = first; column <= last; column++) {
     if (board.get(row, column) !== null) return false;
   }

@@ -1,6 +1,12 @@
-import type { Board } from './board';
 import { collect, Piece, type CandidateVisitor } from './piece';
-import { directionTable, type PieceColor, PieceType, type Direction, type Position } from './types';
+import {
+  directionTable,
+  type PieceColor,
+  PieceType,
+  type Direction,
+  type Position,
+  type SquareReader,
+} from './types';
 
 const KNIGHT_DIRECTIONS = directionTable([
   [2, 1],
@@ -15,8 +21,8 @@ const KNIGHT_DIRECTIONS = directionTable([
 
 /** Jumps to the squares of its table. */
 export class Knight extends Piece {
-  constructor(color: PieceColor) {
-    super(color, PieceType.knight, KNIGHT_DIRECTIONS);
+  constructor(color: PieceColor, touched: boolean) {
+    super(color, PieceType.knight, KNIGHT_DIRECTIONS, touched);
   }
 
   override mayReach(from: Position, target: Position): boolean {
@@ -25,19 +31,19 @@ export class Knight extends Piece {
     return rows * columns === 2;
   }
 
-  override visitCandidates(from: Position, board: Board, visit: CandidateVisitor): boolean {
-    return this.walkAll(from, board, this.directions, visit, false);
+  override visitCandidates(from: Position, board: SquareReader, visit: CandidateVisitor): boolean {
+    return this.walkAll(from, board, this.directions, visit, 'step');
   }
 
-  getKnightMovesInDirection(from: Position, board: Board, direction: Direction): Position[] {
-    return collect((visit) => this.walk(from, board, direction, visit, false));
+  getKnightMovesInDirection(from: Position, board: SquareReader, direction: Direction): Position[] {
+    return collect((visit) => this.walk(from, board, direction, visit, 'step'));
   }
 
   getKnightMovesInAllDirections(
     from: Position,
-    board: Board,
+    board: SquareReader,
     directions: readonly Direction[],
   ): Position[] {
-    return collect((visit) => this.walkAll(from, board, directions, visit, false));
+    return collect((visit) => this.walkAll(from, board, directions, visit, 'step'));
   }
 }

@@ -1,5 +1,4 @@
-import type { Board } from './board';
-import { collect, Piece, type CandidateVisitor } from './piece';
+import { collect, Piece, type CandidateVisitor, type Reach } from './piece';
 import {
   directionTable,
   isOnBoard,
@@ -8,6 +7,7 @@ import {
   PieceType,
   type Direction,
   type Position,
+  type SquareReader,
 } from './types';
 
 const WHITE_PAWN_DIRECTIONS = directionTable([
@@ -27,11 +27,12 @@ const BLACK_PAWN_DIRECTIONS = directionTable([
  * admits it only right after an enemy pawn's double step beside this pawn.
  */
 export class Pawn extends Piece {
-  constructor(color: PieceColor) {
+  constructor(color: PieceColor, touched: boolean) {
     super(
       color,
       PieceType.pawn,
       color === PieceColor.white ? WHITE_PAWN_DIRECTIONS : BLACK_PAWN_DIRECTIONS,
+      touched,
     );
   }
 
@@ -44,8 +45,8 @@ export class Pawn extends Piece {
     return target.row - from.row === forward && Math.abs(target.column - from.column) === 1;
   }
 
-  override visitCandidates(from: Position, board: Board, visit: CandidateVisitor): boolean {
-    if (this.walkAll(from, board, this.directions, visit, false)) return true;
+  override visitCandidates(from: Position, board: SquareReader, visit: CandidateVisitor): boolean {
+    if (this.walkAll(from, board, this.directions, visit, 'step')) return true;
     for (const direction of this.directions) {
       if (direction.columnOffset === 0) continue;
       const row = from.row + direction.rowOffset;
@@ -55,16 +56,16 @@ export class Pawn extends Piece {
     return false;
   }
 
-  getPawnMovesInDirection(from: Position, board: Board, direction: Direction): Position[] {
-    return collect((visit) => this.walk(from, board, direction, visit, false));
+  getPawnMovesInDirection(from: Position, board: SquareReader, direction: Direction): Position[] {
+    return collect((visit) => this.walk(from, board, direction, visit, 'step'));
   }
 
   getPawnMovesInAllDirections(
     from: Position,
-    board: Board,
+    board: SquareReader,
     directions: readonly Direction[],
   ): Position[] {
-    return collect((visit) => this.walkAll(from, board, directions, visit, false));
+    return collect((visit) => this.walkAll(from, board, directions, visit, 'step'));
   }
 
   /**
@@ -73,12 +74,12 @@ export class Pawn extends Piece {
    */
   protected override walk(
     from: Position,
-    board: Board,
+    board: SquareReader,
     direction: Direction,
     visit: CandidateVisitor,
-    slides: boolean,
+    reach: Reach,
   ): boolean {
-    if (slides) return super.walk(from, board, direction, visit, true);
+    if (reach === 'slide') return super.walk(from, board, direction, visit, 'slide');
     const row = from.row + direction.rowOffset;
     const column = from.column + direction.columnOffset;
     if (!isOnBoard(row, column)) return false;

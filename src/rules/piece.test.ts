@@ -3,7 +3,7 @@ import { parseBoard } from './boardText';
 import { Rook } from './rook';
 import { PieceColor, type Position } from './types';
 
-const rook = new Rook(PieceColor.white);
+const rook = new Rook(PieceColor.white, false);
 
 describe('isValid', () => {
   test.each([

@@ -1,4 +1,3 @@
-import type { Board } from './board';
 import {
   isOnBoard,
   MoveType,
@@ -10,6 +9,7 @@ import {
   type Direction,
   type Move,
   type Position,
+  type SquareReader,
 } from './types';
 
 /**
@@ -17,6 +17,9 @@ import {
  * walk. Move generation and the attack test share one walk, so the attack test needs no lists.
  */
 export type CandidateVisitor = (row: number, column: number, moveType: MoveType) => boolean;
+
+/** How far a walk goes in each direction: to the edge, or one step. */
+export type Reach = 'slide' | 'step';
 
 /** The squares a walk visits, in the order it visits them. */
 export function collect(walk: (visit: CandidateVisitor) => boolean): Position[] {
@@ -28,31 +31,33 @@ export function collect(walk: (visit: CandidateVisitor) => boolean): Position[] 
   return targets;
 }
 
-// The attack test runs for every piece in every scan; one shared visitor reading the board and
-// colour of the test in progress keeps that call site the same every time, which the JIT rewards.
-// No visitor starts another attack test, so the test in progress is always the latest one.
-let attackBoard: Board | null = null;
-let attackEnemy = PieceColor.none;
-
-const landsOnEnemyKing: CandidateVisitor = (row, column) => {
-  const piece = attackBoard?.get(row, column) ?? null;
-  return piece !== null && piece.type === PieceType.king && piece.color === attackEnemy;
-};
+/**
+ * The visitor of the attack test: true on a square of `board` that holds the king of `enemy`.
+ * A scan of many pieces makes one and hands it to each piece's test.
+ */
+export function kingFinder(board: SquareReader, enemy: PieceColor): CandidateVisitor {
+  return (row, column) => {
+    const piece = board.get(row, column);
+    return piece !== null && piece.type === PieceType.king && piece.color === enemy;
+  };
+}
 
 /** The base of the six piece kinds: the shared walks and the attack test. */
 export abstract class Piece {
-  /** Set once the piece has moved on the live board, castled as the rook, or was promoted to. */
-  touched = false;
-
-  /** `directions`: the kind's step table, in its fixed order. */
+  /**
+   * `directions`: the kind's step table, in its fixed order. `touched`: the piece has moved,
+   * castled as the rook, or was promoted to; a piece never changes, so a move puts a touched copy
+   * of its mover on the board (see `play`), and boards may share their pieces.
+   */
   constructor(
     readonly color: PieceColor,
     readonly type: PieceType,
     readonly directions: readonly Direction[],
+    readonly touched: boolean,
   ) {}
 
   /** The candidate moves from `from`, before any question of the king's safety. */
-  getMoves(from: Position, board: Board): Move[] {
+  getMoves(from: Position, board: SquareReader): Move[] {
     const moves: Move[] = [];
     this.visitCandidates(from, board, (row, column, moveType) => {
       moves.push({
@@ -70,35 +75,35 @@ export abstract class Piece {
    * Walks the candidate targets in candidate order and reports whether the visitor stopped the
    * walk. A plain piece has no candidates; every kind overrides this.
    */
-  visitCandidates(_from: Position, _board: Board, _visit: CandidateVisitor): boolean {
+  visitCandidates(_from: Position, _board: SquareReader, _visit: CandidateVisitor): boolean {
     return false;
   }
 
   /** The sliding walk of one direction: vacant squares, then an enemy piece, to the edge. */
-  getMovesInDirection(from: Position, board: Board, direction: Direction): Position[] {
-    return collect((visit) => this.walk(from, board, direction, visit, true));
+  getMovesInDirection(from: Position, board: SquareReader, direction: Direction): Position[] {
+    return collect((visit) => this.walk(from, board, direction, visit, 'slide'));
   }
 
   /** The sliding walks of all `directions`, concatenated in table order. */
   getMovesInAllDirections(
     from: Position,
-    board: Board,
+    board: SquareReader,
     directions: readonly Direction[],
   ): Position[] {
-    return collect((visit) => this.walkAll(from, board, directions, visit, true));
+    return collect((visit) => this.walkAll(from, board, directions, visit, 'slide'));
   }
 
   isValid(position: Position): boolean {
     return isOnBoard(position.row, position.column);
   }
 
-  isPositionVacant(position: Position, board: Board): boolean {
+  isPositionVacant(position: Position, board: SquareReader): boolean {
     return board.at(position) === null;
   }
 
   isPositionRequiredPiece(
     position: Position,
-    board: Board,
+    board: SquareReader,
     type: PieceType,
     color: PieceColor,
   ): boolean {
@@ -108,12 +113,15 @@ export abstract class Piece {
 
   /**
    * The attack test: does any candidate of the piece at `position` land on the enemy king? The
-   * whole candidate list counts, castling and en-passant candidates included.
+   * whole candidate list counts, castling and en-passant candidates included. `landsOnKing`: the
+   * scan's visitor for the enemy king, when the caller has made one.
    */
-  isCheckPossible(position: Position, board: Board): boolean {
-    attackBoard = board;
-    attackEnemy = otherColor(board.at(position)?.color ?? PieceColor.none);
-    return this.visitCandidates(position, board, landsOnEnemyKing);
+  isCheckPossible(
+    position: Position,
+    board: SquareReader,
+    landsOnKing = kingFinder(board, otherColor(board.at(position)?.color ?? PieceColor.none)),
+  ): boolean {
+    return this.visitCandidates(position, board, landsOnKing);
   }
 
   /**
@@ -126,15 +134,15 @@ export abstract class Piece {
   }
 
   /**
-   * The walk of one direction: vacant squares, then an enemy piece, to the edge when `slides`,
-   * else one step only (a step produces the square when it is vacant or holds an enemy piece).
+   * The walk of one direction: vacant squares, then an enemy piece, to the edge for a `slide`,
+   * one `step` only otherwise (a step produces the square when it is vacant or holds an enemy piece).
    */
   protected walk(
     from: Position,
-    board: Board,
+    board: SquareReader,
     direction: Direction,
     visit: CandidateVisitor,
-    slides: boolean,
+    reach: Reach,
   ): boolean {
     let row = from.row;
     let column = from.column;
@@ -145,20 +153,20 @@ export abstract class Piece {
       const piece = board.get(row, column);
       if (piece !== null) return piece.color !== this.color && visit(row, column, MoveType.Normal);
       if (visit(row, column, MoveType.Normal)) return true;
-    } while (slides);
+    } while (reach === 'slide');
     return false;
   }
 
   /** The walks of all `directions` in table order, until the visitor stops one. */
   protected walkAll(
     from: Position,
-    board: Board,
+    board: SquareReader,
     directions: readonly Direction[],
     visit: CandidateVisitor,
-    slides: boolean,
+    reach: Reach,
   ): boolean {
     for (const direction of directions) {
-      if (this.walk(from, board, direction, visit, slides)) return true;
+      if (this.walk(from, board, direction, visit, reach)) return true;
     }
     return false;
   }

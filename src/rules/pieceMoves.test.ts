@@ -1,14 +1,16 @@
 import { describe, expect, test } from 'vitest';
 import { parseBoard, STANDARD_LAYOUT_ROWS } from './boardText';
+import { createPiece } from './pieces';
 import { squareName } from './squareNames';
 import { MoveType, type Move, type Position } from './types';
 
 /** Candidates as "E3 Normal", in candidate order, so that the order is part of the check. */
 function candidates(rows: string[], from: Position, touched = false): string[] {
   const board = parseBoard(rows);
-  const piece = board.at(from);
-  if (piece === null) throw new Error('no piece at from');
-  piece.touched = touched;
+  const standing = board.at(from);
+  if (standing === null) throw new Error('no piece at from');
+  const piece = createPiece(standing.type, standing.color, touched);
+  board.set(from.row, from.column, piece);
   return piece.getMoves(from, board).map(describeMove);
 }
 

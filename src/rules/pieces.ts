@@ -5,20 +5,10 @@ import { Pawn } from './pawn';
 import type { Piece } from './piece';
 import { Queen } from './queen';
 import { Rook } from './rook';
-import { PieceType, type PieceColor } from './types';
-
-/** The six kinds, by their fixed numbers. */
-export const PIECE_TYPES: readonly PieceType[] = [
-  PieceType.king,
-  PieceType.queen,
-  PieceType.rook,
-  PieceType.knight,
-  PieceType.bishop,
-  PieceType.pawn,
-];
+import type { PieceColor, PieceType } from './types';
 
 /** The class of each kind, by its number. */
-const KINDS: readonly (new (color: PieceColor) => Piece)[] = [
+const KINDS: readonly (new (color: PieceColor, touched: boolean) => Piece)[] = [
   King,
   Queen,
   Rook,
@@ -27,9 +17,14 @@ const KINDS: readonly (new (color: PieceColor) => Piece)[] = [
   Pawn,
 ];
 
-/** A new, unmoved piece of the given kind and colour. */
-export function createPiece(type: PieceType, color: PieceColor): Piece {
+/** A new piece of the given kind and colour, unmoved unless `touched`. */
+export function createPiece(type: PieceType, color: PieceColor, touched = false): Piece {
   const Kind = KINDS[type];
   if (Kind === undefined) throw new Error(`unknown piece kind ${String(type)}`);
-  return new Kind(color);
+  return new Kind(color, touched);
+}
+
+/** `piece` as it stands once it has moved: itself if it had, else a touched copy. */
+export function touchedPiece(piece: Piece): Piece {
+  return piece.touched ? piece : createPiece(piece.type, piece.color, true);
 }

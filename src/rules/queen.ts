@@ -1,6 +1,11 @@
-import type { Board } from './board';
 import { Piece, type CandidateVisitor } from './piece';
-import { directionTable, type PieceColor, PieceType, type Position } from './types';
+import {
+  directionTable,
+  type PieceColor,
+  PieceType,
+  type Position,
+  type SquareReader,
+} from './types';
 
 const QUEEN_DIRECTIONS = directionTable([
   [1, 0],
@@ -15,8 +20,8 @@ const QUEEN_DIRECTIONS = directionTable([
 
 /** Slides along rows, columns and diagonals. */
 export class Queen extends Piece {
-  constructor(color: PieceColor) {
-    super(color, PieceType.queen, QUEEN_DIRECTIONS);
+  constructor(color: PieceColor, touched: boolean) {
+    super(color, PieceType.queen, QUEEN_DIRECTIONS, touched);
   }
 
   override mayReach(from: Position, target: Position): boolean {
@@ -25,7 +30,7 @@ export class Queen extends Piece {
     return rows === 0 || columns === 0 || rows === columns;
   }
 
-  override visitCandidates(from: Position, board: Board, visit: CandidateVisitor): boolean {
-    return this.walkAll(from, board, this.directions, visit, true);
+  override visitCandidates(from: Position, board: SquareReader, visit: CandidateVisitor): boolean {
+    return this.walkAll(from, board, this.directions, visit, 'slide');
   }
 }

@@ -1,6 +1,11 @@
-import type { Board } from './board';
 import { Piece, type CandidateVisitor } from './piece';
-import { directionTable, type PieceColor, PieceType, type Position } from './types';
+import {
+  directionTable,
+  type PieceColor,
+  PieceType,
+  type Position,
+  type SquareReader,
+} from './types';
 
 const ROOK_DIRECTIONS = directionTable([
   [1, 0],
@@ -11,15 +16,15 @@ const ROOK_DIRECTIONS = directionTable([
 
 /** Slides along rows and columns. */
 export class Rook extends Piece {
-  constructor(color: PieceColor) {
-    super(color, PieceType.rook, ROOK_DIRECTIONS);
+  constructor(color: PieceColor, touched: boolean) {
+    super(color, PieceType.rook, ROOK_DIRECTIONS, touched);
   }
 
   override mayReach(from: Position, target: Position): boolean {
     return from.row === target.row || from.column === target.column;
   }
 
-  override visitCandidates(from: Position, board: Board, visit: CandidateVisitor): boolean {
-    return this.walkAll(from, board, this.directions, visit, true);
+  override visitCandidates(from: Position, board: SquareReader, visit: CandidateVisitor): boolean {
+    return this.walkAll(from, board, this.directions, visit, 'slide');
   }
 }

@@ -2,8 +2,17 @@ import { html } from 'lit-html';
 import { clocksText, squareText } from '../control/announcements';
 import type { BoardController } from '../control/boardController';
 import { squareName } from '../rules/squareNames';
-import { COLUMNS, PieceColor, ROWS } from '../rules/types';
-import { drawOnce } from './drawOnce';
+import {
+  COLUMNS,
+  columnOfIndex,
+  LAST_COLUMN,
+  PieceColor,
+  rowOfIndex,
+  ROWS,
+  SQUARE_COUNT,
+  squareIndex,
+} from '../rules/types';
+import type { DrawOnce } from './drawOnce';
 import { pieceGlyph } from './glyphs';
 
 /**
@@ -30,7 +39,7 @@ function square(c: BoardController, row: number, column: number) {
     role="gridcell"
     class=${looks}
     data-square=${squareName({ row, column })}
-    data-index=${row * COLUMNS + column}
+    data-index=${squareIndex(row, column)}
     tabindex=${row + column ? -1 : 0}
   >
     <span class="sr-only">${squareText(c, { row, column })}</span
@@ -38,7 +47,7 @@ function square(c: BoardController, row: number, column: number) {
   </button>`;
 }
 
-/** What the board does with its events, one listener for each controller. */
+/** What the board does with its events (pointers and keys), one listener for each controller. */
 const boardInputs = new WeakMap<BoardController, EventListenerObject>();
 
 /**
@@ -59,18 +68,20 @@ const SLIP_PX = 12;
  * opened, even if the dialog has gone by its release. Every other tap (a mouse's, Enter and
  * Space, a screen reader's activation) arrives as the click.
  */
-function boardInput(c: BoardController): EventListenerObject {
+function boardInput(c: BoardController, say: (text: string) => void): EventListenerObject {
   let input = boardInputs.get(c);
   if (input === undefined) {
     /** The fingers down on the board by pointer id: the square each was pressed on, or null. */
     const pressed = new Map<number, HTMLElement | null>();
+    /** The key pressed last on the board, upper case: a square's file, if a digit follows. */
+    let typed = '';
     c.subscribe(() => {
       if (!c.isBoardBlocked()) return;
       for (const id of pressed.keys()) pressed.set(id, null);
     });
     const tap = (square: HTMLElement) => {
       const index = Number(square.dataset.index);
-      void c.positionClick(Math.floor(index / COLUMNS), index % COLUMNS);
+      void c.positionClick(rowOfIndex(index), columnOfIndex(index));
     };
     input = {
       handleEvent(event) {
@@ -96,6 +107,9 @@ function boardInput(c: BoardController): EventListenerObject {
           case 'touchend':
             // Not once the browser has taken the touch for a gesture of its own.
             if (event.cancelable) event.preventDefault();
+            return;
+          case 'keydown':
+            typed = onKey(event as KeyboardEvent, typed, say, c);
             return;
           default: {
             const at = squareOf(event);
@@ -140,9 +154,6 @@ function squareOf(event: Event): [HTMLElement, number] | null {
   return square !== null && Number.isInteger(index) ? [square, index] : null;
 }
 
-/** The key pressed last on the board, upper case: a square's file, if a digit follows. */
-let typed = '';
-
 /**
  * The arrow keys move the focus to the next square as the board is drawn (a turned board keeps
  * each square in its place), Home and End to the ends of the row; a square's
@@ -150,29 +161,34 @@ let typed = '';
  * as any focused square's is. T says both clocks. Enter and Space tap the focused square, as they
  * press any button.
  */
-function onKey(event: KeyboardEvent, say: (text: string) => void, c: BoardController): void {
+function onKey(
+  event: KeyboardEvent,
+  typed: string,
+  say: (text: string) => void,
+  c: BoardController,
+): string {
   const at = squareOf(event);
-  if (at === null) return;
+  if (at === null) return typed;
   const index = at[1];
-  const column = index % COLUMNS;
+  const column = columnOfIndex(index);
   const key = event.key.toUpperCase();
   const board = event.currentTarget as Element;
   const step = {
     ARROWUP: index - COLUMNS,
     ARROWDOWN: index + COLUMNS,
     ARROWLEFT: column > 0 ? index - 1 : index,
-    ARROWRIGHT: column < COLUMNS - 1 ? index + 1 : index,
+    ARROWRIGHT: column < LAST_COLUMN ? index + 1 : index,
     HOME: index - column,
-    END: index - column + COLUMNS - 1,
+    END: index - column + LAST_COLUMN,
   }[key];
   const next =
     (step === undefined ? null : board.querySelector<HTMLElement>(`[data-index="${step}"]`)) ??
     board.querySelector<HTMLElement>(`[data-square="${typed + key}"]`);
-  typed = key;
   if (key === 'T') say(clocksText(c));
-  else if (next === null) return;
+  else if (next === null) return key;
   event.preventDefault();
   next?.focus();
+  return key;
 }
 
 /** The board is one tab stop: the square that had the focus last. */
@@ -190,13 +206,14 @@ function keepTabStop(event: FocusEvent): void {
  * a tap draws again only the squares whose string it changed.
  */
 function squareKeys(c: BoardController): string[] {
-  return Array.from({ length: ROWS * COLUMNS }, (_, index) => {
+  return Array.from({ length: SQUARE_COUNT }, (_, index) => {
     const piece = c.pieces.pieceAt(index);
-    const row = Math.floor(index / COLUMNS);
-    const column = index % COLUMNS;
-    return `${piece === null ? '' : `${piece.type}${piece.color}${String(c.newPieces)}`}${
-      c.isFromPosition(row, column) ? 's' : ''
-    }${c.isPossibleMoveTarget(row, column) ? 't' : ''}`;
+    const row = rowOfIndex(index);
+    const column = columnOfIndex(index);
+    const standing = piece === null ? '' : `${piece.type}${piece.color}${String(c.newPieces)}`;
+    const selected = c.isFromPosition(row, column) ? ' selected' : '';
+    const target = c.isPossibleMoveTarget(row, column) ? ' target' : '';
+    return `${standing}${selected}${target}`;
   });
 }
 
@@ -210,33 +227,37 @@ function squareKeys(c: BoardController): string[] {
  * what a key asks for. The rows come bottom first, rank 1 to rank 8, and the frame lays them out
  * from the bottom up: a reader that counts the rows of a grid then counts ranks.
  */
-export function boardGrid(c: BoardController, turned: boolean, say: (text: string) => void) {
+export function boardGrid(
+  c: BoardController,
+  turned: boolean,
+  say: (text: string) => void,
+  drawn: DrawOnce,
+) {
   const keys = squareKeys(c);
-  return drawOnce(
+  const input = boardInput(c, say);
+  return drawn.slot(
     'board',
     `${String(turned)}${String(c.newPieces)}${keys.join()}`,
     () =>
       html`<app-board-grid
         ><div
           class="frame ${turned ? (c.newPieces ? 'border-blue' : 'turned') : 'border-red'}"
-          @click=${boardInput(c)}
-          @pointerdown=${boardInput(c)}
-          @pointerup=${boardInput(c)}
-          @pointercancel=${boardInput(c)}
-          @touchend=${boardInput(c)}
+          @click=${input}
+          @pointerdown=${input}
+          @pointerup=${input}
+          @pointercancel=${input}
+          @touchend=${input}
           role="grid"
           aria-label="Board"
-          @keydown=${(event: KeyboardEvent) => {
-            onKey(event, say, c);
-          }}
+          @keydown=${input}
           @focusin=${keepTabStop}
         >
           ${Array.from({ length: ROWS }, (_, fromBottom) => ROWS - 1 - fromBottom).map(
             (row) =>
               html`<div role="row">
                 ${Array.from({ length: COLUMNS }, (_, column) => {
-                  const i = row * COLUMNS + column;
-                  return drawOnce(`square${i}`, keys[i], () => square(c, row, column));
+                  const i = squareIndex(row, column);
+                  return drawn.slot(`square${i}`, keys[i], () => square(c, row, column));
                 })}
               </div>`,
           )}

@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit-html';
 import {
+  DIALOG_NOT_LOADED_TEXT,
   isTickToSay,
   movesText,
   KEPT_NOTICE_TEXTS,
@@ -14,10 +15,10 @@ import { browserDevices } from '../feedback/browserDevices';
 import { afterFirstFrame } from '../feedback/afterFirstFrame';
 import { LateSound } from '../feedback/lateSound';
 import { DIALOG_IDS, type DialogId } from '../rules/dialogs';
-import { PieceColor, PieceType } from '../rules/types';
+import { hasClocks, PieceColor, PieceType } from '../rules/types';
 import { boardGrid } from './boardGrid';
 import './clockFace';
-import { drawOnce } from './drawOnce';
+import { DrawOnce } from './drawOnce';
 import type * as DialogContentsModule from './dialogContents';
 import type { ShareAsk, ShareNote } from './gameMenuPanel';
 import { pieceGlyph, tapButton } from './glyphs';
@@ -55,6 +56,12 @@ const ARMING_MS = 400;
  */
 const UNCOVERED_MS = 100;
 
+/**
+ * How long after a failed request for the dialogs' contents it is made again, while a dialog
+ * waits for them, in ms.
+ */
+const CONTENTS_RETRY_MS = 2000;
+
 /** The part of the screen loaded apart, as the first frame is drawn: what the dialogs hold and say. */
 type DialogContents = typeof DialogContentsModule;
 
@@ -77,6 +84,9 @@ export class BoardView extends ScreenElement {
 
   /** Settles once the game is read from the device, or laid out new. */
   #started = Promise.resolve();
+
+  /** What each slot of this view's screen was last drawn for. */
+  readonly #drawn = new DrawOnce();
 
   /** The move sounds, silent until the sound service is loaded once the board is drawn. */
   readonly #sound = new LateSound();
@@ -101,23 +111,48 @@ export class BoardView extends ScreenElement {
 
   /**
    * What the dialogs hold and what is said, once loaded: asked for as the first frame is drawn,
-   * and not waited for; a dialog is shown only once its contents are there.
+   * and not waited for; a dialog is shown only once its contents are there, or once they could
+   * not be fetched, with a line that says so.
    */
   #contents: DialogContents | null = null;
   #contentsLoading: Promise<void> | null = null;
+  /** The last request for the dialogs' contents failed, and none has come since. */
+  #contentsFailed = false;
+  /** The timer that asks for them again while a dialog waits for them; 0 while none is set. */
+  #contentsRetry = 0;
 
+  /**
+   * Asks for the dialogs' contents unless they are here or on their way, or a request is
+   * already set for later. A request that fails is made again a moment later while a dialog
+   * waits, and the screen is drawn again at once, so that the waiting dialog says so: the
+   * controller holds it open, and the board takes no tap under it.
+   */
   readonly #loadContents = (): void => {
-    if (this.#contentsLoading !== null) return;
+    if (this.#contents !== null || this.#contentsLoading !== null || this.#contentsRetry !== 0) {
+      return;
+    }
     this.#contentsLoading = import('./dialogContents').then(
       (contents) => {
         const root = this.renderRoot as ShadowRoot;
         root.adoptedStyleSheets = [...root.adoptedStyleSheets, contents.dialogContentsSheet];
         this.#contents = contents;
+        // A dialog shown with the line is shown again with its entries, the first one focused
+        // and the whole of it armed, as if it had just opened.
+        if (this.#contentsFailed) this.#closeShown();
+        this.#contentsFailed = false;
         this.requestUpdate();
       },
       () => {
-        // Not fetched (offline before the build was kept): the next redraw asks again.
+        // Not fetched (a network that dropped before the build was kept on the device).
         this.#contentsLoading = null;
+        this.#contentsFailed = true;
+        if (this.controller?.dialogs.top !== undefined) {
+          this.#contentsRetry = window.setTimeout(() => {
+            this.#contentsRetry = 0;
+            this.#loadContents();
+          }, CONTENTS_RETRY_MS);
+        }
+        this.requestUpdate();
       },
     );
   };
@@ -202,7 +237,7 @@ export class BoardView extends ScreenElement {
     const turned = black ? 'rotate-180' : '';
     const king = pieceGlyph(PieceType.king, c.newPieces);
     const rook = pieceGlyph(PieceType.rook, c.newPieces);
-    const clocks = c.timeControlType !== 'F';
+    const clocks = hasClocks(c.timeControlType);
     const open = c.dialogs.list;
     const top = c.dialogs.top;
     if (!open.includes('gameMenuDialog')) this.#shareNote = null;
@@ -225,8 +260,7 @@ export class BoardView extends ScreenElement {
                 c,
                 'playWithoutKeptGame',
                 'Play without it',
-                undefined,
-                'play-without',
+                { look: 'play-without' },
               )}</app-new-game-row
             >`
           : c.isBeforeFirstMove()
@@ -235,12 +269,12 @@ export class BoardView extends ScreenElement {
                   c,
                   'changeBoardVarient',
                   c.boardVarient ? `${rook}...${king}.` : `..${king}..${rook}`,
-                  layout,
-                )}${tapButton(c, 'clockclick', '\u23f2', 'Time control')}${tapButton(
+                  { label: layout },
+                )}${tapButton(c, 'clockclick', '\u23f2', { label: 'Time control' })}${tapButton(
                   c,
                   'pieceSelectionClick',
                   pieceGlyph(PieceType.knight, !c.newPieces),
-                  glyphSet,
+                  { label: glyphSet },
                 )}</app-pregame-row
               >`
             : nothing
@@ -252,14 +286,19 @@ export class BoardView extends ScreenElement {
           ? nothing
           : html`<app-new-game-row
               >${
-                c.isNewGameOffered() ? tapButton(c, 'newGameClick', '\u21ba', 'New game') : nothing
-              }${unkept}${tapButton(c, 'gameMenuClick', '\u23f8\ufe0e', 'Pause and game menu', 'pause')}</app-new-game-row
+                c.isNewGameOffered()
+                  ? tapButton(c, 'newGameClick', '\u21ba', { label: 'New game' })
+                  : nothing
+              }${unkept}${tapButton(c, 'gameMenuClick', '\u23f8\ufe0e', {
+                label: 'Pause and game menu',
+                look: 'pause',
+              })}</app-new-game-row
             >`
       }
       ${said()} ${moveBar(PieceColor.black, c.blackMoveCounter, turned)}
       ${clocks ? clockFace(c, PieceColor.black, turned) : nothing}
       <div class="labels"><span>A8</span><span class="rotate-180">F8</span></div>
-      ${boardGrid(c, black, this.#sayNow)}
+      ${boardGrid(c, black, this.#sayNow, this.#drawn)}
       <div class="labels"><span class="rotate-180">A1</span><span>F1</span></div>
       ${clocks ? clockFace(c, PieceColor.white, turned) : nothing}
       ${moveBar(PieceColor.white, c.whiteMoveCounter, turned)}
@@ -281,12 +320,14 @@ export class BoardView extends ScreenElement {
               <div class="panel">
                 ${
                   contents === null
-                    ? nothing
+                    ? open.includes(id) && this.#contentsFailed
+                      ? html`<p id="${id}-title" class="not-loaded">${DIALOG_NOT_LOADED_TEXT}</p>`
+                      : nothing
                     : id === 'gameMenuDialog'
                       ? open.includes(id)
                         ? contents.gameMenuPanel(c, this.#shareNote, this.#share)
                         : nothing
-                      : drawOnce(id, open.includes(id) ? c.newPieces : undefined, () =>
+                      : this.#drawn.slot(id, open.includes(id) ? c.newPieces : undefined, () =>
                           contents.PANELS[id](c),
                         )
                 }
@@ -369,8 +410,8 @@ export class BoardView extends ScreenElement {
     this.#started = controller.startGame();
     // A clock tick is drawn by the clock faces alone, unless it brings something to say (the
     // ten-second warning); a time-out is no tick, since it opens a dialog.
-    controller.subscribe((tick) => {
-      if (!tick || (this.#heard !== null && isTickToSay(this.#heard, controller))) {
+    controller.subscribe((change) => {
+      if (change !== 'tick' || (this.#heard !== null && isTickToSay(this.#heard, controller))) {
         this.requestUpdate();
       }
     });
@@ -454,9 +495,19 @@ export class BoardView extends ScreenElement {
     this.#mirror(this.#drawnDialogs());
   };
 
-  /** The open dialogs whose entries are drawn: none before the dialogs' contents are loaded. */
+  /**
+   * The open dialogs that can be shown: none while the dialogs' contents are on their way, and
+   * every one once they are loaded or could not be fetched (each then with the line that says so).
+   */
   #drawnDialogs(): readonly DialogId[] {
-    return this.#contents === null ? [] : (this.controller?.dialogs.list ?? []);
+    const shown = this.#contents !== null || this.#contentsFailed;
+    return shown ? (this.controller?.dialogs.list ?? []) : [];
+  }
+
+  /** Closes every dialog this view shows, to be shown again at the next redraw. */
+  #closeShown(): void {
+    for (const id of this.#shown) this.#dialog(id)?.close();
+    this.#shown = [];
   }
 }
 

@@ -27,8 +27,8 @@ export class ClockFace extends ScreenElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    this.#unsubscribe = this.controller.subscribe((tick) => {
-      if (tick && this.#time !== null) this.#showTime(this.#time);
+    this.#unsubscribe = this.controller.subscribe((change) => {
+      if (change === 'tick' && this.#time !== null) this.#showTime(this.#time);
       else this.requestUpdate();
     });
   }
@@ -49,7 +49,10 @@ export class ClockFace extends ScreenElement {
   protected override render() {
     if (!this.#isButton()) return TIMER;
     const time = this.#text();
-    return tapButton(this.controller, 'blackTimerClick', time, `Black clock ${time}`, 'face');
+    return tapButton(this.controller, 'blackTimerClick', time, {
+      label: `Black clock ${time}`,
+      look: 'face',
+    });
   }
 
   protected override updated(): void {

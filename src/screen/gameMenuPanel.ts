@@ -47,7 +47,7 @@ function whenText(atMs: number): string {
 /** The moves both sides made in an earlier game; null when it cannot be read. */
 function movesMade(game: SetAsideGame): number | null {
   const read = readRecord(game.text);
-  if (!('game' in read)) return null;
+  if (read.kind === 'refused') return null;
   return read.game === null ? 0 : read.game.whiteMoveCounter + read.game.blackMoveCounter;
 }
 
@@ -174,8 +174,8 @@ export function gameMenuPanel(
       Share game
     </button>
     ${shareNoteView(note, 'game')} ${earlierGames(c, note, share)}
-    ${tapButton(c, 'switchSound', `Sound: ${onOff(c.soundOn)}`, undefined, 'choice')}
-    ${tapButton(c, 'switchVibration', `Vibration: ${onOff(c.vibrationOn)}`, undefined, 'choice')}
+    ${tapButton(c, 'switchSound', `Sound: ${onOff(c.soundOn)}`, { look: 'choice' })}
+    ${tapButton(c, 'switchVibration', `Vibration: ${onOff(c.vibrationOn)}`, { look: 'choice' })}
     ${
       c.switchesKept === 'notKept'
         ? html`<span class="normal">Sound and vibration are not kept on this device.</span>`

@@ -64,22 +64,27 @@ function handler(c: BoardController, operation: Operation): () => void {
   });
 }
 
-/**
- * A button of the screen whose tap runs one controller operation; `first` marks the entry that
- * takes the focus when its dialog opens, where that is not the first.
- */
+/** How a button of the screen looks and is named, beside what it shows. */
+export interface TapButtonOptions {
+  /** Its name for a screen reader, where its content is no name (a glyph). */
+  readonly label?: string;
+  /** Its class: the look it takes ("choice", "pause", "face"). */
+  readonly look?: string;
+  /** It takes the focus when its dialog opens, where it is not the dialog's first entry. */
+  readonly takesFocus?: boolean;
+}
+
+/** A button of the screen whose tap runs one controller operation. */
 export function tapButton(
   c: BoardController,
   operation: Operation,
   content: unknown,
-  label?: string,
-  look?: string,
-  first = false,
+  { label, look, takesFocus = false }: TapButtonOptions = {},
 ): TemplateResult {
   return html`<button
     class=${look ?? nothing}
     aria-label=${label ?? nothing}
-    ?autofocus=${first}
+    ?autofocus=${takesFocus}
     @click=${handler(c, operation)}
   >
     ${content}

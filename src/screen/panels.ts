@@ -2,9 +2,15 @@ import { html, type TemplateResult } from 'lit-html';
 import { TIME_CONTROLS, type TimeControl } from '../clock/timeControls';
 import { sideName } from '../control/announcements';
 import { timeControlWords } from '../control/speech';
-import type { BoardController, PromotionLetter } from '../control/boardController';
+import type { BoardController } from '../control/boardController';
 import type { DialogId } from '../rules/dialogs';
-import { PieceType } from '../rules/types';
+import {
+  PIECE_NAMES,
+  PieceType,
+  PROMOTION_KINDS,
+  PROMOTION_LETTERS,
+  type PromotionKind,
+} from '../rules/types';
 import { pieceGlyph, tapButton } from './glyphs';
 
 /**
@@ -40,20 +46,27 @@ function gameOver(c: BoardController, id: DialogId, text: string) {
     <span class="glyph" role="img" aria-label="${sideName(c.opponentPlayerPiece)} wins"
       >${pieceGlyph(PieceType.king, c.newPieces)}</span
     >
-    ${tapButton(c, 'newGame', 'New Game', undefined, 'choice')}`;
+    ${tapButton(c, 'newGame', 'New Game', { look: 'choice' })}`;
 }
 
+/** "Queen": a kind's name as an entry's label. */
+const entryName = (kind: PieceType): string =>
+  PIECE_NAMES[kind].charAt(0).toUpperCase() + PIECE_NAMES[kind].slice(1);
+
 /** A piece a pawn can become; the side that moved is the side that promotes. */
-function promotion(c: BoardController, letter: PromotionLetter, kind: PieceType, name: string) {
+function promotion(c: BoardController, kind: PromotionKind) {
   return html`<button
-    aria-label=${name}
+    aria-label=${entryName(kind)}
     @click=${() => {
-      c.pawnPromote(letter, c.opponentPlayerPiece);
+      c.pawnPromote(PROMOTION_LETTERS[kind], c.opponentPlayerPiece);
     }}
   >
     <span class="glyph">${pieceGlyph(kind, c.newPieces)}</span>
   </button>`;
 }
+
+/** The queen, which the promotion dialog offers alone in its middle, and the rest. */
+const [queen, ...others] = PROMOTION_KINDS;
 
 /**
  * What each dialog holds, laid out as a column in the dialog's ink; the game menu, which shows
@@ -66,18 +79,14 @@ export const PANELS: Record<
   // The queen alone in the middle, then the rest.
   pawnPromotionDialog: (c) =>
     html`<h2 id="pawnPromotionDialog-title" class="text">Pawn Promotion</h2>
-      <div class="row">
-        <span></span>${promotion(c, 'Q', PieceType.queen, 'Queen')}<span></span>
-      </div>
-      <div class="row">
-        ${promotion(c, 'R', PieceType.rook, 'Rook')}${promotion(c, 'N', PieceType.knight, 'Knight')}${promotion(c, 'B', PieceType.bishop, 'Bishop')}
-      </div>`,
+      <div class="row"><span></span>${promotion(c, queen)}<span></span></div>
+      <div class="row">${others.map((kind) => promotion(c, kind))}</div>`,
   checkMateDialog: (c) => gameOver(c, 'checkMateDialog', 'Mate'),
   // Asked by the "↺" row: start again, or go on with the game, which is what Enter does.
   newGameDialog: (c) =>
     html`<h2 id="newGameDialog-title" class="text">Reset board?</h2>
-      ${tapButton(c, 'newGame', 'Yes', undefined, 'choice')}
-      ${tapButton(c, 'closeDialog', 'No', undefined, 'choice', true)}`,
+      ${tapButton(c, 'newGame', 'Yes', { look: 'choice' })}
+      ${tapButton(c, 'closeDialog', 'No', { look: 'choice', takesFocus: true })}`,
   timeoutDialog: (c) => gameOver(c, 'timeoutDialog', 'Timeout'),
   // Before the first move: a tap anywhere on an entry chooses it, and there is no way out
   // without one.

@@ -1,4 +1,4 @@
-import { debugLog } from '../control/debugLog';
+import { CONSOLE_LOG } from '../control/debugLog';
 
 /**
  * Runs one step of starting the screen and gives its result. A failure is written to the debug
@@ -8,7 +8,7 @@ export function startStep<T>(step: () => T): T | null {
   try {
     return step();
   } catch (error) {
-    debugLog(`Start-up failed: ${error instanceof Error ? error.message : String(error)}`);
+    CONSOLE_LOG(`Start-up failed: ${error instanceof Error ? error.message : String(error)}`);
     return null;
   }
 }
