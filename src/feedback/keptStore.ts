@@ -1,15 +1,5 @@
 import { SAVED, type StoragePort } from '../control/devices';
-import {
-  boundedText,
-  MAX_SET_ASIDE_CHARS,
-  readShelf,
-  shelve,
-  takeOff,
-  textOf,
-  type GameToSetAside,
-  type Shelf,
-  type ShelvedGame,
-} from '../control/earlierGames';
+import type { ShelfChange } from './earlierGamesShelf';
 
 /** The database and its one object store, and the key of the one record in it. */
 const STORE = 'tarvelle';
@@ -23,9 +13,6 @@ const EARLIER_PLACE = `IndexedDB "${STORE}", object store "${STORE}", key "${EAR
 /** Where the last release kept the game, in local storage. */
 const LEGACY_KEY = 'tarvelle-game';
 
-/** What the list keeps of a game: its text, or a Blob of the bytes of a value that had them. */
-type Kept = string | Blob;
-
 /** What a transaction's requests may ask of it. */
 interface TransactionAsks {
   /** Commit now: no request follows. */
@@ -34,28 +21,8 @@ interface TransactionAsks {
   takeBack(): void;
 }
 
-const isKept = (kept: unknown): kept is Kept => typeof kept === 'string' || kept instanceof Blob;
-
-/**
- * What the list can keep of a kept value, synchronously, so that it is put in the transaction
- * asked for now: text as it is; bytes (a Blob, an ArrayBuffer or a view of one) as a Blob, to be
- * read as text when listed; anything else as the text that can be told of it. Cut to the bound.
- */
-function keptOf(value: unknown): { kept: Kept; cut: boolean } {
-  if (value instanceof Blob || value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
-    // What IndexedDB gives back is never shared memory.
-    const blob = value instanceof Blob ? value : new Blob([value as ArrayBuffer]);
-    const cut = blob.size > MAX_SET_ASIDE_CHARS;
-    return { kept: cut ? blob.slice(0, MAX_SET_ASIDE_CHARS) : blob, cut };
-  }
-  const { text, cut } = boundedText(textOf(value));
-  return { kept: text, cut };
-}
-
-/** The shelved game as it is put: what can be kept of its value. */
-function shelved(game: GameToSetAside): Omit<ShelvedGame<Kept>, 'id'> {
-  return { atMs: game.atMs, why: game.why, detail: game.detail, ...keptOf(game.value) };
-}
+/** The code that works on the list of earlier games, loaded the first time it is needed. */
+const shelfCode = () => import('./earlierGamesShelf');
 
 /**
  * The game in progress kept in IndexedDB: one object store, the whole record under one key, put
@@ -64,9 +31,11 @@ function shelved(game: GameToSetAside): Omit<ShelvedGame<Kept>, 'id'> {
  * browser can be killed (local storage is written to disk lazily, and a kill within seconds of
  * a move lost it). A record that the last release left in local storage is carried over at the
  * first start and then removed there. Beside it, under a key of its own, the list of earlier
- * games (`earlierGames.ts`), into which the slot where the last release set aside a record is
- * taken at its first change. Each kept record is told to the other open copies of the app. The
- * database is opened at once, so that the first read is ready as early as can be.
+ * games (`earlierGames.ts`, worked on by `earlierGamesShelf.ts`, loaded the first time it is
+ * needed), into which the slot where the last release set aside a record is taken at its first
+ * change; a write asked for while the list changes waits for it. Each kept record is told to the
+ * other open copies of the app. The database is opened at once, so that the first read is ready
+ * as early as can be.
  *
  * A write asks to commit in the task that asked for it, before its check that the kept record is
  * still the one its copy last knew has an answer: that answer waits behind the frame the move is
@@ -100,6 +69,8 @@ export function keptStorage(): StoragePort {
   // The newer record of another copy that a write of this page met: the writes based on it, asked
   // for while it was under way, are refused with it too.
   let met: string | null = null;
+  // The last change of the list of earlier games, which the writes asked for after it wait for.
+  let shelfChanged: Promise<unknown> = Promise.resolve();
 
   /** Lets the connection go, so that the next transaction opens the database again. */
   const letGo = (opened: Promise<IDBDatabase> | undefined) => {
@@ -234,23 +205,27 @@ export function keptStorage(): StoragePort {
     put(newer, (kept) => kept === record);
 
   /**
-   * Changes the list of earlier games in one transaction, made now (before any write asked for
-   * after it): the last release's slot is taken into it, and the list put back as `change` leaves
-   * it.
+   * Changes the list of earlier games in one transaction: the last release's slot is taken into
+   * it, and the list put back as `change` leaves it. A write asked for after this call waits for
+   * it, so that a game is set aside before another replaces it.
    */
-  const changeShelf = (change: (shelf: Shelf<Kept>) => Shelf<Kept>): Promise<void> =>
-    transact('readwrite', (store, ask) => {
-      const earlier = store.get(EARLIER_KEY);
-      const lastSlot = store.get(LAST_SLOT_KEY);
-      lastSlot.onsuccess = () => {
-        const slot: unknown = lastSlot.result;
-        const shelf = readShelf(earlier.result, isKept, typeof slot === 'string' ? slot : null);
-        store.put(change(shelf), EARLIER_KEY);
-        if (slot !== undefined) store.delete(LAST_SLOT_KEY);
-        ask.commit();
-      };
-      return () => undefined;
-    });
+  const changeShelf = (change: ShelfChange): Promise<void> => {
+    const changing = shelfCode().then((code) =>
+      transact('readwrite', (store, ask) => {
+        const earlier = store.get(EARLIER_KEY);
+        const lastSlot = store.get(LAST_SLOT_KEY);
+        lastSlot.onsuccess = () => {
+          const slot: unknown = lastSlot.result;
+          store.put(code.changedShelf(earlier.result, slot, change), EARLIER_KEY);
+          if (slot !== undefined) store.delete(LAST_SLOT_KEY);
+          ask.commit();
+        };
+        return () => undefined;
+      }),
+    );
+    shelfChanged = changing.catch(() => undefined);
+    return changing;
+  };
 
   return {
     async load() {
@@ -281,6 +256,8 @@ export function keptStorage(): StoragePort {
       const based = writesUnderWay > 0;
       writesUnderWay++;
       try {
+        // Nothing to wait for but a game being set aside, which this write may replace.
+        await shelfChanged;
         const kept = await put(
           record,
           based ? (kept) => met === null && !isNewer(kept, replaces) : undefined,
@@ -309,32 +286,22 @@ export function keptStorage(): StoragePort {
     },
 
     async setAside(game) {
-      await changeShelf((shelf) => shelve(shelf, shelved(game)));
+      await changeShelf({ kind: 'setAside', game });
       return EARLIER_PLACE;
     },
 
     async earlierGames() {
-      const shelf = await transact('readonly', (store) => {
-        const earlier = store.get(EARLIER_KEY);
+      const code = await shelfCode();
+      const { earlier, slot } = await transact('readonly', (store) => {
+        const stored = store.get(EARLIER_KEY);
         const lastSlot = store.get(LAST_SLOT_KEY);
-        return () => {
-          const slot: unknown = lastSlot.result;
-          return readShelf(earlier.result, isKept, typeof slot === 'string' ? slot : null);
-        };
+        return () => ({ earlier: stored.result as unknown, slot: lastSlot.result as unknown });
       });
-      return Promise.all(
-        shelf.games.map(async ({ kept, ...game }) => ({
-          ...game,
-          text: typeof kept === 'string' ? kept : await kept.text(),
-        })),
-      );
+      return code.listedGames(earlier, slot);
     },
 
     async takeOut(id, inItsPlace) {
-      await changeShelf((shelf) => {
-        const left = takeOff(shelf, id);
-        return inItsPlace === null ? left : shelve(left, shelved(inItsPlace));
-      });
+      await changeShelf({ kind: 'takeOut', id, inItsPlace });
     },
   };
 }
