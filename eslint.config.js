@@ -3,6 +3,9 @@ import tseslint from 'typescript-eslint';
 import { importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
+/** Where the tools live: no module of the app imports them. */
+const TOOLS = ['**/testing', '**/testing/**', '**/scripts/**'];
+
 export default tseslint.config(
   {
     ignores: [
@@ -34,11 +37,23 @@ export default tseslint.config(
     },
   },
   {
+    // The app's modules never reach the tools: test fakes and controllers, the fuzz, perft, the
+    // bench's hooks.
+    files: ['src/**'],
+    ignores: ['src/testing/**', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...TOOLS] }],
+    },
+  },
+  {
+    // The rules and the controller import nothing of the screen, of Lit or of the browser's
+    // devices.
     files: ['src/rules/**', 'src/control/**', 'src/clock/**'],
+    ignores: ['src/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: ['lit', 'lit/*', '**/screen/**', '**/feedback/**'] },
+        { patterns: ['lit', 'lit/*', '**/screen/**', '**/feedback/**', ...TOOLS] },
       ],
     },
   },

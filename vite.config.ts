@@ -50,6 +50,26 @@ const plainDynamicImports: Plugin = {
   },
 };
 
+/**
+ * The bench build (`vite build --mode bench`) carries the bench's hooks, a way to set up a
+ * position, loaded once the page's script has run, as the app itself did; the app's own modules
+ * never import a tool, and the production build leaves them out.
+ */
+function benchHooks(): Plugin {
+  let bench = false;
+  return {
+    name: 'bench-hooks',
+    apply: 'build',
+    configResolved(config) {
+      bench = config.mode === 'bench';
+    },
+    transform(code, id) {
+      if (!bench || !id.endsWith('/src/main.ts')) return null;
+      return { code: `${code}\nvoid import('../scripts/benchHooks');\n`, map: null };
+    },
+  };
+}
+
 export default defineConfig({
   // Relative paths, so the built app works from any folder of any static host.
   base: './',
@@ -66,6 +86,7 @@ export default defineConfig({
     serviceWorker('src/pwa/sw.ts'),
     renderBlockingEntry,
     plainDynamicImports,
+    benchHooks(),
     precompressBuild(),
   ],
 });

@@ -281,6 +281,7 @@ const DIALOGS: Record<
         - heading "Mate" [level=2]
         - img "White wins"
         - button "New Game"
+        - button "Game menu"
         - paragraph: White knight D5 to F6. White wins.
     `,
   },
@@ -297,6 +298,7 @@ const DIALOGS: Record<
         - heading "Timeout" [level=2]
         - img "Black wins"
         - button "New Game"
+        - button "Game menu"
         - paragraph: Black wins.
     `,
   },

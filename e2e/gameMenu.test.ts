@@ -4,9 +4,11 @@ import {
   chooseStopped,
   clockFace,
   dialog,
+  dialogOnTop,
   drawnBoard,
   expect,
   focused,
+  GAMES,
   moveBar,
   openApp,
   play,
@@ -20,6 +22,7 @@ import {
   waitForKept,
   waitForTapFocus,
 } from './fixtures';
+import { fortyEachRecord, openKept } from './keptGames';
 
 /** The page as the browser hides it (another app, a locked phone) or shows it again. */
 async function setHidden(page: Page, hidden: boolean): Promise<void> {
@@ -99,6 +102,122 @@ test('the page hidden mid-Blitz pauses it: ten minutes away cost nothing, and a 
   await menu(page).getByRole('button', { name: 'Resume' }).tap();
   await page.clock.runFor(1_000);
   await expect(clockFace(page, 'black')).toHaveText('02:54');
+});
+
+/** A clock face's time in seconds ("02:55" is 175). */
+async function secondsOn(page: Page, side: 'white' | 'black'): Promise<number> {
+  const [minutes = 0, seconds = 0] = ((await clockFace(page, side).textContent()) ?? '')
+    .split(':')
+    .map(Number);
+  return minutes * 60 + seconds;
+}
+
+/** A clock face's text for a time in seconds (175 is "02:55"). */
+const faceOf = (seconds: number) =>
+  `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
+
+/**
+ * Dialogs that can stand open while a Blitz clock runs, each reached on a page whose clock stands
+ * still, with the way out that its players take, and the side whose clock runs under it.
+ */
+const UNDER_DIALOGS: {
+  id: string;
+  reach: (page: Page) => Promise<void>;
+  leave: (page: Page) => Promise<void>;
+  side: 'white' | 'black';
+}[] = [
+  {
+    id: 'pawnPromotionDialog',
+    reach: (page) => play(page, GAMES.whitePromotes),
+    leave: (page) =>
+      dialog(page, 'pawnPromotionDialog').getByRole('button', { name: 'Queen' }).tap(),
+    side: 'black',
+  },
+  {
+    id: 'newGameDialog',
+    reach: async (page) => {
+      await openKept(page, await fortyEachRecord({ control: 'B' }));
+      await button(page, 'New game').tap();
+    },
+    leave: (page) => dialog(page, 'newGameDialog').getByRole('button', { name: 'No' }).tap(),
+    side: 'white',
+  },
+  {
+    id: 'checkMateDialog',
+    reach: (page) => play(page, GAMES.whiteMates),
+    leave: (page) =>
+      dialog(page, 'checkMateDialog').getByRole('button', { name: 'Game menu' }).tap(),
+    side: 'black',
+  },
+  {
+    id: 'clockSelectionDialog',
+    // Black's clock face starts white's clock before the first move.
+    reach: async (page) => {
+      await button(page, 'Black clock 03:00').tap();
+      await button(page, 'Time control').tap();
+    },
+    leave: (page) => button(page, /^Blitz/).tap(),
+    side: 'white',
+  },
+];
+
+for (const { id, reach, leave, side } of UNDER_DIALOGS) {
+  test(`the page hidden under ${id} pauses the game beneath it; its way out shows the menu, and Resume runs the clock`, async ({
+    page,
+  }) => {
+    await stopTime(page);
+    await openApp(page);
+    await chooseStopped(page, /^Blitz/);
+    await reach(page);
+    await expect(dialog(page, id)).toBeVisible();
+    await page.clock.runFor(2_400);
+    await expect(clockFace(page, side)).not.toHaveText(/^03:0[02]$/);
+    const clocks = [await secondsOn(page, 'white'), await secondsOn(page, 'black')];
+
+    await setHidden(page, true);
+    await page.clock.runFor(5_000);
+    await setHidden(page, false);
+    await expect(dialog(page, id)).toBeVisible();
+    expect(await dialogOnTop(page)).toBe(id);
+    await expect(clockFace(page, 'white')).toHaveText(faceOf(clocks[0] ?? 0));
+    await expect(clockFace(page, 'black')).toHaveText(faceOf(clocks[1] ?? 0));
+
+    // The dialog was shown again over the menu, and takes taps a moment later.
+    await page.clock.runFor(400);
+    await leave(page);
+    await expect(menu(page)).toBeVisible();
+    expect(await dialogOnTop(page)).toBe('gameMenuDialog');
+    // Still paused (a time control chosen sets both clocks to its start, as ever).
+    const standing = await secondsOn(page, side);
+    await page.clock.runFor(60_000);
+    await expect(clockFace(page, side)).toHaveText(faceOf(standing));
+
+    await page.clock.runFor(400);
+    await menu(page).getByRole('button', { name: 'Resume' }).tap();
+    await expect(menu(page)).toBeHidden();
+    const running = await secondsOn(page, side);
+    await page.clock.runFor(1_000);
+    await expect(clockFace(page, side)).toHaveText(faceOf(running - 1));
+  });
+}
+
+test('pauses 0.9 s into each second do not stall the clock: ten of them charge nine seconds', async ({
+  page,
+}) => {
+  await stopTime(page);
+  await openApp(page);
+  await chooseStopped(page, /^Blitz/);
+  await play(page, 'E2-E4');
+  for (let pause = 0; pause < 10; pause++) {
+    await page.clock.runFor(900);
+    await button(page, 'Pause and game menu').tap();
+    await expect(menu(page)).toBeVisible();
+    await page.clock.runFor(400);
+    await menu(page).getByRole('button', { name: 'Resume' }).tap();
+    await expect(menu(page)).toBeHidden();
+  }
+  await expect(clockFace(page, 'black')).toHaveText('02:51');
+  await expect(clockFace(page, 'white')).toHaveText('03:02');
 });
 
 test('a take back shows at once in a second page of the app, its menu open too', async ({

@@ -1,15 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
-import {
-  button,
-  dialog,
-  expect,
-  GAMES,
-  openApp,
-  play,
-  test,
-  toggle,
-  waitForKept,
-} from './fixtures';
+import { button, dialog, expect, GAMES, openApp, play, test, toggle } from './fixtures';
+import { fortyEachRecord, openKept } from './keptGames';
 
 // Several glyphs (the new set's king, the clock button) are missing from common system fonts.
 // Chromium itself says which font drew every piece of text on screen: each must be the app's own
@@ -87,13 +78,8 @@ test('every glyph and text on screen and in the dialogs is drawn in the bundled 
   await expectOnlyBundledFonts(cdp, page, 'the promotion dialog');
   await dialog(page, 'pawnPromotionDialog').getByRole('button').first().tap();
 
-  // The game comes back after a reload, paused as the page left it hidden with Blitz running;
-  // its "↺" row gives a new one.
-  await waitForKept(page);
-  await page.reload();
-  await openApp(page);
-  await expect(dialog(page, 'gameMenuDialog')).toBeVisible();
-  await button(page, 'Resume').tap();
+  // A game of forty moves each comes back after a reload; its "↺" row gives a new one.
+  await openKept(page, await fortyEachRecord({ control: 'B', newPieces: true }));
   await button(page, 'New game').tap();
   await dialog(page, 'newGameDialog').getByRole('button', { name: 'Yes' }).tap();
   await play(page, GAMES.whiteMates);

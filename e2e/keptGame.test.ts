@@ -22,6 +22,7 @@ import {
   toggle,
   waitForKept,
 } from './fixtures';
+import { fortyEachRecord, openKept } from './keptGames';
 
 /**
  * The page goes away once its game is kept and, `awayMs` later, the app is opened again in the
@@ -75,6 +76,8 @@ test('a reload keeps the promotion dialog, and the mate dialog, open', async ({ 
   await dialog(page, 'pawnPromotionDialog').getByRole('button', { name: 'Rook' }).tap();
   await expect(square(page, 'A8')).toHaveAccessibleName('A8, white rook');
 
+  // A new game, from the "↺" of a game of forty moves each.
+  await openKept(page, await fortyEachRecord());
   await button(page, 'New game').tap();
   await dialog(page, 'newGameDialog').getByRole('button', { name: 'Yes' }).tap();
   await play(page, GAMES.whiteMates);
@@ -113,7 +116,7 @@ test('a game closed with its page opens again in a new page', async ({ page, con
   await again.close();
 });
 
-test('a restored game offers "↺"; "Yes" gives a new game that a reload does not undo', async ({
+test('a restored game offers "↺" after forty moves each, as before the reload; "Yes" gives a new game that a reload does not undo', async ({
   page,
 }) => {
   await openApp(page);
@@ -121,6 +124,10 @@ test('a restored game offers "↺"; "Yes" gives a new game that a reload does no
   await expect(button(page, 'New game')).toHaveCount(0);
   await waitForKept(page);
   await page.reload();
+  await expect(moveBar(page, 'black')).toHaveText('Moves: 1');
+  await expect(button(page, 'Pause and game menu')).toBeVisible();
+  await expect(button(page, 'New game')).toHaveCount(0);
+  await openKept(page, await fortyEachRecord());
   await button(page, 'New game').tap();
   const reset = dialog(page, 'newGameDialog');
   await expect(reset.getByRole('heading')).toHaveText('Reset board?');
@@ -133,6 +140,47 @@ test('a restored game offers "↺"; "Yes" gives a new game that a reload does no
   expect(await drawnBoard(page)).toEqual(START);
   await expect(button(page, 'New game')).toHaveCount(0);
   await expect(toggle(page, 'Layout')).toBeVisible();
+});
+
+test('a game taken back to its start comes back with its layout and control, and no clock runs until its first move', async ({
+  page,
+}) => {
+  await stopTime(page);
+  await openApp(page);
+  await toggle(page, 'Layout').tap();
+  await expect(toggle(page, 'Layout')).toHaveAccessibleName('Layout: right');
+  await chooseStopped(page, /^Rapid/);
+  await play(page, 'E2-E4');
+  await button(page, 'Pause and game menu').tap();
+  const menu = dialog(page, 'gameMenuDialog');
+  await page.clock.runFor(400);
+  await menu.getByRole('button', { name: 'Take back E2–E4' }).tap();
+  await expect(moveBar(page, 'white')).toHaveText('Moves: 0');
+  await waitForKept(page);
+
+  const atStart = async () => {
+    await expect(toggle(page, 'Layout')).toHaveAccessibleName('Layout: right');
+    await expect(square(page, 'C1')).toHaveAccessibleName('C1, white king');
+    await expect(clockFace(page, 'white')).toHaveText('15:00');
+    await expect(clockFace(page, 'black')).toHaveText('15:00');
+  };
+  await page.reload();
+  await expect(menu).toBeVisible();
+  await atStart();
+  await page.clock.runFor(400);
+  await menu.getByRole('button', { name: 'Resume' }).tap();
+  await expect(menu).toBeHidden();
+  // The clocks stand as at a new game's start.
+  await page.clock.runFor(5_000);
+  await atStart();
+  await waitForKept(page);
+
+  await page.reload();
+  await atStart();
+  await expect(menu).toBeHidden();
+  await play(page, 'E2-E4');
+  await page.clock.runFor(1_000);
+  await expect(clockFace(page, 'black')).toHaveText('14:59');
 });
 
 test('a tap right after a dialog opens chooses nothing', async ({ page }) => {
@@ -160,10 +208,13 @@ test('the squares stay in place when the pre-game row goes and when "↺" comes'
   await play(page, 'E2-E4');
   await expect(button(page, 'Layout')).toHaveCount(0);
   expect(await squareBoxes(page)).toEqual(atStart);
-  await waitForKept(page);
-  await page.reload();
+  // A game of forty moves each, whose screen offers "↺".
+  await openKept(page, await fortyEachRecord());
   await expect(button(page, 'New game')).toBeVisible();
+  expect(await squareBoxes(page)).toEqual(atStart);
   // Black is to move and the squares are turned, which changes no square's box.
+  await play(page, 'E2-E4');
+  await expect(moveBar(page, 'white')).toHaveText('Moves: 41');
   expect(await squareBoxes(page)).toEqual(atStart);
 });
 

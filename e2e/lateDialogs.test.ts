@@ -16,6 +16,7 @@ import {
   toggle,
   waitForKept,
 } from './fixtures';
+import { fortyEachRecord, openKept } from './keptGames';
 
 /**
  * The dialogs' contents come in a script of their own, fetched as the board is first drawn: a
@@ -121,11 +122,9 @@ test('"⏸" then "↺" while the menu’s contents are on their way opens the me
   page,
 }) => {
   await openApp(page);
-  await play(page, 'E2-E4 E7-E5');
-  await waitForKept(page);
   const release = await holdContents(page);
-  // A game brought back offers "↺" at once.
-  await page.reload();
+  // A game of forty moves each, brought back, offers "↺".
+  await openKept(page, await fortyEachRecord());
   await button(page, 'Pause and game menu').tap();
   await button(page, 'New game').tap();
   release();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { seededRandom } from '../src/control/seededRandom';
+import { seededRandom } from '../src/testing/seededRandom';
 import { stopTime } from './fixtures';
 
 // A seeded storm of taps anywhere on the screen (squares, buttons, dialog entries, clocks), with

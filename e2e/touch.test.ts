@@ -46,6 +46,144 @@ test('a tap counts while another finger rests on the screen', async ({ page, con
   await expect(square(page, 'B7')).toHaveClass(/selected-move/);
 });
 
+/** What a finger comes down on: a square by its name, or a button by its accessible name. */
+type Spot = { square: string } | { button: string | RegExp };
+
+/** One step of two players' fingers: finger `id` comes down on a spot, or lifts where it is. */
+type FingerStep = { down: number; on: Spot } | { up: number };
+
+/** Where the centre of a spot is drawn, waiting until it takes taps. */
+async function spotCentre(page: Page, spot: Spot): Promise<{ x: number; y: number }> {
+  if ('square' in spot) return centreOf(page, spot.square);
+  const target = button(page, spot.button);
+  // A dialog just shown takes no taps for a moment.
+  await expect(target).toBeVisible();
+  await expect(page.locator('.arming')).toHaveCount(0);
+  const box = await target.boundingBox();
+  if (box === null) throw new Error(`button ${String(spot.button)} is not drawn`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Plays the steps as touches, each finger where it came down until it lifts. */
+async function fingers(page: Page, touch: CDPSession, steps: FingerStep[]): Promise<void> {
+  const down = new Map<number, { x: number; y: number; id: number }>();
+  for (const step of steps) {
+    if ('down' in step) {
+      down.set(step.down, { ...(await spotCentre(page, step.on)), id: step.down });
+      await touch.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [...down.values()],
+      });
+    } else {
+      const lifted = down.get(step.up);
+      down.delete(step.up);
+      // Chromium lifts the points a touchEnd names, the others staying down.
+      await touch.send('Input.dispatchTouchEvent', {
+        type: 'touchEnd',
+        touchPoints: lifted === undefined ? [] : [lifted],
+      });
+    }
+  }
+}
+
+/**
+ * Two players' fingers at once, and what each tap did: a finger resting on the screen, on the
+ * board or off it, never takes another finger's tap, and taps nothing itself when it lifts.
+ */
+const TWO_FINGERS: {
+  name: string;
+  before?: string;
+  steps: FingerStep[];
+  shows: (page: Page) => Promise<void>;
+  /** The square the resting finger was on: a tap on it now selects it, so its lift did not. */
+  rested?: string;
+}[] = [
+  {
+    name: 'white lifts from E4 to end E2–E4 while black’s finger rests on B7',
+    before: 'E2',
+    steps: [
+      { down: 1, on: { square: 'E4' } },
+      { down: 2, on: { square: 'B7' } },
+      { up: 1 },
+      { up: 2 },
+    ],
+    shows: async (page) => {
+      await expect(square(page, 'E4')).toHaveAccessibleName('E4, white pawn');
+      await expect(square(page, 'E2')).toHaveAccessibleName(/^E2, empty/);
+    },
+    rested: 'B7',
+  },
+  {
+    name: 'black’s finger comes down on B7 and lifts after white’s lift on E2',
+    steps: [
+      { down: 1, on: { square: 'E2' } },
+      { down: 2, on: { square: 'B7' } },
+      { up: 1 },
+      { up: 2 },
+    ],
+    shows: async (page) => {
+      await expect(square(page, 'E2')).toHaveClass(/selected-move/);
+    },
+  },
+  {
+    name: '“⏲” tapped while a finger rests on B1',
+    steps: [
+      { down: 1, on: { square: 'B1' } },
+      { down: 2, on: { button: 'Time control' } },
+      { up: 2 },
+      { down: 3, on: { button: /^Rapid/ } },
+      { up: 3 },
+      { up: 1 },
+    ],
+    shows: async (page) => {
+      await expect(dialog(page, 'clockSelectionDialog')).toBeHidden();
+      await expect(clockFace(page, 'white')).toHaveText('15:00');
+    },
+    rested: 'B1',
+  },
+  {
+    name: 'the glyph toggle tapped while a finger rests on B1',
+    steps: [
+      { down: 1, on: { square: 'B1' } },
+      { down: 2, on: { button: 'Glyph set: classic' } },
+      { up: 2 },
+      { up: 1 },
+    ],
+    shows: async (page) => {
+      await expect(button(page, 'Glyph set: new')).toBeVisible();
+    },
+    rested: 'B1',
+  },
+  {
+    name: 'E2 tapped while a finger rests on “⏲”',
+    steps: [
+      { down: 1, on: { button: 'Time control' } },
+      { down: 2, on: { square: 'E2' } },
+      { up: 2 },
+      { up: 1 },
+    ],
+    shows: async (page) => {
+      await expect(square(page, 'E2')).toHaveClass(/selected-move/);
+      await expect(dialog(page, 'clockSelectionDialog')).toBeHidden();
+    },
+  },
+];
+
+for (const { name, before, steps, shows, rested } of TWO_FINGERS) {
+  test(`two fingers: ${name}`, async ({ page, context }) => {
+    await openApp(page);
+    if (before !== undefined) {
+      await square(page, before).tap();
+      await expect(square(page, before)).toHaveClass(/selected-move/);
+    }
+    await fingers(page, await context.newCDPSession(page), steps);
+    await shows(page);
+    if (rested === undefined) return;
+    await square(page, rested).tap();
+    await expect(square(page, rested)).toHaveClass(/selected-move/);
+  });
+}
+
 test('a finger that slides off its square taps nothing', async ({ page, context }) => {
   await openApp(page);
   const touch = await context.newCDPSession(page);
@@ -130,6 +268,16 @@ const FINGER_PATHS: { name: string; path: (PathPoint | typeof REST)[]; taps: str
     name: 'lands 3 px inside the right edge, lifts 10 px past it',
     path: [insideRight(3), insideRight(-10)],
     taps: 'E2',
+  },
+  {
+    name: 'lands 3 px inside the right edge, lifts 12 px past it',
+    path: [insideRight(3), insideRight(-12)],
+    taps: 'E2',
+  },
+  {
+    name: 'lands 3 px inside the right edge, lifts 13 px past it',
+    path: [insideRight(3), insideRight(-13)],
+    taps: 'nothing',
   },
   {
     name: 'lands 3 px inside the right edge, lifts 20 px past it',
@@ -247,19 +395,16 @@ test('a finger pressed before a dialog opened taps nothing, even once the dialog
   await stopTime(page);
   await openApp(page);
   await play(page, 'E2-E4 E7-E5');
-  // A game brought back offers "↺" at once.
-  await waitForKept(page);
-  await page.reload();
   const touch = await context.newCDPSession(page);
   const onD2 = { ...(await centreOf(page, 'D2')), id: 1 };
   await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [onD2] });
-  // With the finger still down, the other player clicks "↺", then "No".
-  await button(page, 'New game').click();
-  const reset = dialog(page, 'newGameDialog');
-  await expect(reset).toBeVisible();
+  // With the finger still down, the other player clicks "⏸", then "Resume".
+  await button(page, 'Pause and game menu').click();
+  const menu = dialog(page, 'gameMenuDialog');
+  await expect(menu).toBeVisible();
   await page.clock.runFor(400);
-  await reset.getByRole('button', { name: 'No' }).click();
-  await expect(reset).toBeHidden();
+  await menu.getByRole('button', { name: 'Resume' }).click();
+  await expect(menu).toBeHidden();
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await page.clock.runFor(100);
   await expect(square(page, 'D2')).not.toHaveClass(/selected-move/);

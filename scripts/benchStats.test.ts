@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { seededRandom } from '../src/control/seededRandom';
+import { seededRandom } from '../src/testing/seededRandom';
 import { bootstrap, percentile, verdict, type RatioBudget } from './benchStats';
 
 describe('percentile', () => {

@@ -1,6 +1,6 @@
 // The bench's statistics: percentiles, confidence intervals by resampling whole rounds, and the
 // verdict of a budget judged by an interval rather than by one figure.
-import { seededRandom } from '../src/control/seededRandom';
+import { seededRandom } from '../src/testing/seededRandom';
 
 /** A figure with its confidence interval. */
 export interface Estimate {

@@ -1,9 +1,10 @@
+import { testController } from '../src/testing/controllers';
 // The engine's share of the bench: perft speed and the legality work of one whole move.
-import { BoardController } from '../src/control/boardController';
-import { SILENT_SOUND } from '../src/control/devices';
+import type { BoardController } from '../src/control/boardController';
+import { SILENT_SOUND } from '../src/testing/fakeDevices';
 import { writeRecord } from '../src/control/gameRecord';
-import { perft } from '../src/control/perft';
-import { pick, seededRandom } from '../src/control/seededRandom';
+import { perft } from '../src/testing/perft';
+import { pick, seededRandom } from '../src/testing/seededRandom';
 import { COLUMNS, ROWS } from '../src/rules/types';
 
 export interface EngineFigures {
@@ -24,7 +25,7 @@ export interface EngineFigures {
  * Championship control, whose clocks carry the longest numbers, written 200 times.
  */
 async function timeLongRecord(): Promise<{ plies: number; bytes: number; microseconds: number }> {
-  const controller = new BoardController(SILENT_SOUND);
+  const controller = testController(SILENT_SOUND);
   controller.initiateBoard();
   controller.setTimeControl('C');
   const shuffle = [
@@ -66,7 +67,7 @@ async function timeRandomGames(games: number, seed: number): Promise<number[]> {
   const random = seededRandom(seed);
   const samples: number[] = [];
   for (let game = 0; game < games; game++) {
-    const controller = new BoardController(SILENT_SOUND);
+    const controller = testController(SILENT_SOUND);
     controller.boardVarient = game % 2 === 1;
     controller.initiateBoard();
     for (let ply = 0; ply < 160 && !controller.dialogs.has('checkMateDialog'); ply++) {
@@ -109,7 +110,7 @@ function median(values: number[]): number {
 }
 
 export async function measureEngine(depth = 5, games = 300, seed = 2026): Promise<EngineFigures> {
-  const controller = new BoardController(SILENT_SOUND);
+  const controller = testController(SILENT_SOUND);
   controller.initiateBoard();
   // Warm the JIT first, then take the median of three timed runs.
   perft(controller, depth - 1);

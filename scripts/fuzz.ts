@@ -1,8 +1,8 @@
-// Seeded random play with a check after every event (see src/control/fuzzing.ts).
+// Seeded random play with a check after every event (see src/testing/fuzz/fuzz.ts).
 //
 //   npm run fuzz -- --events N --seed S
 import { parseArgs } from 'node:util';
-import { fuzz } from '../src/control/fuzzing';
+import { fuzz } from '../src/testing/fuzz/fuzz';
 
 const { values } = parseArgs({
   options: {

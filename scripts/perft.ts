@@ -1,9 +1,7 @@
 // Counts the leaf nodes of the game tree from a starting layout, using the game's own legality
 // operations: npm run perft -- --layout standard|right --depth N [--divide]
 import { parseArgs } from 'node:util';
-import { BoardController } from '../src/control/boardController';
-import { SILENT_SOUND } from '../src/control/devices';
-import { divide, perft } from '../src/control/perft';
+import { divide, perft, startingPosition } from '../src/testing/perft';
 
 const { values } = parseArgs({
   options: {
@@ -23,18 +21,16 @@ if (
   process.exit(2);
 }
 
-const controller = new BoardController(SILENT_SOUND);
-controller.boardVarient = values.layout === 'right';
-controller.initiateBoard();
+const position = startingPosition(values.layout);
 
 const started = performance.now();
 let nodes: number;
 if (values.divide) {
-  const rows = divide(controller, depth);
+  const rows = divide(position, depth);
   for (const row of rows) console.log(`${row.name}: ${row.nodes}`);
   nodes = rows.reduce((sum, row) => sum + row.nodes, 0);
 } else {
-  nodes = perft(controller, depth);
+  nodes = perft(position, depth);
 }
 const seconds = (performance.now() - started) / 1000;
 console.log(

@@ -13,6 +13,13 @@ export const QUIET_LEVELS: ReadonlySet<string> = new Set(['debug', 'trace', 'ver
 /** A function run in the page; it must use nothing from outside its own body. */
 export type InPage<A extends unknown[], R> = (...args: A) => R;
 
+/** A press held down, as `holdAt` gives it. */
+export interface HeldPress {
+  /** Slides the press to a point of the viewport, in CSS px. */
+  moveTo(x: number, y: number): Promise<void>;
+  lift(): Promise<void>;
+}
+
 export interface EngineDriver {
   /** "firefox" or "webkit". */
   readonly name: string;
@@ -23,10 +30,11 @@ export interface EngineDriver {
   /** A tap (a press and release of the primary pointer) at a point of the viewport, in CSS px. */
   tapAt(x: number, y: number): Promise<void>;
   /**
-   * A press at a point of the viewport, in CSS px, held until the call it gives lifts it: a
-   * finger where the engine's driver has touch, the primary pointer otherwise.
+   * A press at a point of the viewport, in CSS px, held until it is lifted: a finger where the
+   * engine's driver has touch (Firefox's, which holds several at once), the primary pointer
+   * otherwise.
    */
-  holdAt(x: number, y: number): Promise<() => Promise<void>>;
+  holdAt(x: number, y: number): Promise<HeldPress>;
   /** Presses and releases one key, e.g. "Escape", at the focused element. */
   pressKey(key: 'Escape' | 'Enter'): Promise<void>;
   /** Every console message and page error since the last call. */

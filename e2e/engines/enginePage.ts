@@ -1,21 +1,24 @@
 import { Board } from '../../src/rules/board';
 import { drawBoard } from '../../src/rules/boardText';
-import { createPiece } from '../../src/rules/pieces';
+import { pieceOf } from '../../src/rules/pieces';
 import { parseSquare } from '../../src/rules/squareNames';
 import { PieceColor, PieceType } from '../../src/rules/types';
 import { tapsOf } from '../games';
 import { KEPT, keptAgainstShown, keptRecordText } from '../keptRecord';
-import { QUIET_LEVELS, type ConsoleEntry, type EngineDriver } from './driver';
+import { QUIET_LEVELS, type ConsoleEntry, type EngineDriver, type HeldPress } from './driver';
 import {
   probe,
   type DialogState,
   type FocusState,
   type FontState,
   type Question,
+  type SquareBox,
   type SquareState,
 } from './probe';
 
 const WAIT_MS = 10_000;
+/** How long a page is given to fetch its move sounds before it is left, in ms. */
+const CLIPS_WAIT_MS = 3_000;
 const POLL_MS = 50;
 
 /**
@@ -34,17 +37,34 @@ export class EnginePage {
 
   /** Opens the app on a fresh game, with nothing kept from an earlier scenario. */
   async openFresh(): Promise<void> {
-    await this.driver.open(this.url);
+    await this.#open();
     if (Number(await this.ask({ ask: 'storedItems' })) > 0) {
       await this.ask({ ask: 'clearStorage' });
-      await this.driver.open(this.url);
+      await this.#open();
     }
     await this.waitForBoard();
   }
 
   async reload(): Promise<void> {
-    await this.driver.open(this.url);
+    await this.#open();
     await this.waitForBoard();
+  }
+
+  /**
+   * Opens the app in place of the page shown, once that page has fetched its move sounds: a page
+   * left while they come cuts their requests short, which Firefox logs as an error of the
+   * service worker that answered them. A page whose sounds do not come within a moment (no audio
+   * in the engine) is left all the same.
+   */
+  async #open(): Promise<void> {
+    await this.waitFor(
+      'the move sounds fetched',
+      async () => {
+        return (await this.ask({ ask: 'clipsFetched' })) === true;
+      },
+      CLIPS_WAIT_MS,
+    ).catch(() => undefined);
+    await this.driver.open(this.url);
   }
 
   /**
@@ -82,7 +102,7 @@ export class EnginePage {
       if (side === undefined || kind === undefined || !(kind in PieceType)) continue;
       const { row, column } = parseSquare(name);
       const color = side === 'white' ? PieceColor.white : PieceColor.black;
-      board.set(row, column, createPiece(PieceType[kind as keyof typeof PieceType], color));
+      board.set(row, column, pieceOf(PieceType[kind as keyof typeof PieceType], color));
     }
     return drawBoard(board);
   }
@@ -97,10 +117,28 @@ export class EnginePage {
     await this.tap({ ask: 'centre', square: name }, `square ${name}`);
   }
 
-  /** Presses on a square and holds the press; the call it gives lifts it. */
-  async holdSquare(name: string): Promise<() => Promise<void>> {
+  /** Presses on the centre of a square and holds the press. */
+  async holdSquare(name: string): Promise<HeldPress> {
     const point = (await this.ask({ ask: 'centre', square: name })) as { x: number; y: number };
     return this.driver.holdAt(point.x, point.y);
+  }
+
+  /** Presses on the centre of the shown button whose name starts with the text, and holds it. */
+  async holdButton(name: string): Promise<HeldPress> {
+    const points: { x: number; y: number }[] = [];
+    await this.waitFor(`button "${name}" to be tappable`, async () => {
+      const point = (await this.ask({ ask: 'centre', button: name })) as (typeof points)[0] | null;
+      if (point !== null) points.push(point);
+      return point !== null;
+    });
+    const [point] = points;
+    if (point === undefined) throw new Error(`no button "${name}"`);
+    return this.driver.holdAt(point.x, point.y);
+  }
+
+  /** Where a square is drawn, in CSS px of the viewport. */
+  async squareBox(name: string): Promise<SquareBox> {
+    return (await this.ask({ ask: 'box', square: name })) as SquareBox;
   }
 
   /** Taps the shown button whose name starts with the given text ("Blitz" for "Blitz 3+2"). */

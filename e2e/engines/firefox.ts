@@ -1,6 +1,6 @@
 // Firefox, driven by puppeteer-core over WebDriver BiDi: the system's Firefox ESR, no download.
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
-import type { ConsoleEntry, EngineDriver, InPage } from './driver';
+import type { ConsoleEntry, EngineDriver, HeldPress, InPage } from './driver';
 import { VIEWPORT } from './viewport';
 
 /** Hands every console message and page error of the page to note. */
@@ -46,9 +46,13 @@ class FirefoxDriver implements EngineDriver {
     await this.page.mouse.click(x, y);
   }
 
-  async holdAt(x: number, y: number): Promise<() => Promise<void>> {
+  async holdAt(x: number, y: number): Promise<HeldPress> {
+    // Puppeteer hands the browser whole pixels: the point as a finger's arrives in Firefox.
     const finger = await this.page.touchscreen.touchStart(x, y);
-    return () => finger.end();
+    return {
+      moveTo: (toX, toY) => finger.move(toX, toY),
+      lift: () => finger.end(),
+    };
   }
 
   async pressKey(key: 'Escape' | 'Enter'): Promise<void> {

@@ -10,6 +10,14 @@ export interface SquareState {
   classes: string[];
 }
 
+/** Where a square is drawn, in CSS px of the viewport. */
+export interface SquareBox {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
 export interface DialogState {
   open: boolean;
   heading: string;
@@ -42,6 +50,7 @@ export interface FocusState {
 export type Question =
   | { ask: 'squares' }
   | { ask: 'centre'; square?: string; button?: string }
+  | { ask: 'box'; square: string }
   | { ask: 'dialog'; id: string }
   | { ask: 'text'; selector: string }
   | { ask: 'label'; selector: string }
@@ -51,6 +60,7 @@ export type Question =
   | { ask: 'focus' }
   | { ask: 'pageSpoken' }
   | { ask: 'controlled' }
+  | { ask: 'clipsFetched' }
   | { ask: 'storedItems' }
   | { ask: 'clearStorage' };
 
@@ -112,6 +122,12 @@ export function probe(question: Question): unknown {
       // Only where a tap would land on it, not on something drawn over it.
       const hit = hitAt(x, y);
       return hit !== null && (hit === target || target.contains(hit)) ? { x, y } : null;
+    }
+    case 'box': {
+      const square = all.find((element) => element.getAttribute('data-square') === question.square);
+      if (square === undefined) return null;
+      const { left, right, top, bottom } = square.getBoundingClientRect();
+      return { left, right, top, bottom };
     }
     case 'dialog': {
       const dialog = find(`dialog#${question.id}`) as HTMLDialogElement | undefined;
@@ -220,6 +236,15 @@ export function probe(question: Question): unknown {
         .filter((element) => element.closest('dialog') === null)
         .map((element) => element.textContent.trim())
         .join(' | ');
+    case 'clipsFetched': {
+      // The move sounds, fetched once the board is first drawn; a page that is not the app's
+      // fetches none.
+      if (!all.some((element) => element.localName === 'app-board')) return true;
+      const fetched = performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/assets\/[01]\.mp3$/.test(entry.name));
+      return fetched.length >= 2;
+    }
     case 'controlled':
       try {
         return navigator.serviceWorker.controller !== null;

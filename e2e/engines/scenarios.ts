@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import { writeRecord } from '../../src/control/gameRecord';
-import { startedController, tapSquares } from '../../src/control/testing';
+import { startedController, tapSquares } from '../../src/testing/controllers';
 import { drawBoard, parseBoard, STANDARD_LAYOUT_ROWS } from '../../src/rules/boardText';
 import { GAMES, tapsOf } from '../games';
 import { QUIET_LEVELS } from './driver';
@@ -217,10 +217,10 @@ export const SCENARIOS: Scenario[] = [
       await page.tapSquare('E2');
       expect((await page.square('E2')).classes).toContain('selected-move');
       // Pressed on E4 before the flag falls, lifted once "Timeout" has been open a moment.
-      const lift = await page.holdSquare('E4');
+      const press = await page.holdSquare('E4');
       await page.waitForDialog('timeoutDialog');
       await new Promise((resolve) => setTimeout(resolve, 90));
-      await lift();
+      await press.lift();
 
       const standing = async () => {
         expect((await page.square('E2')).label).toMatch(/^E2, white pawn/);

@@ -7,7 +7,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Builder, Key, Origin, type WebDriver } from 'selenium-webdriver';
-import type { ConsoleEntry, EngineDriver, InPage } from './driver';
+import type { ConsoleEntry, EngineDriver, HeldPress, InPage } from './driver';
 import { VIEWPORT } from './viewport';
 
 const MINIBROWSER = process.env.MINIBROWSER_PATH ?? '';
@@ -119,15 +119,23 @@ class WebKitDriver implements EngineDriver {
       .perform();
   }
 
-  async holdAt(x: number, y: number): Promise<() => Promise<void>> {
+  async holdAt(x: number, y: number): Promise<HeldPress> {
     // WebKitGTK's driver gives a touch as a mouse: the mouse it is.
     await this.driver
       .actions()
       .move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT })
       .press()
       .perform();
-    return async () => {
-      await this.driver.actions().release().perform();
+    return {
+      moveTo: async (toX, toY) => {
+        await this.driver
+          .actions()
+          .move({ x: Math.round(toX), y: Math.round(toY), origin: Origin.VIEWPORT })
+          .perform();
+      },
+      lift: async () => {
+        await this.driver.actions().release().perform();
+      },
     };
   }
 
@@ -174,8 +182,14 @@ class WebKitDriver implements EngineDriver {
     browser.stdout?.on('data', read);
     browser.stderr?.on('data', read);
     await new Promise((resolve) => setTimeout(resolve, STARTUP_MS));
+    const exited =
+      browser.exitCode === null && browser.signalCode === null
+        ? new Promise((resolve) => browser.once('exit', resolve))
+        : Promise.resolve();
     stopGroup(browser);
-    await rm(home, { recursive: true, force: true });
+    await exited;
+    // Its web processes may still be closing their cache files a moment after the browser.
+    await rm(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     return output.split('\n').flatMap((line) => {
       const match = CONSOLE_LINE.exec(line);
       return match ? [{ level: (match[1] ?? '').toLowerCase(), text: line.trim() }] : [];

@@ -5,7 +5,8 @@ import { TIME_CONTROLS } from '../clock/timeControls';
 import { clocksText, sceneOf } from './announcements';
 import type { BoardController } from './boardController';
 import { announcement, timeControlWords } from './speech';
-import { controllerAt, FakeTimer, tapSquares } from './testing';
+import { controllerAt, tapSquares } from '../testing/controllers';
+import { FakeTimer } from '../testing/fakeDevices';
 
 const E = '. . . . . .';
 

@@ -3,9 +3,8 @@ import { drawBoard, STANDARD_LAYOUT_ROWS } from '../rules/boardText';
 import { DIALOG_IDS } from '../rules/dialogs';
 import { squareName } from '../rules/squareNames';
 import { PieceColor } from '../rules/types';
-import { BoardController } from './boardController';
-import { SILENT_SOUND } from './devices';
-import { HeldHaptics, startedController, tapSquares } from './testing';
+import { HeldHaptics, SILENT_SOUND } from '../testing/fakeDevices';
+import { startedController, tapSquares, testController } from '../testing/controllers';
 
 const STANDARD = STANDARD_LAYOUT_ROWS.join('\n');
 
@@ -22,7 +21,7 @@ const RIGHT = [
 
 describe('game state at start', () => {
   test('a new controller holds an empty board until the screen lays it out', () => {
-    const controller = new BoardController(SILENT_SOUND);
+    const controller = testController(SILENT_SOUND);
     expect(drawBoard(controller.pieces)).not.toContain('k');
     controller.initiateBoard();
     expect(drawBoard(controller.pieces)).toBe(STANDARD);

@@ -13,7 +13,7 @@ import {
 } from '../rules/types';
 import { Countdown, type CountdownTick } from './countdown';
 import { DeviceFeedback } from './deviceFeedback';
-import { SILENT_DEVICES, type Devices, type SoundPort, type SwitchesKept } from './devices';
+import type { Devices, SoundPort, SwitchesKept } from './devices';
 import type { SetAsideGame } from './earlierGames';
 import { chargeClock, creditMove, setClocks } from './gameClock';
 import { GameKeeper, type KeptChange, type KeptNotice } from './gameKeeper';
@@ -83,8 +83,15 @@ export class BoardController {
   /** Rows covered by the last move, without sign (2 for a pawn's double step). */
   lastMoveRowOffset = 0;
   lastMovePiece = PieceType.king;
-  /** True once this game came back from the device: it can then always be abandoned. */
+  /** True once this game came back from the device at the start. */
   restored = false;
+  /**
+   * Moves were made in this game, though perhaps all taken back since: it is a game, kept on the
+   * device even at its start, with its layout and control (choices made before a first move are
+   * not). Not kept: a record holds a game only while one is under way, so a game that comes back
+   * from the device was played.
+   */
+  played = false;
   /**
    * The last move, for what is said about it; null before the first. Not kept across a reload:
    * it is told once, when the move is made, and nothing on screen is drawn from it.
@@ -101,6 +108,12 @@ export class BoardController {
   historyStart = Board.empty();
   /** The game menu stopped a running countdown: "Resume" starts it again. */
   resumeClock = false;
+  /**
+   * The part of a second that the clock stopped by the game menu had run, in ms: "Resume" charges
+   * it with that clock's next second. Not kept: a reload while paused forgives it once, less than
+   * a second, where the record would need a field of its own for it.
+   */
+  #pausedMs = 0;
   /** The last move taken back, for what is said about it; null once a move is made. */
   takenBack: PlayedMove | null = null;
   /**
@@ -132,8 +145,8 @@ export class BoardController {
   /** Counts the games taken from another open copy of the app, for `changesFromAnotherCopy`. */
   #fromAnotherCopy = 0;
 
-  constructor(soundService: SoundPort, devices: Partial<Devices> = {}) {
-    const { log, timer, storage, ...feedback } = { ...SILENT_DEVICES, ...devices };
+  constructor(soundService: SoundPort, devices: Devices) {
+    const { log, timer, storage, ...feedback } = devices;
     this.#log = log;
     this.#feedback = new DeviceFeedback(soundService, feedback);
     this.#countdown = new Countdown(timer, (tick) => {
@@ -230,10 +243,12 @@ export class BoardController {
     this.lastMoveRowOffset = 0;
     this.lastMovePiece = PieceType.king;
     this.restored = false;
+    this.played = false;
     this.lastMove = null;
     this.history = [];
     this.takenBack = null;
     this.resumeClock = false;
+    this.#pausedMs = 0;
     this.dialogs.close('gameMenuDialog');
     this.earlierGames = null;
     this.#layOut();
@@ -312,15 +327,13 @@ export class BoardController {
   }
 
   /**
-   * The new-game row ("↺") is offered after forty moves each, and at once for a restored game,
-   * which might otherwise be one that cannot go on, and that a reload now brings back.
+   * The new-game row ("↺") is offered once both sides have made forty moves, in a game brought
+   * back from the device or from another copy as in one never reloaded; before then a game ends
+   * by its mate or time-out dialog, whose game menu can take the end back.
    */
   isNewGameOffered(): boolean {
-    if (this.isBeforeFirstMove()) return false;
     return (
-      this.restored ||
-      (this.whiteMoveCounter >= NEW_GAME_OFFER_MOVES &&
-        this.blackMoveCounter >= NEW_GAME_OFFER_MOVES)
+      this.whiteMoveCounter >= NEW_GAME_OFFER_MOVES && this.blackMoveCounter >= NEW_GAME_OFFER_MOVES
     );
   }
 
@@ -452,6 +465,7 @@ export class BoardController {
     this.history = [...this.history, played];
     this.lastMove = played;
     this.takenBack = null;
+    this.played = true;
     this.#feedback.playNote(played.color === PieceColor.white ? 0 : 1);
     this.addMoveBonus(played.color);
     this.pawnPromotionRow = target.row;
@@ -554,35 +568,54 @@ export class BoardController {
   gameMenuClick(): void {
     if (this.isBeforeFirstMove() || this.dialogs.top !== undefined) return;
     this.#pause();
+    this.dialogs.open('gameMenuDialog');
+    this.#changed('act');
+  }
+
+  /**
+   * "Game menu" in the mate and time-out dialogs: the game menu over the ended game, pausing a
+   * clock that runs on under the mate; there its last move can be taken back and the game, ended,
+   * shared. A menu the page's hiding opened beneath comes to the top, the game paused as it was.
+   */
+  endOfGameMenuClick(): void {
+    const top = this.dialogs.top;
+    if (top !== 'checkMateDialog' && top !== 'timeoutDialog') return;
+    if (this.dialogs.has('gameMenuDialog')) this.dialogs.close('gameMenuDialog');
+    else this.#pause();
+    this.dialogs.open('gameMenuDialog');
     this.#changed('act');
   }
 
   /**
    * The page went to the background: a running clock under a time control is paused in the game
-   * menu (over no other dialog), so that time away costs nobody; and the game is kept at once,
-   * since a hidden page may be discarded or killed next.
+   * menu, so that time away costs nobody; and the game is kept at once, since a hidden page may
+   * be discarded or killed next. Under another dialog (a promotion being chosen, "Reset board?")
+   * the menu opens beneath it: the page comes back to the same dialog, over a paused game, and
+   * the menu shows once that dialog is done with.
    */
   pageHidden(): void {
-    const clocked = this.#countdown.isRunning && hasClocks(this.timeControlType);
-    const pausing = clocked && this.dialogs.top === undefined;
+    const pausing = this.#countdown.isRunning && hasClocks(this.timeControlType);
     if (pausing) {
       this.#pause();
+      this.dialogs.openBeneath('gameMenuDialog');
       this.#changed('news');
     }
     this.keepGameNow(pausing ? 'act' : 'charge');
   }
 
   /**
-   * "Resume": closes the menu; a countdown it stopped runs again, its next tick a second on.
-   * `shownAt`: the `gameVersion` the entry was drawn at, when the screen gives it; an entry drawn
-   * for a game that has changed since (another open copy's take back) does nothing.
+   * "Resume": closes the menu; a countdown it stopped runs again, the part of a second it had run
+   * charged with its next second. `shownAt`: the `gameVersion` the entry was drawn at, when the
+   * screen gives it; an entry drawn for a game that has changed since (another open copy's take
+   * back) does nothing.
    */
   resume(shownAt?: number): void {
     if (!this.dialogs.has('gameMenuDialog') || this.#isStale(shownAt)) return;
     this.dialogs.close('gameMenuDialog');
     this.earlierGames = null;
-    if (this.resumeClock) this.countMoveTime();
+    if (this.resumeClock) this.#startCountdown(this.currentPlayerPiece, this.#pausedMs);
     this.resumeClock = false;
+    this.#pausedMs = 0;
     this.#changed('act');
   }
 
@@ -590,8 +623,11 @@ export class BoardController {
    * "Take back": the game exactly as it stood before its last move, the menu left open on it so
    * that the next tap goes one move further back: the moves before it played again from where the
    * history starts. It counts as another game, so a tap still waiting for its haptic tick is not
-   * played on it. `shownAt` as for `resume`: "Take back E2–E4" takes back E2–E4 or nothing, when
-   * another open copy took it back first.
+   * played on it. The end of the game that the move brought (its mate, the time-out that followed
+   * it) and a promotion still being chosen go with it: the game goes on, and "Resume" runs the
+   * clock of the side to move, a full second to its first tick, as a move hands it over; at the
+   * start no clock runs, as at a new game's, until the first move. `shownAt` as for `resume`:
+   * "Take back E2–E4" takes back E2–E4 or nothing, when another open copy took it back first.
    */
   takeBack(shownAt?: number): void {
     const played = this.history.at(-1);
@@ -614,6 +650,11 @@ export class BoardController {
     this.#clearSelection();
     this.lastMove = null;
     this.takenBack = played;
+    this.dialogs.close('checkMateDialog');
+    this.dialogs.close('timeoutDialog');
+    this.dialogs.close('pawnPromotionDialog');
+    this.resumeClock = !this.isBeforeFirstMove();
+    this.#pausedMs = 0;
     this.#changed('act');
   }
 
@@ -675,12 +716,16 @@ export class BoardController {
     this.showEarlierGames();
   }
 
-  /** Stops the clocks where they stand, charged up to now, and opens the menu. */
+  /**
+   * Stops the clocks where they stand, charged up to now, and keeps the part of a second the
+   * running one had run; the caller opens the menu.
+   */
   #pause(): void {
+    if (this.#countdown.isRunning) this.#charge(this.currentPlayerPiece);
+    // A charge that brought the flag down leaves no clock to run again.
     this.resumeClock = this.#countdown.isRunning;
-    if (this.resumeClock) this.#charge(this.currentPlayerPiece);
+    this.#pausedMs = this.#countdown.msPastCharge();
     this.#cancelCountdown();
-    this.dialogs.open('gameMenuDialog');
   }
 
   // ----- The kept game -----
@@ -767,6 +812,8 @@ export class BoardController {
     this.#gameNumber++;
     this.#cancelCountdown();
     setLiveGame(this, game);
+    this.played = true;
+    this.#pausedMs = 0;
     this.possibleMoves = [];
     this.#clearSelection();
     this.opponentPlayerPiece = otherColor(this.currentPlayerPiece);

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { TimeControlCode } from '../clock/timeControls';
 import { PieceColor } from '../rules/types';
-import { FakeTimer, startedController, tapSquares } from './testing';
+import { FakeTimer } from '../testing/fakeDevices';
+import { startedController, tapSquares } from '../testing/controllers';
 
 beforeEach(() => {});
 

@@ -92,6 +92,16 @@ export class Countdown {
   }
 
   /**
+   * The ms the running countdown has run past the whole seconds it charged, once the seconds due
+   * are taken: the part of a second that a pause keeps for the clock's next second. 0 when none
+   * runs.
+   */
+  msPastCharge(): number {
+    if (this.#handle === null) return 0;
+    return this.timer.now() - this.#startMs - 1000 * this.#chargedSeconds;
+  }
+
+  /**
    * The wall-clock ms at which the running countdown's charge was true, for the record: the
    * counters stand charged up to a whole number of seconds after the hand-over on the monotonic
    * clock, that moment told by the wall clock as it stands now. 0 without a countdown, and

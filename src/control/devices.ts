@@ -1,5 +1,5 @@
+import type { DebugLog } from './debugLog';
 import type { GameToSetAside, SetAsideGame } from './earlierGames';
-import { NO_LOG, type DebugLog } from './debugLog';
 
 /**
  * The seams through which the controller reaches the device: sound, haptics, the one-second
@@ -114,30 +114,3 @@ export interface Devices {
   storage: StoragePort;
   switches: SwitchesPort;
 }
-
-/** Devices that do nothing, for a controller without a device (tools, tests). */
-export const SILENT_DEVICES: Devices = {
-  log: NO_LOG,
-  haptics: { impact: () => Promise.resolve() },
-  timer: {
-    setInterval: () => ({}),
-    clearInterval: () => undefined,
-    now: () => 0,
-    wallNow: () => 0,
-  },
-  wakeLock: { hold: () => undefined },
-  storage: {
-    load: () => Promise.resolve(null),
-    save: () => Promise.resolve(SAVED),
-    watch: () => undefined,
-    setAside: () => Promise.reject(new Error('nothing is kept')),
-    earlierGames: () => Promise.resolve([]),
-    takeOut: () => Promise.reject(new Error('nothing is kept')),
-  },
-  switches: { read: () => null, keep: () => 'kept' },
-};
-
-export const SILENT_SOUND: SoundPort = {
-  initialize: () => undefined,
-  playNote: () => undefined,
-};

@@ -1,19 +1,23 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { drawBoard, STANDARD_LAYOUT_ROWS } from '../rules/boardText';
 import { PieceColor } from '../rules/types';
-import { BoardController } from './boardController';
-import { SAVED, SILENT_SOUND, type StoragePort } from './devices';
+import type { BoardController } from './boardController';
+import { SAVED, type StoragePort } from './devices';
 import { readRecord, writeRecord } from './gameRecord';
 import {
-  FakeTimer,
   keptData,
-  MemoryStorage,
-  SET_ASIDE_SLOT,
-  settle,
   started,
   startedController,
   tapSquares,
-} from './testing';
+  testController,
+} from '../testing/controllers';
+import {
+  FakeTimer,
+  MemoryStorage,
+  SET_ASIDE_SLOT,
+  settle,
+  SILENT_SOUND,
+} from '../testing/fakeDevices';
 
 /** The storage protocol against a slow start, failing writes, quick writes and other copies. */
 
@@ -68,7 +72,7 @@ describe('a start whose read does not answer within 2 s', () => {
       load: () => new Promise((resolve) => (answer = resolve)),
     };
     const timer = new FakeTimer();
-    const game = new BoardController(SILENT_SOUND, { log: keptLog, storage: slow, timer });
+    const game = testController(SILENT_SOUND, { log: keptLog, storage: slow, timer });
     const starting = game.startGame();
     timer.advance(1_999);
     await settle();

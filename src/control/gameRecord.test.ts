@@ -3,7 +3,7 @@ import { parseSquare } from '../rules/squareNames';
 import { COLUMNS, MoveType, PieceColor } from '../rules/types';
 import { MAX_MOVES, readRecord, writeRecord } from './gameRecord';
 import type { Refusal } from './refusals';
-import { controllerAt, startedController, tapSquares } from './testing';
+import { controllerAt, startedController, tapSquares } from '../testing/controllers';
 
 /** A kept move as the record lists it: squares, type, en-passant square, promotion, fields. */
 type KeptNumbers = number[];

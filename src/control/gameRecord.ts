@@ -1,7 +1,7 @@
 import { Board } from '../rules/board';
 import { boardLetters, VACANT } from '../rules/boardText';
 import { DIALOG_IDS, type DialogId } from '../rules/dialogs';
-import { createPiece, touchedPiece } from '../rules/pieces';
+import { pieceOf, touchedPiece } from '../rules/pieces';
 import {
   columnOfIndex,
   farRow,
@@ -182,7 +182,7 @@ function readBoard(board: unknown, touched: unknown): BoardRead {
     if (letter === VACANT) continue;
     const piece = pieceOfLetter(letter);
     if (piece === null) return refused('unknownPiece', letter);
-    pieces.set(rowOfIndex(index), columnOfIndex(index), createPiece(piece.type, piece.color));
+    pieces.set(rowOfIndex(index), columnOfIndex(index), pieceOf(piece.type, piece.color));
   }
   if (!Array.isArray(touched)) return refused('touched');
   for (const index of touched) {

@@ -1,8 +1,9 @@
 import { describe, expect, test } from 'vitest';
-import { BoardController } from './boardController';
-import { SILENT_SOUND } from './devices';
+import type { BoardController } from './boardController';
+import { SILENT_SOUND } from '../testing/fakeDevices';
 import { gameText } from './gameText';
-import { FakeTimer, startedController, tapSquares } from './testing';
+import { FakeTimer } from '../testing/fakeDevices';
+import { startedController, tapSquares, testController } from '../testing/controllers';
 
 /** Written by the release before moves were kept: Rapid, 1. E2-E4 D7-D5 2. E4xD5, black to move. */
 const VERSION_2_RECORD =
@@ -22,7 +23,7 @@ async function played(
   const timer = new FakeTimer();
   let game: BoardController;
   if (restored) {
-    game = new BoardController(SILENT_SOUND, { timer });
+    game = testController(SILENT_SOUND, { timer });
     timer.wallOffsetMs = 1767268807000;
     game.restoreGame(restored);
   } else {

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { drawBoard, STANDARD_LAYOUT_ROWS } from '../rules/boardText';
 import { PieceColor } from '../rules/types';
-import { BoardController } from './boardController';
-import { SILENT_SOUND, type Devices, type StoragePort } from './devices';
+import type { BoardController } from './boardController';
+import { SILENT_SOUND } from '../testing/fakeDevices';
+import { type Devices, type StoragePort } from './devices';
 import { getTimeControl, TIME_CONTROLS } from '../clock/timeControls';
 import { MAX_CLOCK_SECONDS, MAX_MOVES, readRecord, writeRecord } from './gameRecord';
 import type { Refusal } from './refusals';
@@ -14,8 +15,8 @@ import {
   MemoryStorage,
   SET_ASIDE_SLOT,
   settle,
-  tapSquares,
-} from './testing';
+} from '../testing/fakeDevices';
+import { tapSquares, testController } from '../testing/controllers';
 
 let log: string[] = [];
 
@@ -34,7 +35,7 @@ async function started(
   timer = new FakeTimer(),
   devices: Partial<Devices> = {},
 ): Promise<BoardController> {
-  const controller = new BoardController(SILENT_SOUND, {
+  const controller = testController(SILENT_SOUND, {
     log: keptLog,
     storage,
     timer,
@@ -56,6 +57,18 @@ function keptData(storage: MemoryStorage): Record<string, unknown> {
 /** White mates with the knight on F6 after black has walled its own king in. */
 const WHITE_MATES = ['A2', 'A3', 'B8', 'C6', 'B1', 'C3', 'E7', 'E6', 'C3', 'D5', 'C6', 'E7'];
 const MATING_MOVE = ['D5', 'F6'];
+
+/** Both knights out and back twenty times: forty moves each. */
+const FORTY_EACH = Array.from({ length: 20 }, () => [
+  'B1',
+  'A3',
+  'B8',
+  'A6',
+  'A3',
+  'B1',
+  'A6',
+  'B8',
+]).flat();
 
 describe('a game comes back as it was', () => {
   test('under Blitz the running clock is charged with the whole seconds spent away', async () => {
@@ -79,7 +92,8 @@ describe('a game comes back as it was', () => {
     // The clock runs on for white.
     later.advance(1000);
     expect(back.counter1).toBe(105);
-    expect(back.isNewGameOffered()).toBe(true);
+    // "↺" waits for forty moves each, as in the game that was never reloaded.
+    expect(back.isNewGameOffered()).toBe(false);
     expect(game.isNewGameOffered()).toBe(false);
   });
 
@@ -271,6 +285,58 @@ describe('a game comes back as it was', () => {
     expect(storage.record).not.toBeNull();
   });
 
+  test('a game taken back to its start stays kept, with its layout and control, paused and after Resume', async () => {
+    const storage = new MemoryStorage();
+    const game = await started(storage);
+    game.changeBoardVarient();
+    game.setTimeControl('R');
+    await tapSquares(game, 'E2', 'E4');
+    game.gameMenuClick();
+    game.takeBack();
+    await settle();
+    const paused = await started(storage);
+    expect([paused.boardVarient, paused.timeControlType, paused.dialogs.list]).toEqual([
+      true,
+      'R',
+      ['gameMenuDialog'],
+    ]);
+    expect([paused.counter1, paused.counter2, paused.isBeforeFirstMove()]).toEqual([
+      900,
+      900,
+      true,
+    ]);
+    paused.resume();
+    await settle();
+    expect(paused.isCountdownRunning()).toBe(false);
+    const resumed = await started(storage);
+    expect([resumed.boardVarient, resumed.timeControlType, resumed.dialogs.list]).toEqual([
+      true,
+      'R',
+      [],
+    ]);
+    expect(drawBoard(resumed.pieces)).toBe(drawBoard(game.pieces));
+    expect(resumed.isCountdownRunning()).toBe(false);
+    // A new game from there is no game until its first move, as ever.
+    resumed.newGame();
+    await settle();
+    expect(keptData(storage)).toMatchObject({ game: false });
+  });
+
+  test.each([
+    { name: 'a game of one move', taps: ['E2', 'E4'], offered: false },
+    { name: 'a game of forty moves each', taps: FORTY_EACH, offered: true },
+  ])('"↺" after a reload, for $name, as before it: $offered', async ({ taps, offered }) => {
+    const storage = new MemoryStorage();
+    const game = await started(storage);
+    await tapSquares(game, ...taps);
+    await settle();
+    expect(game.isNewGameOffered()).toBe(offered);
+    expect((await started(storage)).isNewGameOffered()).toBe(offered);
+    // A second copy open beside it, which takes the game as it comes.
+    const copy = await started(storage.copy());
+    expect(copy.isNewGameOffered()).toBe(offered);
+  });
+
   test('each record counts the writes, one more than the record it replaced', async () => {
     const storage = new MemoryStorage();
     const game = await started(storage);
@@ -420,7 +486,7 @@ describe('one game however many copies of the app are open', () => {
 
 /** A record of a game under way that reads back, as plain data to spoil. */
 async function goodRecord(): Promise<Record<string, unknown>> {
-  const game = new BoardController(SILENT_SOUND, { log: keptLog });
+  const game = testController(SILENT_SOUND, { log: keptLog });
   game.initiateBoard();
   game.setTimeControl('B');
   await tapSquares(game, 'E2', 'E4');

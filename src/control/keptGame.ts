@@ -19,6 +19,8 @@ export interface LiveGame extends LiveFields {
   history: readonly PlayedMove[];
   /** The board before the first move of `history`, once it holds one. */
   historyStart: Board;
+  /** Moves were made in the game, though perhaps all taken back since. */
+  readonly played: boolean;
 }
 
 /** The live game as it is kept, its running countdown told by `countdown`. */
@@ -47,10 +49,14 @@ export function setLiveGame(live: LiveGame, game: KeptGame): void {
   live.dialogs.replace(game.dialogs);
 }
 
-/** A game is under way: a move made, a clock running, or the time-out of a clock started early. */
+/**
+ * A game is under way: a move made (or one made and taken back, the game at its start again), a
+ * clock running, or the time-out of a clock started early.
+ */
 export function isUnderWay(live: LiveGame, countdown: Countdown): boolean {
   return (
     live.whiteMoveCounter + live.blackMoveCounter > 0 ||
+    live.played ||
     countdown.isRunning ||
     live.dialogs.has('timeoutDialog')
   );

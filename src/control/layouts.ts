@@ -1,5 +1,5 @@
 import type { Board } from '../rules/board';
-import { createPiece } from '../rules/pieces';
+import { pieceOf } from '../rules/pieces';
 import { LAST_ROW, PieceColor, PieceType } from '../rules/types';
 
 /** The two starting layouts: the back row of each, column 0 to 5; the pawns fill the row in front. */
@@ -26,9 +26,9 @@ export const RIGHT_BACK_ROW = [
 /** Sets both sides' back rows of `backRow` and their rows of pawns on `board`. */
 export function setLayout(board: Board, backRow: readonly PieceType[]): void {
   backRow.forEach((type, column) => {
-    board.set(0, column, createPiece(type, PieceColor.black));
-    board.set(1, column, createPiece(PieceType.pawn, PieceColor.black));
-    board.set(LAST_ROW - 1, column, createPiece(PieceType.pawn, PieceColor.white));
-    board.set(LAST_ROW, column, createPiece(type, PieceColor.white));
+    board.set(0, column, pieceOf(type, PieceColor.black));
+    board.set(1, column, pieceOf(PieceType.pawn, PieceColor.black));
+    board.set(LAST_ROW - 1, column, pieceOf(PieceType.pawn, PieceColor.white));
+    board.set(LAST_ROW, column, pieceOf(type, PieceColor.white));
   });
 }

@@ -2,12 +2,15 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { squareName } from '../rules/squareNames';
 import { COLUMNS, MoveType, PieceColor, ROWS, squareAtIndex, type Move } from '../rules/types';
 import type { BoardController } from './boardController';
-import { SILENT_SOUND } from './devices';
+import { SILENT_SOUND } from '../testing/fakeDevices';
 import { isInCheck, isInvalidMove } from './legality';
-import { childPosition, perftChildren } from './perft';
+import { childPosition, perftChildren } from '../testing/perft';
 import type { GamePosition } from '../rules/play';
 import { touchedPiece } from '../rules/pieces';
-import { controllerAt as controllerOn, startedController as startedOn } from './testing';
+import {
+  controllerAt as controllerOn,
+  startedController as startedOn,
+} from '../testing/controllers';
 
 const E = '. . . . . .';
 let log: string[] = [];

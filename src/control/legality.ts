@@ -1,6 +1,6 @@
 import { HALF, lowestBitIndex, type Board } from '../rules/board';
-import { kingFinder, type Piece } from '../rules/piece';
-import { createPiece } from '../rules/pieces';
+import type { Piece } from '../rules/piece';
+import { pieceOf } from '../rules/pieces';
 import { MoveExecutor } from '../rules/moveExecutor';
 import {
   COLUMNS,
@@ -54,7 +54,6 @@ export function findAttacker(board: Board, attackers: PieceColor): Position | nu
   const kingsLow = board.kingBits(defenders, 0);
   const kingsHigh = board.kingBits(defenders, 1);
   if (kingsLow === 0 && kingsHigh === 0) return null;
-  const landsOnKing = kingFinder(board, defenders);
   for (const half of HALVES) {
     for (let bits = board.occupiedBits(attackers, half); bits !== 0; bits &= bits - 1) {
       const index = half * HALF + lowestBitIndex(bits);
@@ -62,7 +61,7 @@ export function findAttacker(board: Board, attackers: PieceColor): Position | nu
       // The geometric gate only skips pieces whose full test could not come out true.
       if (piece === null || !mayReachAny(piece, index, kingsLow, kingsHigh)) continue;
       const square = squareAtIndex(index);
-      if (piece.isCheckPossible(square, board, landsOnKing)) return square;
+      if (piece.isCheckPossible(square, board)) return square;
     }
   }
   return null;
@@ -89,7 +88,7 @@ function reachRow(piece: Piece, from: number): number {
   const start = row * SQUARE_COUNT;
   if (reachRowFilled[row] === 0) {
     reachRowFilled[row] = 1;
-    const unmoved = createPiece(piece.type, piece.color);
+    const unmoved = pieceOf(piece.type, piece.color);
     const square = squareAtIndex(from);
     for (let target = 0; target < SQUARE_COUNT; target++) {
       reachTable[start + target] = unmoved.mayReach(square, squareAtIndex(target)) ? 1 : 0;

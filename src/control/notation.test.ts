@@ -4,7 +4,7 @@ import { COLUMNS, MoveType, PieceColor, ROWS, squareAtIndex } from '../rules/typ
 import type { BoardController } from './boardController';
 import { getLegalMoves } from './legality';
 import { positionLine } from './notation';
-import { controllerAt, tapSquares } from './testing';
+import { controllerAt, tapSquares } from '../testing/controllers';
 
 /** Kings and rooks on their squares of the standard layout, the way between them clear. */
 const STANDARD = [

@@ -43,8 +43,9 @@ const DIALOG_CAUSES: Record<DialogId, (game: KeptGame) => boolean> = {
   timeoutDialog: (game) =>
     hasClocks(game.timeControlType) && (game.counter1 === 0 || game.counter2 === 0),
   clockSelectionDialog: (game) => game.whiteMoveCounter + game.blackMoveCounter === 0,
-  // The game menu opens over no other dialog, and stops the clocks while it is open.
-  gameMenuDialog: (game) => game.dialogs.length === 1 && game.countdownSide === PieceColor.none,
+  // The game menu stops the clocks while it is open: over no other dialog, over the end of the
+  // game, or beneath the dialogs open when the page was hidden.
+  gameMenuDialog: (game) => game.countdownSide === PieceColor.none,
 };
 
 /** What the check of a kept game as a whole gave: a game that can be, or why it cannot. */

@@ -2,7 +2,8 @@ import { describe, expect, test } from 'vitest';
 import { drawBoard } from '../rules/boardText';
 import { squareName } from '../rules/squareNames';
 import { PieceColor, PieceType } from '../rules/types';
-import { controllerAt, FakeTimer, recordingSound, startedController, tapSquares } from './testing';
+import { controllerAt, startedController, tapSquares } from '../testing/controllers';
+import { FakeTimer, recordingSound } from '../testing/fakeDevices';
 
 const E = '. . . . . .';
 

@@ -8,10 +8,10 @@ const ignore = (): void => undefined;
 /**
  * The device seams of a controller running in a browser: the haptic tick through the Vibration
  * API, the browser's repeating timer with the monotonic and wall clocks beside it, the Screen
- * Wake Lock API, and IndexedDB for the game in progress (`PAGE_STORAGE`) and local storage for the game menu's switches. Where one is missing or refuses,
+ * Wake Lock API (its listener going when `signal` aborts), and IndexedDB for the game in progress (`PAGE_STORAGE`) and local storage for the game menu's switches. Where one is missing or refuses,
  * nothing happens and play goes on.
  */
-export function browserDevices(): Devices {
+export function browserDevices(signal: AbortSignal): Devices {
   // The screen stays on while the controller asks for it. The browser drops the lock whenever
   // the page is hidden, so it is asked for again when the page becomes visible and at every
   // request (some browsers grant it only during a tap).
@@ -39,9 +39,13 @@ export function browserDevices(): Devices {
       },
     );
   };
-  document.addEventListener('visibilitychange', () => {
-    if (!document.hidden) request();
-  });
+  document.addEventListener(
+    'visibilitychange',
+    () => {
+      if (!document.hidden) request();
+    },
+    { signal },
+  );
 
   return {
     log: CONSOLE_LOG,

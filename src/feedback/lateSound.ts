@@ -24,4 +24,22 @@ export class LateSound implements SoundPort {
   unlock(): void {
     this.#service?.unlock?.();
   }
+
+  /**
+   * Loads the sound service and plugs it in, its output opened at once: called once the board is
+   * on screen, since opening an output is slow on a phone. Without its service the game plays
+   * silently.
+   */
+  load(): void {
+    void import('./soundService').then(
+      ({ SoundService }) => {
+        // Its output is opened at once: the first frame is drawn already.
+        const openNow = (open: () => void) => {
+          open();
+        };
+        this.plug(new SoundService(undefined, undefined, openNow));
+      },
+      () => undefined,
+    );
+  }
 }

@@ -1,5 +1,5 @@
 import { Board } from './board';
-import { createPiece } from './pieces';
+import { pieceOf } from './pieces';
 import { COLUMNS, pieceLetter, pieceOfLetter, ROWS, SQUARE_COUNT } from './types';
 
 /** The letter of a vacant square in a board's text. */
@@ -40,7 +40,7 @@ export function parseBoard(rows: readonly string[]): Board {
       if (cell === VACANT) return;
       const piece = pieceOfLetter(cell);
       if (piece === null) throw new Error(`unknown piece letter ${cell}`);
-      board.set(row, column, createPiece(piece.type, piece.color));
+      board.set(row, column, pieceOf(piece.type, piece.color));
     });
   });
   return board;

@@ -30,6 +30,14 @@ export class OpenDialogs implements DialogRequests {
     if (!this.#open.includes(id)) this.#open = [...this.#open, id];
   }
 
+  /**
+   * Opens the dialog beneath every open one, to be seen once they close; a dialog that is already
+   * open stays where it is.
+   */
+  openBeneath(id: DialogId): void {
+    if (!this.#open.includes(id)) this.#open = [id, ...this.#open];
+  }
+
   /** Hides the dialog and uncovers what lay beneath; closing a closed dialog does nothing. */
   close(id: DialogId): void {
     this.#open = this.#open.filter((open) => open !== id);

@@ -44,10 +44,10 @@ export class King extends Piece {
     if (this.touched) return false;
     const { row, column } = from;
     if (isRunVacant(board, row, column + 1, LAST_COLUMN - 1) && column + 2 <= LAST_COLUMN) {
-      if (visit(row, column + 2, MoveType.CastleRight)) return true;
+      if (visit(row, column + 2, MoveType.CastleRight, board)) return true;
     }
     if (isRunVacant(board, row, 1, column - 1) && column - 2 >= 0) {
-      if (visit(row, column - 2, MoveType.CastleLeft)) return true;
+      if (visit(row, column - 2, MoveType.CastleLeft, board)) return true;
     }
     return false;
   }

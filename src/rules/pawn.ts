@@ -51,7 +51,7 @@ export class Pawn extends Piece {
       if (direction.columnOffset === 0) continue;
       const row = from.row + direction.rowOffset;
       const column = from.column + direction.columnOffset;
-      if (isOnBoard(row, column) && visit(row, column, MoveType.EnPassant)) return true;
+      if (isOnBoard(row, column) && visit(row, column, MoveType.EnPassant, board)) return true;
     }
     return false;
   }
@@ -85,16 +85,18 @@ export class Pawn extends Piece {
     if (!isOnBoard(row, column)) return false;
     const piece = board.get(row, column);
     if (direction.columnOffset !== 0) {
-      return piece !== null && piece.color !== this.color && visit(row, column, MoveType.Normal);
+      return (
+        piece !== null && piece.color !== this.color && visit(row, column, MoveType.Normal, board)
+      );
     }
     if (piece !== null) return false;
-    if (visit(row, column, MoveType.Normal)) return true;
+    if (visit(row, column, MoveType.Normal, board)) return true;
     if (this.touched) return false;
     const further = row + direction.rowOffset;
     return (
       isOnBoard(further, column) &&
       board.get(further, column) === null &&
-      visit(further, column, MoveType.DoublePawn)
+      visit(further, column, MoveType.DoublePawn, board)
     );
   }
 }

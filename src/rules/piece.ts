@@ -13,10 +13,16 @@ import {
 } from './types';
 
 /**
- * Receives the candidates of a piece one at a time, in candidate order; returning true stops the
- * walk. Move generation and the attack test share one walk, so the attack test needs no lists.
+ * Receives the candidates of a piece one at a time, in candidate order, with the board walked;
+ * returning true stops the walk. Move generation and the attack test share one walk, so the
+ * attack test needs no lists.
  */
-export type CandidateVisitor = (row: number, column: number, moveType: MoveType) => boolean;
+export type CandidateVisitor = (
+  row: number,
+  column: number,
+  moveType: MoveType,
+  board: SquareReader,
+) => boolean;
 
 /** How far a walk goes in each direction: to the edge, or one step. */
 export type Reach = 'slide' | 'step';
@@ -31,16 +37,20 @@ export function collect(walk: (visit: CandidateVisitor) => boolean): Position[] 
   return targets;
 }
 
-/**
- * The visitor of the attack test: true on a square of `board` that holds the king of `enemy`.
- * A scan of many pieces makes one and hands it to each piece's test.
- */
-export function kingFinder(board: SquareReader, enemy: PieceColor): CandidateVisitor {
-  return (row, column) => {
+/** The attack test's visitor for the king of `enemy`: true on a square that holds it. */
+function landsOnKingOf(enemy: PieceColor): CandidateVisitor {
+  return (row, column, _moveType, board) => {
     const piece = board.get(row, column);
     return piece !== null && piece.type === PieceType.king && piece.color === enemy;
   };
 }
+
+/**
+ * The two visitors of the attack test, made once: one for each king. The test runs for every
+ * piece in every scan, and one visitor for each side keeps its call site the same every time.
+ */
+const LANDS_ON_WHITE_KING = landsOnKingOf(PieceColor.white);
+const LANDS_ON_BLACK_KING = landsOnKingOf(PieceColor.black);
 
 /** The base of the six piece kinds: the shared walks and the attack test. */
 export abstract class Piece {
@@ -113,14 +123,11 @@ export abstract class Piece {
 
   /**
    * The attack test: does any candidate of the piece at `position` land on the enemy king? The
-   * whole candidate list counts, castling and en-passant candidates included. `landsOnKing`: the
-   * scan's visitor for the enemy king, when the caller has made one.
+   * whole candidate list counts, castling and en-passant candidates included.
    */
-  isCheckPossible(
-    position: Position,
-    board: SquareReader,
-    landsOnKing = kingFinder(board, otherColor(board.at(position)?.color ?? PieceColor.none)),
-  ): boolean {
+  isCheckPossible(position: Position, board: SquareReader): boolean {
+    const enemy = otherColor(board.at(position)?.color ?? PieceColor.none);
+    const landsOnKing = enemy === PieceColor.white ? LANDS_ON_WHITE_KING : LANDS_ON_BLACK_KING;
     return this.visitCandidates(position, board, landsOnKing);
   }
 
@@ -151,8 +158,10 @@ export abstract class Piece {
       column += direction.columnOffset;
       if (!isOnBoard(row, column)) return false;
       const piece = board.get(row, column);
-      if (piece !== null) return piece.color !== this.color && visit(row, column, MoveType.Normal);
-      if (visit(row, column, MoveType.Normal)) return true;
+      if (piece !== null) {
+        return piece.color !== this.color && visit(row, column, MoveType.Normal, board);
+      }
+      if (visit(row, column, MoveType.Normal, board)) return true;
     } while (reach === 'slide');
     return false;
   }

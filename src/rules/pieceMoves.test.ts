@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { parseBoard, STANDARD_LAYOUT_ROWS } from './boardText';
-import { createPiece } from './pieces';
+import { pieceOf } from './pieces';
 import { squareName } from './squareNames';
 import { MoveType, type Move, type Position } from './types';
 
@@ -9,7 +9,7 @@ function candidates(rows: string[], from: Position, touched = false): string[] {
   const board = parseBoard(rows);
   const standing = board.at(from);
   if (standing === null) throw new Error('no piece at from');
-  const piece = createPiece(standing.type, standing.color, touched);
+  const piece = pieceOf(standing.type, standing.color, touched);
   board.set(from.row, from.column, piece);
   return piece.getMoves(from, board).map(describeMove);
 }

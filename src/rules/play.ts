@@ -1,6 +1,6 @@
 import type { Board } from './board';
 import { MoveExecutor } from './moveExecutor';
-import { createPiece, touchedPiece } from './pieces';
+import { pieceOf, touchedPiece } from './pieces';
 import {
   farRow,
   otherColor,
@@ -44,8 +44,7 @@ export function play(
   const mover = position.pieces.at(From);
   const board = MoveExecutor.rearrange(position.pieces.clone(), move);
   if (mover !== null) {
-    const moved =
-      promotion === null ? touchedPiece(mover) : createPiece(promotion, mover.color, true);
+    const moved = promotion === null ? touchedPiece(mover) : pieceOf(promotion, mover.color, true);
     board.set(To.row, To.column, moved);
     const rook = MoveExecutor.castlingRook(move);
     const castled = rook === null ? null : board.at(rook.to);
@@ -73,7 +72,7 @@ export function promote(
   color: PieceColor,
 ): Board {
   const promoted = board.clone();
-  promoted.set(square.row, square.column, createPiece(kind, color, true));
+  promoted.set(square.row, square.column, pieceOf(kind, color, true));
   return promoted;
 }
 

@@ -2,28 +2,27 @@ import { html, nothing } from 'lit-html';
 import {
   DIALOG_NOT_LOADED_TEXT,
   isTickToSay,
-  movesText,
   KEPT_NOTICE_TEXTS,
   keptLine,
+  movesText,
   sceneOf,
   setupTexts,
   sideName,
-  type Scene,
 } from '../control/announcements';
-import { BoardController } from '../control/boardController';
-import { browserDevices } from '../feedback/browserDevices';
-import { afterFirstFrame } from '../feedback/afterFirstFrame';
-import { LateSound } from '../feedback/lateSound';
+import type { BoardController } from '../control/boardController';
 import { DIALOG_IDS, type DialogId } from '../rules/dialogs';
 import { hasClocks, PieceColor, PieceType } from '../rules/types';
 import { boardGrid } from './boardGrid';
+import { BoardInput } from './boardPointer';
 import './clockFace';
+import { DialogMirror, isArming } from './dialogMirror';
 import { DrawOnce } from './drawOnce';
-import type * as DialogContentsModule from './dialogContents';
+import { Fingers } from './fingers';
 import type { ShareAsk, ShareNote } from './gameMenuPanel';
 import { pieceGlyph, tapButton } from './glyphs';
+import { LateContents } from './lateContents';
 import { ScreenElement } from './screenElement';
-import { startStep } from './startup';
+import { SpokenRegion } from './spokenRegion';
 
 /** A side's move count, named by its side ("White: 3 moves") and never read out as it changes. */
 function moveBar(color: PieceColor, moves: number, turned: string) {
@@ -46,116 +45,99 @@ function clockFace(c: BoardController, color: PieceColor, turned: string) {
   ></app-clock-face>`;
 }
 
-/** How long a dialog just shown ignores taps on its entries, and every key. */
-const ARMING_MS = 400;
-
-/**
- * How long what a dialog's opening or closing causes waits to be said: the region that says it
- * was just shown (the dialog's), or silenced by the dialog until now (the page's), and a screen
- * reader (Firefox's above all) hears no change made to a region in the moment it is shown.
- */
-const UNCOVERED_MS = 100;
-
-/**
- * How long after a failed request for the dialogs' contents it is made again, while a dialog
- * waits for them, in ms.
- */
-const CONTENTS_RETRY_MS = 2000;
-
-/** The part of the screen loaded apart, as the first frame is drawn: what the dialogs hold and say. */
-type DialogContents = typeof DialogContentsModule;
-
-/** While a dialog arms, no key does anything in it either: Enter and Space choose no entry. */
-const isArming = (event: Event): boolean =>
-  (event.currentTarget as Element).querySelector('.arming') !== null;
+/** What the view is built with: its game, and what it tells of its first frame. */
+export interface BoardViewSetup {
+  /** The one controller; null when it failed to start, and the view then shows nothing. */
+  readonly controller: BoardController | null;
+  /** Settles once the game is read from the device, or laid out new. */
+  readonly started: Promise<void>;
+  /** Called once the board is drawn and its squares take taps. */
+  readonly firstFrame: () => void;
+}
 
 /**
  * The game screen, top to bottom: the pre-game buttons or the new-game row, black's move bar
  * and clock, the board between its corner labels, white's clock and move bar; and the dialogs.
- * It holds the one controller and draws it again after every change the controller reports.
- * The board view lives as long as the page, so what it plugs in stays plugged in.
+ * It draws the controller again after every change the controller reports, and forwards every
+ * tap and key to it; what is said, the native dialogs and the contents loaded late each have a
+ * helper of their own. The app's composition builds it with its controller.
  */
 export class BoardView extends ScreenElement {
-  /** The game as at the last redraw (none before the first), and what was said last. */
-  #heard: Scene | null = null;
-  #said = '';
-  /** The timer that says what waits for its region to come back. */
-  #saying = 0;
+  /** The one controller; null if it failed to start. */
+  readonly controller: BoardController | null;
 
-  /** Settles once the game is read from the device, or laid out new. */
-  #started = Promise.resolve();
+  readonly #setup: BoardViewSetup;
 
   /** What each slot of this view's screen was last drawn for. */
   readonly #drawn = new DrawOnce();
 
-  /** The move sounds, silent until the sound service is loaded once the board is drawn. */
-  readonly #sound = new LateSound();
+  /** What a screen reader hears as the game goes. */
+  readonly #spoken = new SpokenRegion(() => {
+    this.requestUpdate();
+  });
 
-  /** The one controller, created with this view; null if it failed to start. */
-  controller: BoardController | null = startStep(() => this.#startGame());
+  /** The native dialogs, kept as the game holds them open. */
+  readonly #dialogs = new DialogMirror(this.renderRoot);
 
-  /** The dialogs this view has shown, bottom to top: the top layer's order as far as it knows. */
-  #shown: DialogId[] = [];
+  /** What the dialogs hold and what is said, loaded apart from the page's first script. */
+  readonly #late = new LateContents({
+    loaded: (contents, afterFailure) => {
+      const root = this.renderRoot as ShadowRoot;
+      root.adoptedStyleSheets = [...root.adoptedStyleSheets, contents.dialogContentsSheet];
+      // A dialog shown with the line is shown again with its entries, the first one focused
+      // and the whole of it armed, as if it had just opened.
+      if (afterFailure) this.#dialogs.closeShown();
+      this.requestUpdate();
+    },
+    failed: () => {
+      this.requestUpdate();
+    },
+    isWaited: () => this.controller?.dialogs.top !== undefined,
+  });
 
-  /** The timers that let each newly shown dialog take taps. */
-  #arming = new Map<DialogId, number>();
+  /** The fingers on the screen, so that a finger resting on it never takes another's tap. */
+  readonly #fingers = new Fingers(this);
 
-  /** The controller's `changesFromAnotherCopy` at the last redraw. */
-  #seenChanges = 0;
-
-  /** The controller's `gameVersion` at the last redraw: what the keys act on is what it drew. */
-  #drawnVersion = 0;
+  /** The board's taps and keys, forwarded to the controller. */
+  readonly #input: BoardInput | null;
 
   /** What "Share game" left to show in the open game menu. */
   #shareNote: ShareNote = null;
 
-  /**
-   * What the dialogs hold and what is said, once loaded: asked for as the first frame is drawn,
-   * and not waited for; a dialog is shown only once its contents are there, or once they could
-   * not be fetched, with a line that says so.
-   */
-  #contents: DialogContents | null = null;
-  #contentsLoading: Promise<void> | null = null;
-  /** The last request for the dialogs' contents failed, and none has come since. */
-  #contentsFailed = false;
-  /** The timer that asks for them again while a dialog waits for them; 0 while none is set. */
-  #contentsRetry = 0;
+  /** The controller's `gameVersion` at the last redraw: what the keys act on is what it drew. */
+  #drawnVersion = 0;
 
-  /**
-   * Asks for the dialogs' contents unless they are here or on their way, or a request is
-   * already set for later. A request that fails is made again a moment later while a dialog
-   * waits, and the screen is drawn again at once, so that the waiting dialog says so: the
-   * controller holds it open, and the board takes no tap under it.
-   */
-  readonly #loadContents = (): void => {
-    if (this.#contents !== null || this.#contentsLoading !== null || this.#contentsRetry !== 0) {
-      return;
-    }
-    this.#contentsLoading = import('./dialogContents').then(
-      (contents) => {
-        const root = this.renderRoot as ShadowRoot;
-        root.adoptedStyleSheets = [...root.adoptedStyleSheets, contents.dialogContentsSheet];
-        this.#contents = contents;
-        // A dialog shown with the line is shown again with its entries, the first one focused
-        // and the whole of it armed, as if it had just opened.
-        if (this.#contentsFailed) this.#closeShown();
-        this.#contentsFailed = false;
-        this.requestUpdate();
-      },
-      () => {
-        // Not fetched (a network that dropped before the build was kept on the device).
-        this.#contentsLoading = null;
-        this.#contentsFailed = true;
-        if (this.controller?.dialogs.top !== undefined) {
-          this.#contentsRetry = window.setTimeout(() => {
-            this.#contentsRetry = 0;
-            this.#loadContents();
-          }, CONTENTS_RETRY_MS);
-        }
-        this.requestUpdate();
-      },
-    );
-  };
+  /** The controller's `changesFromAnotherCopy` at the last redraw. */
+  #seenChanges = 0;
+
+  /** Stops telling this view of the controller's changes. */
+  readonly #unsubscribe: () => void;
+
+  constructor(setup: BoardViewSetup) {
+    super();
+    this.#setup = setup;
+    const c = setup.controller;
+    this.controller = c;
+    this.#input = c && new BoardInput(c, this.#spoken.sayNow, this.#fingers);
+    // A clock tick is drawn by the clock faces alone, unless it brings something to say (the
+    // ten-second warning); a time-out is no tick, since it opens a dialog.
+    this.#unsubscribe =
+      c?.subscribe((change) => {
+        this.#input?.gameChanged();
+        const heard = this.#spoken.heard;
+        if (change !== 'tick' || (heard !== null && isTickToSay(heard, c))) this.requestUpdate();
+      }) ?? (() => undefined);
+  }
+
+  /** Says `text` at once in the region that speaks ("Paused." once a hidden page is seen again). */
+  say(text: string): void {
+    this.#spoken.sayNow(text);
+  }
+
+  /** Stops drawing the controller's changes. */
+  stop(): void {
+    this.#unsubscribe();
+  }
 
   /**
    * No dialog can be dismissed: the browser's cancel and the Escape key are refused, except on
@@ -174,10 +156,10 @@ export class BoardView extends ScreenElement {
   readonly #share: ShareAsk = (of) => {
     const c = this.controller;
     if (c === null) return;
-    void this.#contents?.shareGame(c, of).then((note) => {
+    void this.#late.contents?.shareGame(c, of).then((note) => {
       if (!c.dialogs.has('gameMenuDialog')) return;
       this.#shareNote = note;
-      if (note.shared === 'copied') this.#sayNow('Copied.');
+      if (note.shared === 'copied') this.#spoken.sayNow('Copied.');
       else this.requestUpdate();
     });
   };
@@ -185,41 +167,22 @@ export class BoardView extends ScreenElement {
   override connectedCallback(): void {
     // Drawn first with the game that it plays: a new game shown before the kept one came back
     // would flash.
-    void this.#started.then(() => {
+    void this.#setup.started.then(() => {
       super.connectedCallback();
     });
   }
 
-  /**
-   * Loads the sound service and plugs it in, its output opened at once: the board is on screen,
-   * and opening an output is slow on a phone, so it waits for the first frame.
-   */
-  readonly #loadSound = (): void => {
-    void import('../feedback/soundService').then(
-      ({ SoundService }) => {
-        // Its output is opened at once: the first frame is drawn already.
-        const openNow = (open: () => void) => {
-          open();
-        };
-        this.#sound.plug(new SoundService(undefined, undefined, openNow));
-      },
-      () => {
-        // Without its service the game plays silently.
-      },
-    );
-  };
-
   override firstUpdated(): void {
     // The board is drawn and its squares take taps from here on; start-up is measured to this mark.
     performance.mark('board-ready');
-    afterFirstFrame(this.#loadSound);
+    this.#setup.firstFrame();
     // Asked for at once: the page's service worker has it at hand, and a player may act at once.
-    this.#loadContents();
+    this.#late.load();
   }
 
   /** The dialogs are shown once their entries are drawn, so that the first takes the focus. */
   override updated(): void {
-    this.#mirror(this.#drawnDialogs());
+    this.#dialogs.mirror(this.#drawnDialogs());
     this.#armChangedMenu();
     // The game menu's list of moves shows the last one.
     const moves = this.renderRoot.querySelector('.moves');
@@ -228,7 +191,8 @@ export class BoardView extends ScreenElement {
 
   override render() {
     const c = this.controller;
-    if (c === null) return nothing;
+    const input = this.#input;
+    if (c === null || input === null) return nothing;
     this.#drawnVersion = c.gameVersion;
     // While black is to move, the bars, the clocks and (with the classic set) the squares turn
     // to face the player at the top edge, and the dialogs take white's ink, as the side that
@@ -241,14 +205,14 @@ export class BoardView extends ScreenElement {
     const open = c.dialogs.list;
     const top = c.dialogs.top;
     if (!open.includes('gameMenuDialog')) this.#shareNote = null;
-    const contents = this.#contents;
-    if (contents === null && top !== undefined) this.#loadContents();
+    const contents = this.#late.contents;
+    if (contents === null && top !== undefined) this.#late.load();
     const [layout, glyphSet] = setupTexts(c);
     const line = keptLine(c);
     const unkept = line === null ? nothing : html`<span class="unkept">${line}</span>`;
     // What is said goes to the dialog on top, if any: a modal dialog silences the rest of the page.
     const said = (id?: DialogId) =>
-      html`<div class="sr-only" aria-live="polite">${id === top ? this.#said : ''}</div>`;
+      html`<div class="sr-only" aria-live="polite">${id === top ? this.#spoken.said : ''}</div>`;
     return html`
       ${
         // While the kept game is read late, the row says so and offers to play without it; the
@@ -298,7 +262,7 @@ export class BoardView extends ScreenElement {
       ${said()} ${moveBar(PieceColor.black, c.blackMoveCounter, turned)}
       ${clocks ? clockFace(c, PieceColor.black, turned) : nothing}
       <div class="labels"><span>A8</span><span class="rotate-180">F8</span></div>
-      ${boardGrid(c, black, this.#sayNow, this.#drawn)}
+      ${boardGrid(c, black, input, this.#drawn)}
       <div class="labels"><span class="rotate-180">A1</span><span>F1</span></div>
       ${clocks ? clockFace(c, PieceColor.white, turned) : nothing}
       ${moveBar(PieceColor.white, c.whiteMoveCounter, turned)}
@@ -320,7 +284,7 @@ export class BoardView extends ScreenElement {
               <div class="panel">
                 ${
                   contents === null
-                    ? open.includes(id) && this.#contentsFailed
+                    ? open.includes(id) && this.#late.failed
                       ? html`<p id="${id}-title" class="not-loaded">${DIALOG_NOT_LOADED_TEXT}</p>`
                       : nothing
                     : id === 'gameMenuDialog'
@@ -349,17 +313,7 @@ export class BoardView extends ScreenElement {
    */
   override willUpdate(): void {
     const c = this.controller;
-    if (c === null) return;
-    const scene = sceneOf(c);
-    const heard = this.#heard;
-    const speech = this.#contents;
-    // Until the words are loaded the scene last heard stays, so that what changed meanwhile is
-    // said once they are.
-    if (heard !== null && speech === null) return;
-    this.#heard = scene;
-    if (heard === null || speech === null) return;
-    const said = speech.announcement(heard, scene);
-    if (said !== null) this.#say(said, scene.dialogs.join() !== heard.dialogs.join());
+    if (c !== null) this.#spoken.hear(sceneOf(c), this.#late.contents);
   }
 
   /**
@@ -381,97 +335,9 @@ export class BoardView extends ScreenElement {
     const c = this.controller;
     const top = c?.dialogs.top;
     if (c !== null && top !== undefined && top === dialog.id) {
-      this.#sayNow(this.#contents?.dialogSaid(sceneOf(c), top) ?? '');
+      this.#spoken.sayNow(this.#late.contents?.dialogSaid(sceneOf(c), top) ?? '');
     }
   };
-
-  /**
-   * Puts `text` in the region that speaks (the page's, or the top dialog's), `later` once a
-   * dialog that opened or closed has shown its region or given the page's back, and draws it
-   * then; the same text again gets a blank that no one hears, so that it is said again.
-   */
-  #say(text: string, later: boolean): void {
-    clearTimeout(this.#saying);
-    if (text === this.#said) text += '\u00a0';
-    this.#said = later ? '' : text;
-    if (later) this.#saying = window.setTimeout(this.#sayNow, UNCOVERED_MS, text);
-  }
-
-  /** Says `text` at once: what a key asks for, or what waited for its region. */
-  readonly #sayNow = (text: string): void => {
-    this.#say(text, false);
-    this.requestUpdate();
-  };
-
-  #startGame(): BoardController {
-    // The kept game is read while the page is otherwise idle: the sound service, which opens
-    // the audio output, is loaded only once the board is drawn.
-    const controller = new BoardController(this.#sound, browserDevices());
-    this.#started = controller.startGame();
-    // A clock tick is drawn by the clock faces alone, unless it brings something to say (the
-    // ten-second warning); a time-out is no tick, since it opens a dialog.
-    controller.subscribe((change) => {
-      if (change !== 'tick' || (this.#heard !== null && isTickToSay(this.#heard, controller))) {
-        this.requestUpdate();
-      }
-    });
-    // The focus ring follows the keys only: a tap or a click puts it away, whatever the engine
-    // makes of a focus that comes back to a button after a dialog.
-    const keys = (on: boolean) => () => this.toggleAttribute('keys', on);
-    addEventListener('keydown', keys(true), true);
-    addEventListener('pointerdown', keys(false), true);
-    // A hidden page's timers run late or not at all; charge the clock at once on return. A page
-    // being hidden may be discarded or closed next: keep the game with its clocks as they stand.
-    // A page hidden while a clock runs pauses the game instead, in the game menu. No one hears a
-    // hidden page: a game found paused is said to be so once the page is seen again.
-    document.addEventListener('visibilitychange', () => {
-      if (document.hidden) {
-        controller.pageHidden();
-        return;
-      }
-      controller.catchUpClock();
-      if (controller.dialogs.has('gameMenuDialog')) this.#sayNow('Paused.');
-    });
-    return controller;
-  }
-
-  /**
-   * Makes the open dialogs exactly `open`, bottom to top: the game decides which of the five are
-   * open, and this view shows exactly those, as native modal dialogs opened in the game's order,
-   * so the browser's top layer stacks them and keeps everything beneath the top one from taking
-   * taps. Dialogs that are open in the right order from the bottom stay as they are; from the
-   * first difference on, the rest are closed and shown again in order, since showing a dialog
-   * always puts it on top. When the browser closes one anyway (repeated Escape, a phone's back
-   * gesture) it is shown again at once, in its place in the stack.
-   */
-  #mirror(open: readonly DialogId[]): void {
-    const showing = this.#shown.filter((id) => this.#dialog(id)?.open === true);
-    let keep = 0;
-    while (keep < showing.length && showing[keep] === open[keep]) keep++;
-    for (const id of showing.slice(keep)) this.#dialog(id)?.close();
-    for (const id of open.slice(keep)) {
-      const dialog = this.#dialog(id);
-      if (dialog !== null && !dialog.open) {
-        dialog.showModal();
-        this.#arm(id, dialog);
-      }
-    }
-    this.#shown = open.filter((id) => this.#dialog(id)?.open === true);
-  }
-
-  /**
-   * A dialog just shown ignores taps on its entries for a moment, on the page's own timer: a tap
-   * meant for what lay beneath must not choose for the players.
-   */
-  #arm(id: DialogId, dialog: HTMLDialogElement): void {
-    const panel = dialog.firstElementChild;
-    panel?.classList.add('arming');
-    clearTimeout(this.#arming.get(id));
-    this.#arming.set(
-      id,
-      window.setTimeout(() => panel?.classList.remove('arming'), ARMING_MS),
-    );
-  }
 
   /**
    * The open game menu, drawn again for a game another open copy changed ("Take back E2–E4"
@@ -482,17 +348,12 @@ export class BoardView extends ScreenElement {
     const changes = this.controller?.changesFromAnotherCopy ?? 0;
     if (changes === this.#seenChanges) return;
     this.#seenChanges = changes;
-    const menu = this.#dialog('gameMenuDialog');
-    if (menu?.open === true) this.#arm('gameMenuDialog', menu);
-  }
-
-  #dialog(id: DialogId): HTMLDialogElement | null {
-    return this.renderRoot.querySelector<HTMLDialogElement>(`#${id}`);
+    this.#dialogs.armAgain('gameMenuDialog');
   }
 
   /** A dialog closed: by this view (nothing to do), or by the browser (show it again). */
   readonly #restore = (): void => {
-    this.#mirror(this.#drawnDialogs());
+    this.#dialogs.mirror(this.#drawnDialogs());
   };
 
   /**
@@ -500,14 +361,8 @@ export class BoardView extends ScreenElement {
    * every one once they are loaded or could not be fetched (each then with the line that says so).
    */
   #drawnDialogs(): readonly DialogId[] {
-    const shown = this.#contents !== null || this.#contentsFailed;
+    const shown = this.#late.contents !== null || this.#late.failed;
     return shown ? (this.controller?.dialogs.list ?? []) : [];
-  }
-
-  /** Closes every dialog this view shows, to be shown again at the next redraw. */
-  #closeShown(): void {
-    for (const id of this.#shown) this.#dialog(id)?.close();
-    this.#shown = [];
   }
 }
 

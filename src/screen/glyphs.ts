@@ -42,6 +42,7 @@ type Operation =
   | 'newGame'
   | 'closeDialog'
   | 'gameMenuClick'
+  | 'endOfGameMenuClick'
   | 'resume'
   | 'playWithoutKeptGame'
   | 'switchSound'

@@ -39,14 +39,16 @@ function clockLines({ periods }: TimeControl) {
 /**
  * The end of a game by mate or by time: the winner is the side that moved last, the ink's. The
  * king says in words who won. Each dialog is named by its heading, "<dialog id>-title", and
- * described by the words the board view gives it.
+ * described by the words the board view gives it. Beside "New Game", "Game menu" opens the game
+ * menu over it, where the ending move can be taken back and the ended game shared.
  */
 function gameOver(c: BoardController, id: DialogId, text: string) {
   return html`<h2 id="${id}-title" class="text">${text}</h2>
     <span class="glyph" role="img" aria-label="${sideName(c.opponentPlayerPiece)} wins"
       >${pieceGlyph(PieceType.king, c.newPieces)}</span
     >
-    ${tapButton(c, 'newGame', 'New Game', { look: 'choice' })}`;
+    ${tapButton(c, 'newGame', 'New Game', { look: 'choice' })}
+    ${tapButton(c, 'endOfGameMenuClick', 'Game menu', { look: 'choice' })}`;
 }
 
 /** "Queen": a kind's name as an entry's label. */

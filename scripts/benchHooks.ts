@@ -1,7 +1,8 @@
-// Only in the bench build (vite build --mode bench): a way to set up a position, so that the
-// bench can time taps in a crowded middle game without playing one by taps first.
-import { parseBoard } from './rules/boardText';
-import { PieceColor } from './rules/types';
+// Only in the bench build (vite build --mode bench, which loads it after the page's script; see
+// vite.config.ts): a way to set up a position, so that the bench can time taps in a crowded
+// middle game without playing one by taps first.
+import { parseBoard } from '../src/rules/boardText';
+import { PieceColor } from '../src/rules/types';
 
 function boardView() {
   const view = document.querySelector('app-root')?.shadowRoot?.querySelector('app-board');

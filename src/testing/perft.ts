@@ -1,14 +1,35 @@
+import { RIGHT_BACK_ROW, setLayout, STANDARD_BACK_ROW } from '../control/layouts';
+import { Board } from '../rules/board';
 import { play, isPromotingMove, type GamePosition } from '../rules/play';
 import { squareName } from '../rules/squareNames';
 import {
   COLUMNS,
+  PieceColor,
+  PieceType,
   PROMOTION_KINDS,
   PROMOTION_LETTERS,
   ROWS,
   type Move,
   type PromotionKind,
 } from '../rules/types';
-import { getLegalMoves, isInCheck } from './legality';
+import { getLegalMoves, isInCheck } from '../control/legality';
+
+/** The layouts perft starts from. */
+export type Layout = 'standard' | 'right';
+
+/** The starting position of `layout`, white to move, before any move. */
+export function startingPosition(layout: Layout): GamePosition {
+  const pieces = Board.empty();
+  setLayout(pieces, layout === 'right' ? RIGHT_BACK_ROW : STANDARD_BACK_ROW);
+  return {
+    pieces,
+    currentPlayerPiece: PieceColor.white,
+    lastMoveToRow: 0,
+    lastMoveToColumn: 0,
+    lastMoveRowOffset: 0,
+    lastMovePiece: PieceType.king,
+  };
+}
 
 /** One legal move of the side to move, with the promotion it carries, if any. */
 export interface PerftChild {

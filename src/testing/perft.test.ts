@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { divide, perft } from './perft';
-import { startedController } from './testing';
+import { startedController } from './controllers';
 
 // Leaf counts from an independent engine for both starting layouts.
 describe.each([

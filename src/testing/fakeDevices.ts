@@ -1,18 +1,14 @@
-import { parseBoard } from '../rules/boardText';
-import { parseSquare } from '../rules/squareNames';
-import { otherColor, PieceColor } from '../rules/types';
-import { BoardController } from './boardController';
+import { NO_LOG } from '../control/debugLog';
 import {
   SAVED,
-  SILENT_SOUND,
-  type SaveResult,
   type Devices,
   type HapticPort,
+  type SaveResult,
   type SoundPort,
   type StoragePort,
   type TimerHandle,
   type TimerPort,
-} from './devices';
+} from '../control/devices';
 import {
   boundedText,
   EMPTY_SHELF,
@@ -23,46 +19,40 @@ import {
   type SetAsideGame,
   type Shelf,
   type ShelvedGame,
-} from './earlierGames';
-
-/** A game as the memory store shelves it: the text that can be kept of its value. */
-function shelved(game: GameToSetAside): Omit<ShelvedGame<string>, 'id'> {
-  return { atMs: game.atMs, why: game.why, detail: game.detail, ...shelvedText(game.value) };
-}
-
-const shelvedText = (value: unknown) => {
-  const { text, cut } = boundedText(textOf(value));
-  return { kept: text, cut };
-};
+} from '../control/earlierGames';
 
 /**
- * A controller whose live board is drawn as eight rows of six characters (upper case white,
- * lower case black, "." vacant), with `toMove` to move; every piece starts unmoved.
+ * The devices of tests and tools: ones that do nothing, and fakes driven by hand (a timer with its
+ * own clock, storage in memory shared by copies of the app, haptics whose ticks end on demand, a
+ * sound service that notes what it plays).
  */
-export function controllerAt(
-  rows: readonly string[],
-  toMove: PieceColor = PieceColor.white,
-  sound: SoundPort = SILENT_SOUND,
-  devices: Partial<Devices> = {},
-): BoardController {
-  const controller = new BoardController(sound, devices);
-  controller.pieces = parseBoard(rows);
-  controller.currentPlayerPiece = toMove;
-  controller.opponentPlayerPiece = otherColor(toMove);
-  return controller;
-}
 
-/** A controller on a starting layout, as the screen leaves it after start-up. */
-export function startedController(
-  rightLayout = false,
-  sound: SoundPort = SILENT_SOUND,
-  devices: Partial<Devices> = {},
-): BoardController {
-  const controller = new BoardController(sound, devices);
-  controller.boardVarient = rightLayout;
-  controller.initiateBoard();
-  return controller;
-}
+/** Devices that do nothing, for a controller without a device (tools, tests). */
+export const SILENT_DEVICES: Devices = {
+  log: NO_LOG,
+  haptics: { impact: () => Promise.resolve() },
+  timer: {
+    setInterval: () => ({}),
+    clearInterval: () => undefined,
+    now: () => 0,
+    wallNow: () => 0,
+  },
+  wakeLock: { hold: () => undefined },
+  storage: {
+    load: () => Promise.resolve(null),
+    save: () => Promise.resolve(SAVED),
+    watch: () => undefined,
+    setAside: () => Promise.reject(new Error('nothing is kept')),
+    earlierGames: () => Promise.resolve([]),
+    takeOut: () => Promise.reject(new Error('nothing is kept')),
+  },
+  switches: { read: () => null, keep: () => 'kept' },
+};
+
+export const SILENT_SOUND: SoundPort = {
+  initialize: () => undefined,
+  playNote: () => undefined,
+};
 
 /**
  * A hand-driven timer with its own monotonic clock. `advance` moves time on and fires every
@@ -128,7 +118,7 @@ export class FakeTimer implements TimerPort {
   }
 }
 
-/** Where `MemoryStorage` says a game is set aside. */
+/** Where `MemoryStorage` says a refused record is set aside. */
 export const SET_ASIDE_SLOT = 'the memory store’s earlier games';
 
 /**
@@ -209,6 +199,12 @@ export class MemoryStorage implements StoragePort {
   }
 }
 
+/** A game as the memory store shelves it: the text that can be kept of its value. */
+function shelved(game: GameToSetAside): Omit<ShelvedGame<string>, 'id'> {
+  const { text, cut } = boundedText(textOf(game.value));
+  return { atMs: game.atMs, why: game.why, detail: game.detail, kept: text, cut };
+}
+
 /**
  * Haptics whose ticks end only when the test says so: a tap then waits between its arrival and
  * its effect, as it does on a device, while other events come in.
@@ -236,26 +232,6 @@ export class HeldHaptics implements HapticPort {
   }
 }
 
-/** A controller as the screen starts one: the kept game if it can be used, else a new game. */
-export async function started(
-  storage: StoragePort,
-  timer = new FakeTimer(),
-  devices: Partial<Devices> = {},
-): Promise<BoardController> {
-  const controller = new BoardController(SILENT_SOUND, { storage, timer, ...devices });
-  await controller.startGame();
-  await settle();
-  return controller;
-}
-
-/** What the kept record holds, as plain data. */
-export function keptData(storage: MemoryStorage): Record<string, unknown> {
-  return JSON.parse(typeof storage.record === 'string' ? storage.record : 'null') as Record<
-    string,
-    unknown
-  >;
-}
-
 /** Lets the writes under way settle, and the other copies hear of them. */
 export async function settle(): Promise<void> {
   for (let turn = 0; turn < 20; turn++) await Promise.resolve();
@@ -274,12 +250,4 @@ export function recordingSound(): SoundPort & { notes: number[]; initialized: nu
     },
   };
   return sound;
-}
-
-/** Plays taps given as square names ("E2", "E4", …) one after another. */
-export async function tapSquares(controller: BoardController, ...names: string[]): Promise<void> {
-  for (const name of names) {
-    const { row, column } = parseSquare(name);
-    await controller.positionClick(row, column);
-  }
 }

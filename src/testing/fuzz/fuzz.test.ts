@@ -1,16 +1,17 @@
 import { expect, test } from 'vitest';
-import { DIALOG_IDS, type DialogId } from '../rules/dialogs';
-import { fuzz } from './fuzzing';
+import { DIALOG_IDS, type DialogId } from '../../rules/dialogs';
+import { fuzz } from './fuzz';
 
 /** Every dialog any run opened. */
 const seen = new Set<DialogId>();
 
-// Random play mates seldom: seed 2's longer run is one that reaches a mate.
+// Random play mates seldom: seed 5's longer run is one that reaches a mate.
 test.each([
   { seed: 1, events: 3000 },
-  { seed: 2, events: 8000 },
+  { seed: 2, events: 3000 },
   { seed: 3, events: 3000 },
   { seed: 4, events: 3000 },
+  { seed: 5, events: 8000 },
 ])(
   'seed $seed: $events random events keep the game sound, and kept',
   async ({ seed, events }) => {
