@@ -35,7 +35,7 @@ async function comeBackLater(page: Page, awayMs: number): Promise<void> {
   await openApp(page);
 }
 
-test('a reload under Blitz brings the game back paused, as the page left it hidden: the time away costs nobody', async ({
+test('a reload under Blitz brings the game back, its running clock charged with the time away', async ({
   page,
 }) => {
   await stopTime(page);
@@ -46,22 +46,18 @@ test('a reload under Blitz brings the game back paused, as the page left it hidd
   await expect(clockFace(page, 'white')).toHaveText('02:57');
   const board = await drawnBoard(page);
 
-  // The page leaving is the page hidden: its clock stops in the game menu, and that is kept.
   await comeBackLater(page, 60_000);
   expect(await drawnBoard(page)).toEqual(board);
-  await expect(dialog(page, 'gameMenuDialog')).toBeVisible();
   await expect(moveBar(page, 'white')).toHaveText('Moves: 1');
   await expect(moveBar(page, 'black')).toHaveText('Moves: 1');
-  await expect(clockFace(page, 'white')).toHaveText('02:57');
+  await expect(clockFace(page, 'white')).toHaveText('01:57');
   await expect(clockFace(page, 'black')).toHaveText('03:02');
   // White is to move: nothing faces black, the frame's red edge is at the bottom.
   expect(await isTurned(moveBar(page, 'black'))).toBe(false);
   expect((await frameEdges(page)).bottom).toBe(COLOR.red);
-  // "Resume": white's clock runs on, and the game goes on.
-  await page.clock.runFor(400);
-  await button(page, 'Resume').tap();
+  // White's clock runs on, and the game goes on.
   await page.clock.runFor(1_000);
-  await expect(clockFace(page, 'white')).toHaveText('02:56');
+  await expect(clockFace(page, 'white')).toHaveText('01:56');
   await play(page, 'D2-D4');
   await expect(moveBar(page, 'white')).toHaveText('Moves: 2');
   expect(await isTurned(moveBar(page, 'black'))).toBe(true);

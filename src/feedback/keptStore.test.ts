@@ -1,4 +1,4 @@
-import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
+import { IDBDatabase, IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { SAVED, type StoragePort } from '../control/devices';
 import { MAX_SET_ASIDE_CHARS, type GameToSetAside } from '../control/earlierGames';
@@ -19,6 +19,7 @@ const channels: BroadcastChannel[] = [];
 afterEach(() => {
   for (const channel of channels.splice(0)) channel.close();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 /** A copy of the app opened on `indexedDB`, with local storage and a channel of its own. */
@@ -242,6 +243,31 @@ describe('the earlier games, set aside', () => {
     expect((await store.earlierGames()).map(({ id, text }) => [id, text])).toEqual([[4, 'a game']]);
     await store.setAside(refused('next'));
     expect((await store.earlierGames())[0]?.id).toBe(5);
+  });
+});
+
+describe('a write while the page is hidden', () => {
+  test('over a record it did not know is refused before it commits: nothing is put back', async () => {
+    const indexedDB = new IDBFactory();
+    const one = open(indexedDB);
+    await one.save('A', null);
+    await open(indexedDB).save('X', 'A');
+    vi.stubGlobal('document', { hidden: true });
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put');
+    expect(await one.save('B', 'A')).toEqual({ kind: 'newer', record: 'X' });
+    expect(put.mock.calls.map(([value]): unknown => value)).toEqual(['B']);
+    expect(await open(indexedDB).load()).toBe('X');
+  });
+
+  test('shown, the same write asks to commit at once, and puts the record it met back', async () => {
+    const indexedDB = new IDBFactory();
+    const one = open(indexedDB);
+    await one.save('A', null);
+    await open(indexedDB).save('X', 'A');
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put');
+    expect(await one.save('B', 'A')).toEqual({ kind: 'newer', record: 'X' });
+    expect(put.mock.calls.map(([value]): unknown => value)).toEqual(['B', 'X']);
+    expect(await open(indexedDB).load()).toBe('X');
   });
 });
 

@@ -21,6 +21,9 @@ interface TransactionAsks {
   takeBack(): void;
 }
 
+/** Whether the page is hidden: it may be discarded or closed next. */
+const isPageHidden = (): boolean => typeof document !== 'undefined' && document.hidden;
+
 /** The code that works on the list of earlier games, loaded the first time it is needed. */
 const shelfCode = () => import('./earlierGamesShelf');
 
@@ -37,13 +40,15 @@ const shelfCode = () => import('./earlierGamesShelf');
  * other open copies of the app. The database is opened at once, so that the first read is ready
  * as early as can be.
  *
- * A write asks to commit in the task that asked for it, before its check that the kept record is
- * still the one its copy last knew has an answer: that answer waits behind the frame the move is
- * drawn in, while a commit asked for is done by the browser alone. The check is made once the
- * transaction is done; a write that found another copy's newer record puts that record back (if
- * nothing came since), and is refused. A write asked for while one of this page's is under way is
- * based on it, and could not be taken back once committed: it is checked before it commits, and
- * refused, with what the first met, where the first was.
+ * A write of a shown page asks to commit in the task that asked for it, before its check that
+ * the kept record is still the one its copy last knew has an answer: that answer waits behind the
+ * frame the move is drawn in, while a commit asked for is done by the browser alone. The check is
+ * made once the transaction is done; a write that found another copy's newer record puts that
+ * record back (if nothing came since), and is refused. A write asked for while one of this
+ * page's is under way is based on it, and could not be taken back once committed; one asked for
+ * while the page is hidden may be gone before it could put a record back: each of these is
+ * checked before it commits (as soon as the check allows), and refused where the check fails,
+ * or with what the first met, where the first was.
  *
  * The connection is let go at the first failure of any kind (a refused or aborted transaction,
  * a connection the browser closed because the site's data was cleared or the database deleted,
@@ -252,22 +257,24 @@ export function keptStorage(): StoragePort {
     },
 
     async save(record, replaces) {
-      // Based on a write still under way: checked before it commits.
-      const based = writesUnderWay > 0;
+      // Checked before it commits: a write based on one still under way, which could not be
+      // taken back once committed, and one asked for while the page is hidden, which may be gone
+      // before it could put back a record it met.
+      const checked = writesUnderWay > 0 || isPageHidden();
       writesUnderWay++;
       try {
         // Nothing to wait for but a game being set aside, which this write may replace.
         await shelfChanged;
         const kept = await put(
           record,
-          based ? (kept) => met === null && !isNewer(kept, replaces) : undefined,
+          checked ? (kept) => met === null && !isNewer(kept, replaces) : undefined,
         );
-        if (based && met !== null) return { kind: 'newer', record: met };
+        if (checked && met !== null) return { kind: 'newer', record: met };
         if (!isNewer(kept, replaces)) {
           channel?.postMessage(record);
           return SAVED;
         }
-        if (!based) {
+        if (!checked) {
           met = kept;
           await putBack(kept, record).catch(() => undefined);
         }
