@@ -58,12 +58,9 @@ export class DeviceFeedback {
   }
 
   #keepSwitches(): void {
+    // The port never throws: where storage refuses, it says so.
     const switches = { sound: this.#soundOn, vibration: this.#vibrationOn };
-    try {
-      this.#switchesKept = this.devices.switches.keep(switches);
-    } catch {
-      this.#switchesKept = 'notKept';
-    }
+    this.#switchesKept = this.devices.switches.keep(switches);
   }
 
   /** Plays a move's note (0: white's, 1: black's) while sound is on. */

@@ -85,7 +85,7 @@ describe('a start whose read does not answer within 2 s', () => {
       'opening',
       false,
     ]);
-    expect(log).toEqual(['The kept game was not read within 2000 ms: the board waits for it']);
+    expect(log).toEqual(['Kept game not read within 2000 ms: waiting']);
     return { game, storage, timer, answer };
   }
 
@@ -154,9 +154,7 @@ describe('a start whose read does not answer within 2 s', () => {
     await settle();
     expect([game.whiteMoveCounter, game.blackMoveCounter, game.unkept]).toEqual([1, 1, true]);
     expect(storage.kept).toEqual([]);
-    expect(log).toContain(
-      'Game not kept: The kept game was not read; a game is played without it.',
-    );
+    expect(log).toContain('Game not kept: kept game not read, played without');
   });
 
   test('another copy’s record, while the board waits, is taken as the kept game', async () => {

@@ -2,7 +2,7 @@ import { PieceColor } from '../rules/types';
 import type { DebugLog } from './debugLog';
 import type { StoragePort, TimerHandle, TimerPort } from './devices';
 import type { GameToSetAside, SetAsideGame, SetAsideReason } from './earlierGames';
-import { readRecord, RECORD_VERSION, writeRecord, type ReadResult } from './gameRecord';
+import { readRecord, writeRecord, type ReadResult } from './gameRecord';
 import type { KeptGame } from './keptFields';
 import { refusalSentence } from './refusals';
 import { isNewerWrite, nextWrite } from './writeCounter';
@@ -85,13 +85,19 @@ export class GameKeeper {
   notice: KeptNotice | null = null;
   /** The kept record as this copy last knew it (read, written or taken from another copy). */
   #keptRecord: string | null = null;
+  /** Its game's record with the clocks left out (`chargeFree`); null when it holds no game. */
+  #keptChargeFree: string | null = null;
   /** The writes counted in `#keptRecord`, by every copy of the app. */
   #writes = 0;
   /**
    * The last record handed to storage, with its count of writes, while its write is under way:
    * the next write is made over it, at once.
    */
-  #pending: { readonly record: string; readonly writes: number } | null = null;
+  #pending: {
+    readonly record: string;
+    readonly writes: number;
+    readonly chargeFree: string | null;
+  } | null = null;
   /** The writes handed to storage that have not settled. */
   #underWay = 0;
   /** The game changed while the start's read was under way, or a write is to be made again. */
@@ -139,7 +145,11 @@ export class GameKeeper {
     this.host.followWallClock();
     const game = this.host.isUnderWay() ? this.host.keptGame() : null;
     // Over a write still under way, the record it hands over is the one this one replaces.
-    const known = this.#pending ?? { record: this.#keptRecord, writes: this.#writes };
+    const known = this.#pending ?? {
+      record: this.#keptRecord,
+      writes: this.#writes,
+      chargeFree: this.#keptChargeFree,
+    };
     const kept = known.record;
     const acted = this.#acted;
     this.#acted = false;
@@ -150,16 +160,18 @@ export class GameKeeper {
       return;
     }
     // A tap that only selects, on a game whose clock ran since its record, is no act either.
-    const counts = acted && !this.#isOnlyCharged(game, kept);
+    const chargeFree = game && chargeFreeRecord(game, known.writes);
+    const counts = acted && (chargeFree === null || chargeFree !== known.chargeFree);
     const writes = counts ? nextWrite(known.writes) : known.writes;
     const record = writeRecord(game, writes);
-    const pending = { record, writes };
+    const pending = { record, writes, chargeFree: game && chargeFreeRecord(game, writes) };
     this.#pending = pending;
     this.#underWay++;
     try {
       const saved = await this.storage.save(record, kept);
       if (saved.kind === 'saved') {
         this.#keptRecord = record;
+        this.#keptChargeFree = pending.chargeFree;
         this.#writes = writes;
         this.#actsNotKept = false;
         if (this.#pending === pending) this.#kept();
@@ -183,36 +195,6 @@ export class GameKeeper {
     if (this.#pending === pending) this.#pending = null;
     this.#underWay--;
     if (this.#underWay === 0) this.#writeDeferred();
-  }
-
-  /**
-   * Whether `game` is the game of the record `known` with nothing but its clocks charged: the
-   * two records are the same but for the clocks' fields. A record of this version is compared as
-   * text, not read, since this is asked before each write is handed to storage; an older one is
-   * read, and its game written as this version writes it.
-   */
-  #isOnlyCharged(game: KeptGame | null, known: string | null): boolean {
-    if (game === null || known === null) return false;
-    let data: unknown;
-    try {
-      data = JSON.parse(known);
-    } catch {
-      return false;
-    }
-    if (typeof data !== 'object' || data === null) return false;
-    const { counter1, counter2, chargedAtMs, chargedAtBefore1970Ms } = game;
-    if ('version' in data && data.version === RECORD_VERSION && 'writes' in data) {
-      const charged: Record<string, unknown> = { ...data, counter1, counter2, chargedAtMs };
-      // Written last, and only when there is one, as the writer writes it.
-      delete charged.chargedAtBefore1970Ms;
-      if (chargedAtBefore1970Ms !== null) charged.chargedAtBefore1970Ms = chargedAtBefore1970Ms;
-      return JSON.stringify(charged) === writeRecord(game, data.writes as number);
-    }
-    const read = readRecord(known);
-    if (read.kind !== 'read' || read.game === null) return false;
-    const clocks = { counter1, counter2, chargedAtMs, chargedAtBefore1970Ms };
-    const charged = writeRecord({ ...read.game, ...clocks }, read.writes);
-    return charged === writeRecord(game, read.writes);
   }
 
   /** Writes what changed while the start's read or a write was under way, or a write refused. */
@@ -245,6 +227,8 @@ export class GameKeeper {
     }
     if (read.kind === 'refused') this.#setAside(newer, 'refused', refusalSentence(read.refusal));
     this.#keptRecord = newer;
+    this.#keptChargeFree =
+      read.kind === 'read' && read.game !== null ? chargeFreeRecord(read.game, read.writes) : null;
     return false;
   }
 
@@ -276,7 +260,7 @@ export class GameKeeper {
       this.#heard(text);
     });
     if (first === null) {
-      this.log(`The kept game was not read within ${START_READ_MS} ms: the board waits for it`);
+      this.log(`Kept game not read within ${START_READ_MS} ms: waiting`);
       this.#opening = true;
       this.notice = 'opening';
       this.host.layOutNew();
@@ -303,7 +287,7 @@ export class GameKeeper {
     if (this.#opening) {
       this.#endOpening();
       // This copy's own storage has not answered: its writes may not reach it.
-      this.#failed(new Error('The kept game was taken from another open copy, not read.'));
+      this.#failed(new Error('taken from another copy, not read'));
       this.#takeRecord(text, read);
       return;
     }
@@ -319,7 +303,7 @@ export class GameKeeper {
   playWithout(): void {
     if (!this.#opening) return;
     this.#endOpening();
-    this.#failed(new Error('The kept game was not read; a game is played without it.'));
+    this.#failed(new Error('kept game not read, played without'));
   }
 
   #endOpening(): void {
@@ -340,7 +324,7 @@ export class GameKeeper {
     if ('error' in late) {
       this.#failed(late.error);
     } else if (this.#keptRecord !== null) {
-      this.log('Kept game read late, not taken: another copy’s record came first');
+      this.log('Kept game read late: another copy’s came first');
       this.#kept();
     } else if (opening || !this.host.isUnderWay()) {
       // Storage answered: what it holds is kept.
@@ -350,7 +334,7 @@ export class GameKeeper {
         else this.host.storageChanged();
       }
     } else {
-      this.log('Kept game read late: the game begun meanwhile holds');
+      // The game begun holds; the kept one is set aside, which the log says.
       this.#setAsideLate(late.record);
       this.#kept();
     }
@@ -395,6 +379,7 @@ export class GameKeeper {
    * of it.
    */
   #learn(record: unknown, read?: ReadResult): Known {
+    this.#keptChargeFree = null;
     if (typeof record !== 'string') {
       this.#keptRecord = null;
       if (record === null) return NONE;
@@ -408,7 +393,9 @@ export class GameKeeper {
       return UNUSABLE;
     }
     this.#writes = result.writes;
-    return result.game === null ? NONE : { kind: 'game', game: result.game };
+    if (result.game === null) return NONE;
+    this.#keptChargeFree = chargeFreeRecord(result.game, result.writes);
+    return { kind: 'game', game: result.game };
   }
 
   /**
@@ -455,7 +442,7 @@ export class GameKeeper {
       ? this.#toSetAside(writeRecord(this.host.keptGame(), this.#writes), 'replaced')
       : null;
     this.storage.takeOut(earlier.id, inItsPlace).catch((error: unknown) => {
-      this.log(`Earlier game not taken out of the list: ${messageOf(error)}`);
+      this.log(`Earlier game not taken out: ${messageOf(error)}`);
     });
     this.host.take(broughtBack(read.game, this.timer.wallNow()), 'start');
     this.keep('act');
@@ -512,6 +499,15 @@ export function broughtBack(game: KeptGame, wallMs: number): KeptGame {
   return wallMs < 0
     ? { ...game, chargedAtMs: 0, chargedAtBefore1970Ms: wallMs }
     : { ...game, chargedAtMs: wallMs, chargedAtBefore1970Ms: null };
+}
+
+/**
+ * The record of `game` with its clocks' fields left out: of two games whose records are the same
+ * this way, one is the other with nothing but its clocks charged.
+ */
+function chargeFreeRecord(game: KeptGame, writes: number): string {
+  const clocks = { counter1: 0, counter2: 0, chargedAtMs: 0, chargedAtBefore1970Ms: null };
+  return writeRecord({ ...game, ...clocks }, writes);
 }
 
 function messageOf(error: unknown): string {

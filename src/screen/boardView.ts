@@ -2,7 +2,6 @@ import { html, nothing } from 'lit-html';
 import {
   DIALOG_NOT_LOADED_TEXT,
   isTickToSay,
-  KEPT_NOTICE_TEXTS,
   keptLine,
   movesText,
   sceneOf,
@@ -208,6 +207,7 @@ export class BoardView extends ScreenElement {
     const contents = this.#late.contents;
     if (contents === null && top !== undefined) this.#late.load();
     const [layout, glyphSet] = setupTexts(c);
+    const pregame = c.isBeforeFirstMove() && !c.isOpeningKeptGame;
     const line = keptLine(c);
     const unkept = line === null ? nothing : html`<span class="unkept">${line}</span>`;
     // What is said goes to the dialog on top, if any: a modal dialog silences the rest of the page.
@@ -215,48 +215,45 @@ export class BoardView extends ScreenElement {
       html`<div class="sr-only" aria-live="polite">${id === top ? this.#spoken.said : ''}</div>`;
     return html`
       ${
-        // While the kept game is read late, the row says so and offers to play without it; the
-        // layout toggle shows the back row a tap would switch to; the glyph toggle a knight of
-        // the other set.
-        c.isOpeningKeptGame
-          ? html`<app-new-game-row
-              ><span class="unkept">${KEPT_NOTICE_TEXTS.opening}</span>${tapButton(
+        // The layout toggle shows the back row a tap would switch to; the glyph toggle a knight
+        // of the other set. Not while the kept game is read late: what they choose would be lost.
+        pregame
+          ? html`<app-pregame-row
+              >${tapButton(
                 c,
-                'playWithoutKeptGame',
-                'Play without it',
-                { look: 'play-without' },
-              )}</app-new-game-row
+                'changeBoardVarient',
+                c.boardVarient ? `${rook}...${king}.` : `..${king}..${rook}`,
+                { label: layout },
+              )}${tapButton(c, 'clockclick', '\u23f2', { label: 'Time control' })}${tapButton(
+                c,
+                'pieceSelectionClick',
+                pieceGlyph(PieceType.knight, !c.newPieces),
+                { label: glyphSet },
+              )}</app-pregame-row
             >`
-          : c.isBeforeFirstMove()
-            ? html`<app-pregame-row
-                >${tapButton(
-                  c,
-                  'changeBoardVarient',
-                  c.boardVarient ? `${rook}...${king}.` : `..${king}..${rook}`,
-                  { label: layout },
-                )}${tapButton(c, 'clockclick', '\u23f2', { label: 'Time control' })}${tapButton(
-                  c,
-                  'pieceSelectionClick',
-                  pieceGlyph(PieceType.knight, !c.newPieces),
-                  { label: glyphSet },
-                )}</app-pregame-row
-              >`
-            : nothing
+          : nothing
       }
       ${
         // Without the pre-game row the new-game row holds its place, so the board does not move
-        // under the players' fingers: "⏸" at its right end, "↺" on the rest once it is offered.
-        c.isBeforeFirstMove() || c.isOpeningKeptGame
+        // under the players' fingers: "⏸" at its right end ("Play without it" while the kept game
+        // is read late, the line saying so beside it), "↺" on the rest once it is offered.
+        pregame
           ? nothing
           : html`<app-new-game-row
               >${
                 c.isNewGameOffered()
                   ? tapButton(c, 'newGameClick', '\u21ba', { label: 'New game' })
                   : nothing
-              }${unkept}${tapButton(c, 'gameMenuClick', '\u23f8\ufe0e', {
-                label: 'Pause and game menu',
-                look: 'pause',
-              })}</app-new-game-row
+              }${unkept}${
+                c.isOpeningKeptGame
+                  ? tapButton(c, 'playWithoutKeptGame', 'Play without it', {
+                      look: 'pause words',
+                    })
+                  : tapButton(c, 'gameMenuClick', '\u23f8\ufe0e', {
+                      label: 'Pause and game menu',
+                      look: 'pause',
+                    })
+              }</app-new-game-row
             >`
       }
       ${said()} ${moveBar(PieceColor.black, c.blackMoveCounter, turned)}
