@@ -48,7 +48,7 @@ export default tseslint.config(
   {
     // The rules and the controller import nothing of the screen, of Lit or of the browser's
     // devices.
-    files: ['src/rules/**', 'src/control/**', 'src/clock/**'],
+    files: ['src/rules/**', 'src/control/**', 'src/clock/**', 'src/storage/**'],
     ignores: ['src/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [

@@ -330,7 +330,10 @@ const DIALOGS: Record<
         - button "Resume"
         - button "Take back E2–E4"
         - list "Moves":
-          - listitem: 1. E2–E4
+          - listitem:
+            - text: "1."
+            - button "E2–E4"
+        - button "Continue on another device"
         - button "Share game"
         - 'button "Sound: on"'
         - 'button "Vibration: on"'

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { TimeControlCode } from '../src/clock/timeControls';
-import { writeRecord } from '../src/control/gameRecord';
+import { writeRecord } from '../src/storage/gameRecord';
 import { startedController, tapSquares } from '../src/testing/controllers';
 import { tapsOf } from './games';
 import { SHUFFLE, waitForKept } from './fixtures';

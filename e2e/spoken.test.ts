@@ -72,7 +72,7 @@ const CASES: {
   {
     name: 'a running clock at ten seconds',
     before: blitzFor(170),
-    says: 'White has 10 seconds left.',
+    says: 'White: 10 seconds left.',
   },
   { name: 'a time-out', before: blitzFor(180), says: 'Time. Black wins.' },
   {

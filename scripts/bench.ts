@@ -38,7 +38,8 @@ const KB = 1024;
  * timing budgets are at most so many times a reference page's figure, and below the peer's.
  */
 const BUDGETS = {
-  // What the first frame loads; the game menu, loaded after it, is in the first visit.
+  // What the first frame loads; the game menu, loaded after it, is in the first visit. A guard
+  // against a frame grown by accident: start-up speed itself is the bench's timing to judge.
   firstFrameScriptsAndStylesGzipBytes: 24 * KB,
   firstVisitGzipBytes: 60 * KB,
   heapGrowthBytes: 1024 * KB,

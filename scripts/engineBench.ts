@@ -2,7 +2,7 @@ import { testController } from '../src/testing/controllers';
 // The engine's share of the bench: perft speed and the legality work of one whole move.
 import type { BoardController } from '../src/control/boardController';
 import { SILENT_SOUND } from '../src/testing/fakeDevices';
-import { writeRecord } from '../src/control/gameRecord';
+import { writeRecord } from '../src/storage/gameRecord';
 import { perft } from '../src/testing/perft';
 import { pick, seededRandom } from '../src/testing/seededRandom';
 import { COLUMNS, ROWS } from '../src/rules/types';

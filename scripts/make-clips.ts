@@ -1,8 +1,9 @@
 /// <reference types="node" />
 // Makes the two move sounds, public/assets/0.mp3 and public/assets/1.mp3: a soft wooden knock,
-// clip 0 a little higher than clip 1 so the two sides sound apart.
+// clip 0 a little higher than clip 1 so the two sides sound apart; and the low-time warning,
+// public/assets/low-time.mp3: two quick strikes of a small bell, which no move is mistaken for.
 //
-//   npx tsx scripts/make-clips.ts           writes the two files
+//   npx tsx scripts/make-clips.ts           writes the three files
 //   npx tsx scripts/make-clips.ts --check   writes them, then decodes them in headless Chromium
 //                                           and compares what comes out with what went in
 //
@@ -18,7 +19,6 @@ const KBPS = 64;
 const FRAME_SAMPLES = 1152;
 /** LAME's own delay in front of the first input sample; the LAME tag tells decoders to skip it. */
 const ENCODER_DELAY = 576;
-const SECONDS = 0.11;
 const PEAK = 0.8;
 
 interface Mode {
@@ -31,7 +31,7 @@ interface Mode {
 
 // Inharmonic modes of a small wooden body: the upper ones die away much faster, which is what
 // makes it a dull knock rather than a ring.
-const MODES: readonly Mode[] = [
+const KNOCK: readonly Mode[] = [
   { ratio: 0.5, amp: 0.35, tau: 0.018 },
   { ratio: 1, amp: 1, tau: 0.02 },
   { ratio: 2.32, amp: 0.45, tau: 0.011 },
@@ -39,10 +39,41 @@ const MODES: readonly Mode[] = [
   { ratio: 5.51, amp: 0.12, tau: 0.004 },
 ];
 
-const CLIPS = [
-  { name: '0', pitch: 760, seed: 0x7a11e },
-  { name: '1', pitch: 640, seed: 0x0b0a2d },
-] as const;
+// A small bell: modes that ring several times longer than the knock's, nearly harmonic, so that it
+// sounds as a pitch (E6) and carries over the knocks of the moves.
+const BELL: readonly Mode[] = [
+  { ratio: 1, amp: 1, tau: 0.07 },
+  { ratio: 2.01, amp: 0.4, tau: 0.04 },
+  { ratio: 3.02, amp: 0.2, tau: 0.025 },
+  { ratio: 4.17, amp: 0.08, tau: 0.015 },
+];
+
+interface Clip {
+  name: string;
+  /** The pitch that the modes' ratios multiply, in Hz. */
+  pitch: number;
+  seed: number;
+  modes: readonly Mode[];
+  /** When each strike begins, in seconds; every strike sounds the same. */
+  strikes: readonly number[];
+  seconds: number;
+  /** How loud the contact click of each strike is, beside the modes. */
+  click: number;
+}
+
+const CLIPS: readonly Clip[] = [
+  { name: '0', pitch: 760, seed: 0x7a11e, modes: KNOCK, strikes: [0], seconds: 0.11, click: 1.6 },
+  { name: '1', pitch: 640, seed: 0x0b0a2d, modes: KNOCK, strikes: [0], seconds: 0.11, click: 1.6 },
+  {
+    name: 'low-time',
+    pitch: 1319,
+    seed: 0x10_71e,
+    modes: BELL,
+    strikes: [0, 0.13],
+    seconds: 0.3,
+    click: 0.4,
+  },
+];
 
 /** Mulberry32: small, fast and the same everywhere. */
 function random(seed: number): () => number {
@@ -56,8 +87,8 @@ function random(seed: number): () => number {
   };
 }
 
-function synthesise(pitch: number, seed: number): Int16Array {
-  const n = Math.round(SECONDS * RATE);
+function synthesise({ pitch, seed, modes, strikes, seconds, click }: Clip): Int16Array {
+  const n = Math.round(seconds * RATE);
   const out = new Float64Array(n);
   const noise = random(seed);
   const attack = 0.0006 * RATE;
@@ -67,14 +98,20 @@ function synthesise(pitch: number, seed: number): Int16Array {
   let lp = 0;
   const lpK = 1 - Math.exp((-2 * Math.PI * 3500) / RATE);
   for (let i = 0; i < n; i++) {
-    const t = i / RATE;
-    let s = 0;
-    for (const p of MODES) {
-      s += p.amp * Math.exp(-t / p.tau) * Math.sin(2 * Math.PI * pitch * p.ratio * t);
-    }
     lp += lpK * (noise() * 2 - 1 - lp);
-    s += 1.6 * lp * Math.exp(-t / 0.0015);
-    if (i < attack) s *= 0.5 - 0.5 * Math.cos((Math.PI * i) / attack);
+    let s = 0;
+    for (const strike of strikes) {
+      const t = i / RATE - strike;
+      if (t < 0) continue;
+      let struck = 0;
+      for (const p of modes) {
+        struck += p.amp * Math.exp(-t / p.tau) * Math.sin(2 * Math.PI * pitch * p.ratio * t);
+      }
+      struck += click * lp * Math.exp(-t / 0.0015);
+      const since = t * RATE;
+      if (since < attack) struck *= 0.5 - 0.5 * Math.cos((Math.PI * since) / attack);
+      s += struck;
+    }
     if (i >= fadeFrom) s *= 0.5 + 0.5 * Math.cos((Math.PI * (i - fadeFrom)) / (n - fadeFrom));
     out[i] = s;
   }
@@ -247,9 +284,9 @@ async function check(files: { name: string; mp3: Uint8Array; pcm: Int16Array }[]
 async function main() {
   const dir = fileURLToPath(new URL('../public/assets/', import.meta.url));
   await mkdir(dir, { recursive: true });
-  const made = CLIPS.map(({ name, pitch, seed }) => {
-    const pcm = synthesise(pitch, seed);
-    return { name, pcm, mp3: encode(pcm) };
+  const made = CLIPS.map((clip) => {
+    const pcm = synthesise(clip);
+    return { name: clip.name, pcm, mp3: encode(pcm) };
   });
   for (const { name, mp3 } of made) {
     await writeFile(`${dir}${name}.mp3`, mp3);

@@ -89,10 +89,12 @@ describe('the written service worker', () => {
     await writeFile(join(dir, 'assets', 'index-abc.js'), 'console.log(1)');
     await writeFile(join(dir, 'assets', '0.mp3'), 'clip');
     await writeFile(join(dir, 'sw.js'), 'an older worker');
+    await mkdir(join(dir, 'fonts'));
+    await writeFile(join(dir, 'fonts', 'LICENSE-Noto.txt'), 'a licence');
   });
   afterEach(() => rm(dir, { recursive: true, force: true }));
 
-  it('stores every built file but itself, under a version that follows their contents', async () => {
+  it('stores every built file but itself and the licence texts, under a version that follows their contents', async () => {
     const first = await writeServiceWorker(dir, SOURCE);
     const worker = await loadWorker(dir);
     expect(await worker.install()).toEqual(['assets/0.mp3', 'assets/index-abc.js', 'index.html']);
@@ -102,6 +104,9 @@ describe('the written service worker', () => {
     const second = await writeServiceWorker(dir, SOURCE);
     expect(second.version).not.toBe(first.version);
     expect(await readFile(join(dir, 'sw.js'), 'utf8')).toContain(second.version);
+
+    await writeFile(join(dir, 'fonts', 'LICENSE-Noto.txt'), 'a licence, amended');
+    expect((await writeServiceWorker(dir, SOURCE)).version).not.toBe(second.version);
   });
 
   it('answers from the cache, pages with index.html, and leaves other origins alone', async () => {

@@ -9,6 +9,17 @@ import { minify, transformWithOxc, type Plugin } from 'vite';
 
 export const WORKER_FILE = 'sw.js';
 
+/**
+ * Files served beside the app that it never reads itself, the fonts' licence texts: a first visit
+ * does not download them for offline play, and a reader who opens one fetches it as any page.
+ */
+const SERVED_NOT_STORED = /^fonts\/LICENSE-[^/]+\.txt$/;
+
+/** Whether the worker stores the built file `name` ('/'-separated, relative to the build) for offline play. */
+export function isStoredForOffline(name: string): boolean {
+  return name !== WORKER_FILE && !SERVED_NOT_STORED.test(name);
+}
+
 /** Every file under dir except the worker, as sorted '/'-separated paths relative to dir. */
 export async function listFiles(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { recursive: true, withFileTypes: true });
@@ -31,18 +42,19 @@ export async function writeServiceWorker(
     hash.update(`\0${name}\0`).update(await readFile(join(outDir, name)));
   }
   const version = hash.digest('hex').slice(0, 16);
+  const stored = files.filter(isStoredForOffline);
 
   const plain = await transformWithOxc(source, sourceFile, {
     lang: 'ts',
     target: 'es2022',
-    define: { BUILD_FILES: JSON.stringify(files), BUILD_VERSION: JSON.stringify(version) },
+    define: { BUILD_FILES: JSON.stringify(stored), BUILD_VERSION: JSON.stringify(version) },
   });
   const small = await minify(WORKER_FILE, plain.code, { compress: true, mangle: true });
   if (small.errors.length > 0) {
     throw new Error(`${WORKER_FILE}: ${small.errors.map((error) => error.message).join('; ')}`);
   }
   await writeFile(join(outDir, WORKER_FILE), small.code);
-  return { files, version };
+  return { files: stored, version };
 }
 
 export function serviceWorker(sourceFile: string): Plugin {

@@ -2,6 +2,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { dirname, join, normalize, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { isStoredForOffline, WORKER_FILE } from './service-worker';
 
 export interface SizeFigures {
   /**
@@ -14,7 +15,7 @@ export interface SizeFigures {
   scriptsAndStylesGzipBytes: number;
   /**
    * Everything a first visit downloads: the page loads its own files and the service worker then
-   * precaches the rest of the build, so that is every file of the build.
+   * precaches the rest of the build for offline play, so that is every file it stores, and itself.
    */
   firstVisitGzipBytes: number;
   files: { path: string; gzipBytes: number }[];
@@ -69,7 +70,9 @@ export async function measureSize(distDir: string): Promise<SizeFigures> {
       scriptsAndStyles.filter((file) => firstFrame.has(file.path)),
     ),
     scriptsAndStylesGzipBytes: sum(scriptsAndStyles),
-    firstVisitGzipBytes: sum(files),
+    firstVisitGzipBytes: sum(
+      files.filter((file) => file.path === WORKER_FILE || isStoredForOffline(file.path)),
+    ),
     files,
   };
 }

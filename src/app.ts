@@ -3,6 +3,8 @@ import { afterFirstFrame } from './feedback/afterFirstFrame';
 import { browserDevices } from './feedback/browserDevices';
 import { LateSound } from './feedback/lateSound';
 import type { AppShell } from './screen/appShell';
+import { keptStorage } from './storage/keptStore';
+import { KEPT_SWITCHES } from './storage/keptSwitches';
 import { BoardView } from './screen/boardView';
 import { startStep } from './screen/startup';
 
@@ -15,16 +17,18 @@ export interface RunningApp {
 }
 
 /**
- * Builds the app in `shell`: the browser's devices (the kept game's store among them), the
- * controller with them, the game started, and the screen that draws it; then the page's events
+ * Builds the app in `shell`: the kept game's store and the switches' (opened here, and nowhere
+ * by being imported), the browser's other devices, the controller with them, the game started, and the screen that draws it; then the page's events
  * that reach the game. The one place where these meet; every listener it adds goes with `stop`.
  */
 export function startApp(shell: AppShell): RunningApp {
   const page = new AbortController();
+  // Opened first, so that the kept game's database opens while the rest is built.
+  const kept = { storage: keptStorage(page.signal), switches: KEPT_SWITCHES };
   // The move sounds stay silent until the sound service, which opens the audio output, is loaded
   // once the board is drawn: the kept game is read while the page is otherwise idle.
   const sound = new LateSound();
-  const controller = startStep(() => new BoardController(sound, browserDevices(page.signal)));
+  const controller = startStep(() => new BoardController(sound, browserDevices(page.signal, kept)));
   const started = controller?.startGame() ?? Promise.resolve();
   const view = new BoardView({
     controller,

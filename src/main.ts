@@ -1,5 +1,3 @@
-// First, so that the kept game's database opens while the rest of the script runs.
-import './feedback/pageStorage';
 // The fonts live in the page, not in a shadow root: browsers ignore @font-face declared there.
 import './screen/fonts.css';
 import './screen/page.css';

@@ -1,5 +1,6 @@
 import { expect } from 'vitest';
-import { writeRecord } from '../../src/control/gameRecord';
+import { linkFragment, writeGameLink } from '../../src/control/gameLink';
+import { writeRecord } from '../../src/storage/gameRecord';
 import { startedController, tapSquares } from '../../src/testing/controllers';
 import { drawBoard, parseBoard, STANDARD_LAYOUT_ROWS } from '../../src/rules/boardText';
 import { GAMES, tapsOf } from '../games';
@@ -294,6 +295,9 @@ export const SCENARIOS: Scenario[] = [
       expect(menu.buttons).toEqual([
         'Resume',
         'Take back D7–D5',
+        'E2–E4',
+        'D7–D5',
+        'Continue on another device',
         'Share game',
         'Earlier games',
         'Sound: on',
@@ -311,6 +315,32 @@ export const SCENARIOS: Scenario[] = [
       await page.tapButton('Resume');
       await page.waitForDialog('gameMenuDialog', false);
       expect(await page.text('app-move-bar[side="black"]')).toBe('Moves: 0');
+    },
+  },
+  {
+    name: 'a game brought in by its link comes in paused, and its review steps back and on',
+    async run(page) {
+      await page.openFresh();
+      const game = startedController();
+      await tapSquares(game, ...tapsOf('E2-E4 D7-D5 E4-D5'));
+      const written = await writeGameLink(game.getKeptGame());
+      if ('refused' in written) throw new Error(written.refused);
+      await page.driver.open(new URL(linkFragment(written.payload), page.url).href);
+      const menu = await page.waitForDialog('gameMenuDialog');
+      expect(menu.heading).toBe('Paused');
+      expect(await page.drawnBoard()).toBe(drawBoard(game.pieces));
+      expect(await page.text('app-move-bar[side="black"]')).toBe('Moves: 1');
+      await page.tapButton('E4–D5');
+      await page.waitFor('the review of E4–D5', async () => {
+        return (await page.dialog('reviewDialog')).heading === 'Move 2, white: E4–D5';
+      });
+      await page.tapButton('Move back');
+      await page.waitFor('the review of D7–D5', async () => {
+        return (await page.dialog('reviewDialog')).heading === 'Move 1, black: D7–D5';
+      });
+      await page.tapButton('Back to the game');
+      await page.waitForDialog('reviewDialog', false);
+      expect((await page.dialog('gameMenuDialog')).open).toBe(true);
     },
   },
   {

@@ -15,6 +15,9 @@
 #           clock, the mate A2-A3 B8-C6 B1-C3 E7-E6 C3-D5 C6-E7 D5-F6, New Game.
 #   heard   E2 selected and E4 reached by keys, E2-E4, a promotion on A8 whose dialog gets an
 #           Enter at once and one 600 ms later, the news as the focus comes back, T.
+#   travel  APP_URL holds a link's game (Blitz, E2-E4, black's clock at 12 s): the game brought
+#           in, a review of E2-E4 from the game menu's list, back to the menu, Escape (Resume),
+#           and black's clock coming down to 10 s.
 import os, re, subprocess, sys, time
 
 LOG, CLASS, OUT = sys.argv[1], sys.argv[2], sys.argv[3]
@@ -230,4 +233,17 @@ elif SCENARIO == 'clock':
     if not open_dialog('mate', 'Enter on F6 (mates)', 'Mate'):
         step('Enter after arming (New Game?)', ['Return'], 2.5)
     step('T (after New Game)', ['t'], 1.2)
+elif SCENARIO == 'travel':
+    # The page opened on a link: the game brought in, paused in the game menu, which has the
+    # focus on "Resume". Everything Orca said since it started, the page's loading included.
+    report('the game brought in, as the page loaded', [], 0)
+    for i in range(1, 6):
+        said = ' '.join(step(f'menu Tab {i} (toward the move E2-E4)', ['Tab'], 1.0))
+        if 'E2' in said and 'Take back' not in said:
+            break
+    step('Enter on E2-E4 (its review)', ['Return'], 2.0)
+    step('Right (no move after it)', ['Right'], 1.2)
+    step('Escape (back to the game menu)', ['Escape'], 2.0)
+    step('Escape (Resume: black\'s clock runs from 12 s)', ['Escape'], 1.0)
+    step('listening: black\'s clock comes down to 10 s', [], 3.5)
 print(f'# done in {time.time() - T0:.0f}s')

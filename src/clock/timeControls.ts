@@ -64,6 +64,17 @@ export const TIME_CONTROLS: readonly TimeControl[] = [
   },
 ];
 
+/**
+ * Seconds left from which a clock under a time control reads as low: its face shows it, and its
+ * side is warned once as its running clock comes down to them.
+ */
+export const LOW_TIME_SECONDS = 10;
+
+/** Whether a clock that read `beforeSeconds` has come down to low time at `afterSeconds`. */
+export function isLowTimeReached(beforeSeconds: number, afterSeconds: number): boolean {
+  return beforeSeconds > LOW_TIME_SECONDS && afterSeconds <= LOW_TIME_SECONDS;
+}
+
 export function getTimeControl(code: TimeControlCode): TimeControl {
   const control = TIME_CONTROLS.find((candidate) => candidate.code === code);
   if (control === undefined) throw new Error(`unknown time control ${code as string}`);

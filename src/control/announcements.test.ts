@@ -176,7 +176,7 @@ const CASES: Case[] = [
     name: 'a running clock reaching ten seconds',
     before: [blitz, 'E2', 'E4', wait(169_000)],
     step: wait(1000),
-    says: 'Black has 10 seconds left.',
+    says: 'Black: 10 seconds left.',
   },
   {
     name: 'the second after that',

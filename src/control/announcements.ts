@@ -5,13 +5,13 @@
  * The screen only puts the words on the page.
  */
 import { chessclock } from '../clock/chessclock';
-import { getTimeControl } from '../clock/timeControls';
+import { getTimeControl, isLowTimeReached, LOW_TIME_SECONDS } from '../clock/timeControls';
 import type { DialogId } from '../rules/dialogs';
 import type { Piece } from '../rules/piece';
 import { squareName } from '../rules/squareNames';
 import { hasClocks, PIECE_NAMES, PieceColor, type Position } from '../rules/types';
 import type { BoardController } from './boardController';
-import type { KeptNotice } from './gameKeeper';
+import type { KeptNotice } from '../storage/gameKeeper';
 import type { PlayedMove } from './history';
 
 /** What the screen and the live region say while the game cannot be kept on the device. */
@@ -38,7 +38,7 @@ export const DIALOG_NOT_LOADED_TEXT =
   'This dialog could not be loaded from the network. Trying again.';
 
 /** Seconds left on a running clock at which its side is warned, once. */
-export const WARNING_SECONDS = 10;
+export const WARNING_SECONDS = LOW_TIME_SECONDS;
 
 /** "White" or "Black". */
 export function sideName(color: PieceColor): string {
@@ -129,7 +129,7 @@ function clockSeconds(c: BoardController): number[] {
 
 /** Whether a clock that stood above the warning's seconds has come down to them. */
 export function reachesWarning(before: readonly number[], after: readonly number[]): boolean {
-  return after.some((s, i) => s <= WARNING_SECONDS && (before[i] ?? 0) > WARNING_SECONDS);
+  return after.some((s, i) => isLowTimeReached(before[i] ?? 0, s));
 }
 
 /**

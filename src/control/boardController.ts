@@ -1,127 +1,42 @@
 import { getTimeControl, type TimeControlCode } from '../clock/timeControls';
-import { Board } from '../rules/board';
-import { OpenDialogs } from '../rules/dialogs';
 import {
-  hasClocks,
   otherColor,
   PieceColor,
-  PieceType,
   promotionOfLetter,
   type Move,
   type PromotionLetter,
   type Position,
 } from '../rules/types';
-import { Countdown, type CountdownTick } from './countdown';
+import { ClockRunner } from './clockRunner';
 import { DeviceFeedback } from './deviceFeedback';
-import type { Devices, SoundPort, SwitchesKept } from './devices';
-import type { SetAsideGame } from './earlierGames';
-import { chargeClock, creditMove, setClocks } from './gameClock';
-import { GameKeeper, type KeptChange, type KeptNotice } from './gameKeeper';
-import type { KeptGame } from './keptFields';
+import type { Devices, SoundPort } from './devices';
+import type { SetAsideGame } from '../storage/earlierGames';
+import type { SwitchesKept } from '../storage/ports';
+import { creditMove, isLowTime, setClocks } from './gameClock';
 import {
-  fieldsOf,
-  noteMove,
-  positionAfter,
-  setFieldsBefore,
-  startOfHistory,
-  type PlayedMove,
-} from './history';
-import { isPromotingMove, play, promote, type GamePosition } from '../rules/play';
-import { keptGameHost, keptGameOf, setLiveGame } from './keptGame';
+  GameKeeper,
+  type KeptChange,
+  type KeptGameHost,
+  type KeptNotice,
+} from '../storage/gameKeeper';
+import type { KeptGame } from '../storage/keptFields';
+import { fieldsOf, noteMove } from './history';
+import { isPromotingMove, play, promote } from '../rules/play';
+import { isUnderWay, keptGameHost, keptGameOf, setLiveGame } from '../storage/keptGame';
+import { GameMenu } from './gameMenu';
+import { GameState, type Change } from './gameState';
 import { RIGHT_BACK_ROW, setLayout, STANDARD_BACK_ROW } from './layouts';
 import { getLegalMoves, hasLegalMove, isInCheck, isInvalidMove } from './legality';
 import type { DebugLog } from './debugLog';
 
-/** Moves each side must have made before the screen offers to abandon the game. */
-const NEW_GAME_OFFER_MOVES = 40;
-
-/**
- * What a change of state was, as the controller keeps it and tells it:
- * - `act`: a player's act, which the record keeps as one more write;
- * - `charge`: a clock's charge that the record keeps without counting it (the flag fallen);
- * - `tick`: a clock's tick alone, which the clock faces show and the record's wall time covers;
- * - `news`: what the record does not hold (the device's storage, the switches, a kept game
- *   taken), or what its operation keeps itself (the page hidden).
- */
-export type Change = 'act' | 'charge' | 'tick' | 'news';
+/** What a game taken in replaces: no game under way, or one, which is set aside. */
+export type TakenOver = 'noGame' | 'gameUnderWay';
 
 /**
  * The one owner of the game's state and of the screen's choices. Taps, dialog entries and clock
  * ticks all enter through its operations, and every operation ends by telling the listeners once.
  */
-export class BoardController {
-  /** false: standard layout; true: right layout (king on C, rook on F). */
-  boardVarient = false;
-  /** false: classic glyph set; true: new glyph set. */
-  newPieces = false;
-  timeControlType: TimeControlCode = 'F';
-  whiteMoveCounter = 0;
-  blackMoveCounter = 0;
-  /** Starting time of the chosen control in seconds; -1 when no clock is used. */
-  counterDefault = -1;
-  /** White's remaining seconds. */
-  counter1 = -1;
-  /** Black's remaining seconds. */
-  counter2 = -1;
-  /** The live board. */
-  pieces = Board.empty();
-  /** Legal moves of the selected piece, in candidate order. */
-  possibleMoves: Move[] = [];
-  /** Their destinations, highlighted on screen. */
-  possibleMovePositions: Position[] = [];
-  /** The selected square. */
-  fromPosition: Position | null = null;
-  /** The side to move. */
-  currentPlayerPiece = PieceColor.white;
-  /** The other side; right after a move, the side that moved. */
-  opponentPlayerPiece = PieceColor.black;
-  /** Where a promotion puts the new piece: the destination of the last move. */
-  pawnPromotionRow = 0;
-  pawnPromotionColumn = 0;
-  lastMoveToRow = 0;
-  lastMoveToColumn = 0;
-  /** Rows covered by the last move, without sign (2 for a pawn's double step). */
-  lastMoveRowOffset = 0;
-  lastMovePiece = PieceType.king;
-  /** True once this game came back from the device at the start. */
-  restored = false;
-  /**
-   * Moves were made in this game, though perhaps all taken back since: it is a game, kept on the
-   * device even at its start, with its layout and control (choices made before a first move are
-   * not). Not kept: a record holds a game only while one is under way, so a game that comes back
-   * from the device was played.
-   */
-  played = false;
-  /**
-   * The last move, for what is said about it; null before the first. Not kept across a reload:
-   * it is told once, when the move is made, and nothing on screen is drawn from it.
-   */
-  lastMove: PlayedMove | null = null;
-  /** The dialogs this game holds open, bottom to top. */
-  readonly dialogs = new OpenDialogs();
-  /**
-   * The moves made since the game's first, oldest first; since its restore, for a game that came
-   * back from a record that kept no moves.
-   */
-  history: readonly PlayedMove[] = [];
-  /** The board `history` was played from, once it holds a move; a take back plays it again. */
-  historyStart = Board.empty();
-  /** The game menu stopped a running countdown: "Resume" starts it again. */
-  resumeClock = false;
-  /**
-   * The part of a second that the clock stopped by the game menu had run, in ms: "Resume" charges
-   * it with that clock's next second. Not kept: a reload while paused forgives it once, less than
-   * a second, where the record would need a field of its own for it.
-   */
-  #pausedMs = 0;
-  /** The last move taken back, for what is said about it; null once a move is made. */
-  takenBack: PlayedMove | null = null;
-  /**
-   * The earlier games, the games set aside, as the open game menu lists them; null while it
-   * does not (not asked for, or the menu closed). Not kept: the list is the device's.
-   */
-  earlierGames: readonly SetAsideGame[] | null = null;
-
+export class BoardController extends GameState {
   readonly #listeners = new Set<(change: Change) => void>();
   /** Where this controller's log lines go. */
   readonly #log: DebugLog;
@@ -132,10 +47,14 @@ export class BoardController {
   #gameNumber = 0;
   /** The move sounds, the haptic tick, the wake lock and the switches that govern them. */
   readonly #feedback: DeviceFeedback;
-  /** The running one-second countdown of the side to move, and the wall clock's offset. */
-  readonly #countdown: Countdown;
+  /** The countdown of the side to move, the clocks it charges, and the screen kept awake. */
+  readonly #clock: ClockRunner;
   /** The game as it is kept on the device, and the records of the other open copies. */
   readonly #keeper: GameKeeper;
+  /** The game menu's pause, entries and switches. */
+  readonly #menu: GameMenu;
+  /** The hold stopped a running countdown, which its end starts again. */
+  #heldClock = false;
   /**
    * Counts the changes of the game, an act here or a game taken from the device or another open
    * copy: an act the screen offers names the count it was drawn at, and does nothing once the
@@ -144,15 +63,42 @@ export class BoardController {
   #version = 0;
   /** Counts the games taken from another open copy of the app, for `changesFromAnotherCopy`. */
   #fromAnotherCopy = 0;
+  /**
+   * The earlier games, the games set aside, as the open game menu lists them; null while it
+   * does not (not asked for, or the menu closed). Not kept: the list is the device's.
+   */
+  earlierGames: readonly SetAsideGame[] | null = null;
 
   constructor(soundService: SoundPort, devices: Devices) {
+    super();
     const { log, timer, storage, ...feedback } = devices;
     this.#log = log;
     this.#feedback = new DeviceFeedback(soundService, feedback);
-    this.#countdown = new Countdown(timer, (tick) => {
-      this.#countdownTicked(tick);
+    this.#clock = new ClockRunner(this, timer, this.#feedback, {
+      charged: (change) => {
+        this.#changed(change);
+      },
+      wallClockSet: () => {
+        this.keepGame();
+      },
     });
-    const host = keptGameHost(this, this.#countdown, {
+    this.#keeper = new GameKeeper(storage, timer, this.#keptGameHost(), log);
+    this.#menu = new GameMenu(this, this.#clock, this.#feedback, {
+      changed: (change) => {
+        this.#changed(change);
+      },
+      keepNow: (change) => {
+        this.keepGameNow(change);
+      },
+      anotherGame: () => {
+        this.#gameNumber++;
+      },
+    });
+  }
+
+  /** What the keeper of the game on the device needs of this controller. */
+  #keptGameHost(): KeptGameHost {
+    return keptGameHost(this, this.#clock.countdown, {
       take: (game, origin) => {
         this.#version++;
         if (origin === 'copy') this.#fromAnotherCopy++;
@@ -169,7 +115,6 @@ export class BoardController {
         this.#changed('news');
       },
     });
-    this.#keeper = new GameKeeper(storage, timer, host, log);
   }
 
   /** The switches of the game menu, held for every game on this device. */
@@ -209,15 +154,15 @@ export class BoardController {
   }
 
   changeBoardVarient(): void {
-    if (this.#isCovered()) return;
+    if (this.isCovered()) return;
     this.boardVarient = !this.boardVarient;
-    this.#clearSelection();
+    this.clearSelection();
     this.possibleMoves = [];
     this.initiateBoard();
   }
 
   pieceSelectionClick(): void {
-    if (this.#isCovered()) return;
+    if (this.isCovered()) return;
     this.newPieces = !this.newPieces;
     this.#changed('act');
   }
@@ -228,113 +173,27 @@ export class BoardController {
     this.#changed('act');
   }
 
+  /** A new game in place of the live one: another game, as a tap still waiting must know. */
   #reset(): void {
     this.#gameNumber++;
-    this.#cancelCountdown();
-    this.pieces = Board.empty();
-    this.possibleMoves = [];
-    this.#clearSelection();
-    this.currentPlayerPiece = PieceColor.white;
-    this.opponentPlayerPiece = PieceColor.black;
-    this.pawnPromotionRow = 0;
-    this.pawnPromotionColumn = 0;
-    this.lastMoveToRow = 0;
-    this.lastMoveToColumn = 0;
-    this.lastMoveRowOffset = 0;
-    this.lastMovePiece = PieceType.king;
-    this.restored = false;
-    this.played = false;
-    this.lastMove = null;
-    this.history = [];
-    this.takenBack = null;
-    this.resumeClock = false;
-    this.#pausedMs = 0;
-    this.dialogs.close('gameMenuDialog');
+    this.#heldClock = false;
+    this.#clock.cancel();
+    this.clearGame();
+    this.#menu.forgetPause();
     this.earlierGames = null;
     this.#layOut();
-    this.whiteMoveCounter = 0;
-    this.blackMoveCounter = 0;
-    this.counter1 = this.counterDefault;
-    this.counter2 = this.counterDefault;
-    this.#closeEndDialogs();
-    // A promotion still pending belongs to the old board; a choice made now would act on the
-    // new one, so the promotion dialog goes too.
-    this.dialogs.close('pawnPromotionDialog');
-    this.#cancelCountdown();
   }
 
   /** Closes the new-game, time-out and mate dialogs. */
   closeDialog(): void {
-    this.#closeEndDialogs();
+    this.closeEndDialogs();
     this.#changed('act');
   }
 
   newGameClick(): void {
-    if (this.#isCovered()) return;
+    if (this.isCovered()) return;
     this.dialogs.open('newGameDialog');
     this.#changed('act');
-  }
-
-  // ----- Queries for the screen -----
-
-  isVacant(row: number, column: number): boolean {
-    return this.pieces.get(row, column) === null;
-  }
-
-  isPositionVacant(position: Position): boolean {
-    return this.isVacant(position.row, position.column);
-  }
-
-  isPieceWhite(row: number, column: number): boolean {
-    return this.pieces.get(row, column)?.color === PieceColor.white;
-  }
-
-  isRook(row: number, column: number): boolean {
-    return this.#isKind(row, column, PieceType.rook);
-  }
-
-  isKnight(row: number, column: number): boolean {
-    return this.#isKind(row, column, PieceType.knight);
-  }
-
-  isBishop(row: number, column: number): boolean {
-    return this.#isKind(row, column, PieceType.bishop);
-  }
-
-  isQueen(row: number, column: number): boolean {
-    return this.#isKind(row, column, PieceType.queen);
-  }
-
-  isKing(row: number, column: number): boolean {
-    return this.#isKind(row, column, PieceType.king);
-  }
-
-  isPawn(row: number, column: number): boolean {
-    return this.#isKind(row, column, PieceType.pawn);
-  }
-
-  isPossibleMoveTarget(row: number, column: number): boolean {
-    return this.possibleMovePositions.some((p) => p.row === row && p.column === column);
-  }
-
-  isFromPosition(row: number, column: number): boolean {
-    return this.fromPosition?.row === row && this.fromPosition.column === column;
-  }
-
-  /** Before the first move of a game the layout, glyph set and time control can be chosen. */
-  isBeforeFirstMove(): boolean {
-    return this.whiteMoveCounter === 0 && this.blackMoveCounter === 0;
-  }
-
-  /**
-   * The new-game row ("↺") is offered once both sides have made forty moves, in a game brought
-   * back from the device or from another copy as in one never reloaded; before then a game ends
-   * by its mate or time-out dialog, whose game menu can take the end back.
-   */
-  isNewGameOffered(): boolean {
-    return (
-      this.whiteMoveCounter >= NEW_GAME_OFFER_MOVES && this.blackMoveCounter >= NEW_GAME_OFFER_MOVES
-    );
   }
 
   // ----- Legality -----
@@ -377,7 +236,9 @@ export class BoardController {
    */
   async positionClick(row: number, column: number): Promise<void> {
     if (this.isBoardBlocked()) return;
-    this.#unlockDevices();
+    // Browsers grant audio and the wake lock only during a user gesture: asked during each tap.
+    this.#feedback.unlockSound();
+    this.#clock.syncWakeLock();
     const game = this.#gameNumber;
     await this.hapticImpact();
     // Another game came in meanwhile (another copy's, a new one, a move taken back): the tap was
@@ -385,35 +246,17 @@ export class BoardController {
     if (game !== this.#gameNumber || this.isBoardBlocked()) return;
     if (this.fromPosition !== null) {
       if (this.isFromPosition(row, column)) {
-        this.#clearSelection();
+        this.clearSelection();
       } else if (this.isPossibleMoveTarget(row, column)) {
         this.#completeMove({ row, column });
       } else {
-        this.#clearSelection();
+        this.clearSelection();
         this.getPossibleMovesPositions(row, column);
       }
     } else {
       this.getPossibleMovesPositions(row, column);
     }
     this.#changed('act');
-  }
-
-  /**
-   * True while any dialog is open, or while the board waits for the kept game: it then takes
-   * no tap, however it reaches it.
-   */
-  isBoardBlocked(): boolean {
-    return this.#isCovered();
-  }
-
-  /**
-   * True while any dialog is open, one that the screen has not drawn yet included (its contents
-   * still on their way), or while the board waits for the kept game: nothing beneath acts, so
-   * the buttons of the screen (the toggles, "⏲", "↺", black's clock) do nothing either, however
-   * the tap reached them.
-   */
-  #isCovered(): boolean {
-    return this.dialogs.top !== undefined || this.isOpeningKeptGame;
   }
 
   /** Selects the square when it holds a piece of the side to move with at least one legal move. */
@@ -443,7 +286,7 @@ export class BoardController {
     // The end-of-game test of the move saw the pawn; the new piece may leave the side to move
     // without a legal move, and nothing else would end such a game.
     if (!this.dialogs.has('checkMateDialog') && this.isMate()) this.dialogs.open('checkMateDialog');
-    this.#syncWakeLock();
+    this.#clock.syncWakeLock();
     this.#changed('act');
   }
 
@@ -460,7 +303,7 @@ export class BoardController {
     if (move === undefined || !played) return;
     if (this.history.length === 0) this.historyStart = this.pieces;
     const promotes = isPromotingMove(this.pieces, move);
-    this.#setPosition(play(this, move, null));
+    this.setPosition(play(this, move, null));
     if (promotes) this.dialogs.open('pawnPromotionDialog');
     this.history = [...this.history, played];
     this.lastMove = played;
@@ -471,19 +314,9 @@ export class BoardController {
     this.pawnPromotionRow = target.row;
     this.pawnPromotionColumn = target.column;
     this.opponentPlayerPiece = played.color;
-    this.#clearSelection();
+    this.clearSelection();
     if (this.isMate()) this.dialogs.open('checkMateDialog');
     this.countMoveTime();
-  }
-
-  /** Makes `position` the live one: its board, the side to move, the last move's fields. */
-  #setPosition(position: GamePosition): void {
-    this.pieces = position.pieces;
-    this.currentPlayerPiece = position.currentPlayerPiece;
-    this.lastMoveToRow = position.lastMoveToRow;
-    this.lastMoveToColumn = position.lastMoveToColumn;
-    this.lastMoveRowOffset = position.lastMoveRowOffset;
-    this.lastMovePiece = position.lastMovePiece;
   }
 
   // ----- The clock -----
@@ -496,7 +329,7 @@ export class BoardController {
   }
 
   clockclick(): void {
-    if (this.#isCovered()) return;
+    if (this.isCovered()) return;
     this.dialogs.open('clockSelectionDialog');
     this.#changed('act');
   }
@@ -513,160 +346,67 @@ export class BoardController {
    * the clock showing time that is gone.
    */
   countMoveTime(): void {
-    this.#startCountdown(this.currentPlayerPiece, 0);
+    this.#clock.start(this.currentPlayerPiece, 0);
   }
 
   /** Black's clock face: before the first move it starts white's countdown afresh. */
   blackTimerClick(): void {
-    if (!this.isBeforeFirstMove() || this.#isCovered()) return;
+    if (!this.isBeforeFirstMove() || this.isCovered()) return;
     this.countMoveTime();
     this.#changed('act');
   }
 
   /** Charges the running countdown with the time that has passed; for a page that wakes up. */
   catchUpClock(): void {
-    if (!this.#countdown.isRunning) return;
-    this.#chargeElapsed(this.currentPlayerPiece);
+    this.#clock.catchUp();
   }
 
   /** True while a countdown runs. */
   isCountdownRunning(): boolean {
-    return this.#countdown.isRunning;
+    return this.#clock.isRunning;
   }
 
-  /** A tick of the countdown: the seconds due charged, the record told of a wall clock set. */
-  #countdownTicked({ side, wallClockSet }: CountdownTick): void {
-    if (wallClockSet) this.keepGame();
-    this.#chargeElapsed(side);
-  }
-
-  #chargeElapsed(side: PieceColor): void {
-    if (!this.#charge(side)) return;
-    // A tick alone is not kept (the record's wall time covers it); a time-out is, as a charge.
-    this.#changed(this.#countdown.isRunning ? 'tick' : 'charge');
-  }
-
-  /** Charges the whole seconds that have passed since the hand-over; false when none are due. */
-  #charge(side: PieceColor): boolean {
-    const due = this.#countdown.takeDueSeconds();
-    if (due === 0) return false;
-    this.#tick(side, due);
-    return true;
-  }
-
-  /** Whole seconds off the side's clock; at zero, under a real clock, the time-out. */
-  #tick(side: PieceColor, seconds: number): void {
-    if (chargeClock(this, side, seconds) === 'running') return;
-    this.dialogs.open('timeoutDialog');
-    this.#cancelCountdown();
-    this.#syncWakeLock();
+  /** True when the side's clock, under a time control, reads low time: its face shows it. */
+  isLowTime(side: PieceColor): boolean {
+    return isLowTime(this, side);
   }
 
   // ----- The game menu -----
 
   /** "⏸": the game menu, pausing the game; from the first move on, over no other dialog. */
   gameMenuClick(): void {
-    if (this.isBeforeFirstMove() || this.dialogs.top !== undefined) return;
-    this.#pause();
-    this.dialogs.open('gameMenuDialog');
-    this.#changed('act');
+    this.#menu.open();
   }
 
-  /**
-   * "Game menu" in the mate and time-out dialogs: the game menu over the ended game, pausing a
-   * clock that runs on under the mate; there its last move can be taken back and the game, ended,
-   * shared. A menu the page's hiding opened beneath comes to the top, the game paused as it was.
-   */
+  /** "Game menu" in the mate and time-out dialogs: the game menu over the ended game. */
   endOfGameMenuClick(): void {
-    const top = this.dialogs.top;
-    if (top !== 'checkMateDialog' && top !== 'timeoutDialog') return;
-    if (this.dialogs.has('gameMenuDialog')) this.dialogs.close('gameMenuDialog');
-    else this.#pause();
-    this.dialogs.open('gameMenuDialog');
-    this.#changed('act');
+    this.#menu.openOverEnd();
   }
 
-  /**
-   * The page went to the background: a running clock under a time control is paused in the game
-   * menu, so that time away costs nobody; and the game is kept at once, since a hidden page may
-   * be discarded or killed next. Under another dialog (a promotion being chosen, "Reset board?")
-   * the menu opens beneath it: the page comes back to the same dialog, over a paused game, and
-   * the menu shows once that dialog is done with.
-   */
+  /** The page went to the background: a running clock is paused, and the game kept at once. */
   pageHidden(): void {
-    const pausing = this.#countdown.isRunning && hasClocks(this.timeControlType);
-    if (pausing) {
-      this.#pause();
-      this.dialogs.openBeneath('gameMenuDialog');
-      this.#changed('news');
-    }
-    this.keepGameNow(pausing ? 'act' : 'charge');
+    this.#menu.pageHidden();
   }
 
   /**
-   * "Resume": closes the menu; a countdown it stopped runs again, the part of a second it had run
-   * charged with its next second. `shownAt`: the `gameVersion` the entry was drawn at, when the
-   * screen gives it; an entry drawn for a game that has changed since (another open copy's take
-   * back) does nothing.
+   * "Resume": closes the menu; a countdown it stopped runs again, its next tick a second on.
+   * `shownAt`: the `gameVersion` the entry was drawn at, when the screen gives it; an entry drawn
+   * for a game that has changed since (another open copy's take back) does nothing.
    */
   resume(shownAt?: number): void {
-    if (!this.dialogs.has('gameMenuDialog') || this.#isStale(shownAt)) return;
-    this.dialogs.close('gameMenuDialog');
-    this.earlierGames = null;
-    if (this.resumeClock) this.#startCountdown(this.currentPlayerPiece, this.#pausedMs);
-    this.resumeClock = false;
-    this.#pausedMs = 0;
-    this.#changed('act');
+    if (this.#isStale(shownAt)) return;
+    this.#menu.resume();
+    if (!this.dialogs.has('gameMenuDialog')) this.earlierGames = null;
   }
 
   /**
-   * "Take back": the game exactly as it stood before its last move, the menu left open on it so
-   * that the next tap goes one move further back: the moves before it played again from where the
-   * history starts. It counts as another game, so a tap still waiting for its haptic tick is not
-   * played on it. The end of the game that the move brought (its mate, the time-out that followed
-   * it) and a promotion still being chosen go with it: the game goes on, and "Resume" runs the
-   * clock of the side to move, a full second to its first tick, as a move hands it over; at the
-   * start no clock runs, as at a new game's, until the first move. `shownAt` as for `resume`:
-   * "Take back E2–E4" takes back E2–E4 or nothing, when another open copy took it back first.
+   * "Take back": the game exactly as it stood before its last move, the menu left open.
+   * `shownAt` as for `resume`: "Take back E2–E4" takes back E2–E4 or nothing, when another open
+   * copy took it back first.
    */
   takeBack(shownAt?: number): void {
-    const played = this.history.at(-1);
-    if (played === undefined || !this.dialogs.has('gameMenuDialog')) return;
     if (this.#isStale(shownAt)) return;
-    this.#gameNumber++;
-    const start = startOfHistory(
-      this.historyStart,
-      this.history,
-      this.history[0]?.color ?? played.color,
-    );
-    this.history = this.history.slice(0, -1);
-    this.pieces = positionAfter(start, this.history).pieces;
-    setFieldsBefore(this, played.before);
-    if (played.color === PieceColor.white) this.whiteMoveCounter--;
-    else this.blackMoveCounter--;
-    this.currentPlayerPiece = played.color;
-    this.opponentPlayerPiece = otherColor(played.color);
-    this.possibleMoves = [];
-    this.#clearSelection();
-    this.lastMove = null;
-    this.takenBack = played;
-    this.dialogs.close('checkMateDialog');
-    this.dialogs.close('timeoutDialog');
-    this.dialogs.close('pawnPromotionDialog');
-    this.resumeClock = !this.isBeforeFirstMove();
-    this.#pausedMs = 0;
-    this.#changed('act');
-  }
-
-  /** "Sound: on/off" and "Vibration: on/off": kept on the device for every game until switched. */
-  switchSound(): void {
-    this.#feedback.switchSound();
-    this.#changed('news');
-  }
-
-  switchVibration(): void {
-    this.#feedback.switchVibration();
-    this.#changed('news');
+    this.#menu.takeBack();
   }
 
   /**
@@ -710,29 +450,70 @@ export class BoardController {
    */
   bringBack(id: number): void {
     const earlier = this.earlierGames?.find((game) => game.id === id);
-    if (earlier === undefined || !this.dialogs.has('gameMenuDialog')) return;
+    if (earlier === undefined || !this.dialogs.has('gameMenuDialog') || this.isHeld()) return;
     if (!this.#keeper.bringBack(earlier)) return;
     this.earlierGames = null;
     this.showEarlierGames();
   }
 
+  /** "Sound: on/off" and "Vibration: on/off": kept on the device for every game until switched. */
+  switchSound(): void {
+    this.#menu.switchSound();
+  }
+
+  switchVibration(): void {
+    this.#menu.switchVibration();
+  }
+
+  // ----- Held still, and a game taken in -----
+
   /**
-   * Stops the clocks where they stand, charged up to now, and keeps the part of a second the
-   * running one had run; the caller opens the menu.
+   * Holds the game still for `holder` (a review, the question over a game brought in): the board
+   * takes no tap, the game menu's entries wait, and no clock runs, charged up to now.
    */
-  #pause(): void {
-    if (this.#countdown.isRunning) this.#charge(this.currentPlayerPiece);
-    // A charge that brought the flag down leaves no clock to run again.
-    this.resumeClock = this.#countdown.isRunning;
-    this.#pausedMs = this.#countdown.msPastCharge();
-    this.#cancelCountdown();
+  hold(holder: object): void {
+    if (this.holder === null) {
+      this.#heldClock = this.#clock.isRunning;
+      if (this.#heldClock) this.#clock.charge(this.currentPlayerPiece);
+      this.#clock.cancel();
+    }
+    this.holder = holder;
+    this.#changed('news');
+  }
+
+  /** Ends `holder`'s hold: a countdown it stopped runs again, its next tick a second on. */
+  release(holder: object): void {
+    if (this.holder !== holder) return;
+    this.holder = null;
+    if (this.#heldClock) this.countMoveTime();
+    this.#heldClock = false;
+    this.#changed('news');
+  }
+
+  /** A game is under way: a move made, a clock running, or the time-out of a clock started early. */
+  isUnderWay(): boolean {
+    return isUnderWay(this, this.#clock.countdown);
+  }
+
+  /**
+   * Puts `game` (a link's, read with every check of a kept record) in place of the live one, as
+   * a game brought back from the device, and keeps it as a player's act. Replacing a game under
+   * way, that game's record is set aside first, where no later write reaches it: it is never lost.
+   */
+  takeIn(game: KeptGame, over: TakenOver): void {
+    if (over === 'gameUnderWay') this.#keeper.setAsideLive('broughtIn');
+    this.#apply(game);
+    this.restored = true;
+    this.lastMove = null;
+    this.takenBack = null;
+    this.#changed('act');
   }
 
   // ----- The kept game -----
 
   /** The game as it is kept on the device. */
   getKeptGame(): KeptGame {
-    return keptGameOf(this, this.#countdown);
+    return keptGameOf(this, this.#clock.countdown);
   }
 
   /**
@@ -746,9 +527,9 @@ export class BoardController {
   }
 
   /**
-   * Keeps the game at once, as every write is: the page is being hidden, and its storage must be
-   * handed the record in this same task, before the page can be killed. `change`: `act` when the
-   * game changed by more than a clock's charge (it was paused).
+   * Keeps the game without waiting for a write under way: the page is being hidden, and its
+   * storage must be handed the record in this same task, before the page can be killed.
+   * `change`: `act` when the game changed by more than a clock's charge (it was paused).
    */
   keepGameNow(change: KeptChange = 'charge'): void {
     this.#keeper.keep(change);
@@ -807,42 +588,34 @@ export class BoardController {
     return this.#keeper.notice;
   }
 
+  /** While the board waits for the kept game, it takes no tap either. */
+  override isBoardBlocked(): boolean {
+    return super.isBoardBlocked() || this.isOpeningKeptGame;
+  }
+
+  /** While the board waits for the kept game, no button of the screen acts either. */
+  protected override isCovered(): boolean {
+    return super.isCovered() || this.isOpeningKeptGame;
+  }
+
   /** Makes a kept game the live one, its running countdown charged for the time since. */
   #apply(game: KeptGame): void {
     this.#gameNumber++;
-    this.#cancelCountdown();
+    // A countdown held still belonged to the game this one replaces.
+    this.#heldClock = false;
+    this.#clock.cancel();
     setLiveGame(this, game);
     this.played = true;
-    this.#pausedMs = 0;
+    this.#menu.forgetPause();
     this.possibleMoves = [];
-    this.#clearSelection();
+    this.clearSelection();
     this.opponentPlayerPiece = otherColor(this.currentPlayerPiece);
     this.counterDefault = getTimeControl(this.timeControlType).startSeconds;
     const side = game.countdownSide;
     if (side !== PieceColor.none) {
-      const { chargedAtMs, chargedAtBefore1970Ms } = game;
-      this.#startCountdown(side, this.#countdown.awayMsSince(chargedAtMs, chargedAtBefore1970Ms));
-      this.#charge(side);
+      this.#clock.resumeKept(side, game.chargedAtMs, game.chargedAtBefore1970Ms);
     }
-    this.#syncWakeLock();
-  }
-
-  // ----- Device feedback -----
-
-  /** Browsers grant audio and the wake lock only during a user gesture: ask during each tap. */
-  #unlockDevices(): void {
-    this.#feedback.unlockSound();
-    this.#syncWakeLock();
-  }
-
-  /** Keeps the screen awake while a clocked game runs; lets it sleep once the game has ended. */
-  #syncWakeLock(): void {
-    const keepAwake =
-      this.#countdown.isRunning &&
-      hasClocks(this.timeControlType) &&
-      !this.dialogs.has('checkMateDialog') &&
-      !this.dialogs.has('timeoutDialog');
-    this.#feedback.holdWakeLock(keepAwake);
+    this.#clock.syncWakeLock();
   }
 
   // ----- Private helpers -----
@@ -854,35 +627,6 @@ export class BoardController {
   #layOut(): void {
     this.setPicesAtStart();
     if (this.boardVarient) this.setPicesAtStartRight();
-  }
-
-  #closeEndDialogs(): void {
-    this.dialogs.close('newGameDialog');
-    this.dialogs.close('timeoutDialog');
-    this.dialogs.close('checkMateDialog');
-  }
-
-  #isKind(row: number, column: number, type: PieceType): boolean {
-    return this.pieces.get(row, column)?.type === type;
-  }
-
-  #clearSelection(): void {
-    this.fromPosition = null;
-    this.possibleMovePositions = [];
-  }
-
-  /**
-   * A new one-second countdown for `side`, whose clock was last charged `sinceMs` ago: 0 for a
-   * hand-over, whose first tick comes a full second later; the time away for a restored game,
-   * which each tick then charges with the rest.
-   */
-  #startCountdown(side: PieceColor, sinceMs: number): void {
-    this.#countdown.start(side, sinceMs);
-    this.#syncWakeLock();
-  }
-
-  #cancelCountdown(): void {
-    if (this.#countdown.cancel()) this.#syncWakeLock();
   }
 
   /** Keeps the game as the change asks, and tells the listeners of it. */

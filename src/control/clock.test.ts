@@ -162,3 +162,82 @@ describe('the countdown', () => {
     expect(timer.running).toBe(1);
   });
 });
+
+describe('low time', () => {
+  /** A Blitz game with black to move, and every warning the devices were asked for. */
+  async function blackToMove(switches = { sound: true, vibration: true }) {
+    const timer = new FakeTimer();
+    const heard: string[] = [];
+    const controller = startedController(
+      false,
+      {
+        initialize: () => undefined,
+        playNote: () => undefined,
+        playWarning: () => heard.push('sound'),
+      },
+      {
+        timer,
+        haptics: { impact: () => Promise.resolve(), warn: () => heard.push('pulses') },
+        switches: { read: () => switches, keep: () => 'kept' },
+      },
+    );
+    controller.setTimeControl('B');
+    await tapSquares(controller, 'E2', 'E4');
+    heard.length = 0;
+    return { controller, timer, heard };
+  }
+
+  test('a running clock coming down to ten seconds warns once, by sound and vibration', async () => {
+    const { controller, timer, heard } = await blackToMove();
+    timer.advance(169_000);
+    expect([controller.counter2, controller.isLowTime(PieceColor.black)]).toEqual([11, false]);
+    expect(heard).toEqual([]);
+    timer.advance(1000);
+    expect([controller.counter2, controller.isLowTime(PieceColor.black)]).toEqual([10, true]);
+    expect(heard).toEqual(['sound', 'pulses']);
+    timer.advance(5000);
+    expect(heard).toEqual(['sound', 'pulses']);
+    expect(controller.isLowTime(PieceColor.white)).toBe(false);
+  });
+
+  test('a clock that gained its bonus back over ten seconds warns again as it comes down', async () => {
+    const { controller, timer, heard } = await blackToMove();
+    timer.advance(170_000);
+    await tapSquares(controller, 'E7', 'E5', 'D2', 'D4');
+    expect(controller.counter2).toBe(12);
+    expect(controller.isLowTime(PieceColor.black)).toBe(false);
+    timer.advance(2000);
+    expect(heard).toEqual(['sound', 'pulses', 'sound', 'pulses']);
+  });
+
+  test.each([
+    { name: 'sound off', switches: { sound: false, vibration: true }, heard: ['pulses'] },
+    { name: 'vibration off', switches: { sound: true, vibration: false }, heard: ['sound'] },
+    { name: 'both off', switches: { sound: false, vibration: false }, heard: [] },
+  ])('$name: the warning keeps to the switches', async ({ switches, heard: expected }) => {
+    const { timer, heard } = await blackToMove(switches);
+    timer.advance(170_000);
+    expect(heard).toEqual(expected);
+  });
+
+  test('a clock that runs out in one charge gives the time-out and no warning', async () => {
+    const { controller, timer, heard } = await blackToMove();
+    timer.advanceLate(200_000);
+    expect(controller.dialogs.list).toEqual(['timeoutDialog']);
+    expect(heard).toEqual([]);
+    expect(controller.isLowTime(PieceColor.black)).toBe(true);
+  });
+
+  test('without a time control no clock reads low, nor warns', async () => {
+    const timer = new FakeTimer();
+    const warned: string[] = [];
+    const controller = startedController(false, undefined, {
+      timer,
+      haptics: { impact: () => Promise.resolve(), warn: () => warned.push('pulses') },
+    });
+    await tapSquares(controller, 'E2', 'E4');
+    timer.advance(20_000);
+    expect(controller.counter2).toBeLessThan(0);
+    expect([controller.isLowTime(PieceColor.black), warned]).toEqual([false, []]);
+  });
+});

@@ -1,4 +1,5 @@
-import type { HapticPort, SoundPort, SwitchesKept, SwitchesPort, WakeLockPort } from './devices';
+import type { HapticPort, SoundPort, WakeLockPort } from './devices';
+import type { SwitchesKept, SwitchesPort } from '../storage/ports';
 
 /** The devices that give feedback: what the controller hands `DeviceFeedback`. */
 export interface FeedbackDevices {
@@ -70,6 +71,20 @@ export class DeviceFeedback {
       this.sound.playNote(note);
     } catch {
       // Sound is best effort.
+    }
+  }
+
+  /** The low-time sound and vibration, each while its switch is on; a failure changes nothing. */
+  warnLowTime(): void {
+    try {
+      if (this.#soundOn) this.sound.playWarning?.();
+    } catch {
+      // Sound is best effort.
+    }
+    try {
+      if (this.#vibrationOn) this.devices.haptics.warn?.();
+    } catch {
+      // Haptics are best effort.
     }
   }
 

@@ -1,4 +1,9 @@
-import { getTimeControl, type TimeControlCode } from '../clock/timeControls';
+import {
+  getTimeControl,
+  isLowTimeReached,
+  LOW_TIME_SECONDS,
+  type TimeControlCode,
+} from '../clock/timeControls';
 import { hasClocks, PieceColor } from '../rules/types';
 
 /**
@@ -20,8 +25,8 @@ export interface ClockFields {
   blackMoveCounter: number;
 }
 
-/** What a charge of the clock gave: time left, or the flag fallen. */
-export type ClockCharge = 'running' | 'timedOut';
+/** What a charge of the clock gave: time left, low time just reached, or the flag fallen. */
+export type ClockCharge = 'running' | 'lowTime' | 'timedOut';
 
 /** Chooses the time control `code` and sets both clocks to its start. */
 export function setClocks(game: ClockFields, code: TimeControlCode): void {
@@ -44,15 +49,24 @@ export function creditMove(game: ClockFields, color: PieceColor): void {
   }
 }
 
+/** True when the side's clock, under a control with clocks, reads low time. */
+export function isLowTime(game: ClockFields, side: PieceColor): boolean {
+  const seconds = side === PieceColor.white ? game.counter1 : game.counter2;
+  return hasClocks(game.timeControlType) && seconds <= LOW_TIME_SECONDS;
+}
+
 /**
  * Whole seconds off the side's clock at once, as many ticks would take them (a game restored
- * after days away takes them in one step); at zero, under a control with clocks, the flag falls
- * and the clock stays at zero.
+ * after days away takes them in one step); coming down past low time, the warning is due (not
+ * when the clock runs out in the same charge: the time-out is told instead); at zero, under a
+ * control with clocks, the flag falls and the clock stays at zero.
  */
 export function chargeClock(game: ClockFields, side: PieceColor, seconds: number): ClockCharge {
+  const before = side === PieceColor.white ? game.counter1 : game.counter2;
   const remaining =
     side === PieceColor.white ? (game.counter1 -= seconds) : (game.counter2 -= seconds);
-  if (remaining > 0 || !hasClocks(game.timeControlType)) return 'running';
+  if (!hasClocks(game.timeControlType)) return 'running';
+  if (remaining > 0) return isLowTimeReached(before, remaining) ? 'lowTime' : 'running';
   if (side === PieceColor.white) game.counter1 = 0;
   else game.counter2 = 0;
   return 'timedOut';

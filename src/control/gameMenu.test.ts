@@ -4,7 +4,7 @@ import { COLUMNS, PieceColor, ROWS } from '../rules/types';
 import type { DialogId } from '../rules/dialogs';
 import type { BoardController } from './boardController';
 import { gameText } from './gameText';
-import type { Switches, SwitchesPort } from './devices';
+import type { Switches, SwitchesPort } from '../storage/ports';
 import { FakeTimer, recordingSound } from '../testing/fakeDevices';
 import { startedController, tapSquares } from '../testing/controllers';
 

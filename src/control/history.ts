@@ -9,7 +9,7 @@ import {
   type PromotionKind,
 } from '../rules/types';
 import { getLegalMoves } from './legality';
-import { refused, type Refused } from './refusals';
+import { refused, type Refused } from '../storage/refusals';
 
 /**
  * The moves of a game as a list of plain values, oldest first, and the ways a position meets it:

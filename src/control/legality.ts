@@ -21,7 +21,7 @@ import {
   type Position,
 } from '../rules/types';
 import type { DebugLog } from './debugLog';
-import { MAX_MOVES } from './keptFields';
+import { MAX_MOVES } from '../storage/keptFields';
 
 /**
  * What the legality test reads of the game: the live board, the side to move, the last move, and

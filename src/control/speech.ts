@@ -7,7 +7,7 @@
 import { TIME_CONTROLS, type TimeControl } from '../clock/timeControls';
 import type { DialogId } from '../rules/dialogs';
 import { squareName } from '../rules/squareNames';
-import { MoveType, PIECE_NAMES } from '../rules/types';
+import { MoveType, PIECE_NAMES, PieceColor } from '../rules/types';
 import {
   movesText,
   KEPT_NOTICE_TEXTS,
@@ -18,6 +18,7 @@ import {
   type Scene,
 } from './announcements';
 import type { PlayedMove } from './history';
+import type { ReviewedPosition } from './review';
 
 /** A move in words: "White pawn E2 to E4.", "Black knight B8 takes C6.", "White castles, …". */
 export function moveText(played: PlayedMove): string {
@@ -39,6 +40,24 @@ export function takenBackText({ move, color }: PlayedMove): string {
   const side = sideName(color);
   return `${side}'s move ${squareName(move.From)} to ${squareName(move.To)} taken back. ${side} to move.`;
 }
+
+/** A move looked back on, numbered by pairs: "Move 12, black: D7 to D5. Check." */
+export function reviewText({ played, number, check }: ReviewedPosition): string {
+  const { From, To } = played.move;
+  const side = PieceColor[played.color];
+  return `Move ${number}, ${side}: ${squareName(From)} to ${squareName(To)}.${check ? ' Check.' : ''}`;
+}
+
+/** What a link brought in: "Game brought in: 24 moves, white to move." */
+export function broughtInText(plies: number, toMove: PieceColor): string {
+  return `Game brought in: ${movesText(plies)}, ${PieceColor[toMove]} to move.`;
+}
+
+/** The question over a game under way when a link brings in another. */
+export const REPLACE_QUESTION = 'Replace the game in progress?';
+
+/** What a link that holds no game says, on the screen and to a screen reader. */
+export const REFUSED_LINK_TEXT = 'This link holds no game that can be played here.';
 
 /**
  * A time control's entry in words, for a screen reader, which would read the entry's brackets
@@ -135,7 +154,7 @@ export function announcement(before: Scene, after: Scene): string | null {
         : `${after.selected} selected, ${movesText(after.targets)}.`,
     );
   } else if (after.running && reachesWarning(before.seconds, after.seconds)) {
-    said.push(`${sideName(after.toMove)} has ${WARNING_SECONDS} seconds left.`);
+    said.push(`${sideName(after.toMove)}: ${WARNING_SECONDS} seconds left.`);
   } else if (after.setup.some((text, i) => text !== before.setup[i])) {
     said.push(after.setup.filter((text, i) => text !== before.setup[i]).join('. ') + '.');
   } else if (after.running && !before.running) {

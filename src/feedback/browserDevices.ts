@@ -1,20 +1,69 @@
 import { CONSOLE_LOG } from '../control/debugLog';
-import type { Devices } from '../control/devices';
-import { KEPT_SWITCHES } from './keptSwitches';
-import { PAGE_STORAGE } from './pageStorage';
+import type { Devices, HapticPort, TimerPort, WakeLockPort } from '../control/devices';
 
 const ignore = (): void => undefined;
 
+/** What is kept on the device, which the composition opens and hands over with the rest. */
+export type KeptDevices = Pick<Devices, 'storage' | 'switches'>;
+
 /**
- * The device seams of a controller running in a browser: the haptic tick through the Vibration
- * API, the browser's repeating timer with the monotonic and wall clocks beside it, the Screen
- * Wake Lock API (its listener going when `signal` aborts), and IndexedDB for the game in progress (`PAGE_STORAGE`) and local storage for the game menu's switches. Where one is missing or refuses,
- * nothing happens and play goes on.
+ * The device seams of a controller running in a browser: the console's debug channel for the
+ * log, the haptic tick through the Vibration API, the browser's repeating timer with the
+ * monotonic and wall clocks beside it, the Screen Wake Lock API (its listener going when `signal`
+ * aborts), and `kept`, the stores of the game in progress and of the game menu's switches. Where
+ * one is missing or refuses, nothing happens and play goes on.
  */
-export function browserDevices(signal: AbortSignal): Devices {
-  // The screen stays on while the controller asks for it. The browser drops the lock whenever
-  // the page is hidden, so it is asked for again when the page becomes visible and at every
-  // request (some browsers grant it only during a tap).
+export function browserDevices(signal: AbortSignal, kept: KeptDevices): Devices {
+  return {
+    log: CONSOLE_LOG,
+    haptics: VIBRATION,
+    timer: WINDOW_TIMER,
+    wakeLock: screenWakeLock(signal),
+    ...kept,
+  };
+}
+
+/** The low-time warning's vibration: on, off and on again, in ms. */
+const LOW_TIME_PULSES_MS = [120, 80, 120];
+
+/**
+ * The haptic tick: a short pulse, about what a phone's medium impact feels like; and the low-time
+ * warning, two long pulses, which no tap's tick is mistaken for.
+ */
+const VIBRATION: HapticPort = {
+  impact() {
+    try {
+      navigator.vibrate(15);
+    } catch {
+      // No vibration motor, or the browser refuses: the tap goes on.
+    }
+    return Promise.resolve();
+  },
+  warn() {
+    try {
+      navigator.vibrate(LOW_TIME_PULSES_MS);
+    } catch {
+      // No vibration motor, or the browser refuses.
+    }
+  },
+};
+
+/** The window's repeating timer, with the monotonic clock and the wall clock beside it. */
+const WINDOW_TIMER: TimerPort = {
+  setInterval: (callback, ms) => window.setInterval(callback, ms),
+  clearInterval: (handle) => {
+    window.clearInterval(handle as number);
+  },
+  now: () => performance.now(),
+  wallNow: () => Date.now(),
+};
+
+/**
+ * The screen kept on while the controller asks for it. The browser drops the lock whenever the
+ * page is hidden, so it is asked for again when the page becomes visible (until `signal` aborts)
+ * and at every request (some browsers grant it only during a tap).
+ */
+function screenWakeLock(signal: AbortSignal): WakeLockPort {
   let wanted = false;
   let sentinel: WakeLockSentinel | null = null;
   let requesting = false;
@@ -46,41 +95,16 @@ export function browserDevices(signal: AbortSignal): Devices {
     },
     { signal },
   );
-
   return {
-    log: CONSOLE_LOG,
-    haptics: {
-      impact() {
-        try {
-          // A short pulse, about what a phone's medium impact feels like.
-          navigator.vibrate(15);
-        } catch {
-          // No vibration motor, or the browser refuses: the tap goes on.
-        }
-        return Promise.resolve();
-      },
+    hold(keepAwake) {
+      wanted = keepAwake;
+      if (keepAwake) {
+        request();
+        return;
+      }
+      const held = sentinel;
+      sentinel = null;
+      held?.release().catch(ignore);
     },
-    timer: {
-      setInterval: (callback, ms) => window.setInterval(callback, ms),
-      clearInterval: (handle) => {
-        window.clearInterval(handle as number);
-      },
-      now: () => performance.now(),
-      wallNow: () => Date.now(),
-    },
-    wakeLock: {
-      hold(keepAwake) {
-        wanted = keepAwake;
-        if (keepAwake) {
-          request();
-          return;
-        }
-        const held = sentinel;
-        sentinel = null;
-        held?.release().catch(ignore);
-      },
-    },
-    storage: PAGE_STORAGE,
-    switches: KEPT_SWITCHES,
   };
 }

@@ -25,6 +25,10 @@ export class LateSound implements SoundPort {
     this.#service?.unlock?.();
   }
 
+  playWarning(): void {
+    this.#service?.playWarning?.();
+  }
+
   /**
    * Loads the sound service and plugs it in, its output opened at once: called once the board is
    * on screen, since opening an output is slow on a phone. Without its service the game plays

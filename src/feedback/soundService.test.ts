@@ -59,18 +59,26 @@ describe('SoundService', () => {
     const { sound, requested, played } = service();
     sound.initialize();
     await settle();
-    expect(requested).toEqual(['assets/0.mp3', 'assets/1.mp3']);
-    expect([...sound.buffers.keys()]).toEqual(['0', '1']);
+    expect(requested).toEqual(['assets/0.mp3', 'assets/1.mp3', 'assets/low-time.mp3']);
+    expect([...sound.buffers.keys()]).toEqual(['0', '1', 'low-time']);
     sound.playNote(0);
     sound.playNote(1);
     sound.playNote(2);
     expect(played).toHaveLength(2);
   });
 
+  test('the low-time warning plays its own clip, once a call', async () => {
+    const { sound, played } = service();
+    sound.initialize();
+    await settle();
+    sound.playWarning();
+    expect(played).toEqual([sound.buffers.get('low-time')]);
+  });
+
   test.each([
     { name: 'no audio output', options: { noOutput: true }, keys: [] },
     { name: 'an undecodable clip', options: { failDecode: true }, keys: [] },
-    { name: 'a missing clip', options: { missing: 'assets/1.mp3' }, keys: ['0'] },
+    { name: 'a missing clip', options: { missing: 'assets/1.mp3' }, keys: ['0', 'low-time'] },
   ])(
     '$name: the missing keys stay absent and playing them is silent',
     async ({ options, keys }) => {
@@ -80,6 +88,7 @@ describe('SoundService', () => {
       expect([...sound.buffers.keys()]).toEqual(keys);
       sound.playNote(0);
       sound.playNote(1);
+      sound.playWarning();
       expect(played).toHaveLength(keys.length);
     },
   );
@@ -116,7 +125,7 @@ describe('SoundService', () => {
     start();
     await settle();
     expect(sound.context).toBe(fake.context);
-    expect([...sound.buffers.keys()]).toEqual(['0', '1']);
+    expect([...sound.buffers.keys()]).toEqual(['0', '1', 'low-time']);
   });
 
   test('a device whose audio output cannot be opened still starts', () => {

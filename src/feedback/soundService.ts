@@ -3,10 +3,15 @@ import { afterFirstFrame } from './afterFirstFrame';
 
 const ignore = (): void => undefined;
 
+/** The key and the file of the clip that tells of low time. */
+const LOW_TIME_KEY = 'low-time';
+const LOW_TIME_PATH = 'assets/low-time.mp3';
+
 /**
- * The two move sounds on Web Audio: clip "0" after white's moves, clip "1" after black's. Clips
- * load in the background after start-up; until one has loaded, or when the device has no audio
- * output, a move is silent. Every failure is swallowed.
+ * The two move sounds on Web Audio: clip "0" after white's moves, clip "1" after black's; and
+ * the low-time warning, a clip of its own. Clips load in the background after start-up; until
+ * one has loaded, or when the device has no audio output, it is not heard. Every failure is
+ * swallowed.
  */
 export class SoundService implements SoundPort {
   /** The device's audio output; null when none could be opened. */
@@ -46,6 +51,7 @@ export class SoundService implements SoundPort {
       }
       try {
         this.loadSounds();
+        this.loadBuffer(LOW_TIME_KEY, LOW_TIME_PATH);
       } catch {
         // Without clips every move is silent.
       }
@@ -73,7 +79,16 @@ export class SoundService implements SoundPort {
 
   /** Plays clip `note` once, at once; nothing when it is not loaded or playing fails. */
   playNote(note: number): void {
-    const clip = this.buffers.get(String(note));
+    this.#play(String(note));
+  }
+
+  /** Plays the low-time clip once, as a note is played. */
+  playWarning(): void {
+    this.#play(LOW_TIME_KEY);
+  }
+
+  #play(key: string): void {
+    const clip = this.buffers.get(key);
     const context = this.context;
     if (clip === undefined || context === null) return;
     try {

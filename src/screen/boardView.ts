@@ -9,7 +9,7 @@ import {
   sideName,
 } from '../control/announcements';
 import type { BoardController } from '../control/boardController';
-import { DIALOG_IDS, type DialogId } from '../rules/dialogs';
+import { DIALOG_IDS } from '../rules/dialogs';
 import { hasClocks, PieceColor, PieceType } from '../rules/types';
 import { boardGrid } from './boardGrid';
 import { BoardInput } from './boardPointer';
@@ -20,6 +20,7 @@ import { Fingers } from './fingers';
 import type { ShareAsk, ShareNote } from './gameMenuPanel';
 import { pieceGlyph, tapButton } from './glyphs';
 import { LateContents } from './lateContents';
+import type { ScreenExtras, ShownId } from './screenExtras';
 import { ScreenElement } from './screenElement';
 import { SpokenRegion } from './spokenRegion';
 
@@ -42,6 +43,53 @@ function clockFace(c: BoardController, color: PieceColor, turned: string) {
     side=${PieceColor[color]}
     .controller=${c}
   ></app-clock-face>`;
+}
+
+/**
+ * Before the first move: the layout toggle, which shows the back row a tap would switch to, the
+ * time control, and the glyph toggle, which shows a knight of the other set. Not while the kept
+ * game is read late: what they chose would be lost (the new-game row is shown then).
+ */
+function pregameRow(c: BoardController) {
+  const king = pieceGlyph(PieceType.king, c.newPieces);
+  const rook = pieceGlyph(PieceType.rook, c.newPieces);
+  const [layout, glyphSet] = setupTexts(c);
+  return html`<app-pregame-row
+    >${tapButton(
+      c,
+      'changeBoardVarient',
+      c.boardVarient ? `${rook}...${king}.` : `..${king}..${rook}`,
+      {
+        label: layout,
+      },
+    )}${tapButton(c, 'clockclick', '\u23f2', { label: 'Time control' })}${tapButton(
+      c,
+      'pieceSelectionClick',
+      pieceGlyph(PieceType.knight, !c.newPieces),
+      { label: glyphSet },
+    )}</app-pregame-row
+  >`;
+}
+
+/**
+ * From the first move on the new-game row holds the pre-game row's place, so the board does not
+ * move under the players' fingers: "⏸" at its right end ("Play without it" while the kept game is
+ * read late), "↺" on the rest once it is offered, and the line about the kept game: that it is not
+ * kept, while it is not, or what became of it.
+ */
+function newGameRow(c: BoardController) {
+  const line = keptLine(c);
+  const said = line === null ? nothing : html`<span class="unkept">${line}</span>`;
+  const offered = c.isNewGameOffered()
+    ? tapButton(c, 'newGameClick', '\u21ba', { label: 'New game' })
+    : nothing;
+  const end = c.isOpeningKeptGame
+    ? tapButton(c, 'playWithoutKeptGame', 'Play without it', { look: 'pause words' })
+    : tapButton(c, 'gameMenuClick', '\u23f8\ufe0e', {
+        label: 'Pause and game menu',
+        look: 'pause',
+      });
+  return html`<app-new-game-row>${offered}${said}${end}</app-new-game-row>`;
 }
 
 /** What the view is built with: its game, and what it tells of its first frame. */
@@ -78,11 +126,25 @@ export class BoardView extends ScreenElement {
   /** The native dialogs, kept as the game holds them open. */
   readonly #dialogs = new DialogMirror(this.renderRoot);
 
+  /** The link's panel, the review and the game a link brings in, once the contents are loaded. */
+  #extras: ScreenExtras | null = null;
+
   /** What the dialogs hold and what is said, loaded apart from the page's first script. */
   readonly #late = new LateContents({
     loaded: (contents, afterFailure) => {
       const root = this.renderRoot as ShadowRoot;
       root.adoptedStyleSheets = [...root.adoptedStyleSheets, contents.dialogContentsSheet];
+      const c = this.controller;
+      if (c !== null && this.#extras === null) {
+        this.#extras = new contents.ScreenExtras(
+          c,
+          this.#setup.started,
+          () => {
+            this.requestUpdate();
+          },
+          this.#spoken.sayNow,
+        );
+      }
       // A dialog shown with the line is shown again with its entries, the first one focused
       // and the whole of it armed, as if it had just opened.
       if (afterFailure) this.#dialogs.closeShown();
@@ -140,12 +202,13 @@ export class BoardView extends ScreenElement {
 
   /**
    * No dialog can be dismissed: the browser's cancel and the Escape key are refused, except on
-   * the game menu, where they mean "Resume" once the menu is armed.
+   * the game menu, where they mean "Resume" once the menu is armed, and on the review ("Back").
    */
   readonly #refuse = (event: Event): void => {
     event.preventDefault();
     const id = (event.currentTarget as Element).id;
     if (id === 'gameMenuDialog' && !isArming(event)) this.controller?.resume(this.#drawnVersion);
+    this.#extras?.cancel(id);
   };
 
   /**
@@ -198,109 +261,70 @@ export class BoardView extends ScreenElement {
     // moved last; before the first move that is black, so the time-control dialog is blue.
     const black = c.opponentPlayerPiece === PieceColor.white;
     const turned = black ? 'rotate-180' : '';
-    const king = pieceGlyph(PieceType.king, c.newPieces);
-    const rook = pieceGlyph(PieceType.rook, c.newPieces);
     const clocks = hasClocks(c.timeControlType);
-    const open = c.dialogs.list;
-    const top = c.dialogs.top;
-    if (!open.includes('gameMenuDialog')) this.#shareNote = null;
-    const contents = this.#late.contents;
-    if (contents === null && top !== undefined) this.#late.load();
-    const [layout, glyphSet] = setupTexts(c);
-    const pregame = c.isBeforeFirstMove() && !c.isOpeningKeptGame;
-    const line = keptLine(c);
-    const unkept = line === null ? nothing : html`<span class="unkept">${line}</span>`;
-    // What is said goes to the dialog on top, if any: a modal dialog silences the rest of the page.
-    const said = (id?: DialogId) =>
-      html`<div class="sr-only" aria-live="polite">${id === top ? this.#spoken.said : ''}</div>`;
+    if (!c.dialogs.has('gameMenuDialog')) this.#shareNote = null;
+    if (this.#late.contents === null && c.dialogs.top !== undefined) this.#late.load();
     return html`
-      ${
-        // The layout toggle shows the back row a tap would switch to; the glyph toggle a knight
-        // of the other set. Not while the kept game is read late: what they choose would be lost.
-        pregame
-          ? html`<app-pregame-row
-              >${tapButton(
-                c,
-                'changeBoardVarient',
-                c.boardVarient ? `${rook}...${king}.` : `..${king}..${rook}`,
-                { label: layout },
-              )}${tapButton(c, 'clockclick', '\u23f2', { label: 'Time control' })}${tapButton(
-                c,
-                'pieceSelectionClick',
-                pieceGlyph(PieceType.knight, !c.newPieces),
-                { label: glyphSet },
-              )}</app-pregame-row
-            >`
-          : nothing
-      }
-      ${
-        // Without the pre-game row the new-game row holds its place, so the board does not move
-        // under the players' fingers: "⏸" at its right end ("Play without it" while the kept game
-        // is read late, the line saying so beside it), "↺" on the rest once it is offered.
-        pregame
-          ? nothing
-          : html`<app-new-game-row
-              >${
-                c.isNewGameOffered()
-                  ? tapButton(c, 'newGameClick', '\u21ba', { label: 'New game' })
-                  : nothing
-              }${unkept}${
-                c.isOpeningKeptGame
-                  ? tapButton(c, 'playWithoutKeptGame', 'Play without it', {
-                      look: 'pause words',
-                    })
-                  : tapButton(c, 'gameMenuClick', '\u23f8\ufe0e', {
-                      label: 'Pause and game menu',
-                      look: 'pause',
-                    })
-              }</app-new-game-row
-            >`
-      }
-      ${said()} ${moveBar(PieceColor.black, c.blackMoveCounter, turned)}
+      ${c.isBeforeFirstMove() && !c.isOpeningKeptGame ? pregameRow(c) : newGameRow(c)}
+      ${this.#extras?.noteLine() ?? nothing} ${this.#said()}
+      ${moveBar(PieceColor.black, c.blackMoveCounter, turned)}
       ${clocks ? clockFace(c, PieceColor.black, turned) : nothing}
       <div class="labels"><span>A8</span><span class="rotate-180">F8</span></div>
       ${boardGrid(c, black, input, this.#drawn)}
       <div class="labels"><span class="rotate-180">A1</span><span>F1</span></div>
       ${clocks ? clockFace(c, PieceColor.white, turned) : nothing}
       ${moveBar(PieceColor.white, c.whiteMoveCounter, turned)}
-      ${
-        // A dialog's contents are drawn only while it is open, which keeps the first screen
-        // small; they change only with the glyph set (its entries read the rest when tapped),
-        // so clock ticks leave them alone.
-        DIALOG_IDS.map(
-          (id) =>
-            html`<dialog
-              id=${id}
-              aria-labelledby="${id}-title"
-              aria-describedby="${id}-description"
-              class=${black ? 'ink-red' : 'ink-blue'}
-              @cancel=${this.#refuse}
-              @keydown=${this.#refuseKeys}
-              @close=${this.#restore}
-            >
-              <div class="panel">
-                ${
-                  contents === null
-                    ? open.includes(id) && this.#late.failed
-                      ? html`<p id="${id}-title" class="not-loaded">${DIALOG_NOT_LOADED_TEXT}</p>`
-                      : nothing
-                    : id === 'gameMenuDialog'
-                      ? open.includes(id)
-                        ? contents.gameMenuPanel(c, this.#shareNote, this.#share)
-                        : nothing
-                      : this.#drawn.slot(id, open.includes(id) ? c.newPieces : undefined, () =>
-                          contents.PANELS[id](c),
-                        )
-                }
-              </div>
-              <p id="${id}-description" class="sr-only">
-                ${open.includes(id) ? contents?.dialogDescription(sceneOf(c), id) : ''}
-              </p>
-              ${said(id)}
-            </dialog>`,
-        )
-      }
+      ${[...DIALOG_IDS, ...(this.#extras?.screenDialogs ?? [])].map((id) =>
+        this.#dialog(c, id, black),
+      )}
     `;
+  }
+
+  /**
+   * What is said goes to the dialog on top, if any (`id` names a dialog's region, none the
+   * page's): a modal dialog silences the rest of the page.
+   */
+  #said(id?: ShownId) {
+    // Before the dialogs' contents are loaded, what is said waits in the region of the game's
+    // top dialog, to be said as it shows.
+    const shown = this.#drawnDialogs();
+    const top = this.#late.contents === null ? this.controller?.dialogs.top : shown.at(-1);
+    const speaks = id === top;
+    return html`<div class="sr-only" aria-live="polite">${speaks ? this.#spoken.said : ''}</div>`;
+  }
+
+  /**
+   * A native dialog, in the ink of the side that moved last: one of the game's, or one of the
+   * screen's own (the review, the question over a game brought in). Its contents are drawn only
+   * while it is open, which keeps the first screen small.
+   */
+  #dialog(c: BoardController, id: ShownId, black: boolean) {
+    const open = this.#drawnDialogs().includes(id);
+    const contents = this.#late.contents;
+    const extras = this.#extras;
+    return html`<dialog
+      id=${id}
+      aria-labelledby="${id}-title"
+      aria-describedby="${id}-description"
+      class=${black ? 'ink-red' : 'ink-blue'}
+      @cancel=${this.#refuse}
+      @keydown=${this.#refuseKeys}
+      @close=${this.#restore}
+    >
+      <div class="panel">
+        ${
+          extras === null
+            ? open && this.#late.failed
+              ? html`<p id="${id}-title" class="not-loaded">${DIALOG_NOT_LOADED_TEXT}</p>`
+              : nothing
+            : extras.panel(id, open, this.#shareNote, this.#share, this.#drawn)
+        }
+      </div>
+      <p id="${id}-description" class="sr-only">
+        ${open ? contents?.describe(sceneOf(c), id) : ''}
+      </p>
+      ${this.#said(id)}
+    </dialog>`;
   }
 
   /**
@@ -310,7 +334,14 @@ export class BoardView extends ScreenElement {
    */
   override willUpdate(): void {
     const c = this.controller;
-    if (c !== null) this.#spoken.hear(sceneOf(c), this.#late.contents);
+    if (c === null) return;
+    // What a review or a game brought in tells comes before what the game's change would.
+    const extras = this.#extras;
+    const travel = extras && {
+      uncovered: extras.uncovered(this.#drawnDialogs()),
+      news: extras.news(),
+    };
+    this.#spoken.hear(sceneOf(c), this.#late.contents, travel);
   }
 
   /**
@@ -321,6 +352,7 @@ export class BoardView extends ScreenElement {
    */
   readonly #refuseKeys = (event: KeyboardEvent): void => {
     const arming = isArming(event);
+    if (!arming && this.#extras?.key(event) === true) return;
     if (event.key !== 'Escape' && !arming) return;
     event.preventDefault();
     const dialog = event.currentTarget as Element;
@@ -354,12 +386,15 @@ export class BoardView extends ScreenElement {
   };
 
   /**
-   * The open dialogs that can be shown: none while the dialogs' contents are on their way, and
-   * every one once they are loaded or could not be fetched (each then with the line that says so).
+   * The open dialogs that can be shown, the screen's own over the game's: none while the
+   * dialogs' contents are on their way, and every one of the game's once they are loaded or could
+   * not be fetched (each then with the line that says so).
    */
-  #drawnDialogs(): readonly DialogId[] {
-    const shown = this.#late.contents !== null || this.#late.failed;
-    return shown ? (this.controller?.dialogs.list ?? []) : [];
+  #drawnDialogs(): readonly ShownId[] {
+    const c = this.controller;
+    if (c === null) return [];
+    if (this.#extras !== null) return this.#extras.shown();
+    return this.#late.failed ? c.dialogs.list : [];
   }
 }
 

@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import { chessclock } from '../clock/chessclock';
 import type { BoardController } from '../control/boardController';
+import { PieceColor } from '../rules/types';
 import { tapButton } from './glyphs';
 import { ScreenElement } from './screenElement';
 
@@ -67,13 +68,23 @@ export class ClockFace extends ScreenElement {
     this.#showTime(this.#time);
   }
 
-  /** Puts the time on the timer, and in its name, when it changed. */
+  /**
+   * Puts the time on the timer, and in its name, when it changed; and marks the face while it
+   * reads low time (drawn so by the styles loaded after the first frame).
+   */
   #showTime(time: Text): void {
     const text = this.#text();
     if (time.data === text) return;
     time.data = text;
-    const side = this.getAttribute('side') === 'black' ? 'Black' : 'White';
-    (time.parentNode as Element).setAttribute('aria-label', `${side} clock ${text}`);
+    const black = this.getAttribute('side') === 'black';
+    (time.parentNode as Element).setAttribute(
+      'aria-label',
+      `${black ? 'Black' : 'White'} clock ${text}`,
+    );
+    this.toggleAttribute(
+      'low',
+      this.controller.isLowTime(black ? PieceColor.black : PieceColor.white),
+    );
   }
 }
 

@@ -1,8 +1,10 @@
 import type { BoardController } from '../control/boardController';
-import type { SetAsideGame } from '../control/earlierGames';
+import type { SetAsideGame } from '../storage/earlierGames';
 import { gameText } from '../control/gameText';
 import { shareText } from '../feedback/shareText';
 import dialogContentsCss from './dialogContents.css?inline';
+import lowTimeCss from './lowTime.css?inline';
+import travelCss from './travel.css?inline';
 import type { ShareNote } from './gameMenuPanel';
 
 /**
@@ -13,13 +15,16 @@ import type { ShareNote } from './gameMenuPanel';
  * rest of the build, for offline play.
  */
 
-export { announcement, dialogDescription, dialogSaid } from '../control/speech';
-export { gameMenuPanel } from './gameMenuPanel';
-export { PANELS } from './panels';
+export { announcement, dialogSaid } from '../control/speech';
+export { describe, ScreenExtras, type ShownId } from './screenExtras';
 
-/** The styles of what the dialogs hold, for the screen's shadow root to adopt beside its own. */
+/**
+ * The styles of what the dialogs hold, of a clock face at low time (which comes minutes into a
+ * game), and of the review and the link's line, for the screen's shadow root to adopt beside its
+ * own.
+ */
 export const dialogContentsSheet = new CSSStyleSheet();
-dialogContentsSheet.replaceSync(dialogContentsCss);
+dialogContentsSheet.replaceSync(dialogContentsCss + lowTimeCss + travelCss);
 
 /**
  * The game in progress as text, or an earlier game's text as it was kept, handed to the share

@@ -1,4 +1,4 @@
-import type { DialogId } from '../rules/dialogs';
+import type { ShownId } from './screenExtras';
 
 /** How long a dialog just shown ignores taps on its entries, and every key. */
 const ARMING_MS = 400;
@@ -14,9 +14,9 @@ export const isArming = (event: Event): boolean =>
  */
 export class DialogMirror {
   /** The dialogs shown, bottom to top: the top layer's order as far as this mirror knows. */
-  #shown: DialogId[] = [];
+  #shown: ShownId[] = [];
   /** The timers that let each newly shown dialog take taps. */
-  readonly #arming = new Map<DialogId, number>();
+  readonly #arming = new Map<ShownId, number>();
 
   /** `root`: where the dialogs are drawn, one `<dialog>` with each dialog's id. */
   constructor(private readonly root: ParentNode) {}
@@ -28,7 +28,7 @@ export class DialogMirror {
    * closes one anyway (repeated Escape, a phone's back gesture) it is shown again at once, in its
    * place in the stack.
    */
-  mirror(open: readonly DialogId[]): void {
+  mirror(open: readonly ShownId[]): void {
     const showing = this.#shown.filter((id) => this.#dialog(id)?.open === true);
     let keep = 0;
     while (keep < showing.length && showing[keep] === open[keep]) keep++;
@@ -47,7 +47,7 @@ export class DialogMirror {
    * Arms the dialog `id` again, if it is shown, as if it had just opened: what it shows changed
    * by no act of the players here (another open copy's record), under a finger on its way.
    */
-  armAgain(id: DialogId): void {
+  armAgain(id: ShownId): void {
     const dialog = this.#dialog(id);
     if (dialog?.open === true) this.#arm(id, dialog);
   }
@@ -62,7 +62,7 @@ export class DialogMirror {
    * A dialog just shown ignores taps on its entries for a moment, on the page's own timer: a tap
    * meant for what lay beneath must not choose for the players.
    */
-  #arm(id: DialogId, dialog: HTMLDialogElement): void {
+  #arm(id: ShownId, dialog: HTMLDialogElement): void {
     const panel = dialog.firstElementChild;
     panel?.classList.add('arming');
     clearTimeout(this.#arming.get(id));
@@ -72,7 +72,7 @@ export class DialogMirror {
     );
   }
 
-  #dialog(id: DialogId): HTMLDialogElement | null {
+  #dialog(id: ShownId): HTMLDialogElement | null {
     return this.root.querySelector<HTMLDialogElement>(`#${id}`);
   }
 }

@@ -1,10 +1,12 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { BoardController } from '../control/boardController';
-import type { SetAsideGame, SetAsideReason } from '../control/earlierGames';
-import { readRecord } from '../control/gameRecord';
-import { moveLabel, numberedPairs } from '../control/notation';
+import { moveLabel } from '../control/notation';
 import type { Shared } from '../feedback/shareText';
+import type { SetAsideGame, SetAsideReason } from '../storage/earlierGames';
+import { readRecord } from '../storage/gameRecord';
 import { tapButton } from './glyphs';
+import type { LinkPanel } from './linkPanel';
+import type { Travel } from '../control/travel';
 
 /**
  * What the last "Share game" (or an earlier game's "Text") of the open menu did with a text: on
@@ -29,12 +31,38 @@ const takeBack = (c: BoardController, shownAt: number) => (event: Event) => {
   if (c.history.length === 0) panel?.querySelector('button')?.focus();
 };
 
+/**
+ * The kept moves numbered by pairs, each a button that opens its review:
+ * "1. [E2–E4] [D7–D5]"; a list that starts with black's move starts "3... [E7–E5]".
+ */
+function moveButtons(c: BoardController, travel: Travel) {
+  const firstPly = c.whiteMoveCounter + c.blackMoveCounter - c.history.length;
+  const pairs: { number: string; moves: TemplateResult[] }[] = [];
+  c.history.forEach((played, at) => {
+    const ply = firstPly + at;
+    const button = html`<button
+      class="move"
+      @click=${() => {
+        travel.reviewMove(at);
+      }}
+    >
+      ${moveLabel(played.move)}
+    </button>`;
+    const pair = pairs.at(-1);
+    if (ply % 2 === 1 && pair !== undefined) pair.moves.push(button);
+    else
+      pairs.push({ number: `${Math.floor(ply / 2) + 1}.${ply % 2 ? '..' : ''}`, moves: [button] });
+  });
+  return pairs.map(({ number, moves }) => html`<li>${number} ${moves}</li>`);
+}
+
 /** Why each earlier game was set aside, as its entry says it. */
 const WHY_SET_ASIDE: Record<SetAsideReason, string> = {
   refused: 'kept as it was found',
   readLate: 'opened after a game was begun without it',
   notKept: 'played while it could not be kept',
   replaced: 'replaced by an earlier game',
+  broughtIn: 'replaced by a game brought in',
 };
 
 /** "3 Jan 2026, 14:05", the time an earlier game was set aside; "time unknown" without one. */
@@ -124,22 +152,22 @@ function earlierGames(c: BoardController, note: ShareNote, share: ShareAsk) {
 
 /**
  * The game menu, one entry under the other: "Resume"; "Take back" of the last move, while there
- * is one; the moves so far by pairs, in a list that scrolls; "Share game" with what it left to
- * show; "Earlier games"; the switches for the move sounds and the haptic tick, and a line when
- * they cannot be kept. "Resume" and "Take back" name the game they were drawn for, and do
- * nothing once it has changed (in another open copy) before they are taken.
+ * is one; the moves so far by pairs, in a list that scrolls, each opening its review; "Continue
+ * on another device"; "Share game" with what it left to show; "Earlier games"; the switches for
+ * the move sounds and the haptic tick, and a line when they cannot be kept. While "Continue on
+ * another device" is open, the menu shows its panel. "Resume" and "Take back" name the game they
+ * were drawn for, and do nothing once it has changed (in another open copy) before they are
+ * taken.
  */
 export function gameMenuPanel(
   c: BoardController,
   note: ShareNote,
   share: ShareAsk,
+  link: LinkPanel,
+  travel: Travel,
 ): TemplateResult {
+  if (link.view !== null) return link.render();
   const last = c.history.at(-1);
-  const plies = c.whiteMoveCounter + c.blackMoveCounter;
-  const pairs = numberedPairs(
-    c.history.map((played) => moveLabel(played.move)),
-    plies - c.history.length,
-  );
   const shownAt = c.gameVersion;
   return html`<h2 id="gameMenuDialog-title" class="text">Paused</h2>
     <button
@@ -159,12 +187,20 @@ export function gameMenuPanel(
         : nothing
     }
     ${
-      pairs.length > 0
+      c.history.length > 0
         ? html`<ul class="moves" role="list" aria-label="Moves">
-            ${pairs.map((pair) => html`<li>${pair}</li>`)}
+            ${moveButtons(c, travel)}
           </ul>`
         : nothing
     }
+    <button
+      class="choice"
+      @click=${(event: Event) => {
+        link.open(c, (event.currentTarget as Element).parentElement);
+      }}
+    >
+      Continue on another device
+    </button>
     <button
       class="choice"
       @click=${() => {

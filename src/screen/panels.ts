@@ -1,8 +1,9 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { TIME_CONTROLS, type TimeControl } from '../clock/timeControls';
 import { sideName } from '../control/announcements';
 import { timeControlWords } from '../control/speech';
 import type { BoardController } from '../control/boardController';
+import type { Travel } from '../control/travel';
 import type { DialogId } from '../rules/dialogs';
 import {
   PIECE_NAMES,
@@ -40,15 +41,28 @@ function clockLines({ periods }: TimeControl) {
  * The end of a game by mate or by time: the winner is the side that moved last, the ink's. The
  * king says in words who won. Each dialog is named by its heading, "<dialog id>-title", and
  * described by the words the board view gives it. Beside "New Game", "Game menu" opens the game
- * menu over it, where the ending move can be taken back and the ended game shared.
+ * menu over it, where the ending move can be taken back and the ended game shared; "Review the
+ * game" opens the last move kept.
  */
-function gameOver(c: BoardController, id: DialogId, text: string) {
+function gameOver(c: BoardController, travel: Travel, id: DialogId, text: string) {
   return html`<h2 id="${id}-title" class="text">${text}</h2>
     <span class="glyph" role="img" aria-label="${sideName(c.opponentPlayerPiece)} wins"
       >${pieceGlyph(PieceType.king, c.newPieces)}</span
     >
     ${tapButton(c, 'newGame', 'New Game', { look: 'choice' })}
-    ${tapButton(c, 'endOfGameMenuClick', 'Game menu', { look: 'choice' })}`;
+    ${tapButton(c, 'endOfGameMenuClick', 'Game menu', { look: 'choice' })}
+    ${
+      c.history.length > 0
+        ? html`<button
+            class="choice"
+            @click=${() => {
+              travel.reviewMove(c.history.length - 1);
+            }}
+          >
+            Review the game
+          </button>`
+        : nothing
+    }`;
 }
 
 /** "Queen": a kind's name as an entry's label. */
@@ -76,20 +90,20 @@ const [queen, ...others] = PROMOTION_KINDS;
  */
 export const PANELS: Record<
   Exclude<DialogId, 'gameMenuDialog'>,
-  (c: BoardController) => TemplateResult
+  (c: BoardController, travel: Travel) => TemplateResult
 > = {
   // The queen alone in the middle, then the rest.
   pawnPromotionDialog: (c) =>
     html`<h2 id="pawnPromotionDialog-title" class="text">Pawn Promotion</h2>
       <div class="row"><span></span>${promotion(c, queen)}<span></span></div>
       <div class="row">${others.map((kind) => promotion(c, kind))}</div>`,
-  checkMateDialog: (c) => gameOver(c, 'checkMateDialog', 'Mate'),
+  checkMateDialog: (c, travel) => gameOver(c, travel, 'checkMateDialog', 'Mate'),
   // Asked by the "↺" row: start again, or go on with the game, which is what Enter does.
   newGameDialog: (c) =>
     html`<h2 id="newGameDialog-title" class="text">Reset board?</h2>
       ${tapButton(c, 'newGame', 'Yes', { look: 'choice' })}
       ${tapButton(c, 'closeDialog', 'No', { look: 'choice', takesFocus: true })}`,
-  timeoutDialog: (c) => gameOver(c, 'timeoutDialog', 'Timeout'),
+  timeoutDialog: (c, travel) => gameOver(c, travel, 'timeoutDialog', 'Timeout'),
   // Before the first move: a tap anywhere on an entry chooses it, and there is no way out
   // without one.
   clockSelectionDialog: (c) =>

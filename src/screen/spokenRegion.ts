@@ -6,6 +6,15 @@ export interface Speech {
 }
 
 /**
+ * What the review and a game brought in tell beside the game's scene: the news of their last
+ * act, said first, and whether the dialogs shown changed since the last redraw.
+ */
+export interface TravelNews {
+  readonly news: string | null;
+  readonly uncovered: boolean;
+}
+
+/**
  * How long what a dialog's opening or closing causes waits to be said: the region that says it
  * was just shown (the dialog's), or silenced by the dialog until now (the page's), and a screen
  * reader (Firefox's above all) hears no change made to a region in the moment it is shown.
@@ -40,16 +49,17 @@ export class SpokenRegion {
 
   /**
    * Hears the game as it is drawn now, and says what changed since it was last heard, if
-   * anything. Until the words are loaded (`speech` null) the scene last heard stays, so that what
+   * anything; what `travel` tells comes first. Until the words are loaded (`speech` null) the scene last heard stays, so that what
    * changed meanwhile is said once they are.
    */
-  hear(scene: Scene, speech: Speech | null): void {
+  hear(scene: Scene, speech: Speech | null, travel: TravelNews | null = null): void {
     const heard = this.#heard;
     if (heard !== null && speech === null) return;
     this.#heard = scene;
     if (heard === null || speech === null) return;
-    const said = speech.announcement(heard, scene);
-    if (said !== null) this.say(said, scene.dialogs.join() !== heard.dialogs.join());
+    const said = travel?.news ?? speech.announcement(heard, scene);
+    const uncovered = travel?.uncovered ?? scene.dialogs.join() !== heard.dialogs.join();
+    if (said !== null) this.say(said, uncovered);
   }
 
   /**

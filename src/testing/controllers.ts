@@ -1,5 +1,6 @@
 import { BoardController } from '../control/boardController';
-import type { Devices, SoundPort, StoragePort, TimerPort } from '../control/devices';
+import type { Devices, SoundPort, TimerPort } from '../control/devices';
+import type { StoragePort } from '../storage/ports';
 import { parseBoard } from '../rules/boardText';
 import { parseSquare } from '../rules/squareNames';
 import { otherColor, PieceColor } from '../rules/types';

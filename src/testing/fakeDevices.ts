@@ -1,11 +1,9 @@
 import { NO_LOG } from '../control/debugLog';
+import { SAVED, type SaveResult, type StoragePort } from '../storage/ports';
 import {
-  SAVED,
   type Devices,
   type HapticPort,
-  type SaveResult,
   type SoundPort,
-  type StoragePort,
   type TimerHandle,
   type TimerPort,
 } from '../control/devices';
@@ -19,7 +17,7 @@ import {
   type SetAsideGame,
   type Shelf,
   type ShelvedGame,
-} from '../control/earlierGames';
+} from '../storage/earlierGames';
 
 /**
  * The devices of tests and tools: ones that do nothing, and fakes driven by hand (a timer with its

@@ -1,9 +1,9 @@
-import { MAX_MOVES, readRecord, writeRecord } from '../../control/gameRecord';
+import { MAX_MOVES, readRecord, writeRecord } from '../../storage/gameRecord';
 import type { BoardController } from '../../control/boardController';
-import type { KeptGame } from '../../control/keptFields';
-import { mostClockSeconds } from '../../control/recordChecks';
-import { refusalSentence } from '../../control/refusals';
-import { MAX_WRITES } from '../../control/writeCounter';
+import type { KeptGame } from '../../storage/keptFields';
+import { mostClockSeconds } from '../../storage/recordChecks';
+import { refusalSentence } from '../../storage/refusals';
+import { MAX_WRITES } from '../../storage/writeCounter';
 import { PieceColor } from '../../rules/types';
 import { testController } from '../controllers';
 import { FakeTimer, MemoryStorage, recordingSound, settle, SILENT_SOUND } from '../fakeDevices';

@@ -1,5 +1,5 @@
 import type { BoardController } from '../../control/boardController';
-import { readRecord } from '../../control/gameRecord';
+import { readRecord } from '../../storage/gameRecord';
 import { drawBoard } from '../../rules/boardText';
 import type { DialogId } from '../../rules/dialogs';
 import { COLUMNS, PieceColor, ROWS } from '../../rules/types';
@@ -35,12 +35,22 @@ export interface FuzzRun {
   newGames: number;
 }
 
-/** Plays `events` random events from seed `seed`; throws at the first unsound state. */
-export async function fuzz(seed: number, events: number): Promise<FuzzRun> {
+/**
+ * Plays `events` random events from seed `seed`; throws at the first unsound state. `observe`
+ * is shown the game after each event's checks, for a test of its own (the game's link).
+ */
+export async function fuzz(
+  seed: number,
+  events: number,
+  observe?: (controller: BoardController) => Promise<void>,
+): Promise<FuzzRun> {
   const session = new FuzzSession(seed);
   await session.start();
   try {
-    for (let step = 0; step < events; step++) await session.play(step);
+    for (let step = 0; step < events; step++) {
+      await session.play(step);
+      await observe?.(session.controller);
+    }
   } finally {
     session.letGo();
   }
@@ -72,6 +82,11 @@ class FuzzSession {
   /** Another open copy of the app, seen only through the records it keeps. */
   readonly #otherCopy = this.#storage.copy();
   readonly #controller: BoardController;
+
+  /** The game the run plays. */
+  get controller(): BoardController {
+    return this.#controller;
+  }
   /** The notes played before the game now under way began. */
   #notesAtNewGame = 0;
   /** Moves taken back since the last new game, white's and black's. */

@@ -1,4 +1,4 @@
-import { readRecord, writeRecord } from '../../control/gameRecord';
+import { readRecord, writeRecord } from '../../storage/gameRecord';
 import { hasClocks, PieceColor } from '../../rules/types';
 import { settle, type MemoryStorage } from '../fakeDevices';
 import { pick } from '../seededRandom';

@@ -1,7 +1,8 @@
+import type { DebugLog } from '../control/debugLog';
+import type { TimerHandle, TimerPort } from '../control/devices';
 import { PieceColor } from '../rules/types';
-import type { DebugLog } from './debugLog';
-import type { StoragePort, TimerHandle, TimerPort } from './devices';
 import type { GameToSetAside, SetAsideGame, SetAsideReason } from './earlierGames';
+import type { StoragePort } from './ports';
 import { readRecord, writeRecord, type ReadResult } from './gameRecord';
 import type { KeptGame } from './keptFields';
 import { refusalSentence } from './refusals';
@@ -413,6 +414,15 @@ export class GameKeeper {
         this.log(`${line}; not set aside: ${messageOf(error)}`);
       },
     );
+  }
+
+  /**
+   * Sets the live game's record aside in the list of earlier games, ahead of the writes that
+   * follow, before another game takes its place (one brought in from another device): a game
+   * replaced is never lost.
+   */
+  setAsideLive(why: SetAsideReason): void {
+    this.#setAside(writeRecord(this.host.keptGame(), this.#writes), why);
   }
 
   #toSetAside(value: unknown, why: SetAsideReason, detail = ''): GameToSetAside {

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { drawBoard, STANDARD_LAYOUT_ROWS } from '../rules/boardText';
 import { PieceColor } from '../rules/types';
-import type { BoardController } from './boardController';
+import type { BoardController } from '../control/boardController';
 import { SILENT_SOUND } from '../testing/fakeDevices';
-import { type Devices, type StoragePort } from './devices';
+import { type Devices } from '../control/devices';
+import { type StoragePort } from './ports';
 import { getTimeControl, TIME_CONTROLS } from '../clock/timeControls';
 import { MAX_CLOCK_SECONDS, MAX_MOVES, readRecord, writeRecord } from './gameRecord';
 import type { Refusal } from './refusals';

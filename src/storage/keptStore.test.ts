@@ -1,7 +1,7 @@
 import { IDBDatabase, IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { SAVED, type StoragePort } from '../control/devices';
-import { MAX_SET_ASIDE_CHARS, type GameToSetAside } from '../control/earlierGames';
+import { MAX_SET_ASIDE_CHARS, type GameToSetAside } from './earlierGames';
+import { SAVED, type StoragePort } from './ports';
 import { keptStorage } from './keptStore';
 
 /** Local storage as the last release left it. */

@@ -15,13 +15,16 @@ export type SetAsideReason =
   /** A game this copy played while storage failed, in whose place another copy's game is kept. */
   | 'notKept'
   /** The game in progress when an earlier one was brought back in its place. */
-  | 'replaced';
+  | 'replaced'
+  /** The game in progress when a game brought in from another device took its place. */
+  | 'broughtIn';
 
 export const SET_ASIDE_REASONS: readonly SetAsideReason[] = [
   'refused',
   'readLate',
   'notKept',
   'replaced',
+  'broughtIn',
 ];
 
 /** A game to set aside, as the keeper hands it to storage. */

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { drawBoard, STANDARD_LAYOUT_ROWS } from '../rules/boardText';
 import { PieceColor } from '../rules/types';
-import type { BoardController } from './boardController';
-import { SAVED, type StoragePort } from './devices';
+import type { BoardController } from '../control/boardController';
+import { SAVED, type StoragePort } from './ports';
 import { readRecord, writeRecord } from './gameRecord';
 import {
   keptData,

@@ -1,5 +1,5 @@
-import { SAVED, type StoragePort } from '../control/devices';
 import type { ShelfChange } from './earlierGamesShelf';
+import { SAVED, type StoragePort } from './ports';
 
 /** The database and its one object store, and the key of the one record in it. */
 const STORE = 'tarvelle';
@@ -37,8 +37,8 @@ const shelfCode = () => import('./earlierGamesShelf');
  * games (`earlierGames.ts`, worked on by `earlierGamesShelf.ts`, loaded the first time it is
  * needed), into which the slot where the last release set aside a record is taken at its first
  * change; a write asked for while the list changes waits for it. Each kept record is told to the
- * other open copies of the app. The database is opened at once, so that the first read is ready
- * as early as can be.
+ * other open copies of the app, and theirs are heard until `signal` aborts. The database is
+ * opened at once, so that the first read is ready as early as can be.
  *
  * A write of a shown page asks to commit in the task that asked for it, before its check that
  * the kept record is still the one its copy last knew has an answer: that answer waits behind the
@@ -55,7 +55,7 @@ const shelfCode = () => import('./earlierGamesShelf');
  * a deletion or upgrade asked for by another page), and the next transaction opens the database
  * again, making it afresh where it is gone: storage that comes back is used again.
  */
-export function keptStorage(): StoragePort {
+export function keptStorage(signal?: AbortSignal): StoragePort {
   let legacy: Storage | undefined;
   let channel: BroadcastChannel | undefined;
   try {
@@ -65,6 +65,8 @@ export function keptStorage(): StoragePort {
   } catch {
     // The game is then not carried over, or not shared with other open copies.
   }
+  // The other copies' records are heard until `signal` aborts.
+  signal?.addEventListener('abort', () => channel?.close());
   // Made by this page and not yet written: it holds no record, and a read need not ask it.
   let made = false;
   // The connection, open or on its way; undefined once it was let go.

@@ -2,7 +2,7 @@ import { TIME_CONTROLS, type TimeControlCode } from '../clock/timeControls';
 import type { Board } from '../rules/board';
 import type { DialogId } from '../rules/dialogs';
 import { COLUMNS, PieceColor, PieceType, ROWS } from '../rules/types';
-import type { PlayedMove } from './history';
+import type { PlayedMove } from '../control/history';
 
 /**
  * The kept game's shape, and its plain fields in one table: each with the check its record's reader applies.

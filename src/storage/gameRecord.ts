@@ -29,7 +29,7 @@ import {
   type KeptMove,
   type MovesMade,
   type PlayedMove,
-} from './history';
+} from '../control/history';
 import {
   isCount,
   isInt,

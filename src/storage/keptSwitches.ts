@@ -1,4 +1,4 @@
-import type { Switches, SwitchesPort } from '../control/devices';
+import type { Switches, SwitchesPort } from './ports';
 
 /** The switches' own key in local storage, apart from the game, which no new game clears. */
 const KEY = 'tarvelle-switches';

@@ -1,9 +1,9 @@
 import type { Board } from '../rules/board';
 import type { OpenDialogs } from '../rules/dialogs';
-import type { Countdown } from './countdown';
+import type { Countdown } from '../control/countdown';
 import type { KeptGameHost, KeptOrigin } from './gameKeeper';
 import type { KeptGame } from './keptFields';
-import type { PlayedMove } from './history';
+import type { PlayedMove } from '../control/history';
 import { liveFieldsOf, setLiveFields, type LiveFields } from './keptFields';
 
 /**

@@ -9,7 +9,7 @@ import {
   type SetAsideGame,
   type Shelf,
   type ShelvedGame,
-} from '../control/earlierGames';
+} from './earlierGames';
 
 /**
  * The list of earlier games as the browser's store keeps it, worked on as the store's

@@ -13,7 +13,7 @@ import {
 } from '../rules/types';
 import type { KeptGame } from './keptFields';
 import type { Piece } from '../rules/piece';
-import { findAttacker, hasLegalMove } from './legality';
+import { findAttacker, hasLegalMove } from '../control/legality';
 import { refused, type RefusalCode, type Refused } from './refusals';
 
 /**
