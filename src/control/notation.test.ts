@@ -3,7 +3,7 @@ import { squareName } from '../rules/squareNames';
 import { COLUMNS, MoveType, PieceColor, ROWS, squareAtIndex } from '../rules/types';
 import type { BoardController } from './boardController';
 import { getLegalMoves } from './legality';
-import { numberedMoves, numberedPairs, positionLine } from './notation';
+import { numberedPairs, positionLine } from './notation';
 import { controllerAt, tapSquares } from '../testing/controllers';
 
 /** Kings and rooks on their squares of the standard layout, the way between them clear. */
@@ -203,20 +203,15 @@ describe('moves numbered by pairs, as a list shows them', () => {
       firstPly: 0,
       moves: ['E2–E4', 'D7–D5', 'E4–D5'],
       pairs: ['1. E2–E4 D7–D5', '2. E4–D5'],
-      oneByOne: ['1. E2–E4', 'D7–D5', '2. E4–D5'],
     },
     {
       name: "from black's move of a game kept without its first moves",
       firstPly: 5,
       moves: ['E7–E5', 'G1–F3'],
       pairs: ['3... E7–E5', '4. G1–F3'],
-      oneByOne: ['3... E7–E5', '4. G1–F3'],
     },
-    { name: 'no moves', firstPly: 0, moves: [], pairs: [], oneByOne: [] },
-  ])('$name', ({ firstPly, moves, pairs, oneByOne }) => {
+    { name: 'no moves', firstPly: 0, moves: [], pairs: [] },
+  ])('$name', ({ firstPly, moves, pairs }) => {
     expect(numberedPairs(moves, firstPly)).toEqual(pairs);
-    expect(numberedMoves(moves, firstPly)).toEqual(oneByOne);
-    // The same text on the screen, whichever way it is cut.
-    expect(numberedMoves(moves, firstPly).join(' ')).toBe(pairs.join(' '));
   });
 });

@@ -103,18 +103,6 @@ export function pairNumber(ply: number): number {
 }
 
 /**
- * Moves numbered by pairs, one entry a move, as a list shows them two to a line: ["1. e2-e4",
- * "d7-d5", "2. g1-f3"]; a list that begins with black's move begins "3... e7-e5".
- */
-export function numberedMoves(moves: readonly string[], firstPly: number): string[] {
-  return moves.map((text, at) => {
-    const ply = firstPly + at;
-    if (ply % 2 === 0) return `${pairNumber(ply)}. ${text}`;
-    return at === 0 ? `${pairNumber(ply)}... ${text}` : text;
-  });
-}
-
-/**
  * Moves numbered by pairs, white's and black's: ["1. e2-e4 d7-d5", "2. g1-f3"]. `firstPly` is
  * the number of moves made before the first of them (0 from the start); a list that begins with
  * black's move begins "3... e7-e5".

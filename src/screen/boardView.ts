@@ -418,12 +418,10 @@ export class BoardView extends ScreenElement {
   };
 
   /**
-   * A dialog closed: by this view (nothing to do), or by the browser (show it again, unless it
-   * was closing anyway).
+   * A dialog closed: by this view (nothing to do), or by the browser (show it again, a closing
+   * one too, until it has said what closed it).
    */
-  readonly #restore = (event: Event): void => {
-    const id = (event.currentTarget as Element).id as ShownId;
-    if (this.#dialogs.closedWhileClosing(id, this.#closed)) return;
+  readonly #restore = (): void => {
     this.#dialogs.mirror(this.#drawnDialogs());
   };
 

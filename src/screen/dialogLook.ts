@@ -1,37 +1,17 @@
 import type { BoardController } from '../control/boardController';
-import type { DialogId } from '../rules/dialogs';
-import type { ShownId } from './screenExtras';
 import { PieceColor } from '../rules/types';
+import type { ShownId } from './screenExtras';
 
 /**
- * Whom a dialog faces: the player who holds the phone at that moment. That is the side to move,
- * as the board, the bars and the clocks face it, except in the promotion dialog, where the side
- * that has just moved chooses what its pawn becomes while the other side's clock already runs.
+ * The dialogs that face the side that has just moved: in the promotion dialog that side chooses
+ * what its pawn becomes, while the other side's clock already runs. Every other dialog faces the
+ * side to move, as the board, the bars and the clocks do: the player who holds the phone.
  */
-type Facing = 'toMove' | 'mover';
+const FACING_MOVER: readonly ShownId[] = ['pawnPromotionDialog'];
 
-const FACING: Record<DialogId, Facing> = {
-  pawnPromotionDialog: 'mover',
-  checkMateDialog: 'toMove',
-  newGameDialog: 'toMove',
-  timeoutDialog: 'toMove',
-  clockSelectionDialog: 'toMove',
-  gameMenuDialog: 'toMove',
-};
-
-/** The side the dialog faces now; the screen's own dialogs (the review, …) face the side to move. */
+/** The side the dialog faces now. */
 export function dialogFaces(c: BoardController, id: ShownId): PieceColor {
-  const facing: Facing = id in FACING ? FACING[id as DialogId] : 'toMove';
-  switch (facing) {
-    case 'toMove':
-      return c.currentPlayerPiece;
-    case 'mover':
-      return c.opponentPlayerPiece;
-    default: {
-      const never: never = facing;
-      return never;
-    }
-  }
+  return FACING_MOVER.includes(id) ? c.opponentPlayerPiece : c.currentPlayerPiece;
 }
 
 /**

@@ -96,20 +96,6 @@ export class DialogMirror {
     this.#closing = [];
   }
 
-  /**
-   * A dialog the browser closed while it was closing anyway is left closed: true then, and
-   * `closed` is called once none is left closing.
-   */
-  closedWhileClosing(id: ShownId, closed: () => void): boolean {
-    if (!this.#closing.includes(id)) return false;
-    this.#closing = this.#closing.filter((closing) => closing !== id);
-    if (this.#closing.length === 0) {
-      this.stopClosing();
-      closed();
-    }
-    return true;
-  }
-
   /** Closes every dialog shown, to be shown again at the next mirror. */
   closeShown(): void {
     for (const id of this.#shown) this.#dialog(id)?.close();
