@@ -178,7 +178,7 @@ describe('low time', () => {
       {
         timer,
         haptics: { impact: () => Promise.resolve(), warn: () => heard.push('pulses') },
-        switches: { read: () => switches, keep: () => 'kept' },
+        switches: { read: () => switches, keep: () => undefined },
       },
     );
     controller.setTimeControl('B');

@@ -1,5 +1,5 @@
 import type { HapticPort, SoundPort, WakeLockPort } from './devices';
-import type { SwitchesKept, SwitchesPort } from '../storage/ports';
+import type { SwitchesPort } from '../storage/ports';
 
 /** The devices that give feedback: what the controller hands `DeviceFeedback`. */
 export interface FeedbackDevices {
@@ -17,8 +17,6 @@ export class DeviceFeedback {
   /** The switches of the game menu, held for every game on this device. */
   #soundOn: boolean;
   #vibrationOn: boolean;
-  /** Whether the switches as they stand are kept on the device, or hold for this page only. */
-  #switchesKept: SwitchesKept = 'kept';
 
   constructor(
     private readonly sound: SoundPort,
@@ -42,10 +40,6 @@ export class DeviceFeedback {
     return this.#vibrationOn;
   }
 
-  get switchesKept(): SwitchesKept {
-    return this.#switchesKept;
-  }
-
   /** "Sound: on/off": kept on the device for every game until switched again. */
   switchSound(): void {
     this.#soundOn = !this.#soundOn;
@@ -59,9 +53,7 @@ export class DeviceFeedback {
   }
 
   #keepSwitches(): void {
-    // The port never throws: where storage refuses, it says so.
-    const switches = { sound: this.#soundOn, vibration: this.#vibrationOn };
-    this.#switchesKept = this.devices.switches.keep(switches);
+    this.devices.switches.keep({ sound: this.#soundOn, vibration: this.#vibrationOn });
   }
 
   /** Plays a move's note (0: white's, 1: black's) while sound is on. */

@@ -489,7 +489,6 @@ function readGameBytes(body: Uint8Array): LinkRead {
     timeControlType: control.code,
     countdownSide: PieceColor.none,
     chargedAtMs: 0,
-    chargedAtBefore1970Ms: null,
     resumeClock: false,
     history,
   };

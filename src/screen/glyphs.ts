@@ -44,7 +44,6 @@ type Operation =
   | 'gameMenuClick'
   | 'endOfGameMenuClick'
   | 'resume'
-  | 'playWithoutKeptGame'
   | 'switchSound'
   | 'switchVibration';
 
