@@ -1,7 +1,7 @@
 import decodeQR from '@paulmillr/qr/decode.js';
 import type { Page } from '@playwright/test';
 import { linkFragment, writeGameLink } from '../src/control/gameLink';
-import { readRecord } from '../src/storage/gameRecord';
+import { readRecord } from '../src/storage/recordReader';
 import { startedController, tapSquares } from '../src/testing/controllers';
 import { tapsOf } from './games';
 import {

@@ -537,10 +537,11 @@ export class BoardController extends GameState {
 
   /**
    * Starts the game: the kept one, read from the device, when there is one that can be used,
-   * and otherwise a new one laid out; nothing is written back. A read that does not answer
-   * within 2 s gives a new game, said not to be kept. From then on, a newer record that another
-   * open copy of the app keeps is taken as it comes: drawn at once, with the selection and any
-   * tap still under way dropped.
+   * and otherwise a new one laid out; nothing is written back. The record's reader is loaded
+   * beside the read. A read that does not answer within 2 s gives a board that waits for it,
+   * taking no move, until it answers or the players choose to play without it. From then on, a
+   * newer record that another open copy of the app keeps is taken as it comes: drawn at once,
+   * with the selection and any tap still under way dropped.
    */
   startGame(): Promise<void> {
     return this.#keeper.start();

@@ -25,6 +25,8 @@ async function played(
   if (restored) {
     game = testController(SILENT_SOUND, { timer });
     timer.wallOffsetMs = 1767268807000;
+    // The start loads the record's reader.
+    await game.startGame();
     game.restoreGame(restored);
   } else {
     game = startedController(right, SILENT_SOUND, { timer });

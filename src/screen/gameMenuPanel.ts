@@ -3,7 +3,7 @@ import type { BoardController } from '../control/boardController';
 import { moveLabel } from '../control/notation';
 import type { Shared } from '../feedback/shareText';
 import type { SetAsideGame, SetAsideReason } from '../storage/earlierGames';
-import { readRecord } from '../storage/gameRecord';
+import { readRecord } from '../storage/lateStorage';
 import { tapButton } from './glyphs';
 import type { LinkPanel } from './linkPanel';
 import type { Travel } from '../control/travel';

@@ -13,8 +13,8 @@ import {
 
 /**
  * The list of earlier games as the browser's store keeps it, worked on as the store's
- * transactions read it: loaded apart from the page's first script, the first time a game is set
- * aside or the list is asked for, since most pages never need it.
+ * transactions read it: loaded apart from the page's first script, with the record's reader
+ * (`lateStorage.ts`).
  */
 
 /** What the list keeps of a game: its text, or a Blob of the bytes of a value that had them. */

@@ -3,7 +3,8 @@ import { drawBoard, STANDARD_LAYOUT_ROWS } from '../rules/boardText';
 import { PieceColor } from '../rules/types';
 import type { BoardController } from '../control/boardController';
 import { SAVED, type StoragePort } from './ports';
-import { readRecord, writeRecord } from './gameRecord';
+import { writeRecord } from './gameRecord';
+import { readRecord } from './recordReader';
 import {
   keptData,
   started,
@@ -264,6 +265,61 @@ describe('a copy whose writes fail', () => {
     });
     expect(one.unkept).toBe(false);
   });
+});
+
+describe('a start whose read fails', () => {
+  /** A kept game of one move each, and a copy started on it whose read fails (and its reader, if `reader`). */
+  async function failedStart(what: 'read' | 'reader'): Promise<{
+    game: BoardController;
+    storage: MemoryStorage;
+    timer: FakeTimer;
+    recover: () => void;
+  }> {
+    const storage = new MemoryStorage();
+    storage.record = await recordOf(['E2', 'E4', 'E7', 'E5'], 2);
+    let failing = true;
+    const port = storage.copy();
+    const failed = new Error(what === 'read' ? 'The database is closed.' : 'Loading chunk failed.');
+    const flaky: StoragePort = {
+      ...port,
+      load: () => (failing && what === 'read' ? Promise.reject(failed) : port.load()),
+      loadReader: () => (failing && what === 'reader' ? Promise.reject(failed) : port.loadReader()),
+    };
+    const timer = new FakeTimer();
+    const game = await startedOn(flaky, timer);
+    return {
+      game,
+      storage,
+      timer,
+      recover: () => {
+        failing = false;
+      },
+    };
+  }
+
+  test.each(['read', 'reader'] as const)(
+    'on its %s gives a new board said not to be kept, and a game begun there is set aside before the kept one comes back',
+    async (what) => {
+      const { game, storage, recover } = await failedStart(what);
+      const kept = storage.record;
+      expect([drawBoard(game.pieces), game.unkept]).toEqual([START, true]);
+      expect(log).toEqual([
+        `Game not kept: ${what === 'read' ? 'The database is closed.' : 'Loading chunk failed.'}`,
+      ]);
+      // Nothing is written over the kept game while its record is not known.
+      expect(storage.record).toBe(kept);
+      recover();
+      await tapSquares(game, 'D2', 'D4');
+      await settle();
+      expect(movesOf(storage.record as string)).toEqual([1, 1]);
+      expect([movesOf(writeRecord(game.getKeptGame(), 0)), game.keptNotice]).toEqual([
+        [1, 1],
+        'setAside',
+      ]);
+      const [setAside] = storage.shelf.games;
+      expect([setAside?.why, movesOf(setAside?.kept)]).toEqual(['notKept', [1, 0]]);
+    },
+  );
 });
 
 describe('writes made quickly', () => {

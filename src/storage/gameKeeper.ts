@@ -2,10 +2,9 @@ import type { DebugLog } from '../control/debugLog';
 import type { TimerHandle, TimerPort } from '../control/devices';
 import { PieceColor } from '../rules/types';
 import type { GameToSetAside, SetAsideGame, SetAsideReason } from './earlierGames';
-import type { StoragePort } from './ports';
-import { readRecord, writeRecord, type ReadResult } from './gameRecord';
+import type { RecordReader, StoragePort } from './ports';
+import { writeRecord, type ReadResult } from './gameRecord';
 import type { KeptGame } from './keptFields';
-import { refusalSentence } from './refusals';
 import { isNewerWrite, nextWrite } from './writeCounter';
 
 /** How long a start waits for the kept game before it shows a board that waits for it, in ms. */
@@ -111,8 +110,16 @@ export class GameKeeper {
   #acted = false;
   /** A write of an act failed, and none succeeded since: this copy holds acts no record holds. */
   #actsNotKept = false;
+  /**
+   * The start's read failed, and no record was learned since: this copy does not know the kept
+   * one, and a game begun here is held by none until a write of it succeeds.
+   */
+  #unread = false;
   /** The timer that tries a failed write again, while one runs. */
   #retrying: TimerHandle | null = null;
+  /** The record's reader once loaded; null until then, and after a load that failed. */
+  #reader: RecordReader | null = null;
+  #loadingReader: Promise<RecordReader> | null = null;
 
   constructor(
     private readonly storage: StoragePort,
@@ -175,9 +182,12 @@ export class GameKeeper {
         this.#keptChargeFree = pending.chargeFree;
         this.#writes = writes;
         this.#actsNotKept = false;
+        this.#unread = false;
         if (this.#pending === pending) this.#kept();
       } else {
         this.#pending = null;
+        // The record met is read; a reader that cannot load fails the write, tried again.
+        if (this.#reader === null) await this.#loadReader();
         if (this.#takesOver(saved.record, acted)) {
           // The game on screen is now the one kept.
           if (this.#underWay === 1) this.#kept();
@@ -215,9 +225,10 @@ export class GameKeeper {
    * aside), the record met then being the one to write over.
    */
   #takesOver(newer: string, acted: boolean): boolean {
+    const { readRecord, refusalSentence } = this.#loadedReader();
     const read = readRecord(newer);
     if (read.kind === 'read' && isNewerWrite(read.writes, this.#writes)) {
-      if (this.#actsNotKept && this.host.isUnderWay()) {
+      if ((this.#actsNotKept || this.#unread) && this.host.isUnderWay()) {
         this.#setAside(writeRecord(this.host.keptGame(), this.#writes), 'notKept');
         this.notice = 'setAside';
       } else if (acted) {
@@ -243,10 +254,20 @@ export class GameKeeper {
    */
   async start(): Promise<void> {
     this.#reading = true;
-    const read = this.storage.load().then(
-      (record): StartRead => ({ record }),
-      (error: unknown): StartRead => ({ error }),
-    );
+    // The reader loads while storage opens, and a reader that cannot load fails the read; none
+    // is waited for where nothing is kept (a first visit).
+    const readerLoaded = this.#loadReader();
+    readerLoaded.catch(() => undefined);
+    const read = this.storage
+      .load()
+      .then(
+        async (record): Promise<StartRead> => {
+          if (record !== null) await readerLoaded;
+          return { record };
+        },
+        (error: unknown): StartRead => ({ error }),
+      )
+      .catch((error: unknown): StartRead => ({ error }));
     let giveUp = (): void => undefined;
     const tooLate = new Promise<null>((resolve) => {
       giveUp = () => {
@@ -271,7 +292,7 @@ export class GameKeeper {
       return;
     }
     this.#reading = false;
-    if ('error' in first) this.#failed(first.error);
+    if ('error' in first) this.#failedRead(first.error);
     if (!('record' in first && this.restore(first.record))) this.host.layOutNew();
     this.#writeDeferred();
   }
@@ -283,7 +304,18 @@ export class GameKeeper {
    * holds on screen until storage takes a write again.
    */
   #heard(text: string): void {
-    const read = readRecord(text);
+    if (this.#reader === null) {
+      // Heard once the reader is loaded; a reader that cannot load reads nothing, and this
+      // copy's writes wait for it.
+      this.#loadReader().then(
+        () => {
+          this.#heard(text);
+        },
+        () => undefined,
+      );
+      return;
+    }
+    const read = this.#reader.readRecord(text);
     if (read.kind !== 'read') return;
     if (this.#opening) {
       this.#endOpening();
@@ -292,7 +324,8 @@ export class GameKeeper {
       this.#takeRecord(text, read);
       return;
     }
-    if (this.#actsNotKept) return;
+    // A game begun on a read that failed holds too: no record holds it yet.
+    if (this.#actsNotKept || (this.#unread && this.host.isUnderWay())) return;
     if (isNewerWrite(read.writes, this.#writes)) this.#takeRecord(text, read);
   }
 
@@ -323,7 +356,7 @@ export class GameKeeper {
     const opening = this.#opening;
     this.#endOpening();
     if ('error' in late) {
-      this.#failed(late.error);
+      this.#failedRead(late.error);
     } else if (this.#keptRecord !== null) {
       this.log('Kept game read late: another copy’s came first');
       this.#kept();
@@ -366,7 +399,7 @@ export class GameKeeper {
    * Puts the kept record's game in place of the live one; false when it cannot be used. `read`
    * is the record as read, when the caller has read it already.
    */
-  #takeRecord(record: string, read = readRecord(record)): boolean {
+  #takeRecord(record: string, read = this.#loadedReader().readRecord(record)): boolean {
     const known = this.#learn(record, read);
     if (known.kind === 'unusable') return false;
     this.host.take(known.kind === 'game' ? known.game : null, 'copy');
@@ -381,9 +414,14 @@ export class GameKeeper {
    */
   #learn(record: unknown, read?: ReadResult): Known {
     this.#keptChargeFree = null;
+    this.#unread = false;
+    if (record === null) {
+      this.#keptRecord = null;
+      return NONE;
+    }
+    const { readRecord, refusalSentence } = this.#loadedReader();
     if (typeof record !== 'string') {
       this.#keptRecord = null;
-      if (record === null) return NONE;
       this.#setAside(record, 'refused', refusalSentence({ code: 'notText' }));
       return UNUSABLE;
     }
@@ -446,8 +484,8 @@ export class GameKeeper {
    * record this copy knows. False when it cannot be read, which is then left in the list.
    */
   bringBack(earlier: SetAsideGame): boolean {
-    const read = readRecord(earlier.text);
-    if (read.kind !== 'read' || read.game === null || this.#reading) return false;
+    const read = this.#reader?.readRecord(earlier.text);
+    if (read?.kind !== 'read' || read.game === null || this.#reading) return false;
     const inItsPlace = this.host.isUnderWay()
       ? this.#toSetAside(writeRecord(this.host.keptGame(), this.#writes), 'replaced')
       : null;
@@ -460,6 +498,27 @@ export class GameKeeper {
     return true;
   }
 
+  /**
+   * Loads the record's reader through storage, once: the start loads it beside its read. A load
+   * that failed is made again at the next call.
+   */
+  #loadReader(): Promise<RecordReader> {
+    this.#loadingReader ??= this.storage.loadReader().then(
+      (reader) => (this.#reader = reader),
+      (error: unknown) => {
+        this.#loadingReader = null;
+        throw error;
+      },
+    );
+    return this.#loadingReader;
+  }
+
+  /** The record's reader, which every read after the start's finds loaded. */
+  #loadedReader(): RecordReader {
+    if (this.#reader === null) throw new Error('The record’s reader is not loaded');
+    return this.#reader;
+  }
+
   /** Storage took a write, or the game on screen is the one kept: the line goes. */
   #kept(): void {
     if (this.#retrying !== null) {
@@ -469,6 +528,12 @@ export class GameKeeper {
     if (!this.unkept) return;
     this.unkept = false;
     this.host.storageChanged();
+  }
+
+  /** The start's read failed: the kept record is not known, as a failed write says too. */
+  #failedRead(error: unknown): void {
+    this.#unread = true;
+    this.#failed(error);
   }
 
   /**

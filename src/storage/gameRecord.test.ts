@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { parseSquare } from '../rules/squareNames';
 import { COLUMNS, MoveType, PieceColor } from '../rules/types';
-import { MAX_MOVES, readRecord, writeRecord } from './gameRecord';
+import { MAX_MOVES, writeRecord } from './gameRecord';
+import { readRecord } from './recordReader';
 import type { Refusal } from './refusals';
 import { controllerAt, startedController, tapSquares } from '../testing/controllers';
 

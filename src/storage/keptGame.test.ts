@@ -6,7 +6,8 @@ import { SILENT_SOUND } from '../testing/fakeDevices';
 import { type Devices } from '../control/devices';
 import { type StoragePort } from './ports';
 import { getTimeControl, TIME_CONTROLS } from '../clock/timeControls';
-import { MAX_CLOCK_SECONDS, MAX_MOVES, readRecord, writeRecord } from './gameRecord';
+import { MAX_CLOCK_SECONDS, MAX_MOVES, writeRecord } from './gameRecord';
+import { readRecord } from './recordReader';
 import type { Refusal } from './refusals';
 import { mostClockSeconds } from './recordChecks';
 import { MAX_WRITES } from './writeCounter';
@@ -402,6 +403,7 @@ describe('one game however many copies of the app are open', () => {
     const saves: [string, string | null][] = [];
     const done: (() => void)[] = [];
     const slow: StoragePort = {
+      ...new MemoryStorage().copy(),
       load: () => Promise.resolve(null),
       save: (record, replaces) => {
         saves.push([record, replaces]);

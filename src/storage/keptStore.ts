@@ -1,4 +1,4 @@
-import type { ShelfChange } from './earlierGamesShelf';
+import type { ShelfChange } from './lateStorage';
 import { SAVED, type StoragePort } from './ports';
 
 /** The database and its one object store, and the key of the one record in it. */
@@ -24,8 +24,11 @@ interface TransactionAsks {
 /** Whether the page is hidden: it may be discarded or closed next. */
 const isPageHidden = (): boolean => typeof document !== 'undefined' && document.hidden;
 
-/** The code that works on the list of earlier games, loaded the first time it is needed. */
-const shelfCode = () => import('./earlierGamesShelf');
+/**
+ * The store's code loaded apart: the record's reader, which the start loads beside its read, and
+ * the code that works on the list of earlier games.
+ */
+const lateCode = () => import('./lateStorage');
 
 /**
  * The game in progress kept in IndexedDB: one object store, the whole record under one key, put
@@ -34,8 +37,8 @@ const shelfCode = () => import('./earlierGamesShelf');
  * browser can be killed (local storage is written to disk lazily, and a kill within seconds of
  * a move lost it). A record that the last release left in local storage is carried over at the
  * first start and then removed there. Beside it, under a key of its own, the list of earlier
- * games (`earlierGames.ts`, worked on by `earlierGamesShelf.ts`, loaded the first time it is
- * needed), into which the slot where the last release set aside a record is taken at its first
+ * games (`earlierGames.ts`, worked on by `earlierGamesShelf.ts`, loaded apart with the record's
+ * reader), into which the slot where the last release set aside a record is taken at its first
  * change; a write asked for while the list changes waits for it. Each kept record is told to the
  * other open copies of the app, and theirs are heard until `signal` aborts. The database is
  * opened at once, so that the first read is ready as early as can be.
@@ -217,7 +220,7 @@ export function keptStorage(signal?: AbortSignal): StoragePort {
    * it, so that a game is set aside before another replaces it.
    */
   const changeShelf = (change: ShelfChange): Promise<void> => {
-    const changing = shelfCode().then((code) =>
+    const changing = lateCode().then((code) =>
       transact('readwrite', (store, ask) => {
         const earlier = store.get(EARLIER_KEY);
         const lastSlot = store.get(LAST_SLOT_KEY);
@@ -300,7 +303,7 @@ export function keptStorage(signal?: AbortSignal): StoragePort {
     },
 
     async earlierGames() {
-      const code = await shelfCode();
+      const code = await lateCode();
       const { earlier, slot } = await transact('readonly', (store) => {
         const stored = store.get(EARLIER_KEY);
         const lastSlot = store.get(LAST_SLOT_KEY);
@@ -312,5 +315,7 @@ export function keptStorage(signal?: AbortSignal): StoragePort {
     async takeOut(id, inItsPlace) {
       await changeShelf({ kind: 'takeOut', id, inItsPlace });
     },
+
+    loadReader: lateCode,
   };
 }

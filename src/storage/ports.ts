@@ -1,4 +1,6 @@
 import type { GameToSetAside, SetAsideGame } from './earlierGames';
+import type { ReadResult } from './gameRecord';
+import type { Refusal } from './refusals';
 
 /**
  * The ports through which the game reaches what is kept on the device: the store of the game in
@@ -15,6 +17,12 @@ export type SaveResult =
 
 /** The result of a write that is durable. */
 export const SAVED: SaveResult = { kind: 'saved' };
+
+/** The reader of kept records, `recordReader.ts`. */
+export interface RecordReader {
+  readonly readRecord: (text: string) => ReadResult;
+  readonly refusalSentence: (refusal: Refusal) => string;
+}
 
 /**
  * Where the game in progress is kept, as one record written whole, and the way open copies of
@@ -51,6 +59,11 @@ export interface StoragePort {
    * this call, as `setAside` is.
    */
   takeOut(id: number, inItsPlace: GameToSetAside | null): Promise<void>;
+  /**
+   * The record's reader, whose code the browser's store loads apart from the page's first
+   * script, with its own code loaded later; rejects where it cannot be loaded.
+   */
+  loadReader(): Promise<RecordReader>;
 }
 
 /** The game menu's switches, as they are kept. */

@@ -1,5 +1,6 @@
 import { NO_LOG } from '../control/debugLog';
-import { SAVED, type SaveResult, type StoragePort } from '../storage/ports';
+import { SAVED, type RecordReader, type SaveResult, type StoragePort } from '../storage/ports';
+import * as recordReader from '../storage/recordReader';
 import {
   type Devices,
   type HapticPort,
@@ -43,6 +44,7 @@ export const SILENT_DEVICES: Devices = {
     setAside: () => Promise.reject(new Error('nothing is kept')),
     earlierGames: () => Promise.resolve([]),
     takeOut: () => Promise.reject(new Error('nothing is kept')),
+    loadReader: () => Promise.resolve(recordReader),
   },
   switches: { read: () => null, keep: () => 'kept' },
 };
@@ -170,6 +172,11 @@ export class MemoryStorage implements StoragePort {
     return Promise.resolve();
   }
 
+  /** The record's reader, at once: a test's store has no code to load. */
+  loadReader(): Promise<RecordReader> {
+    return Promise.resolve(recordReader);
+  }
+
   /** The port of another copy of the app on the same storage. */
   copy(): StoragePort {
     const port: StoragePort = {
@@ -179,6 +186,7 @@ export class MemoryStorage implements StoragePort {
       setAside: (game) => this.setAside(game),
       earlierGames: () => this.earlierGames(),
       takeOut: (id, inItsPlace) => this.takeOut(id, inItsPlace),
+      loadReader: () => this.loadReader(),
     };
     return port;
   }

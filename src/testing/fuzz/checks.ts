@@ -1,4 +1,5 @@
-import { MAX_MOVES, readRecord, writeRecord } from '../../storage/gameRecord';
+import { MAX_MOVES, writeRecord } from '../../storage/gameRecord';
+import { readRecord } from '../../storage/recordReader';
 import type { BoardController } from '../../control/boardController';
 import type { KeptGame } from '../../storage/keptFields';
 import { mostClockSeconds } from '../../storage/recordChecks';
@@ -23,11 +24,11 @@ export type Check = (condition: boolean, what: string) => void;
  * included; a record of none (or none written) only while no game is under way. Gives the game
  * read back, if one was.
  */
-export function checkRecordReadsBack(
+export async function checkRecordReadsBack(
   controller: BoardController,
   record: string | null,
   check: Check,
-): BoardController | null {
+): Promise<BoardController | null> {
   const read = record === null ? null : readRecord(record);
   if (read?.kind === 'refused')
     check(false, `the record written is refused: ${refusalSentence(read.refusal)}`);
@@ -39,6 +40,8 @@ export function checkRecordReadsBack(
   const timer = new FakeTimer();
   timer.wallOffsetMs = controller.getKeptGame().chargedAtMs;
   const restored = testController(recordingSound(), { timer });
+  // The page's start, on a store that keeps nothing, loads the record's reader.
+  await restored.startGame();
   check(restored.restoreGame(record), 'the record was refused');
   const after = JSON.stringify(gameOf(restored));
   check(after === before, `read back as\n${after}\ninstead of\n${before}`);
@@ -88,6 +91,7 @@ export async function checkReadAfterOneMoreAct(
   check: Check,
 ): Promise<void> {
   const page = testController(SILENT_SOUND);
+  await page.startGame();
   if (!page.restoreGame(record)) return;
   const tapNow: Tap = (row, column) => page.positionClick(row, column);
   const events = possibleEvents(page, probe, tapNow);

@@ -1,5 +1,5 @@
 import type { BoardController } from '../../control/boardController';
-import { readRecord } from '../../storage/gameRecord';
+import { readRecord } from '../../storage/recordReader';
 import { drawBoard } from '../../rules/boardText';
 import type { DialogId } from '../../rules/dialogs';
 import { COLUMNS, PieceColor, ROWS } from '../../rules/types';
@@ -278,7 +278,7 @@ class FuzzSession {
     if (controller.dialogs.top === undefined)
       check(hasSelectablePiece(controller), 'no dialog, and nothing to move');
     const record = keptText(this.#storage);
-    const copy = checkRecordReadsBack(controller, record, check);
+    const copy = await checkRecordReadsBack(controller, record, check);
     if (copy !== null && record !== null) {
       await checkReadAfterOneMoreAct(record, this.#probe, check);
     }
