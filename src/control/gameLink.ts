@@ -489,6 +489,7 @@ function readGameBytes(body: Uint8Array): LinkRead {
     timeControlType: control.code,
     countdownSide: PieceColor.none,
     chargedAtMs: 0,
+    chargedAtBefore1970Ms: null,
     resumeClock: false,
     history,
   };

@@ -2,12 +2,13 @@ import type { Board } from '../rules/board';
 import type { Piece } from '../rules/piece';
 import { isPromotingMove, play, type GamePosition } from '../rules/play';
 import {
+  PieceColor,
   PieceType,
   type Move,
-  type PieceColor,
   type Position,
   type PromotionKind,
 } from '../rules/types';
+import { getLegalMoves } from './legality';
 import { refused, type Refused } from '../storage/refusals';
 
 /**
@@ -135,25 +136,66 @@ export type Replayed =
   | { readonly kind: 'played'; readonly history: PlayedMove[]; readonly position: GamePosition }
   | Refused;
 
+/** The moves each side had made, where kept moves are played again from. */
+export interface MovesMade {
+  readonly whiteMoveCounter: number;
+  readonly blackMoveCounter: number;
+}
+
+const isSameMove = (a: Move, b: Move): boolean =>
+  a.From.row === b.From.row &&
+  a.From.column === b.From.column &&
+  a.To.row === b.To.row &&
+  a.To.column === b.To.column &&
+  a.moveType === b.moveType &&
+  a.captureAt.row === b.captureAt.row &&
+  a.captureAt.column === b.captureAt.column;
+
 /**
- * Plays kept moves again from `start` as they were played: the moves as played, or the first
- * that cannot be played there (a move of no piece of its side, or a promotion out of place).
- * What a pawn becomes is one of the pieces a promotion offers, as the record's reader checks. A
+ * Whether the fields `fields` tell of the last move are those the last move of `position` left
+ * (the turn puts a promotion where the last move ended).
+ */
+export function isAfterLastMove(fields: FieldsBefore, position: GamePosition): boolean {
+  return (
+    fields.lastMoveToRow === position.lastMoveToRow &&
+    fields.lastMoveToColumn === position.lastMoveToColumn &&
+    fields.lastMoveRowOffset === position.lastMoveRowOffset &&
+    fields.lastMovePiece === position.lastMovePiece &&
+    fields.pawnPromotionRow === position.lastMoveToRow &&
+    fields.pawnPromotionColumn === position.lastMoveToColumn
+  );
+}
+
+/**
+ * Plays kept moves again from `start`, each side having made `made` moves by then, as they were
+ * played: the moves as played, or the first that play cannot have made. Each must be a legal
+ * move of the side to move where it was made, the fields kept with it those the move before left;
+ * what a pawn becomes is one of the pieces a promotion offers, as the record's reader checks. A
  * pawn that reaches its far row must become a piece, except by the last move, whose promotion may
  * still be being chosen.
  */
-export function replay(start: GamePosition, moves: readonly KeptMove[]): Replayed {
+export function replay(start: GamePosition, made: MovesMade, moves: readonly KeptMove[]): Replayed {
   const history: PlayedMove[] = [];
   let position = start;
+  let { whiteMoveCounter, blackMoveCounter } = made;
   for (const [at, { move, promotion, before }] of moves.entries()) {
+    const number = String(at + 1);
+    if (at > 0 && !isAfterLastMove(before, position)) return refused('unfollowed', number);
     const played = noteMove(position.pieces, move, before);
-    if (played?.color !== position.currentPlayerPiece) return refused('unplayable', String(at + 1));
+    if (played?.color !== position.currentPlayerPiece) return refused('unplayable', number);
+    const state = { ...position, whiteMoveCounter, blackMoveCounter };
+    const legal = getLegalMoves(state, move.From.row, move.From.column);
+    if (!legal.some((candidate) => isSameMove(candidate, move))) {
+      return refused('unplayable', number);
+    }
     const promotes = isPromotingMove(position.pieces, move);
     if (promotion === null ? promotes && at < moves.length - 1 : !promotes) {
-      return refused('unplayable', String(at + 1));
+      return refused('unplayable', number);
     }
     position = play(position, move, promotion);
     history.push({ ...played, promotion });
+    if (played.color === PieceColor.white) whiteMoveCounter++;
+    else blackMoveCounter++;
   }
   return { kind: 'played', history, position };
 }

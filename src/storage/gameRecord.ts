@@ -4,7 +4,10 @@ import { DIALOG_IDS, type DialogId } from '../rules/dialogs';
 import { pieceOf, touchedPiece } from '../rules/pieces';
 import {
   columnOfIndex,
+  farRow,
   hasClocks,
+  PieceColor,
+  PieceType,
   MoveType,
   NO_CAPTURE,
   otherColor,
@@ -17,11 +20,14 @@ import {
   type PromotionKind,
   type Position,
 } from '../rules/types';
+import type { TimeControlCode } from '../clock/timeControls';
 import {
   FIELDS_BEFORE,
+  isAfterLastMove,
   replay,
   startOfHistory,
   type KeptMove,
+  type MovesMade,
   type PlayedMove,
 } from '../control/history';
 import {
@@ -32,7 +38,7 @@ import {
   type KeptFields,
   type KeptGame,
 } from './keptFields';
-import { checkGame } from './recordChecks';
+import { checkGame, mostClockSeconds } from './recordChecks';
 import { refused, refusalSentence, type Refused } from './refusals';
 
 export { MAX_CLOCK_SECONDS, MAX_MOVES } from './keptFields';
@@ -110,6 +116,11 @@ export function writeRecord(game: KeptGame | null, writes: number): string {
   record.start = start.board;
   record.startTouched = start.touched;
   record.moves = game.history.map(keptMove);
+  // Only while the wall clock stands before 1970: a record without it is read as every build
+  // before it wrote one.
+  if (game.chargedAtBefore1970Ms !== null) {
+    record.chargedAtBefore1970Ms = game.chargedAtBefore1970Ms;
+  }
   return JSON.stringify(record);
 }
 
@@ -183,27 +194,89 @@ function readBoard(board: unknown, touched: unknown): BoardRead {
 }
 
 /**
- * The moves of a record, played again from their starting board, or why they cannot be: they
- * must give the record's board.
+ * The moves of a record, played again from their starting board, or why they cannot be: each
+ * must be a legal move where it was made, and together they must give the record's board and
+ * last move. Every game that taking them back leads to must be one the reader takes too: the
+ * game before the first of them, and each move's clocks at the moves made by then.
  */
 function readHistory(data: Record<string, unknown>, game: KeptGame): HistoryRead {
   const kept = data.moves;
-  if (!Array.isArray(kept) || kept.length > game.whiteMoveCounter + game.blackMoveCounter)
-    return refused('moves');
+  if (!Array.isArray(kept)) return refused('moves');
   const moves = kept.map(readMove);
   if (moves.includes(null)) return refused('moves');
   const start = readBoard(data.start, data.startTouched);
   if (start.kind === 'refused') return refused('start', refusalSentence(start.refusal));
   const side = kept.length % 2 ? otherColor(game.currentPlayerPiece) : game.currentPlayerPiece;
+  // The first side made the odd moves of the list, the other the even ones.
+  const firstSideMoves = Math.ceil(kept.length / 2);
+  const whiteMoves = side === PieceColor.white ? firstSideMoves : kept.length - firstSideMoves;
+  const made: MovesMade = {
+    whiteMoveCounter: game.whiteMoveCounter - whiteMoves,
+    blackMoveCounter: game.blackMoveCounter - (kept.length - whiteMoves),
+  };
+  if (made.whiteMoveCounter < 0 || made.blackMoveCounter < 0) return refused('moves');
+  const first = (moves as KeptMove[])[0];
+  if (first !== undefined) {
+    // Where taking every move back leads: the game before the first, paused in the menu.
+    const before: KeptGame = {
+      ...game,
+      ...first.before,
+      ...made,
+      pieces: start.board,
+      currentPlayerPiece: side,
+      dialogs: [],
+      countdownSide: PieceColor.none,
+      chargedAtMs: 0,
+      chargedAtBefore1970Ms: null,
+      history: [],
+      historyStart: start.board,
+    };
+    const check = checkGame(before);
+    if (check.kind === 'refused') return refused('beforeMoves', refusalSentence(check.refusal));
+  }
   const replayed = replay(
     startOfHistory(start.board, moves as KeptMove[], side),
+    made,
     moves as KeptMove[],
   );
   if (replayed.kind === 'refused') return replayed;
+  const clocks = checkMoveClocks(game.timeControlType, replayed.history, made);
+  if (clocks !== null) return clocks;
+  if (first !== undefined && !isAfterLastMove(game, replayed.position)) return refused('lastMove');
   const reached = boardRecord(replayed.position.pieces);
   if (JSON.stringify(reached) !== JSON.stringify(boardRecord(game.pieces)))
     return refused('otherBoard');
+  // A pawn the last move took to its far row is still becoming a piece: its dialog is open.
+  const last = replayed.history.at(-1);
+  const choosing =
+    last?.promotion === null &&
+    last.mover.type === PieceType.pawn &&
+    last.move.To.row === farRow(last.color);
+  if (choosing && !game.dialogs.includes('pawnPromotionDialog')) return refused('notPromoted');
   return { kind: 'played', history: replayed.history, start: start.board };
+}
+
+/**
+ * Why the clocks that the moves kept, as they read at each move, cannot be what the control gave
+ * by then (or below zero, under a real clock); null when they can. `made`: the moves each side
+ * had made before the first of them.
+ */
+function checkMoveClocks(
+  code: TimeControlCode,
+  history: readonly PlayedMove[],
+  made: MovesMade,
+): Refused | null {
+  let { whiteMoveCounter: white, blackMoveCounter: black } = made;
+  for (const [at, { color, before }] of history.entries()) {
+    const below = hasClocks(code) && (before.counter1 < 0 || before.counter2 < 0);
+    const above =
+      before.counter1 > mostClockSeconds(code, white) ||
+      before.counter2 > mostClockSeconds(code, black);
+    if (below || above) return refused('moveClock', String(at + 1));
+    if (color === PieceColor.white) white++;
+    else black++;
+  }
+  return null;
 }
 
 /** The record's data brought to the current version, one step for each version it is behind. */
@@ -257,8 +330,13 @@ function readGame(data: Record<string, unknown>): { kind: 'game'; game: KeptGame
     dialogs.some((id, at) => !DIALOG_IDS.includes(id as DialogId) || dialogs.indexOf(id) !== at)
   )
     return refused('dialogs');
+  const before1970 = data.chargedAtBefore1970Ms ?? null;
+  if (!(before1970 === null || isInt(-8.64e15, -1)(before1970))) {
+    return refused('field', 'chargedAtBefore1970Ms');
+  }
   const game: KeptGame = {
     ...kept,
+    chargedAtBefore1970Ms: before1970 as number | null,
     pieces: pieces.board,
     dialogs: dialogs as DialogId[],
     history: [],

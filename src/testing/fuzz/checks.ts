@@ -7,7 +7,8 @@ import { MAX_WRITES } from '../../storage/writeCounter';
 import { PieceColor } from '../../rules/types';
 import { testController } from '../controllers';
 import { FakeTimer, MemoryStorage, recordingSound, settle, SILENT_SOUND } from '../fakeDevices';
-import { hasSelectablePiece, ownSquares } from './events';
+import { pick } from '../seededRandom';
+import { hasSelectablePiece, ownSquares, possibleEvents, type Tap } from './events';
 import { gameOf, isUnderWay, positionOf } from './readings';
 
 /** The fuzz's checks that play more than one event: a record read back, moves taken back, the bounds. */
@@ -63,6 +64,38 @@ export function checkTakeBack(
   if (expected === undefined) return;
   const after = JSON.stringify(positionOf(copy));
   check(after === expected, `${k} moves taken back give\n${after}\ninstead of\n${expected}`);
+  checkRecordRead(copy, `${k} moves taken back`, check);
+}
+
+/** The record of `controller`'s game as it stands must be one the reader takes. */
+function checkRecordRead(controller: BoardController, after: string, check: Check): void {
+  if (!isUnderWay(controller)) return;
+  const read = readRecord(writeRecord(controller.getKeptGame(), 1));
+  const why = read.kind === 'refused' ? refusalSentence(read.refusal) : '';
+  check(read.kind === 'read', `${after}, the record is refused: ${why}`);
+}
+
+/**
+ * The record the app wrote, brought back on another page that acts on it once more, as a player
+ * there could (a move, a dialog's entry, the game menu's pause, take back or resume, the page
+ * hidden): the record of the game after that act must be one the reader takes too, so that what
+ * the reader accepts, play can carry on from. `probe` chooses the act, apart from the run's own
+ * choices.
+ */
+export async function checkReadAfterOneMoreAct(
+  record: string,
+  probe: () => number,
+  check: Check,
+): Promise<void> {
+  const page = testController(SILENT_SOUND);
+  if (!page.restoreGame(record)) return;
+  const tapNow: Tap = (row, column) => page.positionClick(row, column);
+  const events = possibleEvents(page, probe, tapNow);
+  await events[pick(probe, events.length)]?.();
+  // A selection made is played on to a move.
+  const target = page.possibleMovePositions[pick(probe, page.possibleMovePositions.length)];
+  if (target !== undefined) await tapNow(target.row, target.column);
+  checkRecordRead(page, 'one act after the record was read back', check);
 }
 
 /** Steps between two checks of a record at every bound, plus one move. */
