@@ -328,15 +328,14 @@ const DIALOGS: Record<
       - dialog "Paused":
         - heading "Paused" [level=2]
         - button "Resume"
-        - button "Take back E2–E4"
+        - button "Take back E2 to E4"
         - list "Moves":
           - listitem:
-            - text: "1."
-            - button "E2–E4"
+            - button "1. white pawn E2 to E4"
         - button "Continue on another device"
         - button "Share game"
-        - 'button "Sound: on"'
-        - 'button "Vibration: on"'
+        - button "Sound" [pressed]
+        - button "Vibration" [pressed]
         - paragraph: The clocks stand still.
     `,
   },

@@ -55,12 +55,24 @@ export async function stopTime(page: Page): Promise<void> {
 
 /**
  * Chooses a time control on a page whose clock stands still until the test moves it: the
- * dialog takes taps once it has been open for a moment of the page's time.
+ * dialog takes taps once it has been open for a moment of the page's time, and closes a moment
+ * after the choice, once it has said what was chosen.
  */
 export async function chooseStopped(page: Page, control: RegExp): Promise<void> {
   await button(page, 'Time control').tap();
   await page.clock.runFor(400);
   await button(page, control).tap();
+  await closeStopped(page, 'clockSelectionDialog');
+}
+
+/**
+ * On a page whose clock stands still, lets the dialog that a choice closed say what the choice
+ * did and go: it stays a moment of the page's time after the choice, and the board takes the
+ * focus a moment after that.
+ */
+export async function closeStopped(page: Page, id: string): Promise<void> {
+  await page.clock.runFor(500);
+  await expect(dialog(page, id)).toBeHidden();
 }
 
 /** Opens the app and waits for the board. */

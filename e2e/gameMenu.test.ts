@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   button,
   chooseStopped,
+  closeStopped,
   clockFace,
   dialog,
   dialogOnTop,
@@ -59,13 +60,14 @@ test('a capture, both castlings and an en passant, taken back by taps one move a
     boards.push(await drawnBoard(page));
   }
   await openMenu(page);
-  await expect(menu(page).getByRole('list', { name: 'Moves' }).getByRole('listitem')).toHaveCount(
-    9,
-  );
+  // One item a move for a screen reader, two to a line for the eye.
+  const list = menu(page).getByRole('list', { name: 'Moves' });
+  await expect(list.getByRole('listitem')).toHaveCount(moves.length);
+  await expect(list.locator('li').first()).toHaveText('1. B1–A3');
   for (let at = moves.length - 1; at >= 0; at--) {
     const [from, to] = (moves[at] ?? '').split('-');
     await menu(page)
-      .getByRole('button', { name: `Take back ${from}–${to}` })
+      .getByRole('button', { name: `Take back ${from} to ${to}` })
       .tap();
     expect(await drawnBoard(page)).toEqual(boards[at]);
   }
@@ -194,7 +196,7 @@ for (const { id, reach, leave, side } of UNDER_DIALOGS) {
 
     await page.clock.runFor(400);
     await menu(page).getByRole('button', { name: 'Resume' }).tap();
-    await expect(menu(page)).toBeHidden();
+    await closeStopped(page, 'gameMenuDialog');
     const running = await secondsOn(page, side);
     await page.clock.runFor(1_000);
     await expect(clockFace(page, side)).toHaveText(faceOf(running - 1));
@@ -209,12 +211,13 @@ test('pauses 0.9 s into each second do not stall the clock: ten of them charge n
   await chooseStopped(page, /^Blitz/);
   await play(page, 'E2-E4');
   for (let pause = 0; pause < 10; pause++) {
-    await page.clock.runFor(900);
+    // 0.9 s of black's clock since the last pause, the menu's closing after "Resume" among it.
+    await page.clock.runFor(pause === 0 ? 900 : 400);
     await button(page, 'Pause and game menu').tap();
     await expect(menu(page)).toBeVisible();
     await page.clock.runFor(400);
     await menu(page).getByRole('button', { name: 'Resume' }).tap();
-    await expect(menu(page)).toBeHidden();
+    await closeStopped(page, 'gameMenuDialog');
   }
   await expect(clockFace(page, 'black')).toHaveText('02:51');
   await expect(clockFace(page, 'white')).toHaveText('03:02');
@@ -229,10 +232,10 @@ test('a take back shows at once in a second page of the app, its menu open too',
   const other = await context.newPage();
   await openApp(other);
   await openMenu(page);
-  await menu(page).getByRole('button', { name: 'Take back D7–D5' }).tap();
+  await menu(page).getByRole('button', { name: 'Take back D7 to D5' }).tap();
   await expect(menu(other)).toBeVisible();
   await expect(square(other, 'D7')).toHaveAccessibleName('D7, black pawn');
-  await expect(menu(other).getByRole('button', { name: 'Take back E2–E4' })).toBeVisible();
+  await expect(menu(other).getByRole('button', { name: 'Take back E2 to E4' })).toBeVisible();
   expect(await spoken(page)).toContain("Black's move D7 to D5 taken back. Black to move.");
 });
 
@@ -275,10 +278,14 @@ test('"Sound: off" and "Vibration: off" hold after a reload: no clip plays, no v
   await openApp(page);
   await play(page, 'E2-E4');
   await openMenu(page);
-  await menu(page).getByRole('button', { name: 'Sound: on' }).tap();
-  await menu(page).getByRole('button', { name: 'Vibration: on' }).tap();
-  await expect(menu(page).getByRole('button', { name: 'Sound: off' })).toBeVisible();
-  await expect(menu(page).getByRole('button', { name: 'Vibration: off' })).toBeVisible();
+  await menu(page).getByRole('button', { name: 'Sound', pressed: true }).tap();
+  await menu(page).getByRole('button', { name: 'Vibration', pressed: true }).tap();
+  await expect(menu(page).getByRole('button', { name: 'Sound', pressed: false })).toHaveText(
+    'Sound: off',
+  );
+  await expect(menu(page).getByRole('button', { name: 'Vibration', pressed: false })).toHaveText(
+    'Vibration: off',
+  );
   await waitForKept(page);
   await page.reload();
   await waitForArmed(page, 'gameMenuDialog');
@@ -287,7 +294,9 @@ test('"Sound: off" and "Vibration: off" hold after a reload: no clip plays, no v
   await expect(moveBar(page, 'black')).toHaveText('Moves: 1');
   expect(await page.evaluate(() => (window as unknown as { calls: string[] }).calls)).toEqual([]);
   await openMenu(page);
-  await expect(menu(page).getByRole('button', { name: 'Sound: off' })).toBeVisible();
+  await expect(menu(page).getByRole('button', { name: 'Sound', pressed: false })).toHaveText(
+    'Sound: off',
+  );
 });
 
 test('the menu by keyboard alone: opened on "Resume", a take back by Enter, Escape resumes', async ({
@@ -304,10 +313,92 @@ test('the menu by keyboard alone: opened on "Resume", a take back by Enter, Esca
   expect(await focused(page)).toEqual({ name: 'button Resume', ring: true });
   await waitForArmed(page, 'gameMenuDialog');
   await page.keyboard.press('Tab');
-  expect((await focused(page)).name).toBe('button Take back E2–E4');
+  expect((await focused(page)).name).toBe('button Take back E2 to E4');
   await page.keyboard.press('Enter');
   await expect(moveBar(page, 'white')).toHaveText('Moves: 0');
   await page.keyboard.press('Escape');
   await expect(menu(page)).toBeHidden();
   expect(await drawnBoard(page)).toEqual(START);
+});
+
+test('the menu in words: "Take back E4 to D5", "Moves" a move an item, the switches as toggle buttons', async ({
+  page,
+}) => {
+  await openApp(page);
+  await play(page, 'E2-E4 D7-D5 E4-D5');
+  await openMenu(page);
+  const takeBack = menu(page).getByRole('button', { name: 'Take back E4 to D5' });
+  await expect(takeBack).toHaveText('Take back E4–D5');
+
+  const list = menu(page).getByRole('list', { name: 'Moves' });
+  await expect(list).toMatchAriaSnapshot(`
+    - list "Moves":
+      - listitem:
+        - button "1. white pawn E2 to E4"
+      - listitem:
+        - button "1. black pawn D7 to D5"
+      - listitem:
+        - button "2. white pawn E4 takes D5"
+  `);
+  // For the eye, two to a line: white's move and black's side by side, the next pair on a line
+  // of its own (the menu faces black, upside down: which way round is the turn's).
+  const shown = list.locator('li');
+  await expect(shown).toHaveText(['1. E2–E4', 'D7–D5', '2. E4–D5']);
+  const [white, black, next] = await shown.evaluateAll((spans) =>
+    spans.map((span) => span.getBoundingClientRect().toJSON() as DOMRect),
+  );
+  if (white === undefined || black === undefined || next === undefined) throw new Error('no moves');
+  expect(black.top).toBeCloseTo(white.top, 0);
+  expect(black.left >= white.right || black.right <= white.left).toBe(true);
+  expect(next.top >= white.bottom || next.bottom <= white.top).toBe(true);
+
+  for (const name of ['Sound', 'Vibration']) {
+    const on = menu(page).getByRole('button', { name, exact: true, pressed: true });
+    await expect(on).toHaveText(`${name}: on`);
+    await on.tap();
+    await expect(menu(page).getByRole('button', { name, exact: true, pressed: false })).toHaveText(
+      `${name}: off`,
+    );
+  }
+});
+
+test('every move taken back, the capture said with its piece back; "Resume" says whose turn it is and gives the board the focus', async ({
+  page,
+}) => {
+  await openApp(page);
+  await play(page, 'E2-E4 D7-D5 E4-D5');
+  await button(page, 'Pause and game menu').tap();
+  await waitForArmed(page, 'gameMenuDialog');
+  for (const [name, says] of [
+    [
+      'Take back E4 to D5',
+      "White's move E4 to D5 taken back, the black pawn on D5 back. White to move.",
+    ],
+    ['Take back D7 to D5', "Black's move D7 to D5 taken back. Black to move."],
+    ['Take back E2 to E4', "White's move E2 to E4 taken back. White to move."],
+  ] as const) {
+    await menu(page).getByRole('button', { name }).tap();
+    await expect.poll(() => spoken(page)).toBe(says);
+  }
+  expect(await drawnBoard(page)).toEqual(START);
+  // No pause button is left to give the focus back to: it goes to the board.
+  await menu(page).getByRole('button', { name: 'Resume' }).tap();
+  await expect.poll(() => spoken(page)).toBe('White to move.');
+  await expect(menu(page)).toBeHidden();
+  await expect(button(page, 'Pause and game menu')).toHaveCount(0);
+  await expect.poll(async () => (await focused(page)).name).toBe('gridcell D5, empty');
+});
+
+test('Escape under Blitz says whose turn it is and that the clock runs again', async ({ page }) => {
+  await stopTime(page);
+  await openApp(page);
+  await chooseStopped(page, /^Blitz/);
+  await play(page, 'E2-E4');
+  await button(page, 'Pause and game menu').tap();
+  await page.clock.runFor(400);
+  await waitForArmed(page, 'gameMenuDialog');
+  await page.keyboard.press('Escape');
+  await expect.poll(() => spoken(page)).toBe("Black to move. Black's clock runs.");
+  await closeStopped(page, 'gameMenuDialog');
+  expect((await focused(page)).name).toMatch(/^gridcell /);
 });

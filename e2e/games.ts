@@ -4,6 +4,8 @@ export const GAMES = {
   whiteMates: 'A2-A3 B8-C6 B1-C3 E7-E6 C3-D5 C6-E7 D5-F6',
   /** White's B pawn takes its way through to A8, where it asks to be promoted. */
   whitePromotes: 'B2-B4 A7-A6 B4-B5 E7-E6 B5-A6 E6-E5 A6-B7 E5-E4 B7-A8',
+  /** Black's B pawn takes its way through to A1, where it asks to be promoted. */
+  blackPromotes: 'E2-E3 B7-B5 E3-E4 B5-B4 A2-A3 B4-A3 E4-E5 A3-B2 E5-E6 B2-A1',
   /**
    * A game to look back on: black takes D4 en passant (E4-D3), white's B pawn takes A8 and is
    * promoted (to a queen), and white castles left at the end.

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   button,
   chooseStopped,
+  closeStopped,
   clockFace,
   COLOR,
   frameEdges,
@@ -150,7 +151,7 @@ test('a game taken back to its start comes back with its layout and control, and
   await button(page, 'Pause and game menu').tap();
   const menu = dialog(page, 'gameMenuDialog');
   await page.clock.runFor(400);
-  await menu.getByRole('button', { name: 'Take back E2–E4' }).tap();
+  await menu.getByRole('button', { name: 'Take back E2 to E4' }).tap();
   await expect(moveBar(page, 'white')).toHaveText('Moves: 0');
   await waitForKept(page);
 
@@ -165,7 +166,7 @@ test('a game taken back to its start comes back with its layout and control, and
   await atStart();
   await page.clock.runFor(400);
   await menu.getByRole('button', { name: 'Resume' }).tap();
-  await expect(menu).toBeHidden();
+  await closeStopped(page, 'gameMenuDialog');
   // The clocks stand as at a new game's start.
   await page.clock.runFor(5_000);
   await atStart();
@@ -192,7 +193,7 @@ test('a tap right after a dialog opens chooses nothing', async ({ page }) => {
 
   await page.clock.runFor(400);
   await page.touchscreen.tap(blitz.x + blitz.width / 2, blitz.y + blitz.height / 2);
-  await expect(dialog(page, 'clockSelectionDialog')).toBeHidden();
+  await closeStopped(page, 'clockSelectionDialog');
   await expect(clockFace(page, 'white')).toHaveText('03:00');
 });
 

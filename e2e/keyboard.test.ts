@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import {
   button,
   chooseStopped,
+  closeStopped,
   dialog,
   drawnBoard,
   focused,
@@ -76,10 +77,11 @@ test('a whole game to mate, and a new one, with the keyboard alone', async ({ pa
   await expect(mate).toBeVisible();
   await page.clock.runFor(400);
   await page.keyboard.press('Enter');
-  await expect(mate).toBeHidden();
-  expect(await drawnBoard(page)).toEqual(START);
-  await page.clock.runFor(1000);
+  // What it did is said first, from the dialog, which then closes with the focus on the board.
   await expect.poll(() => spoken(page)).toBe('New game. White to move.');
+  await closeStopped(page, 'checkMateDialog');
+  expect(await drawnBoard(page)).toEqual(START);
+  expect(await focused(page)).toEqual({ name: 'gridcell F6, empty', ring: true });
 });
 
 test('arrow keys follow the board as drawn, also while it faces black; Home and End a row’s ends', async ({
@@ -206,7 +208,7 @@ for (const c of FIRST_ENTRIES) {
   });
 }
 
-test('a dialog opened by a key shows its ring, holds Enter while it arms, and gives the focus back', async ({
+test('a dialog opened by a key shows its ring, holds Enter while it arms, and gives the focus to the board', async ({
   page,
 }) => {
   await stopTime(page);
@@ -230,15 +232,16 @@ test('a dialog opened by a key shows its ring, holds Enter while it arms, and gi
     ring: true,
   });
   await page.keyboard.press('Enter');
-  await expect(clocks).toBeHidden();
-  expect(await focused(page)).toEqual({ name: 'button Time control', ring: true });
+  await closeStopped(page, 'clockSelectionDialog');
+  // Play goes on from the board, from its one tab stop.
+  expect(await focused(page)).toEqual({ name: 'gridcell A8, black rook', ring: true });
 
-  // The same by taps: the focus comes back to "⏲", and no ring shows.
+  // The same by taps: the focus goes to the board, and no ring shows.
   await button(page, 'Time control').tap();
   await page.clock.runFor(400);
   await button(page, /^Blitz/).tap();
-  await expect(clocks).toBeHidden();
-  expect(await focused(page)).toEqual({ name: 'button Time control', ring: false });
+  await closeStopped(page, 'clockSelectionDialog');
+  expect(await focused(page)).toEqual({ name: 'gridcell A8, black rook', ring: false });
 });
 
 test('a square’s name typed on the board moves the focus there; "e2", Enter, "e4", Enter plays', async ({
@@ -289,4 +292,35 @@ test('T on the board says both clocks, again at each press', async ({ page }) =>
   await page.keyboard.press('t');
   await expect.poll(raw).not.toBe(first);
   expect(await spoken(page)).toBe('White 03:02, black 02:41, black to move.');
+});
+
+test('at the board’s edge an arrow says the square again; Space on the other side’s piece says whose turn it is', async ({
+  page,
+}) => {
+  await openApp(page);
+  expect(await tabToBoard(page)).toBe('A8');
+  const region = page.locator('app-board > [aria-live="polite"]');
+  const raw = () => region.evaluate((said) => said.textContent);
+  for (const key of ['ArrowUp', 'ArrowLeft', 'Home']) {
+    const before = await raw();
+    await page.keyboard.press(key);
+    // Said again each time, as new text: the focus stays where it was.
+    await expect.poll(raw, key).not.toBe(before);
+    expect(await spoken(page), key).toBe('A8, black rook');
+    expect(await focusedSquare(page), key).toBe('A8');
+  }
+  await page.keyboard.press('End');
+  expect(await focusedSquare(page)).toBe('F8');
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => spoken(page)).toBe('F8, black bishop');
+  expect(await focusedSquare(page)).toBe('F8');
+
+  // Black's bishop with white to move: nothing happens, and that is said with its reason.
+  await page.keyboard.press(' ');
+  await expect.poll(() => spoken(page)).toBe('White to move.');
+  await expect(square(page, 'F8')).not.toHaveClass(/selected-move/);
+  for (let i = 0; i < 7; i++) await page.keyboard.press('ArrowDown');
+  expect(await focusedSquare(page)).toBe('F1');
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => spoken(page)).toBe('F1, white bishop');
 });

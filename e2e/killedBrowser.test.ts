@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { CHROME_ARGS, findChrome } from '../scripts/find-chrome.js';
-import { expect, test, waitForArmed, waitForKept } from './fixtures';
+import { closeStopped, expect, test, waitForArmed, waitForKept } from './fixtures';
 import { keptRecordText } from './keptRecord';
 import { deleteKeptDatabase, refuseTransactions } from './storageFaults';
 
@@ -207,7 +207,7 @@ test.describe('a browser killed right after a move', () => {
       for (const name of ['E2', 'E4', 'D7', 'D5']) await square(page, name).click();
       await page.getByRole('button', { name: 'Pause and game menu' }).click();
       await waitForArmed(page, 'gameMenuDialog');
-      await page.getByRole('button', { name: 'Take back D7–D5' }).click();
+      await page.getByRole('button', { name: 'Take back D7 to D5' }).click();
       await expect(moveBar(page, 'black')).toHaveText('Moves: 0');
       await page.waitForTimeout(delayMs);
       await waitForKept(page);
@@ -217,7 +217,7 @@ test.describe('a browser killed right after a move', () => {
       await openApp(running.page, url);
       await expect(moveBar(running.page, 'black')).toHaveText('Moves: 0');
       await expect(square(running.page, 'D7')).toHaveAccessibleName('D7, black pawn');
-      await expect(running.page.getByRole('button', { name: 'Take back E2–E4' })).toBeVisible();
+      await expect(running.page.getByRole('button', { name: 'Take back E2 to E4' })).toBeVisible();
       await kill(running);
     });
   }
@@ -238,6 +238,7 @@ test.describe('a browser killed right after a move', () => {
     await page.getByRole('button', { name: 'Time control' }).click();
     await page.clock.runFor(400);
     await page.getByRole('button', { name: /^Blitz/ }).click();
+    await closeStopped(page, 'clockSelectionDialog');
     await square(page, 'E2').click();
     await square(page, 'E4').click();
     await page.clock.runFor(5_000);

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import {
   chooseStopped,
+  closeStopped,
   clockFace,
   COLOR,
   dialog,
@@ -63,7 +64,7 @@ test('under Blitz the mated side’s clock runs out over the mate, and Escape cl
   expect(await dialogOnTop(page)).toBe('timeoutDialog');
 
   await timeout.getByRole('button', { name: 'New Game' }).tap();
-  await expect(timeout).toBeHidden();
+  await closeStopped(page, 'timeoutDialog');
   await expect(dialog(page, 'checkMateDialog')).toBeHidden();
   await expect(clockFace(page, 'black')).toHaveText('03:00');
   await expect(clockFace(page, 'white')).toHaveText('03:00');
@@ -104,7 +105,7 @@ test('after mate, "Game menu": the ended game shared with its result, and the ma
   expect(text).toContain('[Termination "normal"]');
   expect(text).toContain('4. Nd5-f6 1-0');
 
-  await menu.getByRole('button', { name: 'Take back D5–F6' }).tap();
+  await menu.getByRole('button', { name: 'Take back D5 to F6' }).tap();
   await expect(mate).toBeHidden();
   await expect(square(page, 'D5')).toHaveAccessibleName('D5, white knight');
   expect(await sharedText(page)).toContain('[Result "*"]');
@@ -138,14 +139,14 @@ test('after a time-out, "Game menu": the loss shared, and a take back gives the 
   expect(text).toContain('[Result "0-1"]');
   expect(text).toContain('[Termination "time forfeit"]');
 
-  await menu.getByRole('button', { name: 'Take back E7–E5' }).tap();
+  await menu.getByRole('button', { name: 'Take back E7 to E5' }).tap();
   await expect(timeout).toBeHidden();
   await expect(clockFace(page, 'white')).toHaveText('03:02');
   await expect(clockFace(page, 'black')).toHaveText('03:00');
   // The menu, shown again without the dialog beneath, takes taps a moment later.
   await page.clock.runFor(400);
   await menu.getByRole('button', { name: 'Resume' }).tap();
-  await expect(menu).toBeHidden();
+  await closeStopped(page, 'gameMenuDialog');
   await page.clock.runFor(1_000);
   await expect(clockFace(page, 'black')).toHaveText('02:59');
 });

@@ -71,7 +71,7 @@ for (const { name, width, height } of TRAVEL_SIZES) {
     await mkdir(folder, { recursive: true });
     await page.screenshot({ path: `${folder}/link-${name}.png` });
     await menu.getByRole('button', { name: 'Done' }).tap();
-    await menu.getByRole('button', { name: 'C3–E4' }).tap();
+    await menu.getByRole('button', { name: /C3 (to|takes) E4/ }).tap();
     const review = dialog(page, 'reviewDialog');
     await expect(review.getByRole('heading')).toHaveText('Move 3, white: C3–E4');
     await page.clock.runFor(400);

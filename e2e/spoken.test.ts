@@ -2,11 +2,13 @@ import type { Page } from '@playwright/test';
 import {
   button,
   chooseStopped,
+  closeStopped,
   dialog,
-  pageSpoken,
   expect,
+  focused,
   GAMES,
   openApp,
+  pageSpoken,
   play,
   playFortyEach,
   spoken,
@@ -14,7 +16,9 @@ import {
   stopTime,
   test,
   toggle,
+  waitForArmed,
 } from './fixtures';
+import { fortyEachRecord, openKept } from './keptGames';
 
 /** Blitz, white's clock started from black's face, then `seconds` let pass. */
 const blitzFor = (seconds: number) => async (page: Page) => {
@@ -107,8 +111,11 @@ for (const c of CASES) {
 }
 
 /**
- * What a dialog's choice causes is said once the dialog has closed, from the page's own region:
- * a region in the dialog would be gone by the time a screen reader looks.
+ * What a dialog's choice causes is the first thing a screen reader hears after it: said from the
+ * dialog's own region, which the reader has heard all along, while the dialog stays a moment
+ * with the chosen entry marked; then the dialog closes, the focus is back on the board, and
+ * nothing says it again. Were the dialog gone first, the reader would say the board the focus
+ * comes back to (its name, its size, a row of squares) before the page's region could speak.
  */
 const AFTER_DIALOG: {
   name: string;
@@ -129,7 +136,14 @@ const AFTER_DIALOG: {
     open: (page) => button(page, 'Time control').tap(),
     id: 'clockSelectionDialog',
     choice: /^Rapid/,
-    says: 'Time control: Rapid.',
+    says: 'Time control: Rapid. White to move.',
+  },
+  {
+    name: 'Friendly chosen again',
+    open: (page) => button(page, 'Time control').tap(),
+    id: 'clockSelectionDialog',
+    choice: /^Friendly/,
+    says: 'Time control: Friendly. White to move.',
   },
   {
     name: '"New Game" after mate',
@@ -138,28 +152,80 @@ const AFTER_DIALOG: {
     choice: 'New Game',
     says: 'New game. White to move.',
   },
+  {
+    name: '"Resume" without a time control',
+    open: async (page) => {
+      await play(page, 'E2-E4');
+      await button(page, 'Pause and game menu').tap();
+    },
+    id: 'gameMenuDialog',
+    choice: 'Resume',
+    says: 'Black to move.',
+  },
+  {
+    name: '"No" to "Reset board?"',
+    open: async (page) => {
+      await openKept(page, await fortyEachRecord());
+      await play(page, 'B1-A3');
+      await button(page, 'New game').tap();
+    },
+    id: 'newGameDialog',
+    choice: 'No',
+    says: 'Black to move.',
+  },
 ];
 
 for (const c of AFTER_DIALOG) {
-  test(`${c.name} is said from the page's region once the dialog has closed`, async ({ page }) => {
+  test(`${c.name} is said first, from the dialog, before the focus is back on the board`, async ({
+    page,
+  }) => {
     await stopTime(page);
     await openApp(page);
     await c.open(page);
-    await expect(dialog(page, c.id)).toBeVisible();
+    const shown = dialog(page, c.id);
+    await expect(shown).toBeVisible();
     await page.clock.runFor(400);
-    await button(page, c.choice).tap();
-    await expect(dialog(page, c.id)).toBeHidden();
-    // The page's region was silenced by the dialog: it is given a moment back before it speaks.
+    await waitForArmed(page, c.id);
+    await shown.getByRole('button', { name: c.choice }).tap();
+    // Still shown, the choice marked, saying what it did from its own region.
+    await expect(shown.locator('.chosen')).toHaveCount(1);
+    await expect.poll(() => spoken(page)).toBe(c.says);
     expect(await pageSpoken(page)).toBe('');
+    await page.clock.runFor(200);
+    await expect(shown).toBeVisible();
+    // Gone within 300 ms, the focus on the board (its frame first, a moment later its tab
+    // stop), and nothing said again.
+    await page.clock.runFor(100);
+    await expect(shown).toBeHidden();
+    expect((await focused(page)).name).toBe('grid Board');
+    await page.clock.runFor(200);
+    expect((await focused(page)).name).toMatch(/^gridcell [A-F][1-8], /);
     await page.clock.runFor(1000);
-    expect(await pageSpoken(page)).toBe(c.says);
-    // Nothing is left in a dialog's region.
-    expect(await spoken(page)).toBe(c.says);
-    await expect(page.locator('app-board > [aria-live="polite"]')).toMatchAriaSnapshot(
-      `- text: ${JSON.stringify(c.says)}`,
-    );
+    expect(await spoken(page)).toBe('');
   });
 }
+
+test('a key in a closing dialog chooses nothing more: the promotion is made once', async ({
+  page,
+}) => {
+  await stopTime(page);
+  await openApp(page);
+  await play(page, GAMES.whitePromotes);
+  const shown = dialog(page, 'pawnPromotionDialog');
+  await expect(shown).toBeVisible();
+  await page.clock.runFor(400);
+  await waitForArmed(page, 'pawnPromotionDialog');
+  await shown.getByRole('button', { name: 'Queen' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(shown.locator('.chosen')).toHaveCount(1);
+  // Tab and Enter again while it closes: the rook is not chosen over the queen.
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Space');
+  await closeStopped(page, 'pawnPromotionDialog');
+  await expect(square(page, 'A8')).toHaveText(/white queen/);
+  expect((await focused(page)).name).toBe('gridcell A8, white queen');
+});
 
 /**
  * A screen reader stops speaking at a key press: a key that comes while a dialog still arms,

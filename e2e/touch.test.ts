@@ -2,6 +2,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import {
   button,
   chooseStopped,
+  closeStopped,
   clockFace,
   COLOR,
   dialog,
@@ -404,7 +405,7 @@ test('a finger pressed before a dialog opened taps nothing, even once the dialog
   await expect(menu).toBeVisible();
   await page.clock.runFor(400);
   await menu.getByRole('button', { name: 'Resume' }).click();
-  await expect(menu).toBeHidden();
+  await closeStopped(page, 'gameMenuDialog');
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await page.clock.runFor(100);
   await expect(square(page, 'D2')).not.toHaveClass(/selected-move/);

@@ -8,6 +8,7 @@ import {
   button,
   chooseStopped,
   clockFace,
+  closeStopped,
   dialog,
   drawnBoard,
   expect,
@@ -63,7 +64,7 @@ async function playSeen(page: Page, moves: string) {
     if (await promotion.isVisible()) {
       await page.clock.runFor(400);
       await promotion.getByRole('button', { name: 'Queen' }).tap();
-      await expect(promotion).toBeHidden();
+      await closeStopped(page, 'pawnPromotionDialog');
     }
     const clocks = [
       (await clockFace(page, 'black').textContent()) ?? '',
@@ -86,7 +87,9 @@ test('review forward and back over a promotion, an en passant and a castling, th
   const seen = await playSeen(page, GAMES.reviewed);
   const live = await drawnBoard(page);
   await openMenu(page);
-  await menu(page).getByRole('button', { name: 'B2–B4' }).tap();
+  await menu(page)
+    .getByRole('button', { name: /B2 to B4/ })
+    .tap();
   await expect(review(page)).toBeVisible();
   await expect(review(page).getByRole('heading')).toHaveText('Move 1, white: B2–B4');
   // What a dialog's opening causes is said a moment after it shows, and it takes keys once armed.

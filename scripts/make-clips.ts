@@ -69,8 +69,8 @@ const CLIPS: readonly Clip[] = [
     pitch: 1319,
     seed: 0x10_71e,
     modes: BELL,
-    strikes: [0, 0.13],
-    seconds: 0.3,
+    strikes: [0, 0.1],
+    seconds: 0.22,
     click: 0.4,
   },
 ];

@@ -47,6 +47,12 @@ export interface FocusState {
   ring: boolean;
 }
 
+/** A text put in a live region, and the open dialog it was said from (null: the page's). */
+export interface Heard {
+  text: string;
+  dialog: string | null;
+}
+
 export type Question =
   | { ask: 'squares' }
   | { ask: 'centre'; square?: string; button?: string }
@@ -59,6 +65,8 @@ export type Question =
   | { ask: 'font'; family: string; char: string }
   | { ask: 'focus' }
   | { ask: 'pageSpoken' }
+  | { ask: 'listen' }
+  | { ask: 'heard' }
   | { ask: 'controlled' }
   | { ask: 'clipsFetched' }
   | { ask: 'storedItems' }
@@ -236,6 +244,28 @@ export function probe(question: Question): unknown {
         .filter((element) => element.closest('dialog') === null)
         .map((element) => element.textContent.trim())
         .join(' | ');
+    case 'listen': {
+      // From now on, every text put in a live region, in order, with the dialog it is said from.
+      const heard: Heard[] = [];
+      (window as unknown as { heard: Heard[] }).heard = heard;
+      const regions = all.filter((element) => element.getAttribute('aria-live') === 'polite');
+      const last = new Map(regions.map((region) => [region, region.textContent.trim()]));
+      const observer = new MutationObserver(() => {
+        for (const region of regions) {
+          const text = region.textContent.trim();
+          if (text === last.get(region)) continue;
+          last.set(region, text);
+          const dialog = region.closest('dialog');
+          if (text !== '') heard.push({ text, dialog: dialog?.open ? dialog.id : null });
+        }
+      });
+      for (const region of regions) {
+        observer.observe(region, { childList: true, subtree: true, characterData: true });
+      }
+      return true;
+    }
+    case 'heard':
+      return (window as unknown as { heard?: Heard[] }).heard ?? [];
     case 'clipsFetched': {
       // The move sounds, fetched once the board is first drawn; a page that is not the app's
       // fetches none.

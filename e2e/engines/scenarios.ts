@@ -143,19 +143,27 @@ export const SCENARIOS: Scenario[] = [
     },
   },
   {
-    name: 'what a closing dialog’s choice causes is said from the page’s own region',
+    name: 'what a dialog’s choice causes is said first, from the dialog, before the focus is back on the board',
     async run(page) {
       const choose = async (id: string, button: string, says: string) => {
         await page.waitForDialog(id);
+        // What its opening says is said first.
+        await page.waitFor(`${id} to say what it asks`, async () => {
+          return Boolean(await page.text(`dialog#${id} [aria-live]`));
+        });
+        await page.ask({ ask: 'listen' });
         await page.tapButton(button);
         await page.waitForDialog(id, false);
-        await page.waitFor(`"${says}" in the page's region`, async () => {
-          return (await page.pageSpoken()) === says;
+        await page.waitFor('the focus on the board', async () => {
+          return /^[A-F][1-8], /.test((await page.focus()).name);
         });
+        // Said once, by the dialog while it was still open, and by nothing after it.
+        expect(await page.ask({ ask: 'heard' })).toEqual([{ text: says, dialog: id }]);
+        expect(await page.pageSpoken()).toBe('');
       };
       await page.openFresh();
       await page.tapButton('Time control');
-      await choose('clockSelectionDialog', 'Rapid', 'Time control: Rapid.');
+      await choose('clockSelectionDialog', 'Rapid', 'Time control: Rapid. White to move.');
       await page.play(GAMES.whitePromotes);
       await choose(
         'pawnPromotionDialog',
@@ -181,9 +189,16 @@ export const SCENARIOS: Scenario[] = [
       await page.openFresh();
       await page.tapButton('Time control');
       await choose('Friendly: no time');
-      // The focus is back on "⏲", with no ring after the click.
-      expect(await page.focus()).toEqual({ name: 'Time control', ring: false });
+      // The focus is on the board, play going on from there, with no ring after the click.
+      await page.waitFor('the focus on the board', async () => {
+        return (await page.focus()).name === 'A8, black rook';
+      });
+      expect(await page.focus()).toEqual({ name: 'A8, black rook', ring: false });
       // Enter on "⏲" opens the dialog again, its first entry focused with the ring.
+      await page.driver.evaluate(() => {
+        const view = document.querySelector('app-root')?.shadowRoot?.querySelector('app-board');
+        view?.shadowRoot?.querySelector<HTMLElement>('button[aria-label="Time control"]')?.focus();
+      });
       await page.driver.pressKey('Enter');
       await page.waitForDialog('clockSelectionDialog');
       await page.waitFor('the first entry to take the focus', async () => {
@@ -191,7 +206,10 @@ export const SCENARIOS: Scenario[] = [
       });
       expect(await page.focus()).toEqual({ name: 'Friendly: no time', ring: true });
       await choose('Friendly: no time');
-      expect(await page.focus()).toEqual({ name: 'Time control', ring: false });
+      await page.waitFor('the focus on the board', async () => {
+        return (await page.focus()).name === 'A8, black rook';
+      });
+      expect(await page.focus()).toEqual({ name: 'A8, black rook', ring: false });
     },
   },
   {
@@ -294,16 +312,16 @@ export const SCENARIOS: Scenario[] = [
       expect(menu.heading).toBe('Paused');
       expect(menu.buttons).toEqual([
         'Resume',
-        'Take back D7–D5',
-        'E2–E4',
-        'D7–D5',
+        'Take back D7 to D5',
+        '1. white pawn E2 to E4',
+        '1. black pawn D7 to D5',
         'Continue on another device',
         'Share game',
         'Earlier games',
-        'Sound: on',
-        'Vibration: on',
+        'Sound',
+        'Vibration',
       ]);
-      await page.tapButton('Take back D7–D5');
+      await page.tapButton('Take back D7 to D5');
       await page.waitFor('the move taken back', async () => {
         return (await page.square('D7')).label === 'D7, black pawn';
       });
@@ -330,7 +348,7 @@ export const SCENARIOS: Scenario[] = [
       expect(menu.heading).toBe('Paused');
       expect(await page.drawnBoard()).toBe(drawBoard(game.pieces));
       expect(await page.text('app-move-bar[side="black"]')).toBe('Moves: 1');
-      await page.tapButton('E4–D5');
+      await page.tapButton('2. white pawn E4 takes D5');
       await page.waitFor('the review of E4–D5', async () => {
         return (await page.dialog('reviewDialog')).heading === 'Move 2, white: E4–D5';
       });

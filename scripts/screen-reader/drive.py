@@ -15,6 +15,15 @@
 #           clock, the mate A2-A3 B8-C6 B1-C3 E7-E6 C3-D5 C6-E7 D5-F6, New Game.
 #   heard   E2 selected and E4 reached by keys, E2-E4, a promotion on A8 whose dialog gets an
 #           Enter at once and one 600 ms later, the news as the focus comes back, T.
+#   closes  what is heard first after each of three dialogs closes on a choice: the time control
+#           (Rapid), the promotion (queen), "New Game" after a mate; Tabs back to the board
+#           where the focus went elsewhere.
+#   menu    E2-E4 D7-D5 E4-D5, the game menu by "Pause" (one Shift+Tab from the board): its
+#           entries by Tab, the moves list among them, Enter on "Sound" and "Vibration", Escape
+#           under Friendly with black to move, T.
+#   takeback  the arrows at the board's edges and Space on the other side's piece, then
+#           E2-E4 D7-D5 E4-D5 taken back to the start in the game menu, and "Resume" there.
+#   friendly  the time-control dialog, and Friendly, in use already, chosen again.
 #   travel  APP_URL holds a link's game (Blitz, E2-E4, black's clock at 12 s): the game brought
 #           in, a review of E2-E4 from the game menu's list, back to the menu, Escape (Resume),
 #           and black's clock coming down to 10 s.
@@ -136,6 +145,15 @@ def tab_to_board():
     return None
 
 
+def back_to_board(said):
+    """Tabs to the board unless what was said last (`said`, a step's utterances) names a square
+    or the board, which the focus coming back to it does. No T: off the board, in browse mode,
+    Orca takes it for its next-table key and moves its caret into the board, from where a Tab
+    leaves the page."""
+    if not (SQ.search(' '.join(said)) or 'Board' in ' '.join(said)):
+        print('# Tabs back to the board:', tab_to_board())
+
+
 win = xdo('search', '--onlyvisible', '--class', CLASS).split('\n')[-1]
 xdo('windowactivate', '--sync', win)
 xdo('windowfocus', '--sync', win)
@@ -233,6 +251,63 @@ elif SCENARIO == 'clock':
     if not open_dialog('mate', 'Enter on F6 (mates)', 'Mate'):
         step('Enter after arming (New Game?)', ['Return'], 2.5)
     step('T (after New Game)', ['t'], 1.2)
+
+elif SCENARIO == 'closes':
+    step('Tab x2 (Layout, then Time control)', ['Tab', 'Tab'], 1.2)
+    step('Enter on Time control; listening, no key', ['Return'], 3.0)
+    for i in range(1, 4):
+        step(f'dialog Tab {i}', ['Tab'], 1.0)
+    back_to_board(step('Enter on the 4th entry (Rapid): CLOSE 1, listening', ['Return'], 4.0))
+    for m in 'B2-B4 A7-A6 B4-B5 E7-E6 B5-A6 E6-E5 A6-B7 E5-E4'.split():
+        move(*m.split('-'))
+    typed('B7')
+    step('a (A8)', ['a'], 0.8)
+    step('8 (A8)', ['8'], 0.8)
+    step('Enter on A8 (promotes); listening, no key', ['Return'], 3.0)
+    back_to_board(step('Enter on the queen: CLOSE 2, listening', ['Return'], 4.0))
+    for m in 'B8-A6 A8-D5 E8-E7'.split():
+        move(*m.split('-'))
+    typed('D5')
+    step('e (E5)', ['e'], 0.8)
+    step('5 (E5)', ['5'], 0.8)
+    step('Enter on E5 (mates); listening, no key', ['Return'], 3.0)
+    step('Enter on New Game: CLOSE 3, listening', ['Return'], 4.0)
+
+elif SCENARIO == 'menu':
+    print('# Tabs to the board:', tab_to_board())
+    for m in 'E2-E4 D7-D5 E4-D5'.split():
+        move(*m.split('-'))
+    step('shift+Tab (the pause button)', ['shift+Tab'], 1.2)
+    step('Enter on the pause button; listening, no key', ['Return'], 3.0)
+    for label in ['Take back', 'move 1 (the list)', 'move 2', 'move 3', 'Continue on another device',
+                  'Share game', 'Sound']:
+        step(f'Tab ({label})', ['Tab'], 1.2)
+    step('Enter on Sound', ['Return'], 1.5)
+    step('Tab (Vibration)', ['Tab'], 1.2)
+    step('Enter on Vibration', ['Return'], 1.5)
+    step('Escape (Resume, Friendly, black to move)', ['Escape'], 2.5)
+    step('T', ['t'], 1.2)
+
+elif SCENARIO == 'takeback':
+    print('# Tabs to the board:', tab_to_board())
+    step('Up at the top edge (A8)', ['Up'], 1.0)
+    step('Left at the left edge (A8)', ['Left'], 1.0)
+    step('Space on A8 (black rook, white to move)', ['space'], 1.2)
+    for m in 'E2-E4 D7-D5 E4-D5'.split():
+        move(*m.split('-'))
+    step('shift+Tab (the pause button)', ['shift+Tab'], 1.2)
+    step('Enter on the pause button; listening, no key', ['Return'], 3.0)
+    step('Tab (Take back)', ['Tab'], 1.2)
+    step('Enter on Take back (E4-D5, a capture)', ['Return'], 2.0)
+    step('Enter on Take back (D7-D5)', ['Return'], 2.0)
+    step('Enter on Take back (E2-E4, the last)', ['Return'], 2.0)
+    step('Enter on Resume (at the start)', ['Return'], 3.0)
+
+elif SCENARIO == 'friendly':
+    step('Tab x2 (Layout, then Time control)', ['Tab', 'Tab'], 1.2)
+    step('Enter on Time control; listening, no key', ['Return'], 3.0)
+    step('Enter on Friendly (the entry with the focus)', ['Return'], 3.0)
+
 elif SCENARIO == 'travel':
     # The page opened on a link: the game brought in, paused in the game menu, which has the
     # focus on "Resume". Everything Orca said since it started, the page's loading included.

@@ -4,7 +4,8 @@ import { PieceColor } from '../rules/types';
 import { TIME_CONTROLS } from '../clock/timeControls';
 import { clocksText, sceneOf } from './announcements';
 import type { BoardController } from './boardController';
-import { announcement, timeControlWords } from './speech';
+import { pairNumber } from './notation';
+import { announcement, listedMoveWords, timeControlWords } from './speech';
 import { controllerAt, tapSquares } from '../testing/controllers';
 import { FakeTimer } from '../testing/fakeDevices';
 
@@ -215,7 +216,93 @@ const CASES: Case[] = [
     step: (c) => {
       c.setTimeControl('R');
     },
-    says: 'Time control: Rapid.',
+    says: 'Time control: Rapid. White to move.',
+  },
+  {
+    name: 'Friendly chosen again',
+    before: [
+      (c) => {
+        c.clockclick();
+      },
+    ],
+    step: (c) => {
+      c.setTimeControl('F');
+    },
+    says: 'Time control: Friendly. White to move.',
+  },
+  {
+    name: '"Resume" without a time control: whose turn, and no clock',
+    before: [
+      'E2',
+      'E4',
+      (c) => {
+        c.gameMenuClick();
+      },
+    ],
+    step: (c) => {
+      c.resume();
+    },
+    says: 'Black to move.',
+  },
+  {
+    name: '"Resume" under Blitz: whose turn, and the clock that runs again',
+    before: [
+      blitz,
+      'E2',
+      'E4',
+      (c) => {
+        c.gameMenuClick();
+      },
+    ],
+    step: (c) => {
+      c.resume();
+    },
+    says: "Black to move. Black's clock runs.",
+  },
+  {
+    name: 'a move taken back',
+    before: [
+      'E2',
+      'E4',
+      (c) => {
+        c.gameMenuClick();
+      },
+    ],
+    step: (c) => {
+      c.takeBack();
+    },
+    says: "White's move E2 to E4 taken back. White to move.",
+  },
+  {
+    name: 'a capture taken back: the piece it took is back',
+    before: [
+      'B2',
+      'B4',
+      'A7',
+      'A5',
+      'B4',
+      'A5',
+      (c) => {
+        c.gameMenuClick();
+      },
+    ],
+    step: (c) => {
+      c.takeBack();
+    },
+    says: "White's move B4 to A5 taken back, the black pawn on A5 back. White to move.",
+  },
+  {
+    name: 'en passant taken back: the pawn is back beside it',
+    before: [
+      ...['E2', 'E4', 'A7', 'A6', 'E4', 'E5', 'D7', 'D5', 'E5', 'D6'],
+      (c) => {
+        c.gameMenuClick();
+      },
+    ],
+    step: (c) => {
+      c.takeBack();
+    },
+    says: "White's move E5 to D6 taken back, the black pawn on D5 back. White to move.",
   },
   {
     name: 'the layout toggle',
@@ -332,4 +419,56 @@ describe('each time control in words, as its entry is read', () => {
     const control = TIME_CONTROLS.find((candidate) => candidate.name === name);
     expect(control && timeControlWords(control)).toBe(says);
   });
+});
+
+describe("the game menu's moves in words, one to an item, numbered by their pair", () => {
+  test.each([
+    {
+      name: 'the first pair, a pawn and a knight',
+      moves: ['E2', 'E4', 'B8', 'C6'],
+      says: ['1. white pawn E2 to E4', '1. black knight B8 to C6'],
+    },
+    {
+      name: 'a capture',
+      moves: ['E2', 'E4', 'D7', 'D5', 'E4', 'D5'],
+      says: ['1. white pawn E2 to E4', '1. black pawn D7 to D5', '2. white pawn E4 takes D5'],
+    },
+    {
+      name: 'en passant',
+      moves: ['E2', 'E4', 'A7', 'A6', 'E4', 'E5', 'D7', 'D5', 'E5', 'D6'],
+      says: [
+        '1. white pawn E2 to E4',
+        '1. black pawn A7 to A6',
+        '2. white pawn E4 to E5',
+        '2. black pawn D7 to D5',
+        '3. white pawn E5 takes D6 en passant',
+      ],
+    },
+    {
+      name: 'a castling',
+      board: ['k . . . . .', E, E, E, E, E, E, 'R . . . K .'],
+      moves: ['E1', 'C1'],
+      says: ['1. white castles, king E1 to C1'],
+    },
+    {
+      name: 'a promotion, once chosen',
+      board: ['. k . . . .', 'P . . . . .', E, E, E, E, E, '. . . . . K'],
+      moves: [
+        'A7',
+        'A8',
+        (c: BoardController) => {
+          c.pawnPromote('N', PieceColor.white);
+        },
+      ],
+      says: ['1. white pawn A7 to A8, promotes to knight'],
+    },
+  ] satisfies { name: string; board?: readonly string[]; moves: Step[]; says: string[] }[])(
+    '$name',
+    async ({ board, moves, says }) => {
+      const timer = new FakeTimer();
+      const c = controllerAt(board ?? STANDARD_LAYOUT_ROWS, PieceColor.white, undefined, { timer });
+      for (const step of moves) await run(c, timer, step);
+      expect(c.history.map((played, at) => listedMoveWords(played, pairNumber(at)))).toEqual(says);
+    },
+  );
 });

@@ -78,6 +78,17 @@ export function squareText(c: BoardController, position: Position): string {
   return `${squareName(position)}, ${contents(piece)}${role}`;
 }
 
+/**
+ * What a tap that does nothing says, since a player who does not see the board cannot tell why:
+ * a piece of the side not to move, with nothing selected ("Black to move."); null for any other.
+ */
+export function refusedTapText(c: BoardController, position: Position): string | null {
+  const piece = c.pieces.at(position);
+  if (piece === null || piece.color === c.currentPlayerPiece) return null;
+  if (c.fromPosition !== null || c.isBoardBlocked()) return null;
+  return `${sideName(c.currentPlayerPiece)} to move.`;
+}
+
 /** What the pre-game toggles have in use, and the time control: "Layout: standard", … */
 export function setupTexts(c: BoardController): [string, string, string] {
   return [
@@ -115,7 +126,8 @@ export interface Scene {
   /** White's and black's seconds under a time control; none without one. */
   readonly seconds: readonly number[];
   readonly running: boolean;
-  readonly setup: readonly string[];
+  /** What the pre-game toggles have in use, and the time control (`setupTexts`). */
+  readonly setup: readonly [layout: string, glyphSet: string, timeControl: string];
   /** The game is under way and cannot be kept. */
   readonly unkept: boolean;
   /** The notice about the kept game the screen shows, if any. */

@@ -77,7 +77,9 @@ export interface PlayedMove {
 /** A move as it is kept: what cannot be found by playing it again. */
 export type KeptMove = Pick<PlayedMove, 'move' | 'promotion' | 'before'>;
 
-const takenSquare = (move: Move): Position => (move.captureAt.row > -1 ? move.captureAt : move.To);
+/** The square of the piece a move takes: its target, or the passed pawn's for en passant. */
+export const takenSquare = (move: Move): Position =>
+  move.captureAt.row > -1 ? move.captureAt : move.To;
 
 const pieceBefore = (piece: Piece): PieceBefore => ({ type: piece.type, touched: piece.touched });
 

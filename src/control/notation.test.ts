@@ -3,7 +3,7 @@ import { squareName } from '../rules/squareNames';
 import { COLUMNS, MoveType, PieceColor, ROWS, squareAtIndex } from '../rules/types';
 import type { BoardController } from './boardController';
 import { getLegalMoves } from './legality';
-import { positionLine } from './notation';
+import { numberedPairs, positionLine } from './notation';
 import { controllerAt, tapSquares } from '../testing/controllers';
 
 /** Kings and rooks on their squares of the standard layout, the way between them clear. */
@@ -198,5 +198,25 @@ describe('the position line', () => {
     await tapSquares(c, ...taps);
     expect(writtenFields(c)[1]).toBe(enPassant);
     expect(legalEnPassant(c)).toEqual(takes ? [enPassant] : []);
+  });
+});
+
+describe('moves numbered by pairs, as a list shows them', () => {
+  test.each([
+    {
+      name: 'from the first move',
+      firstPly: 0,
+      moves: ['E2–E4', 'D7–D5', 'E4–D5'],
+      pairs: ['1. E2–E4 D7–D5', '2. E4–D5'],
+    },
+    {
+      name: "from black's move of a game kept without its first moves",
+      firstPly: 5,
+      moves: ['E7–E5', 'G1–F3'],
+      pairs: ['3... E7–E5', '4. G1–F3'],
+    },
+    { name: 'no moves', firstPly: 0, moves: [], pairs: [] },
+  ])('$name', ({ firstPly, moves, pairs }) => {
+    expect(numberedPairs(moves, firstPly)).toEqual(pairs);
   });
 });

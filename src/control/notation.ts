@@ -22,6 +22,11 @@ export function moveLabel({ From, To }: Move): string {
   return `${squareName(From)}\u2013${squareName(To)}`;
 }
 
+/** "E2 to E4": the same in words, for a screen reader, which would read the dash. */
+export function moveLabelWords({ From, To }: Move): string {
+  return `${squareName(From)} to ${squareName(To)}`;
+}
+
 /**
  * A move in long algebraic notation, squares in lower case: "e2-e4", "Nb1-c3", "d5xe4",
  * "e5xd6" en passant, "a7-a8=Q", a castling as the king's move ("Ke1-c1").
@@ -92,6 +97,11 @@ export function positionLine(board: Board, toMove: PieceColor, last: LastMoveFie
   return `${rows.join('/')} ${side} ${castling || '-'} ${passedSquare(last, toMove)}`;
 }
 
+/** The number of the pair a move belongs to, from the moves made before it: 0 and 1 make 1. */
+export function pairNumber(ply: number): number {
+  return Math.floor(ply / 2) + 1;
+}
+
 /**
  * Moves numbered by pairs, white's and black's: ["1. e2-e4 d7-d5", "2. g1-f3"]. `firstPly` is
  * the number of moves made before the first of them (0 from the start); a list that begins with
@@ -101,7 +111,7 @@ export function numberedPairs(moves: readonly string[], firstPly: number): strin
   const pairs: string[] = [];
   moves.forEach((text, at) => {
     const ply = firstPly + at;
-    const number = Math.floor(ply / 2) + 1;
+    const number = pairNumber(ply);
     if (ply % 2 === 0) pairs.push(`${number}. ${text}`);
     else if (at === 0) pairs.push(`${number}... ${text}`);
     else pairs.push(`${pairs.pop() ?? ''} ${text}`);

@@ -7,7 +7,7 @@
 import { TIME_CONTROLS, type TimeControl } from '../clock/timeControls';
 import type { DialogId } from '../rules/dialogs';
 import { squareName } from '../rules/squareNames';
-import { MoveType, PIECE_NAMES, PieceColor } from '../rules/types';
+import { MoveType, otherColor, PIECE_NAMES, PieceColor } from '../rules/types';
 import {
   movesText,
   KEPT_NOTICE_TEXTS,
@@ -17,7 +17,7 @@ import {
   WARNING_SECONDS,
   type Scene,
 } from './announcements';
-import type { PlayedMove } from './history';
+import { takenSquare, type PlayedMove } from './history';
 import type { ReviewedPosition } from './review';
 
 /** A move in words: "White pawn E2 to E4.", "Black knight B8 takes C6.", "White castles, …". */
@@ -35,10 +35,36 @@ export function moveText(played: PlayedMove): string {
   return `${side} ${PIECE_NAMES[played.mover.type]} ${squareName(From)} ${way} ${squareName(To)}${passant}.`;
 }
 
-/** A move taken back, with whose turn it is again: "White's move E2 to E4 taken back. …". */
-export function takenBackText({ move, color }: PlayedMove): string {
+/**
+ * A move taken back, with the piece it had taken, back on its square, and whose turn it is again:
+ * "White's move E4 to D5 taken back, the black pawn on D5 back. White to move.".
+ */
+export function takenBackText({ move, color, taken }: PlayedMove): string {
   const side = sideName(color);
-  return `${side}'s move ${squareName(move.From)} to ${squareName(move.To)} taken back. ${side} to move.`;
+  const back =
+    taken === null
+      ? ''
+      : `, the ${PieceColor[otherColor(color)]} ${PIECE_NAMES[taken.type]} on ${squareName(takenSquare(move))} back`;
+  return `${side}'s move ${squareName(move.From)} to ${squareName(move.To)} taken back${back}. ${side} to move.`;
+}
+
+/**
+ * A move of the game's list in words, numbered by its pair, for a screen reader, which would
+ * read the list's dashes: "3. white pawn E4 takes D5", "3. black knight B8 to C6", "6. white
+ * castles, king E1 to C1", "9. white pawn B7 takes A8, promotes to queen".
+ */
+export function listedMoveWords(played: PlayedMove, number: number): string {
+  const { move, color, mover, taken, promotion } = played;
+  const side = PieceColor[color];
+  const from = squareName(move.From);
+  const to = squareName(move.To);
+  if (move.moveType === MoveType.CastleLeft || move.moveType === MoveType.CastleRight) {
+    return `${number}. ${side} castles, king ${from} to ${to}`;
+  }
+  const way = taken === null ? 'to' : 'takes';
+  const passant = move.moveType === MoveType.EnPassant ? ' en passant' : '';
+  const promotes = promotion === null ? '' : `, promotes to ${PIECE_NAMES[promotion]}`;
+  return `${number}. ${side} ${PIECE_NAMES[mover.type]} ${from} ${way} ${to}${passant}${promotes}`;
 }
 
 /** A move looked back on, numbered by pairs: "Move 12, black: D7 to D5. Check." */
@@ -124,13 +150,19 @@ function newsOf(scene: Scene, id: DialogId): string {
   return `${moveText(scene.lastMove)}${check} `;
 }
 
+/** A clock under a time control started running between the two scenes. */
+function clockStarted(before: Scene, after: Scene): boolean {
+  return after.running && !before.running && after.seconds.length > 0;
+}
+
 /**
  * What to say about the change from `before` to `after`, one event apart, or null when nothing
  * worth saying changed. A move taken back is told alone, with whose turn it is again. Otherwise
  * the first of these that happened: a dialog opened (with the move that opened it), a move with
  * the check it gives and whose turn it is next, a new game, a selection made or
- * cleared, a clock reaching ten seconds, a choice before the game, a clock started, a dialog
- * closed. And when the game stops being kept on the device, that too.
+ * cleared, a clock reaching ten seconds, the time control chosen (the same again included), a
+ * choice before the game, a dialog closed (whose turn it is, and a clock that runs again), a
+ * clock started. And when the game stops being kept on the device, that too.
  */
 export function announcement(before: Scene, after: Scene): string | null {
   const turn = `${sideName(after.toMove)} to move.`;
@@ -155,12 +187,20 @@ export function announcement(before: Scene, after: Scene): string | null {
     );
   } else if (after.running && reachesWarning(before.seconds, after.seconds)) {
     said.push(`${sideName(after.toMove)}: ${WARNING_SECONDS} seconds left.`);
+  } else if (
+    before.dialogs.includes('clockSelectionDialog') &&
+    !after.dialogs.includes('clockSelectionDialog')
+  ) {
+    // The choice confirmed, the same one again included.
+    said.push(`${after.setup[2]}. ${turn}`);
   } else if (after.setup.some((text, i) => text !== before.setup[i])) {
     said.push(after.setup.filter((text, i) => text !== before.setup[i]).join('. ') + '.');
-  } else if (after.running && !before.running) {
-    said.push(`${sideName(after.toMove)}'s clock runs.`);
   } else if (after.dialogs.length < before.dialogs.length) {
+    // Back to the board ("Resume", "No"): whose turn it is, and the clock, where one runs again.
     said.push(turn);
+    if (clockStarted(before, after)) said.push(`${sideName(after.toMove)}'s clock runs.`);
+  } else if (clockStarted(before, after)) {
+    said.push(`${sideName(after.toMove)}'s clock runs.`);
   }
   if (after.unkept && !before.unkept) said.push(NOT_KEPT_TEXT);
   if (after.notice !== null && after.notice !== before.notice) {

@@ -32,6 +32,7 @@ export function boardGrid(c: BoardController, turned: boolean, input: BoardInput
           @touchend=${input}
           role="grid"
           aria-label="Board"
+          tabindex="-1"
           @keydown=${input}
           @focusin=${keepTabStop}
         >

@@ -1,6 +1,6 @@
-import { clocksText } from '../control/announcements';
+import { clocksText, squareText } from '../control/announcements';
 import type { BoardController } from '../control/boardController';
-import { COLUMNS, columnOfIndex, LAST_COLUMN } from '../rules/types';
+import { COLUMNS, columnOfIndex, LAST_COLUMN, squareAtIndex } from '../rules/types';
 import { squareOf } from './boardSquares';
 
 /** The board's keys: the focus moved by arrows and by square names, the clocks said by T. */
@@ -18,7 +18,9 @@ export function onKey(
   say: (text: string) => void,
   c: BoardController,
 ): string {
-  const at = squareOf(event);
+  // A key on the board's frame itself (it holds the focus a moment after a dialog) acts from the
+  // board's tab stop.
+  const at = squareOf(event) ?? tabStopOf(event.currentTarget as Element);
   if (at === null) return typed;
   const index = at[1];
   const column = columnOfIndex(index);
@@ -36,10 +38,20 @@ export function onKey(
     (step === undefined ? null : board.querySelector<HTMLElement>(`[data-index="${step}"]`)) ??
     board.querySelector<HTMLElement>(`[data-square="${typed + key}"]`);
   if (key === 'T') say(clocksText(c));
-  else if (next === null) return key;
+  // At the board's edge the focus stays, and the square is said again, so that the key is heard.
+  else if (step !== undefined && (next === null || next === at[0])) {
+    say(squareText(c, squareAtIndex(index)));
+  } else if (next === null) return key;
   event.preventDefault();
   next?.focus();
   return key;
+}
+
+/** The board's tab stop, and its index; null on a board not drawn yet. */
+function tabStopOf(board: Element): [HTMLElement, number] | null {
+  const stop = board.querySelector<HTMLElement>('[tabindex="0"]');
+  const index = Number(stop?.dataset.index);
+  return stop !== null && Number.isInteger(index) ? [stop, index] : null;
 }
 
 /** The board is one tab stop: the square that had the focus last. */

@@ -1,5 +1,6 @@
+import { refusedTapText } from '../control/announcements';
 import type { BoardController } from '../control/boardController';
-import { columnOfIndex, rowOfIndex } from '../rules/types';
+import { squareAtIndex } from '../rules/types';
 import { onKey } from './boardKeys';
 import { squareOf } from './boardSquares';
 import type { Fingers } from './fingers';
@@ -30,7 +31,10 @@ export class BoardInput implements EventListenerObject {
   /** The key pressed last on the board, upper case: a square's file, if a digit follows. */
   #typed = '';
 
-  /** `say`: tells a screen reader what a key asks for; `fingers`: whether a release may tap. */
+  /**
+   * `say`: tells a screen reader what a key asks for, or why a tap does nothing; `fingers`:
+   * whether a release may tap.
+   */
   constructor(
     private readonly c: BoardController,
     private readonly say: (text: string) => void,
@@ -86,8 +90,11 @@ export class BoardInput implements EventListenerObject {
   }
 
   #tap(square: HTMLElement): void {
-    const index = Number(square.dataset.index);
-    void this.c.positionClick(rowOfIndex(index), columnOfIndex(index));
+    const at = squareAtIndex(Number(square.dataset.index));
+    // A tap that will do nothing says why, where that is not to be seen.
+    const refused = refusedTapText(this.c, at);
+    if (refused !== null) this.say(refused);
+    void this.c.positionClick(at.row, at.column);
   }
 }
 

@@ -1,4 +1,4 @@
-import { html, nothing } from 'lit-html';
+import { html, noChange, nothing } from 'lit-html';
 import {
   DIALOG_NOT_LOADED_TEXT,
   isTickToSay,
@@ -14,6 +14,7 @@ import { hasClocks, PieceColor, PieceType } from '../rules/types';
 import { boardGrid } from './boardGrid';
 import { BoardInput } from './boardPointer';
 import './clockFace';
+import { dialogLook } from './dialogLook';
 import { DialogMirror, isArming } from './dialogMirror';
 import { DrawOnce } from './drawOnce';
 import { Fingers } from './fingers';
@@ -44,6 +45,13 @@ function clockFace(c: BoardController, color: PieceColor, turned: string) {
     .controller=${c}
   ></app-clock-face>`;
 }
+
+/**
+ * How long the board's frame holds the focus before its square takes it, after a dialog: long
+ * enough for the browser to tell a screen reader of the two apart. Chromium tells it of its
+ * accessibility events in batches, and a reader handed two focuses at once takes the later only.
+ */
+const BOARD_FOCUS_STEP_MS = 200;
 
 /**
  * Before the first move: the layout toggle, which shows the back row a tap would switch to, the
@@ -165,6 +173,9 @@ export class BoardView extends ScreenElement {
   /** What "Share game" left to show in the open game menu. */
   #shareNote: ShareNote = null;
 
+  /** The entry of a dialog chosen in the event being handled, marked as chosen while it closes. */
+  #chosen: Element | null = null;
+
   /** The controller's `gameVersion` at the last redraw: what the keys act on is what it drew. */
   #drawnVersion = 0;
 
@@ -257,8 +268,8 @@ export class BoardView extends ScreenElement {
     if (c === null || input === null) return nothing;
     this.#drawnVersion = c.gameVersion;
     // While black is to move, the bars, the clocks and (with the classic set) the squares turn
-    // to face the player at the top edge, and the dialogs take white's ink, as the side that
-    // moved last; before the first move that is black, so the time-control dialog is blue.
+    // to face the player at the top edge; each dialog faces the player who chooses in it
+    // (`dialogLook`).
     const black = c.opponentPlayerPiece === PieceColor.white;
     const turned = black ? 'rotate-180' : '';
     const clocks = hasClocks(c.timeControlType);
@@ -274,9 +285,7 @@ export class BoardView extends ScreenElement {
       <div class="labels"><span class="rotate-180">A1</span><span>F1</span></div>
       ${clocks ? clockFace(c, PieceColor.white, turned) : nothing}
       ${moveBar(PieceColor.white, c.whiteMoveCounter, turned)}
-      ${[...DIALOG_IDS, ...(this.#extras?.screenDialogs ?? [])].map((id) =>
-        this.#dialog(c, id, black),
-      )}
+      ${[...DIALOG_IDS, ...(this.#extras?.screenDialogs ?? [])].map((id) => this.#dialog(c, id))}
     `;
   }
 
@@ -294,11 +303,13 @@ export class BoardView extends ScreenElement {
   }
 
   /**
-   * A native dialog, in the ink of the side that moved last: one of the game's, or one of the
-   * screen's own (the review, the question over a game brought in). Its contents are drawn only
-   * while it is open, which keeps the first screen small.
+   * A native dialog, facing the player who chooses in it, in the ink of the side that moved last
+   * (`dialogLook`): one of the game's, or one of the screen's own (the review, the question over
+   * a game brought in). Its contents are drawn only while it is open, which keeps the first
+   * screen small; a dialog closing after a choice stays as it was while it says what it did.
    */
-  #dialog(c: BoardController, id: ShownId, black: boolean) {
+  #dialog(c: BoardController, id: ShownId) {
+    const closing = this.#dialogs.closing.includes(id);
     const open = this.#drawnDialogs().includes(id);
     const contents = this.#late.contents;
     const extras = this.#extras;
@@ -306,22 +317,25 @@ export class BoardView extends ScreenElement {
       id=${id}
       aria-labelledby="${id}-title"
       aria-describedby="${id}-description"
-      class=${black ? 'ink-red' : 'ink-blue'}
+      class=${closing ? noChange : dialogLook(c, id)}
       @cancel=${this.#refuse}
       @keydown=${this.#refuseKeys}
+      @click=${this.#noteChoice}
       @close=${this.#restore}
     >
       <div class="panel">
         ${
-          extras === null
-            ? open && this.#late.failed
-              ? html`<p id="${id}-title" class="not-loaded">${DIALOG_NOT_LOADED_TEXT}</p>`
-              : nothing
-            : extras.panel(id, open, this.#shareNote, this.#share, this.#drawn)
+          closing
+            ? noChange
+            : extras === null
+              ? open && this.#late.failed
+                ? html`<p id="${id}-title" class="not-loaded">${DIALOG_NOT_LOADED_TEXT}</p>`
+                : nothing
+              : extras.panel(id, open, this.#shareNote, this.#share, this.#drawn)
         }
       </div>
       <p id="${id}-description" class="sr-only">
-        ${open ? contents?.describe(sceneOf(c), id) : ''}
+        ${closing ? noChange : open ? contents?.describe(sceneOf(c), id) : ''}
       </p>
       ${this.#said(id)}
     </dialog>`;
@@ -334,14 +348,59 @@ export class BoardView extends ScreenElement {
    */
   override willUpdate(): void {
     const c = this.controller;
+    const chosen = this.#chosen;
+    this.#chosen = null;
     if (c === null) return;
-    // What a review or a game brought in tells comes before what the game's change would.
+    // The last dialogs closed: they stay a moment to say what closed them, from their own region,
+    // which a screen reader has heard all along. A dialog that opens meanwhile ends that at once.
+    const dialogs = this.#dialogs;
     const extras = this.#extras;
+    if (this.#spoken.heard !== null && extras !== null) {
+      if (extras.shown().length > 0) dialogs.stopClosing();
+      else if (dialogs.closing.length === 0 && dialogs.shown.length > 0) {
+        dialogs.closeAfterChoice(chosen, this.#closed);
+      }
+    }
+    // What a review or a game brought in tells comes before what the game's change would.
     const travel = extras && {
       uncovered: extras.uncovered(this.#drawnDialogs()),
       news: extras.news(),
     };
-    this.#spoken.hear(sceneOf(c), this.#late.contents, travel);
+    const closing = dialogs.closing.length > 0 ? 'from the closing dialog' : 'from the page';
+    this.#spoken.hear(sceneOf(c), this.#late.contents, travel, closing);
+  }
+
+  /** Notes the entry a tap or a key chooses, before its operation runs and the view redraws. */
+  readonly #noteChoice = {
+    handleEvent: (event: Event): void => {
+      this.#chosen = (event.target as Element).closest('button');
+    },
+    capture: true,
+  };
+
+  /** The dialogs a choice closed have said what it did: they close, and the board takes the focus. */
+  readonly #closed = (): void => {
+    // What they said stays theirs: the region that speaks next starts empty.
+    this.#spoken.hush();
+    this.#dialogs.mirror(this.#drawnDialogs());
+    if (this.controller?.dialogs.top === undefined) this.#focusBoard();
+    this.requestUpdate();
+  };
+
+  /**
+   * Gives the board the focus on its tab stop, by way of the board itself: a screen reader whose
+   * last focus was in the dialog just removed may take the next focus in silence, and stay in its
+   * browse mode, so that the next key is its own and not the board's. The board's frame takes
+   * that first focus, and a moment later its square, which the reader then says and enters.
+   */
+  #focusBoard(): void {
+    const board = this.renderRoot.querySelector<HTMLElement>('[role="grid"]');
+    board?.focus({ preventScroll: true });
+    window.setTimeout(() => {
+      const focused = (this.renderRoot as ShadowRoot).activeElement;
+      if (this.controller?.dialogs.top !== undefined || focused !== board) return;
+      board?.querySelector<HTMLElement>('[tabindex="0"]')?.focus({ preventScroll: true });
+    }, BOARD_FOCUS_STEP_MS);
   }
 
   /**
@@ -351,6 +410,11 @@ export class BoardView extends ScreenElement {
    * unheard.
    */
   readonly #refuseKeys = (event: KeyboardEvent): void => {
+    // A dialog that is closing says what its choice did; no key may choose again.
+    if (this.#dialogs.closing.includes((event.currentTarget as Element).id as ShownId)) {
+      event.preventDefault();
+      return;
+    }
     const arming = isArming(event);
     if (!arming && this.#extras?.key(event) === true) return;
     if (event.key !== 'Escape' && !arming) return;
@@ -380,7 +444,10 @@ export class BoardView extends ScreenElement {
     this.#dialogs.armAgain('gameMenuDialog');
   }
 
-  /** A dialog closed: by this view (nothing to do), or by the browser (show it again). */
+  /**
+   * A dialog closed: by this view (nothing to do), or by the browser (show it again, a closing
+   * one too, until it has said what closed it).
+   */
   readonly #restore = (): void => {
     this.#dialogs.mirror(this.#drawnDialogs());
   };
@@ -393,6 +460,8 @@ export class BoardView extends ScreenElement {
   #drawnDialogs(): readonly ShownId[] {
     const c = this.controller;
     if (c === null) return [];
+    // Those closing after a choice, while they say what it did.
+    if (this.#dialogs.closing.length > 0) return this.#dialogs.closing;
     if (this.#extras !== null) return this.#extras.shown();
     return this.#late.failed ? c.dialogs.list : [];
   }

@@ -3,6 +3,15 @@ import type { ShownId } from './screenExtras';
 /** How long a dialog just shown ignores taps on its entries, and every key. */
 const ARMING_MS = 400;
 
+/**
+ * How long the dialogs that a choice closes stay on screen, the chosen entry marked, saying what
+ * the choice did from their own region, before the focus goes back to the board: a screen reader
+ * says what the focus brings (the board's name and size and a row of its squares) before any
+ * region's news, and the player's next key cuts the news off. It says the news first once it has
+ * it in hand before the focus moves.
+ */
+const CLOSING_MS = 250;
+
 /** While a dialog arms, no key does anything in it either: Enter and Space choose no entry. */
 export const isArming = (event: Event): boolean =>
   (event.currentTarget as Element).querySelector('.arming') !== null;
@@ -17,6 +26,12 @@ export class DialogMirror {
   #shown: ShownId[] = [];
   /** The timers that let each newly shown dialog take taps. */
   readonly #arming = new Map<ShownId, number>();
+  /**
+   * The dialogs that a choice closed, bottom to top, still shown while they say what it did; and
+   * the timer that ends that.
+   */
+  #closing: ShownId[] = [];
+  #closingTimer = 0;
 
   /** `root`: where the dialogs are drawn, one `<dialog>` with each dialog's id. */
   constructor(private readonly root: ParentNode) {}
@@ -41,6 +56,44 @@ export class DialogMirror {
       }
     }
     this.#shown = open.filter((id) => this.#dialog(id)?.open === true);
+  }
+
+  /** The dialogs shown, bottom to top. */
+  get shown(): readonly ShownId[] {
+    return this.#shown;
+  }
+
+  /** The dialogs closing after a choice, bottom to top; none while none is. */
+  get closing(): readonly ShownId[] {
+    return this.#closing;
+  }
+
+  /**
+   * Keeps every dialog shown a moment more, once the game holds none open: the entry `chosen`,
+   * if it was one of theirs, marked as chosen meanwhile, and nothing in them taking a tap or a
+   * key. Then `closed` is called, to close them by the next mirror.
+   */
+  closeAfterChoice(chosen: Element | null, closed: () => void): void {
+    this.#closing = [...this.#shown];
+    for (const id of this.#closing) this.#dialog(id)?.firstElementChild?.classList.add('closing');
+    if (chosen !== null && this.#closing.some((id) => this.#dialog(id)?.contains(chosen))) {
+      chosen.classList.add('chosen');
+    }
+    clearTimeout(this.#closingTimer);
+    this.#closingTimer = window.setTimeout(() => {
+      this.stopClosing();
+      closed();
+    }, CLOSING_MS);
+  }
+
+  /** The dialogs closing are closing no more: as they are, they close with the next mirror. */
+  stopClosing(): void {
+    clearTimeout(this.#closingTimer);
+    for (const panel of this.root.querySelectorAll('.closing')) {
+      panel.classList.remove('closing');
+      panel.querySelector('.chosen')?.classList.remove('chosen');
+    }
+    this.#closing = [];
   }
 
   /**

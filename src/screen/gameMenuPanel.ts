@@ -1,10 +1,11 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { BoardController } from '../control/boardController';
-import { moveLabel } from '../control/notation';
+import { moveLabel, moveLabelWords, pairNumber } from '../control/notation';
+import { listedMoveWords } from '../control/speech';
+import { PieceColor } from '../rules/types';
 import type { Shared } from '../feedback/shareText';
 import type { SetAsideGame, SetAsideReason } from '../storage/earlierGames';
 import { readRecord } from '../storage/lateStorage';
-import { tapButton } from './glyphs';
 import type { LinkPanel } from './linkPanel';
 import type { Travel } from '../control/travel';
 
@@ -18,7 +19,20 @@ export type ShareNote = { shared: Shared; text: string; of: 'game' | number } | 
 /** What the menu asks the screen to hand on: the game in progress, or an earlier game's text. */
 export type ShareAsk = (of: 'game' | SetAsideGame) => void;
 
-const onOff = (on: boolean) => (on ? 'on' : 'off');
+/**
+ * A switch of the menu: a toggle button named by what it switches ("Sound") whose state a screen
+ * reader says as pressed or not, and that shows both ("Sound: on").
+ */
+function switchButton(name: string, on: boolean, flip: () => void) {
+  return html`<button
+    class="choice"
+    aria-label=${name}
+    aria-pressed=${on ? 'true' : 'false'}
+    @click=${flip}
+  >
+    ${name}: ${on ? 'on' : 'off'}
+  </button>`;
+}
 
 /**
  * "Take back": the last move taken back, if the menu still shows the game it was drawn for;
@@ -32,28 +46,30 @@ const takeBack = (c: BoardController, shownAt: number) => (event: Event) => {
 };
 
 /**
- * The kept moves numbered by pairs, each a button that opens its review:
- * "1. [E2–E4] [D7–D5]"; a list that starts with black's move starts "3... [E7–E5]".
+ * The kept moves, each a button that opens its review, two to a line for the eye and numbered by
+ * pairs ("1. [E2–E4] [D7–D5]"; a list that starts with black's move starts "3... [E7–E5]"), and
+ * one to an item for a screen reader, named in words with its piece and capture ("1. white pawn
+ * E2 to E4"), since the reader would read the dashes and hear a pair as one item.
  */
 function moveButtons(c: BoardController, travel: Travel) {
   const firstPly = c.whiteMoveCounter + c.blackMoveCounter - c.history.length;
-  const pairs: { number: string; moves: TemplateResult[] }[] = [];
-  c.history.forEach((played, at) => {
+  return c.history.map((played, at) => {
     const ply = firstPly + at;
-    const button = html`<button
-      class="move"
-      @click=${() => {
-        travel.reviewMove(at);
-      }}
-    >
-      ${moveLabel(played.move)}
-    </button>`;
-    const pair = pairs.at(-1);
-    if (ply % 2 === 1 && pair !== undefined) pair.moves.push(button);
-    else
-      pairs.push({ number: `${Math.floor(ply / 2) + 1}.${ply % 2 ? '..' : ''}`, moves: [button] });
+    const white = played.color === PieceColor.white;
+    const number = white ? `${pairNumber(ply)}. ` : at === 0 ? `${pairNumber(ply)}... ` : '';
+    return html`<li class=${white ? 'white-move' : 'black-move'}>
+      <span aria-hidden="true">${number}</span
+      ><button
+        class="move"
+        aria-label=${listedMoveWords(played, pairNumber(ply))}
+        @click=${() => {
+          travel.reviewMove(at);
+        }}
+      >
+        ${moveLabel(played.move)}
+      </button>
+    </li>`;
   });
-  return pairs.map(({ number, moves }) => html`<li>${number} ${moves}</li>`);
 }
 
 /** Why each earlier game was set aside, as its entry says it. */
@@ -181,7 +197,11 @@ export function gameMenuPanel(
     </button>
     ${
       last
-        ? html`<button class="choice" @click=${takeBack(c, shownAt)}>
+        ? html`<button
+            class="choice"
+            aria-label="Take back ${moveLabelWords(last.move)}"
+            @click=${takeBack(c, shownAt)}
+          >
             Take back ${moveLabel(last.move)}
           </button>`
         : nothing
@@ -210,8 +230,12 @@ export function gameMenuPanel(
       Share game
     </button>
     ${shareNoteView(note, 'game')} ${earlierGames(c, note, share)}
-    ${tapButton(c, 'switchSound', `Sound: ${onOff(c.soundOn)}`, { look: 'choice' })}
-    ${tapButton(c, 'switchVibration', `Vibration: ${onOff(c.vibrationOn)}`, { look: 'choice' })}
+    ${switchButton('Sound', c.soundOn, () => {
+      c.switchSound();
+    })}
+    ${switchButton('Vibration', c.vibrationOn, () => {
+      c.switchVibration();
+    })}
     ${
       c.switchesKept === 'notKept'
         ? html`<span class="normal">Sound and vibration are not kept on this device.</span>`

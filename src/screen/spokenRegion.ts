@@ -6,6 +6,12 @@ export interface Speech {
 }
 
 /**
+ * Where what a dialog's closing causes is said: from the page's region, given back by the dialog
+ * a moment later, or from the closing dialog's own, which stays while it says it.
+ */
+export type ClosingSpeech = 'from the page' | 'from the closing dialog';
+
+/**
  * What the review and a game brought in tell beside the game's scene: the news of their last
  * act, said first, and whether the dialogs shown changed since the last redraw.
  */
@@ -52,14 +58,28 @@ export class SpokenRegion {
    * anything; what `travel` tells comes first. Until the words are loaded (`speech` null) the scene last heard stays, so that what
    * changed meanwhile is said once they are.
    */
-  hear(scene: Scene, speech: Speech | null, travel: TravelNews | null = null): void {
+  hear(
+    scene: Scene,
+    speech: Speech | null,
+    travel: TravelNews | null = null,
+    closing: ClosingSpeech = 'from the page',
+  ): void {
     const heard = this.#heard;
     if (heard !== null && speech === null) return;
     this.#heard = scene;
     if (heard === null || speech === null) return;
     const said = travel?.news ?? speech.announcement(heard, scene);
-    const uncovered = travel?.uncovered ?? scene.dialogs.join() !== heard.dialogs.join();
-    if (said !== null) this.say(said, uncovered);
+    const changed = travel?.uncovered ?? scene.dialogs.join() !== heard.dialogs.join();
+    if (said !== null) this.say(said, closing === 'from the page' && changed);
+  }
+
+  /**
+   * Says nothing more: what was said stays where it was, and the region that speaks next starts
+   * empty.
+   */
+  hush(): void {
+    clearTimeout(this.#saying);
+    this.#said = '';
   }
 
   /**
