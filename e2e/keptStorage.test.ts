@@ -200,8 +200,8 @@ for (const gapMs of [0, 10, 20, 30]) {
     await openMenu(page);
     await armedMenu(other);
     for (const [left, name] of [
-      [3, 'Take back D7–D5'],
-      [2, 'Take back D2–D4'],
+      [3, 'Take back D7 to D5'],
+      [2, 'Take back D2 to D4'],
     ] as const) {
       const [first, second] = await Promise.all(
         [page, other].map(async (copy) => {
@@ -237,8 +237,8 @@ test('a take back made on a full disk is kept once storage is back, with no act,
   await keptHolds(page, [2, 1]);
   await page.evaluate(refuseTransactions, true);
   const menu = await openMenu(page);
-  await menu.getByRole('button', { name: 'Take back D2–D4' }).tap();
-  await menu.getByRole('button', { name: 'Take back E7–E5' }).tap();
+  await menu.getByRole('button', { name: 'Take back D2 to D4' }).tap();
+  await menu.getByRole('button', { name: 'Take back E7 to E5' }).tap();
   await expect(moveBar(page, 'white')).toHaveText('Moves: 1');
   await expect(page.locator('.unkept')).toHaveText('This game is not being kept on this device.');
   expect(await keptMoves(page)).toEqual([2, 1]);

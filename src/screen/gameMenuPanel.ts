@@ -152,7 +152,7 @@ function earlierGames(c: BoardController, note: ShareNote, share: ShareAsk) {
   const games = c.earlierGames;
   if (games === null) {
     return html`<button
-      class="choice"
+      class="choice earlier-games"
       @click=${() => {
         c.showEarlierGames();
       }}
@@ -160,8 +160,8 @@ function earlierGames(c: BoardController, note: ShareNote, share: ShareAsk) {
       Earlier games
     </button>`;
   }
-  if (games.length === 0) return html`<span class="normal">No earlier games</span>`;
-  return html`<ul class="earlier" role="list" aria-label="Earlier games">
+  if (games.length === 0) return html`<span class="normal earlier-games">No earlier games</span>`;
+  return html`<ul class="earlier earlier-games" role="list" aria-label="Earlier games">
     ${games.map((game) => earlierGame(c, game, note, share))}
   </ul>`;
 }
