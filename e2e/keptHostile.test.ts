@@ -130,7 +130,7 @@ test('while storage fails, a second page opened shows no older game in the first
   await other.close();
 });
 
-test('a database that another connection holds closed: the board once 2 s are up, the line at the first move', async ({
+test('a database that another connection holds closed: the board once 2 s are up, waiting for the kept game; played without it, the line at the first move', async ({
   page,
   context,
 }) => {
@@ -164,6 +164,11 @@ test('a database that another connection holds closed: the board once 2 s are up
   const boardMs = Date.now() - startMs;
   expect(boardMs).toBeLessThan(3_000);
   test.info().annotations.push({ type: 'board after', description: `${boardMs} ms` });
+  // The board waits for the kept game: it says so, and a tap selects nothing.
+  await expect(page.locator('.unkept')).toHaveText('Opening the kept game…');
+  await square(page, 'E2').tap();
+  await expect(square(page, 'E2')).not.toHaveClass(/selected-move/);
+  await page.getByRole('button', { name: 'Play without it' }).tap();
   // The line shows in the row that the pre-game row leaves once a move is made.
   await play(page, 'E2-E4');
   await expect(page.locator('.unkept')).toHaveText(NOT_KEPT);

@@ -1,7 +1,7 @@
 import decodeQR from '@paulmillr/qr/decode.js';
 import type { Page } from '@playwright/test';
 import { linkFragment, writeGameLink } from '../src/control/gameLink';
-import { readRecord } from '../src/storage/gameRecord';
+import { readRecord } from '../src/storage/recordReader';
 import { startedController, tapSquares } from '../src/testing/controllers';
 import { tapsOf } from './games';
 import {
@@ -207,8 +207,11 @@ async function linkOf(page: Page, moves: string): Promise<string> {
   return new URL(`./${linkFragment(written.payload)}`, page.url()).href;
 }
 
-/** The kept record, and the one set aside, as the page's storage holds them. */
-async function keptRecords(page: Page): Promise<{ game: unknown; refused: unknown }> {
+/**
+ * The kept record, and the game set aside last (the newest of the earlier games), as the page's
+ * storage holds them.
+ */
+async function keptRecords(page: Page): Promise<{ game: unknown; setAside: unknown }> {
   return page.evaluate(
     () =>
       new Promise((resolve, reject) => {
@@ -219,9 +222,10 @@ async function keptRecords(page: Page): Promise<{ game: unknown; refused: unknow
         request.onsuccess = () => {
           const store = request.result.transaction('tarvelle').objectStore('tarvelle');
           const game = store.get('game');
-          const refused = store.get('refused');
-          refused.onsuccess = () => {
-            resolve({ game: game.result as unknown, refused: refused.result as unknown });
+          const earlier = store.get('earlier');
+          earlier.onsuccess = () => {
+            const shelf = earlier.result as { games?: { kept?: unknown }[] } | undefined;
+            resolve({ game: game.result as unknown, setAside: shelf?.games?.[0]?.kept });
             request.result.close();
           };
         };
@@ -253,11 +257,11 @@ for (const answer of ['Yes', 'No'] as const) {
       await expect(menu(page)).toBeVisible();
       await expect.poll(() => spoken(page)).toBe('Game brought in: 2 moves, white to move.');
       await expect.poll(async () => whiteMoves((await keptRecords(page)).game)).toBe(1);
-      expect(whiteMoves((await keptRecords(page)).refused)).toBe(2);
+      expect(whiteMoves((await keptRecords(page)).setAside)).toBe(2);
     } else {
       await expect(menu(page)).toBeHidden();
       expect(whiteMoves((await keptRecords(page)).game)).toBe(2);
-      expect((await keptRecords(page)).refused).toBeUndefined();
+      expect((await keptRecords(page)).setAside).toBeUndefined();
     }
     // A reload takes nothing in again.
     await page.reload();
@@ -300,7 +304,7 @@ test.describe('a link that holds no game that can be played is refused, and noth
       expect(await drawnBoard(page)).toEqual(board);
       expect(new URL(page.url()).hash).toBe('');
       expect(whiteMoves((await keptRecords(page)).game)).toBe(1);
-      expect((await keptRecords(page)).refused).toBeUndefined();
+      expect((await keptRecords(page)).setAside).toBeUndefined();
       // The line goes with the next act.
       await play(page, 'E7-E5');
       await expect(note).toBeHidden();

@@ -1,4 +1,4 @@
-import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -11,19 +11,24 @@ import { expect, moveBar, play, square, test, waitForKept } from './fixtures';
 test.use({ serviceWorkers: 'allow' });
 
 /**
- * Puts a new build on the host in `root`: its script and stylesheet under new names, the old
- * ones gone, a page that names the build, and a new service worker that stores it. Gives the
+ * Puts a new build on the host in `root`: its scripts and stylesheets under new names, as a
+ * build names them by their content (the chunks loaded later import the new page script), the
+ * old ones gone, a page that names the build, and a new service worker that stores it. Gives the
  * old script's path and the new worker's cache.
  */
 async function publishUpdate(root: string): Promise<{ oldScript: string; cache: string }> {
   let page = await readFile(join(root, 'index.html'), 'utf8');
   const names = [...page.matchAll(/assets\/index-[\w-]+\.(?:js|css)/g)].map((found) => found[0]);
-  for (const name of names) {
-    const renamed = name.replace(/\.(js|css)$/, '-2.$1');
-    await cp(join(root, name), join(root, renamed));
-    for (const suffix of ['', '.br', '.gz']) await rm(join(root, name + suffix), { force: true });
-    page = page.replace(name, renamed);
+  const assets = (await readdir(join(root, 'assets'))).filter((name) => /\.(js|css)$/.test(name));
+  const renamed = (name: string) => name.replace(/\.(js|css)$/, '-2.$1');
+  const rename = (text: string) =>
+    assets.reduce((renaming, name) => renaming.replaceAll(name, renamed(name)), text);
+  for (const name of assets) {
+    const path = join(root, 'assets', name);
+    await writeFile(join(root, 'assets', renamed(name)), rename(await readFile(path, 'utf8')));
+    for (const suffix of ['', '.br', '.gz']) await rm(path + suffix, { force: true });
   }
+  page = rename(page);
   page = page.replace('<head>', '<head><meta name="tarvelle-build" content="2">');
   await writeFile(join(root, 'index.html'), page);
   // The compressed copies of what changed in place would be served before the new files.

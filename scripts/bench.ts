@@ -1,5 +1,5 @@
 // npm run bench [-- --json] [--check] [--only engine,size,browser] [--minutes N]
-//   [--measures taps,startup,idle,heap] [--against <git ref or source folder>]
+//   [--measures taps,startup,idle,commit,heap] [--against <git ref or source folder>]
 // The project's speed and size figures on this machine, with the budgets they must meet. The
 // browser's timing budgets are ratios to reference pages and to a peer board, all loaded in the
 // same browser and taken round by round; each figure and ratio comes with a 95 % interval, and a
@@ -21,6 +21,7 @@ import {
   MEASURES,
   type AppBuild,
   type BrowserRun,
+  type CommitPage,
   type Measure,
   type FigureName,
   type RatioName,
@@ -86,7 +87,7 @@ for (const measure of measures) {
     throw new Error(`--measures ${values.measures}: ${measure} is none of ${MEASURES.join(', ')}`);
   }
 }
-if (!(['taps', 'startup', 'idle'] as const).some((measure) => measures.has(measure))) {
+if (!(['taps', 'startup', 'idle', 'commit'] as const).some((measure) => measures.has(measure))) {
   throw new Error(`--measures ${values.measures}: no measure that rounds are taken of`);
 }
 
@@ -393,6 +394,23 @@ if (results.browser) {
     figureRow(`  reference: ${name}`, `idleMsPerMinute.${page}`, ' ms/min', 0);
   }
   ratio(`  the other build ÷ one-text ticking page`, 'idleAgainstVsBareClock');
+  for (const [speed, page, against, vsAgainst] of [
+    ['full CPU speed', 'app1x', 'against1x', 'commitAsked1xVsAgainst'],
+    [slow, 'app6x', 'against6x', 'commitAsked6xVsAgainst'],
+  ] as const) {
+    const commits = (label: string, of: CommitPage) => {
+      const [p50, p95] = [b.estimates[`commitAskedP50.${of}`], b.estimates[`commitAskedP95.${of}`]];
+      const complete = b.estimates[`commitCompleteP50.${of}`];
+      if (p50 === undefined || p95 === undefined || complete === undefined) return;
+      row(
+        label,
+        `p50 ${within(p50, ' ms', 1)}, p95 ${within(p95, ' ms', 1)}; on disk p50 ${within(complete, ' ms', 1)}`,
+      );
+    };
+    commits(`a move's write asks to commit, from the tap, ${speed}`, page);
+    commits(`  reference: the other build`, against);
+    ratio(`  p50 ÷ the other build's`, vsAgainst);
+  }
   if (b.heap) {
     row(
       'JS heap, after 300 moves vs after 10',

@@ -48,14 +48,21 @@ export const IDLE_PAGES = ['app', 'bareClock', 'peer'] as const;
 /** The other build of the app, when the bench is given one to time beside this one. */
 export const AGAINST_TAP_PAGES = ['againstOrdinary', 'againstCrowded'] as const;
 export const AGAINST_PAGE = 'against';
+/**
+ * The pages whose moves' writes are timed: the app at the device's own speed and on the slowed
+ * CPU, and the other build the same two ways.
+ */
+export const COMMIT_PAGES = ['app1x', 'app6x'] as const;
+export const AGAINST_COMMIT_PAGES = ['against1x', 'against6x'] as const;
 
 /** The three measures of a round and the heap's, after the rounds; a run may leave any out. */
-export const MEASURES = ['taps', 'startup', 'idle', 'heap'] as const;
+export const MEASURES = ['taps', 'startup', 'idle', 'commit', 'heap'] as const;
 export type Measure = (typeof MEASURES)[number];
 
 export type TapPage = (typeof TAP_PAGES)[number] | (typeof AGAINST_TAP_PAGES)[number];
 export type StartupPage = (typeof STARTUP_PAGES)[number] | typeof AGAINST_PAGE;
 export type IdlePage = (typeof IDLE_PAGES)[number] | typeof AGAINST_PAGE;
+export type CommitPage = (typeof COMMIT_PAGES)[number] | (typeof AGAINST_COMMIT_PAGES)[number];
 
 /**
  * One round: a round of taps on each tap page, a load of each start-up page, one idle window;
@@ -67,6 +74,11 @@ export interface Round {
   startupMs: Partial<Record<StartupPage, number>>;
   /** Main-thread busy time over the idle window, and the window's length. */
   idle: Partial<Record<IdlePage, { busyMs: number; seconds: number }>>;
+  /**
+   * Of each timed move, ms from the finger's release to the moment its write's transaction asked
+   * to commit, and to the moment it was complete (on disk).
+   */
+  commit: Partial<Record<CommitPage, { askedMs: number[]; completeMs: number[] }>>;
 }
 
 /** The figures the bench reports, as worked out from a set of rounds. */
@@ -75,6 +87,9 @@ export type FigureName =
   | `tapP95.${TapPage}`
   | `startupMs.${StartupPage}`
   | `idleMsPerMinute.${IdlePage}`
+  | `commitAskedP50.${CommitPage}`
+  | `commitAskedP95.${CommitPage}`
+  | `commitCompleteP50.${CommitPage}`
   | RatioName;
 
 /**
@@ -102,6 +117,8 @@ export const RATIOS = {
   startupAgainstVsLitBoardRead: ['startupMs.against', 'startupMs.litBoardRead'],
   idleVsAgainst: ['idleMsPerMinute.app', 'idleMsPerMinute.against'],
   idleAgainstVsBareClock: ['idleMsPerMinute.against', 'idleMsPerMinute.bareClock'],
+  commitAsked1xVsAgainst: ['commitAskedP50.app1x', 'commitAskedP50.against1x'],
+  commitAsked6xVsAgainst: ['commitAskedP50.app6x', 'commitAskedP50.against6x'],
 } as const;
 
 export type RatioName = keyof typeof RATIOS;
@@ -122,6 +139,7 @@ export function figuresOf(
   const tapPages = pagesOf<TapPage>(rounds, (round) => round.taps);
   const startupPages = pagesOf<StartupPage>(rounds, (round) => round.startupMs);
   const idlePages = pagesOf<IdlePage>(rounds, (round) => round.idle);
+  const commitPages = pagesOf<CommitPage>(rounds, (round) => round.commit);
   return (indices) => {
     const chosen = indices.map((index) => rounds[index] as Round);
     const figures: Partial<Record<FigureName, number>> = {};
@@ -144,6 +162,13 @@ export function figuresOf(
         seconds += round.idle[page]?.seconds ?? Number.NaN;
       }
       figures[`idleMsPerMinute.${page}`] = (busy * 60) / seconds;
+    }
+    for (const page of commitPages) {
+      const asked = chosen.flatMap((round) => round.commit[page]?.askedMs ?? []);
+      const complete = chosen.flatMap((round) => round.commit[page]?.completeMs ?? []);
+      figures[`commitAskedP50.${page}`] = percentile(asked, 0.5);
+      figures[`commitAskedP95.${page}`] = percentile(asked, 0.95);
+      figures[`commitCompleteP50.${page}`] = percentile(complete, 0.5);
     }
     for (const [name, [app, reference]] of Object.entries(RATIOS)) {
       const [above, below] = [figures[app], figures[reference]];
@@ -423,6 +448,114 @@ async function idleWindow(
   }
 }
 
+/**
+ * Logs, from the page, for each read-write transaction that a tap's move asks for, the time from
+ * the finger's release to the moment the transaction asked to commit, and to its `complete`
+ * event: "bench-commit <asked> <complete>". A transaction asks to commit when the page calls its
+ * `commit()`, or else once no request of it is left waiting for its answer and the page's handler
+ * of the last answer has run (the browser then commits it by itself). The handlers the page sets
+ * are wrapped, so the moment is taken after they ran, whatever they asked for; any build of the
+ * app is timed the same way.
+ */
+const COMMIT_TIMER = `
+  let tapMs = null;
+  addEventListener('pointerup', (event) => { tapMs = event.timeStamp; }, true);
+  const timed = new WeakMap();
+  const asked = (timing) => { if (timing.askedMs === null) timing.askedMs = performance.now(); };
+  const answered = (request) => {
+    const timing = timed.get(request.transaction);
+    if (timing === undefined || !timing.waiting.delete(request)) return;
+    if (timing.waiting.size === 0 && !timing.aborted) asked(timing);
+  };
+  const transaction = IDBDatabase.prototype.transaction;
+  IDBDatabase.prototype.transaction = function (...args) {
+    const made = transaction.apply(this, args);
+    if (args[1] === 'readwrite' && tapMs !== null) {
+      const timing = { tapMs, askedMs: null, aborted: false, waiting: new Set() };
+      tapMs = null;
+      timed.set(made, timing);
+      made.addEventListener('abort', () => { timing.aborted = true; });
+      made.addEventListener('complete', () => {
+        const now = performance.now();
+        console.debug('bench-commit', (timing.askedMs ?? now) - timing.tapMs, now - timing.tapMs);
+      });
+    }
+    return made;
+  };
+  const commit = IDBTransaction.prototype.commit;
+  IDBTransaction.prototype.commit = function () {
+    const timing = timed.get(this);
+    if (timing !== undefined) asked(timing);
+    return commit.call(this);
+  };
+  const handler = Object.getOwnPropertyDescriptor(IDBRequest.prototype, 'onsuccess');
+  Object.defineProperty(IDBRequest.prototype, 'onsuccess', {
+    get() { return handler.get.call(this); },
+    set(listener) {
+      handler.set.call(this, typeof listener !== 'function' ? listener : function (event) {
+        try { return listener.call(this, event); } finally { answered(this); }
+      });
+    },
+  });
+  for (const method of ['get', 'put', 'delete']) {
+    const real = IDBObjectStore.prototype[method];
+    IDBObjectStore.prototype[method] = function (...args) {
+      const request = real.apply(this, args);
+      const timing = timed.get(this.transaction);
+      if (timing !== undefined) {
+        timing.waiting.add(request);
+        // A request without a handler of the page's is answered once its own event is done.
+        request.addEventListener('success', () => { if (handler.get.call(request) === null) answered(request); });
+        request.addEventListener('error', () => answered(request));
+      }
+      return request;
+    };
+  }
+`;
+
+/** Knights out and back: four moves, each written as it is made. */
+const COMMIT_ROUND = ['B1', 'C3', 'B8', 'C6', 'C3', 'B1', 'C6', 'B8'];
+
+/**
+ * A round of moves on a fresh app page, each write timed from the finger's release to its
+ * commit; the CPU slowed `rate` times. The round is played twice and the second timed, as the
+ * taps are. A move's second tap waits for the write before the next move, as a player's pace
+ * leaves it time to.
+ */
+async function commitRound(
+  browser: Browser,
+  url: string,
+  rate: number,
+): Promise<{ askedMs: number[]; completeMs: number[] }> {
+  return withPage(browser, async (page, cdp) => {
+    await page.addInitScript(COMMIT_TIMER);
+    await page.goto(url);
+    await page.locator(squareSelector('A1')).waitFor();
+    const points = [];
+    for (const name of COMMIT_ROUND) points.push(await centre(page, squareSelector(name)));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const timings = { askedMs: [] as number[], completeMs: [] as number[] };
+    for (const timed of [false, true]) {
+      for (const [tap, point] of points.entries()) {
+        const isMove = tap % 2 === 1;
+        const written = isMove
+          ? page.waitForEvent('console', {
+              predicate: (entry) => entry.text().startsWith('bench-commit '),
+              timeout: 60_000,
+            })
+          : null;
+        await page.touchscreen.tap(point.x, point.y);
+        if (written === null) continue;
+        const [asked, complete] = (await written).text().split(' ').slice(1).map(Number);
+        if (!timed || asked === undefined || complete === undefined) continue;
+        timings.askedMs.push(asked);
+        timings.completeMs.push(complete);
+      }
+    }
+    return timings;
+  });
+}
+
 /** JS heap after garbage collection, after 10 and after 300 moves of a knight shuffle. */
 async function measureHeap(browser: Browser, url: string): Promise<[number, number]> {
   return withPage(browser, async (page, cdp) => {
@@ -522,7 +655,13 @@ export async function measureBrowser(options: {
     bareClock: `${blank}clock.html`,
     peer,
   };
+  const commitRounds: Partial<Record<CommitPage, () => ReturnType<typeof commitRound>>> = {
+    app1x: () => commitRound(paced, app, 1),
+    app6x: () => commitRound(paced, app, CPU_SLOWDOWN),
+  };
   if (benchAgainst !== undefined && againstApp !== undefined) {
+    commitRounds.against1x = () => commitRound(paced, againstApp, 1);
+    commitRounds.against6x = () => commitRound(paced, againstApp, CPU_SLOWDOWN);
     tapRounds.againstOrdinary = () => appTaps(unpaced, benchAgainst, null, ORDINARY_ROUND);
     tapRounds.againstCrowded = () =>
       appTaps(unpaced, benchAgainst, CROWDED_POSITION, CROWDED_ROUND);
@@ -532,6 +671,9 @@ export async function measureBrowser(options: {
   const tapPages = options.measures.has('taps') ? (Object.keys(tapRounds) as TapPage[]) : [];
   const startupPages = options.measures.has('startup')
     ? (Object.keys(startupUrls) as StartupPage[])
+    : [];
+  const commitPages = options.measures.has('commit')
+    ? (Object.keys(commitRounds) as CommitPage[])
     : [];
   try {
     const rounds: Round[] = [];
@@ -547,7 +689,9 @@ export async function measureBrowser(options: {
         startupMs[key] = await startup(paced, startupUrls[key] ?? '');
       }
       const idle = options.measures.has('idle') ? await idleWindow(paced, idleUrls) : {};
-      rounds.push({ taps, startupMs, idle });
+      const commit: Round['commit'] = {};
+      for (const key of rotated(commitPages, index)) commit[key] = await commitRounds[key]?.();
+      rounds.push({ taps, startupMs, idle, commit });
       const elapsed = performance.now() - start;
       options.log?.(
         `bench: round ${rounds.length} done, ${Math.round(elapsed / 1000)} s in, load ${loadAverage()}`,

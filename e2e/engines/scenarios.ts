@@ -317,6 +317,7 @@ export const SCENARIOS: Scenario[] = [
         '1. black pawn D7 to D5',
         'Continue on another device',
         'Share game',
+        'Earlier games',
         'Sound',
         'Vibration',
       ]);

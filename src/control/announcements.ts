@@ -11,10 +11,24 @@ import type { Piece } from '../rules/piece';
 import { squareName } from '../rules/squareNames';
 import { hasClocks, PIECE_NAMES, PieceColor, type Position } from '../rules/types';
 import type { BoardController } from './boardController';
+import type { KeptNotice } from '../storage/gameKeeper';
 import type { PlayedMove } from './history';
 
 /** What the screen and the live region say while the game cannot be kept on the device. */
 export const NOT_KEPT_TEXT = 'This game is not being kept on this device.';
+
+/** What the screen and the live region say of each notice about the kept game. */
+export const KEPT_NOTICE_TEXTS: Record<KeptNotice, string> = {
+  opening: 'Opening the kept game…',
+  setAside: 'A game was set aside: see Earlier games.',
+  changedElsewhere: 'Changed in another open copy first.',
+};
+
+/** The line the row above black's bar shows about the kept game, if any: its not being kept first. */
+export function keptLine(c: BoardController): string | null {
+  if (c.unkept) return NOT_KEPT_TEXT;
+  return c.keptNotice === null ? null : KEPT_NOTICE_TEXTS[c.keptNotice];
+}
 
 /**
  * What an open dialog shows while its contents could not be fetched (a first visit whose
@@ -116,6 +130,8 @@ export interface Scene {
   readonly setup: readonly [layout: string, glyphSet: string, timeControl: string];
   /** The game is under way and cannot be kept. */
   readonly unkept: boolean;
+  /** The notice about the kept game the screen shows, if any. */
+  readonly notice: KeptNotice | null;
 }
 
 /** White's and black's seconds under a time control; none without one. */
@@ -151,5 +167,6 @@ export function sceneOf(c: BoardController): Scene {
     running: c.isCountdownRunning(),
     setup: setupTexts(c),
     unkept: c.unkept && !c.isBeforeFirstMove(),
+    notice: c.keptNotice,
   };
 }

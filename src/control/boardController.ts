@@ -10,8 +10,15 @@ import {
 import { ClockRunner } from './clockRunner';
 import { DeviceFeedback } from './deviceFeedback';
 import type { Devices, SoundPort } from './devices';
+import type { SetAsideGame } from '../storage/earlierGames';
+import type { SwitchesKept } from '../storage/ports';
 import { creditMove, isLowTime, setClocks } from './gameClock';
-import { GameKeeper, type KeptChange, type KeptGameHost } from '../storage/gameKeeper';
+import {
+  GameKeeper,
+  type KeptChange,
+  type KeptGameHost,
+  type KeptNotice,
+} from '../storage/gameKeeper';
 import type { KeptGame } from '../storage/keptFields';
 import { fieldsOf, noteMove } from './history';
 import { isPromotingMove, play, promote } from '../rules/play';
@@ -48,6 +55,19 @@ export class BoardController extends GameState {
   readonly #menu: GameMenu;
   /** The hold stopped a running countdown, which its end starts again. */
   #heldClock = false;
+  /**
+   * Counts the changes of the game, an act here or a game taken from the device or another open
+   * copy: an act the screen offers names the count it was drawn at, and does nothing once the
+   * game has changed since (`gameVersion`).
+   */
+  #version = 0;
+  /** Counts the games taken from another open copy of the app, for `changesFromAnotherCopy`. */
+  #fromAnotherCopy = 0;
+  /**
+   * The earlier games, the games set aside, as the open game menu lists them; null while it
+   * does not (not asked for, or the menu closed). Not kept: the list is the device's.
+   */
+  earlierGames: readonly SetAsideGame[] | null = null;
 
   constructor(soundService: SoundPort, devices: Devices) {
     super();
@@ -79,7 +99,9 @@ export class BoardController extends GameState {
   /** What the keeper of the game on the device needs of this controller. */
   #keptGameHost(): KeptGameHost {
     return keptGameHost(this, this.#clock.countdown, {
-      take: (game) => {
+      take: (game, origin) => {
+        this.#version++;
+        if (origin === 'copy') this.#fromAnotherCopy++;
         if (game) this.#apply(game);
         else this.#reset();
       },
@@ -102,6 +124,11 @@ export class BoardController extends GameState {
 
   get vibrationOn(): boolean {
     return this.#feedback.vibrationOn;
+  }
+
+  /** Whether the switches as they stand are kept for every game, or hold for this page only. */
+  get switchesKept(): SwitchesKept {
+    return this.#feedback.switchesKept;
   }
 
   /** Calls `listener` after every change of state, told what it was; returns the call that stops it. */
@@ -153,6 +180,7 @@ export class BoardController extends GameState {
     this.#clock.cancel();
     this.clearGame();
     this.#menu.forgetPause();
+    this.earlierGames = null;
     this.#layOut();
   }
 
@@ -360,14 +388,72 @@ export class BoardController extends GameState {
     this.#menu.pageHidden();
   }
 
-  /** "Resume": closes the menu; a countdown it stopped runs again, its next tick a second on. */
-  resume(): void {
+  /**
+   * "Resume": closes the menu; a countdown it stopped runs again, its next tick a second on.
+   * `shownAt`: the `gameVersion` the entry was drawn at, when the screen gives it; an entry drawn
+   * for a game that has changed since (another open copy's take back) does nothing.
+   */
+  resume(shownAt?: number): void {
+    if (this.#isStale(shownAt)) return;
     this.#menu.resume();
+    if (!this.dialogs.has('gameMenuDialog')) this.earlierGames = null;
   }
 
-  /** "Take back": the game exactly as it stood before its last move, the menu left open. */
-  takeBack(): void {
+  /**
+   * "Take back": the game exactly as it stood before its last move, the menu left open.
+   * `shownAt` as for `resume`: "Take back E2–E4" takes back E2–E4 or nothing, when another open
+   * copy took it back first.
+   */
+  takeBack(shownAt?: number): void {
+    if (this.#isStale(shownAt)) return;
     this.#menu.takeBack();
+  }
+
+  /**
+   * The number of the game's changes so far: what an act the screen offers was drawn for, and
+   * names when it is taken (`resume`, `takeBack`).
+   */
+  get gameVersion(): number {
+    return this.#version;
+  }
+
+  /**
+   * The number of games taken from another open copy so far: a screen that shows a change it
+   * did not ask for (an entry relabelled under a finger on its way) can tell it by this.
+   */
+  get changesFromAnotherCopy(): number {
+    return this.#fromAnotherCopy;
+  }
+
+  /** Whether an act drawn at version `shownAt` was drawn for a game that has changed since. */
+  #isStale(shownAt: number | undefined): boolean {
+    return shownAt !== undefined && shownAt !== this.#version;
+  }
+
+  /**
+   * "Earlier games": asks the device for the games set aside, which the open menu then lists
+   * ("when, how many moves, why"); told once they are there.
+   */
+  showEarlierGames(): void {
+    if (!this.dialogs.has('gameMenuDialog')) return;
+    void this.#keeper.earlierGames().then((games) => {
+      if (!this.dialogs.has('gameMenuDialog')) return;
+      this.earlierGames = games;
+      this.#changed('news');
+    });
+  }
+
+  /**
+   * Brings back earlier game `id` of the menu's list in place of the game in progress, which is
+   * set aside in its turn; the list is asked for again. Nothing when it cannot be read: it is
+   * then offered as its text only.
+   */
+  bringBack(id: number): void {
+    const earlier = this.earlierGames?.find((game) => game.id === id);
+    if (earlier === undefined || !this.dialogs.has('gameMenuDialog') || this.isHeld()) return;
+    if (!this.#keeper.bringBack(earlier)) return;
+    this.earlierGames = null;
+    this.showEarlierGames();
   }
 
   /** "Sound: on/off" and "Vibration: on/off": kept on the device for every game until switched. */
@@ -415,7 +501,7 @@ export class BoardController extends GameState {
    * way, that game's record is set aside first, where no later write reaches it: it is never lost.
    */
   takeIn(game: KeptGame, over: TakenOver): void {
-    if (over === 'gameUnderWay') this.#keeper.setAsideLive('by a game brought in');
+    if (over === 'gameUnderWay') this.#keeper.setAsideLive('broughtIn');
     this.#apply(game);
     this.restored = true;
     this.lastMove = null;
@@ -446,15 +532,16 @@ export class BoardController extends GameState {
    * `change`: `act` when the game changed by more than a clock's charge (it was paused).
    */
   keepGameNow(change: KeptChange = 'charge'): void {
-    this.#keeper.keepNow(change);
+    this.#keeper.keep(change);
   }
 
   /**
    * Starts the game: the kept one, read from the device, when there is one that can be used,
-   * and otherwise a new one laid out; nothing is written back. A read that does not answer
-   * within 2 s gives a new game, said not to be kept. From then on, a newer record that another
-   * open copy of the app keeps is taken as it comes: drawn at once, with the selection and any
-   * tap still under way dropped.
+   * and otherwise a new one laid out; nothing is written back. The record's reader is loaded
+   * beside the read. A read that does not answer within 2 s gives a board that waits for it,
+   * taking no move, until it answers or the players choose to play without it. From then on, a
+   * newer record that another open copy of the app keeps is taken as it comes: drawn at once,
+   * with the selection and any tap still under way dropped.
    */
   startGame(): Promise<void> {
     return this.#keeper.start();
@@ -479,6 +566,39 @@ export class BoardController extends GameState {
     return this.#keeper.unkept;
   }
 
+  /**
+   * True while the start's read of the kept game has not answered, past the time a start waits:
+   * the board is shown and says so, and takes no move and no choice until the read answers or the
+   * players choose to play without it (`playWithoutKeptGame`).
+   */
+  get isOpeningKeptGame(): boolean {
+    return this.#keeper.isOpening;
+  }
+
+  /**
+   * "Play without it": the board takes moves while the kept game has not been read, said not to
+   * be kept; if the read answers after a game was begun, the kept game is set aside.
+   */
+  playWithoutKeptGame(): void {
+    this.#keeper.playWithout();
+    this.#changed('news');
+  }
+
+  /** The line about the kept game the screen shows, if any: see `KeptNotice`. */
+  get keptNotice(): KeptNotice | null {
+    return this.#keeper.notice;
+  }
+
+  /** While the board waits for the kept game, it takes no tap either. */
+  override isBoardBlocked(): boolean {
+    return super.isBoardBlocked() || this.isOpeningKeptGame;
+  }
+
+  /** While the board waits for the kept game, no button of the screen acts either. */
+  protected override isCovered(): boolean {
+    return super.isCovered() || this.isOpeningKeptGame;
+  }
+
   /** Makes a kept game the live one, its running countdown charged for the time since. */
   #apply(game: KeptGame): void {
     this.#gameNumber++;
@@ -493,7 +613,9 @@ export class BoardController extends GameState {
     this.opponentPlayerPiece = otherColor(this.currentPlayerPiece);
     this.counterDefault = getTimeControl(this.timeControlType).startSeconds;
     const side = game.countdownSide;
-    if (side !== PieceColor.none) this.#clock.resumeKept(side, game.chargedAtMs);
+    if (side !== PieceColor.none) {
+      this.#clock.resumeKept(side, game.chargedAtMs, game.chargedAtBefore1970Ms);
+    }
     this.#clock.syncWakeLock();
   }
 
@@ -510,7 +632,10 @@ export class BoardController extends GameState {
 
   /** Keeps the game as the change asks, and tells the listeners of it. */
   #changed(change: Change): void {
-    if (change === 'act' || change === 'charge') this.#keeper.keep(change);
+    if (change === 'act' || change === 'charge') {
+      this.#version++;
+      this.#keeper.keep(change);
+    }
     for (const listener of this.#listeners) listener(change);
   }
 }

@@ -178,7 +178,7 @@ describe('low time', () => {
       {
         timer,
         haptics: { impact: () => Promise.resolve(), warn: () => heard.push('pulses') },
-        switches: { read: () => switches, keep: () => undefined },
+        switches: { read: () => switches, keep: () => 'kept' },
       },
     );
     controller.setTimeControl('B');

@@ -57,8 +57,8 @@ export class ClockRunner {
    * Runs again the countdown of a kept game for `side`, charged at once for the whole seconds
    * that passed on the wall clock since its kept reading (at `chargedAtMs`) was true.
    */
-  resumeKept(side: PieceColor, chargedAtMs: number): void {
-    this.start(side, this.countdown.awayMsSince(chargedAtMs));
+  resumeKept(side: PieceColor, chargedAtMs: number, chargedAtBefore1970Ms: number | null): void {
+    this.start(side, this.countdown.awayMsSince(chargedAtMs, chargedAtBefore1970Ms));
     this.charge(side);
   }
 

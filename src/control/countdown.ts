@@ -34,6 +34,12 @@ export class Countdown {
    * null until a wall clock from 1970 on is seen.
    */
   #wallOffsetMs: number | null = null;
+  /**
+   * The same, for a wall clock that stands before 1970, which is not followed but noted: what the
+   * record tells its time by too, for a page whose clock still stands there. Null while the wall
+   * clock stands from 1970 on.
+   */
+  #before1970OffsetMs: number | null = null;
 
   constructor(
     private readonly timer: TimerPort,
@@ -104,33 +110,59 @@ export class Countdown {
   chargedAtWallMs(): number {
     const offsetMs = this.#wallOffsetMs;
     if (this.#handle === null || offsetMs === null) return 0;
-    const chargedMs = this.#startMs + 1000 * this.#chargedSeconds;
-    return Math.max(0, Math.round(chargedMs + offsetMs));
+    return Math.max(0, Math.round(this.#chargedMs() + offsetMs));
   }
 
   /**
-   * The ms that passed on the wall clock since a kept charge was true: none when that clock
-   * went backwards, or when the record told no time (0: it was written while the wall clock
-   * stood before 1970, and only the time that surely passed, none, is charged).
+   * The same moment told by the wall clock as it stands before 1970, for the record; null while
+   * it stands from 1970 on, or without a countdown.
    */
-  awayMsSince(chargedAtMs: number): number {
-    return chargedAtMs === 0 ? 0 : Math.max(0, this.timer.wallNow() - chargedAtMs);
+  chargedAtBefore1970Ms(): number | null {
+    const offsetMs = this.#before1970OffsetMs;
+    if (this.#handle === null || offsetMs === null) return null;
+    return Math.min(-1, Math.round(this.#chargedMs() + offsetMs));
+  }
+
+  /** The monotonic ms up to which the running countdown has charged its whole seconds. */
+  #chargedMs(): number {
+    return this.#startMs + 1000 * this.#chargedSeconds;
+  }
+
+  /**
+   * The ms that passed on the wall clock since a kept charge was true, told by the clock the
+   * record tells it by for a wall clock where this page's stands: from 1970 on, `chargedAtMs`
+   * (0: the record told no such time, and only the time that surely passed, none, is charged);
+   * before 1970, `chargedAtBefore1970Ms` (null: none). None when that clock went backwards.
+   */
+  awayMsSince(chargedAtMs: number, chargedAtBefore1970Ms: number | null): number {
+    const wallMs = this.timer.wallNow();
+    const since = wallMs < 0 ? chargedAtBefore1970Ms : chargedAtMs === 0 ? null : chargedAtMs;
+    return since === null ? 0 : Math.max(0, wallMs - since);
   }
 
   /**
    * Notes a wall clock set while the page is open (a time zone, a manual fix, network time): the
    * record then tells the running clock's reading by the wall clock as it now stands, so that a
    * restore charges only the time that really passed. A wall clock before 1970 is one set wrong:
-   * the record goes on telling time by the clock as it stood before. True when a clock followed
-   * before was set.
+   * the record goes on telling time by the clock as it stood before, and tells it by the clock
+   * before 1970 beside, for a restore whose clock still stands there. True when a clock seen
+   * before was set, and the record should follow.
    */
   followWallClock(): boolean {
     const wallMs = this.timer.wallNow();
-    if (wallMs < 0) return false;
     const offsetMs = wallMs - this.timer.now();
+    if (wallMs < 0) {
+      const noted = this.#before1970OffsetMs;
+      if (noted !== null && Math.abs(offsetMs - noted) < WALL_CLOCK_SET_MS) return false;
+      this.#before1970OffsetMs = offsetMs;
+      return noted !== null || this.#wallOffsetMs !== null;
+    }
+    const wasBefore1970 = this.#before1970OffsetMs !== null;
+    this.#before1970OffsetMs = null;
     const followed = this.#wallOffsetMs;
-    if (followed !== null && Math.abs(offsetMs - followed) < WALL_CLOCK_SET_MS) return false;
+    if (followed !== null && Math.abs(offsetMs - followed) < WALL_CLOCK_SET_MS)
+      return wasBefore1970;
     this.#wallOffsetMs = offsetMs;
-    return followed !== null;
+    return followed !== null || wasBefore1970;
   }
 }

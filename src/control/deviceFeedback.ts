@@ -1,5 +1,5 @@
 import type { HapticPort, SoundPort, WakeLockPort } from './devices';
-import type { SwitchesPort } from '../storage/ports';
+import type { SwitchesKept, SwitchesPort } from '../storage/ports';
 
 /** The devices that give feedback: what the controller hands `DeviceFeedback`. */
 export interface FeedbackDevices {
@@ -17,6 +17,8 @@ export class DeviceFeedback {
   /** The switches of the game menu, held for every game on this device. */
   #soundOn: boolean;
   #vibrationOn: boolean;
+  /** Whether the switches as they stand are kept on the device, or hold for this page only. */
+  #switchesKept: SwitchesKept = 'kept';
 
   constructor(
     private readonly sound: SoundPort,
@@ -40,6 +42,10 @@ export class DeviceFeedback {
     return this.#vibrationOn;
   }
 
+  get switchesKept(): SwitchesKept {
+    return this.#switchesKept;
+  }
+
   /** "Sound: on/off": kept on the device for every game until switched again. */
   switchSound(): void {
     this.#soundOn = !this.#soundOn;
@@ -53,7 +59,9 @@ export class DeviceFeedback {
   }
 
   #keepSwitches(): void {
-    this.devices.switches.keep({ sound: this.#soundOn, vibration: this.#vibrationOn });
+    // The port never throws: where storage refuses, it says so.
+    const switches = { sound: this.#soundOn, vibration: this.#vibrationOn };
+    this.#switchesKept = this.devices.switches.keep(switches);
   }
 
   /** Plays a move's note (0: white's, 1: black's) while sound is on. */

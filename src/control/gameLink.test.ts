@@ -10,10 +10,11 @@ import {
   linkFragment,
   MAX_PAYLOAD_CHARS,
   payloadOf,
-  readGameLink,
+  readGameLink as readLink,
   writeGameLink,
   type LinkRead,
 } from './gameLink';
+import * as recordReader from '../storage/recordReader';
 import { writeRecord } from '../storage/gameRecord';
 import type { KeptGame } from '../storage/keptFields';
 import { ByteWriter, fromBase64Url, toBase64Url } from './linkBytes';
@@ -21,6 +22,10 @@ import { streamCompression, type LinkCompression } from './linkCompression';
 import { pick, seededRandom } from '../testing/seededRandom';
 import { controllerAt, startedController, tapSquares } from '../testing/controllers';
 import { FakeTimer } from '../testing/fakeDevices';
+
+/** A link's game as the app reads it, checked by the record's reader. */
+const readGameLink = (payload: string, compression?: LinkCompression): Promise<LinkRead> =>
+  readLink(payload, recordReader, compression);
 
 /** Everything a link carries of a game, as one value to compare. */
 function carried(game: KeptGame) {

@@ -16,10 +16,10 @@ import {
   squareAtIndex,
 } from '../rules/types';
 import { creditMove, type ClockFields } from './gameClock';
-import { readRecord, writeRecord } from '../storage/gameRecord';
+import { writeRecord } from '../storage/gameRecord';
 import { fieldsOf, noteMove, type PlayedMove } from './history';
 import type { KeptFields, KeptGame } from '../storage/keptFields';
-import { refusalSentence } from '../storage/refusals';
+import type { RecordReader } from '../storage/ports';
 import { getLegalMoves, hasLegalMove } from './legality';
 import { ByteReader, ByteWriter, fromBase64Url, toBase64Url } from './linkBytes';
 import { streamCompression, type LinkCompression } from './linkCompression';
@@ -431,8 +431,8 @@ function dialogsOf(game: Omit<KeptGame, 'dialogs'>, pending: boolean): DialogId[
 const hasTimedOut = (game: Omit<KeptGame, 'dialogs'>) =>
   hasClocks(game.timeControlType) && (game.counter1 === 0 || game.counter2 === 0);
 
-/** The game of a link's bytes, or why there is none. */
-function readGameBytes(body: Uint8Array): LinkRead {
+/** The game of a link's bytes, or why there is none, checked by `records` as a kept record. */
+function readGameBytes(body: Uint8Array, records: RecordReader): LinkRead {
   const reader = new ByteReader(body);
   const flags = reader.byte();
   const control = TIME_CONTROLS[(flags >>> CONTROL_SHIFT) & CONTROL_MASK];
@@ -489,6 +489,7 @@ function readGameBytes(body: Uint8Array): LinkRead {
     timeControlType: control.code,
     countdownSide: PieceColor.none,
     chargedAtMs: 0,
+    chargedAtBefore1970Ms: null,
     resumeClock: false,
     history,
   };
@@ -499,18 +500,20 @@ function readGameBytes(body: Uint8Array): LinkRead {
   const resumeClock = dialogs.includes('gameMenuDialog') && !hasTimedOut(game);
   const paused: KeptGame = { ...game, dialogs, resumeClock };
   // The same checks as a game kept on this device, on the record it would be kept as.
-  const read = readRecord(writeRecord(paused, 0));
-  if (read.kind === 'refused') return { refused: refusalSentence(read.refusal) };
+  const read = records.readRecord(writeRecord(paused, 0));
+  if (read.kind === 'refused') return { refused: records.refusalSentence(read.refusal) };
   if (read.game === null) return { refused: 'no game' };
   return { game: read.game };
 }
 
 /**
  * The game of a link's fragment text (see `payloadOf`), paused, or why it cannot be played
- * here. A text longer than any link is refused before anything is decoded.
+ * here, checked by the record's reader `records` as a game kept on this device. A text longer
+ * than any link is refused before anything is decoded.
  */
 export async function readGameLink(
   payload: string,
+  records: RecordReader,
   compression: LinkCompression = streamCompression(),
 ): Promise<LinkRead> {
   if (payload.length > MAX_PAYLOAD_CHARS) return { refused: 'too long' };
@@ -533,5 +536,5 @@ export async function readGameLink(
       return { refused: 'not a link' };
   }
   if (body === null) return { refused: 'not deflated, or too long' };
-  return readGameBytes(body);
+  return readGameBytes(body, records);
 }

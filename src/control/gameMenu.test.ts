@@ -4,7 +4,7 @@ import { COLUMNS, PieceColor, ROWS } from '../rules/types';
 import type { DialogId } from '../rules/dialogs';
 import type { BoardController } from './boardController';
 import { gameText } from './gameText';
-import type { Switches } from '../storage/ports';
+import type { Switches, SwitchesPort } from '../storage/ports';
 import { FakeTimer, recordingSound } from '../testing/fakeDevices';
 import { startedController, tapSquares } from '../testing/controllers';
 
@@ -304,7 +304,13 @@ describe('the game menu over the end of a game', () => {
 describe('the switches', () => {
   test('sound off plays no note, vibration off calls no haptic tick; both kept for the next page', async () => {
     let kept: Switches | null = null;
-    const switches = { read: () => kept, keep: (next: Switches) => (kept = next) };
+    const switches: SwitchesPort = {
+      read: () => kept,
+      keep: (next) => {
+        kept = next;
+        return 'kept';
+      },
+    };
     let impacts = 0;
     const haptics = {
       impact: () => {
@@ -324,5 +330,14 @@ describe('the switches', () => {
     next.switchSound();
     await tapSquares(next, 'E2', 'E4');
     expect([sound.notes, impacts]).toEqual([[0], 0]);
+    expect(next.switchesKept).toBe('kept');
+  });
+
+  test('switches that storage refuses to keep hold for the page, and the menu knows they are not kept', () => {
+    const full: SwitchesPort = { read: () => null, keep: () => 'notKept' };
+    const game = startedController(false, recordingSound(), { switches: full });
+    expect(game.switchesKept).toBe('kept');
+    game.switchSound();
+    expect([game.soundOn, game.switchesKept]).toEqual([false, 'notKept']);
   });
 });

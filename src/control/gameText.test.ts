@@ -25,6 +25,8 @@ async function played(
   if (restored) {
     game = testController(SILENT_SOUND, { timer });
     timer.wallOffsetMs = 1767268807000;
+    // The start loads the record's reader.
+    await game.startGame();
     game.restoreGame(restored);
   } else {
     game = startedController(right, SILENT_SOUND, { timer });
@@ -37,6 +39,18 @@ async function played(
 }
 
 describe('the game as text', () => {
+  test.each([
+    { name: 'a day of this century', dateMs: Date.UTC(2026, 0, 2, 12), tag: '2026.01.02' },
+    { name: 'a day before 1970', dateMs: Date.UTC(1969, 11, 31, 23), tag: '1969.12.31' },
+    { name: 'the last day a date holds', dateMs: 8.64e15, tag: '????.??.??' },
+    { name: 'the first day a date holds', dateMs: -8.64e15, tag: '????.??.??' },
+    { name: 'a clock past what a date holds', dateMs: 8.64e15 + 1, tag: '????.??.??' },
+    { name: 'no time at all', dateMs: Number.NaN, tag: '????.??.??' },
+  ])('is dated $name as [Date "$tag"]', async ({ dateMs, tag }) => {
+    const game = await played(['E2', 'E4']);
+    expect(gameText(game, dateMs).split('\n')[1]).toBe(`[Date "${tag}"]`);
+  });
+
   test('carries the tags of a game record, then the moves and the result', async () => {
     const game = await played(['E2', 'E4', 'D7', 'D5']);
     expect(gameText(game, Date.UTC(2026, 0, 2, 12))).toBe(

@@ -40,9 +40,19 @@ const ENDINGS: Partial<Record<DialogId, string>> = {
   timeoutDialog: 'time forfeit',
 };
 
-/** "2026.01.01": the day of `dateMs`, by universal time as game records commonly give it. */
+/** How a game record writes a date it does not know. */
+const UNKNOWN_DATE = '????.??.??';
+
+/**
+ * "2026.01.01": the day of `dateMs`, by universal time as game records commonly give it; a date
+ * no record can write (a clock set before the year 0 or after 9999, or past what a date holds,
+ * which tells no time at all) is written as not known.
+ */
 function recordDate(dateMs: number): string {
-  return new Date(dateMs).toISOString().slice(0, 10).replace(/-/g, '.');
+  const date = new Date(dateMs);
+  const year = date.getUTCFullYear();
+  if (!(year >= 0 && year <= 9999)) return UNKNOWN_DATE;
+  return date.toISOString().slice(0, 10).replace(/-/g, '.');
 }
 
 /** The game as text, dated by `dateMs`; its moves are those that can be taken back. */

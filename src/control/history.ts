@@ -1,6 +1,6 @@
 import type { Board } from '../rules/board';
 import type { Piece } from '../rules/piece';
-import { isPromotingMove, play, type GamePosition } from '../rules/play';
+import { play, type GamePosition } from '../rules/play';
 import {
   PieceType,
   type Move,
@@ -8,7 +8,6 @@ import {
   type Position,
   type PromotionKind,
 } from '../rules/types';
-import { refused, type Refused } from '../storage/refusals';
 
 /**
  * The moves of a game as a list of plain values, oldest first, and the ways a position meets it:
@@ -128,32 +127,4 @@ export function positionAfter(start: GamePosition, moves: readonly KeptMove[]): 
   let position = start;
   for (const { move, promotion } of moves) position = play(position, move, promotion);
   return position;
-}
-
-/** What kept moves played again gave: the moves as played and the position they lead to, or why one cannot be. */
-export type Replayed =
-  | { readonly kind: 'played'; readonly history: PlayedMove[]; readonly position: GamePosition }
-  | Refused;
-
-/**
- * Plays kept moves again from `start` as they were played: the moves as played, or the first
- * that cannot be played there (a move of no piece of its side, or a promotion out of place).
- * What a pawn becomes is one of the pieces a promotion offers, as the record's reader checks. A
- * pawn that reaches its far row must become a piece, except by the last move, whose promotion may
- * still be being chosen.
- */
-export function replay(start: GamePosition, moves: readonly KeptMove[]): Replayed {
-  const history: PlayedMove[] = [];
-  let position = start;
-  for (const [at, { move, promotion, before }] of moves.entries()) {
-    const played = noteMove(position.pieces, move, before);
-    if (played?.color !== position.currentPlayerPiece) return refused('unplayable', String(at + 1));
-    const promotes = isPromotingMove(position.pieces, move);
-    if (promotion === null ? promotes && at < moves.length - 1 : !promotes) {
-      return refused('unplayable', String(at + 1));
-    }
-    position = play(position, move, promotion);
-    history.push({ ...played, promotion });
-  }
-  return { kind: 'played', history, position };
 }

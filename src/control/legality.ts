@@ -11,8 +11,8 @@ import {
   rowOfIndex,
   SQUARE_COUNT,
   otherColor,
+  PieceColor,
   PieceType,
-  type PieceColor,
   ROWS,
   isOnBoard,
   squareAt,
@@ -21,8 +21,12 @@ import {
   type Position,
 } from '../rules/types';
 import type { DebugLog } from './debugLog';
+import { MAX_MOVES } from '../storage/keptFields';
 
-/** What the legality test reads of the game: the live board, the side to move, the last move. */
+/**
+ * What the legality test reads of the game: the live board, the side to move, the last move, and
+ * each side's moves made so far.
+ */
 export interface LegalityState {
   readonly pieces: Board;
   readonly currentPlayerPiece: PieceColor;
@@ -30,6 +34,15 @@ export interface LegalityState {
   readonly lastMoveRowOffset: number;
   readonly lastMoveToRow: number;
   readonly lastMoveToColumn: number;
+  /** Each side's moves made in the game; a position of no game (perft's) has made none. */
+  readonly whiteMoveCounter?: number;
+  readonly blackMoveCounter?: number;
+}
+
+/** Whether the side of `color` has made the most moves a game allows: it has no move left. */
+function hasMadeMostMoves(state: LegalityState, color: PieceColor): boolean {
+  const made = color === PieceColor.white ? state.whiteMoveCounter : state.blackMoveCounter;
+  return (made ?? 0) >= MAX_MOVES;
 }
 
 /**
@@ -241,7 +254,7 @@ export function getLegalMoves(
   log?: DebugLog,
 ): Move[] {
   const piece = state.pieces.get(row, column);
-  if (piece === null) return [];
+  if (piece === null || hasMadeMostMoves(state, piece.color)) return [];
   return piece
     .getMoves(squareAt(row, column), state.pieces)
     .filter((move) => !isInvalidMove(state, move, inCheck, log));

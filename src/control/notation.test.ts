@@ -57,7 +57,12 @@ function writtenFields(c: BoardController): [string, string] {
 function legalCastlings(c: BoardController): string {
   let field = '';
   for (const color of [PieceColor.white, PieceColor.black]) {
-    const state = { ...fieldsOf(c), currentPlayerPiece: color };
+    const state = {
+      ...fieldsOf(c),
+      currentPlayerPiece: color,
+      whiteMoveCounter: 0,
+      blackMoveCounter: 0,
+    };
     let kept = '';
     for (let index = 0; index < ROWS * COLUMNS; index++) {
       const { row, column } = squareAtIndex(index);

@@ -3,7 +3,8 @@ import { drawBoard } from '../rules/boardText';
 import { MoveType, PieceColor } from '../rules/types';
 import type { BoardController } from './boardController';
 import { readGameLink, writeGameLink } from './gameLink';
-import { readRecord } from '../storage/gameRecord';
+import * as recordReader from '../storage/recordReader';
+import { readRecord } from '../storage/recordReader';
 import type { KeptGame } from '../storage/keptFields';
 import { startedController, tapSquares } from '../testing/controllers';
 import { FakeTimer, MemoryStorage, settle } from '../testing/fakeDevices';
@@ -132,7 +133,7 @@ describe('a game brought in', () => {
     const { c } = await played();
     const written = await writeGameLink(c.getKeptGame());
     if ('refused' in written) throw new Error(written.refused);
-    const read = await readGameLink(written.payload);
+    const read = await readGameLink(written.payload, recordReader);
     if ('refused' in read) throw new Error(read.refused);
     return read.game;
   }

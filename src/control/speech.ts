@@ -10,6 +10,7 @@ import { squareName } from '../rules/squareNames';
 import { MoveType, otherColor, PIECE_NAMES, PieceColor } from '../rules/types';
 import {
   movesText,
+  KEPT_NOTICE_TEXTS,
   NOT_KEPT_TEXT,
   reachesWarning,
   sideName,
@@ -202,5 +203,8 @@ export function announcement(before: Scene, after: Scene): string | null {
     said.push(`${sideName(after.toMove)}'s clock runs.`);
   }
   if (after.unkept && !before.unkept) said.push(NOT_KEPT_TEXT);
+  if (after.notice !== null && after.notice !== before.notice) {
+    said.push(KEPT_NOTICE_TEXTS[after.notice]);
+  }
   return said.length > 0 ? said.join(' ') : null;
 }

@@ -2,8 +2,8 @@ import { html, noChange, nothing } from 'lit-html';
 import {
   DIALOG_NOT_LOADED_TEXT,
   isTickToSay,
+  keptLine,
   movesText,
-  NOT_KEPT_TEXT,
   sceneOf,
   setupTexts,
   sideName,
@@ -18,7 +18,7 @@ import { dialogLook } from './dialogLook';
 import { DialogMirror, isArming } from './dialogMirror';
 import { DrawOnce } from './drawOnce';
 import { Fingers } from './fingers';
-import type { ShareNote } from './gameMenuPanel';
+import type { ShareAsk, ShareNote } from './gameMenuPanel';
 import { pieceGlyph, tapButton } from './glyphs';
 import { LateContents } from './lateContents';
 import type { ScreenExtras, ShownId } from './screenExtras';
@@ -55,7 +55,8 @@ const BOARD_FOCUS_STEP_MS = 200;
 
 /**
  * Before the first move: the layout toggle, which shows the back row a tap would switch to, the
- * time control, and the glyph toggle, which shows a knight of the other set.
+ * time control, and the glyph toggle, which shows a knight of the other set. Not while the kept
+ * game is read late: what they chose would be lost (the new-game row is shown then).
  */
 function pregameRow(c: BoardController) {
   const king = pieceGlyph(PieceType.king, c.newPieces);
@@ -80,20 +81,23 @@ function pregameRow(c: BoardController) {
 
 /**
  * From the first move on the new-game row holds the pre-game row's place, so the board does not
- * move under the players' fingers: "⏸" at its right end, "↺" on the rest once it is offered, and
- * the line that says the game is not kept, while it is not.
+ * move under the players' fingers: "⏸" at its right end ("Play without it" while the kept game is
+ * read late), "↺" on the rest once it is offered, and the line about the kept game: that it is not
+ * kept, while it is not, or what became of it.
  */
 function newGameRow(c: BoardController) {
-  const unkept = c.unkept ? html`<span class="unkept">${NOT_KEPT_TEXT}</span>` : nothing;
+  const line = keptLine(c);
+  const said = line === null ? nothing : html`<span class="unkept">${line}</span>`;
   const offered = c.isNewGameOffered()
     ? tapButton(c, 'newGameClick', '\u21ba', { label: 'New game' })
     : nothing;
-  return html`<app-new-game-row
-    >${offered}${unkept}${tapButton(c, 'gameMenuClick', '\u23f8\ufe0e', {
-      label: 'Pause and game menu',
-      look: 'pause',
-    })}</app-new-game-row
-  >`;
+  const end = c.isOpeningKeptGame
+    ? tapButton(c, 'playWithoutKeptGame', 'Play without it', { look: 'pause words' })
+    : tapButton(c, 'gameMenuClick', '\u23f8\ufe0e', {
+        label: 'Pause and game menu',
+        look: 'pause',
+      });
+  return html`<app-new-game-row>${offered}${said}${end}</app-new-game-row>`;
 }
 
 /** What the view is built with: its game, and what it tells of its first frame. */
@@ -172,6 +176,12 @@ export class BoardView extends ScreenElement {
   /** The entry of a dialog chosen in the event being handled, marked as chosen while it closes. */
   #chosen: Element | null = null;
 
+  /** The controller's `gameVersion` at the last redraw: what the keys act on is what it drew. */
+  #drawnVersion = 0;
+
+  /** The controller's `changesFromAnotherCopy` at the last redraw. */
+  #seenChanges = 0;
+
   /** Stops telling this view of the controller's changes. */
   readonly #unsubscribe: () => void;
 
@@ -208,15 +218,18 @@ export class BoardView extends ScreenElement {
   readonly #refuse = (event: Event): void => {
     event.preventDefault();
     const id = (event.currentTarget as Element).id;
-    if (id === 'gameMenuDialog' && !isArming(event)) this.controller?.resume();
+    if (id === 'gameMenuDialog' && !isArming(event)) this.controller?.resume(this.#drawnVersion);
     this.#extras?.cancel(id);
   };
 
-  /** "Share game": the share sheet, else the clipboard with its note, else the text shown. */
-  readonly #share = (): void => {
+  /**
+   * "Share game", or an earlier game's "Text": the share sheet, else the clipboard with its note,
+   * else the text shown.
+   */
+  readonly #share: ShareAsk = (of) => {
     const c = this.controller;
     if (c === null) return;
-    void this.#late.contents?.shareGame(c).then((note) => {
+    void this.#late.contents?.shareGame(c, of).then((note) => {
       if (!c.dialogs.has('gameMenuDialog')) return;
       this.#shareNote = note;
       if (note.shared === 'copied') this.#spoken.sayNow('Copied.');
@@ -243,6 +256,7 @@ export class BoardView extends ScreenElement {
   /** The dialogs are shown once their entries are drawn, so that the first takes the focus. */
   override updated(): void {
     this.#dialogs.mirror(this.#drawnDialogs());
+    this.#armChangedMenu();
     // The game menu's list of moves shows the last one.
     const moves = this.renderRoot.querySelector('.moves');
     if (moves !== null) moves.scrollTop = moves.scrollHeight;
@@ -252,6 +266,7 @@ export class BoardView extends ScreenElement {
     const c = this.controller;
     const input = this.#input;
     if (c === null || input === null) return nothing;
+    this.#drawnVersion = c.gameVersion;
     // While black is to move, the bars, the clocks and (with the classic set) the squares turn
     // to face the player at the top edge; each dialog faces the player who chooses in it
     // (`dialogLook`).
@@ -261,7 +276,7 @@ export class BoardView extends ScreenElement {
     if (!c.dialogs.has('gameMenuDialog')) this.#shareNote = null;
     if (this.#late.contents === null && c.dialogs.top !== undefined) this.#late.load();
     return html`
-      ${c.isBeforeFirstMove() ? pregameRow(c) : newGameRow(c)}
+      ${c.isBeforeFirstMove() && !c.isOpeningKeptGame ? pregameRow(c) : newGameRow(c)}
       ${this.#extras?.noteLine() ?? nothing} ${this.#said()}
       ${moveBar(PieceColor.black, c.blackMoveCounter, turned)}
       ${clocks ? clockFace(c, PieceColor.black, turned) : nothing}
@@ -407,7 +422,7 @@ export class BoardView extends ScreenElement {
     const dialog = event.currentTarget as Element;
     // Escape on the armed game menu means "Resume"; any other key refused says the dialog again.
     if (!arming && dialog.id === 'gameMenuDialog') {
-      this.controller?.resume();
+      this.controller?.resume(this.#drawnVersion);
       return;
     }
     const c = this.controller;
@@ -416,6 +431,18 @@ export class BoardView extends ScreenElement {
       this.#spoken.sayNow(this.#late.contents?.dialogSaid(sceneOf(c), top) ?? '');
     }
   };
+
+  /**
+   * The open game menu, drawn again for a game another open copy changed ("Take back E2–E4"
+   * where "Take back D7–D5" stood), takes no tap for a moment, as a dialog just shown does: a
+   * finger on its way was meant for the entry it saw.
+   */
+  #armChangedMenu(): void {
+    const changes = this.controller?.changesFromAnotherCopy ?? 0;
+    if (changes === this.#seenChanges) return;
+    this.#seenChanges = changes;
+    this.#dialogs.armAgain('gameMenuDialog');
+  }
 
   /**
    * A dialog closed: by this view (nothing to do), or by the browser (show it again, a closing

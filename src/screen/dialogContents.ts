@@ -1,4 +1,5 @@
 import type { BoardController } from '../control/boardController';
+import type { SetAsideGame } from '../storage/earlierGames';
 import { gameText } from '../control/gameText';
 import { shareText } from '../feedback/shareText';
 import dialogContentsCss from './dialogContents.css?inline';
@@ -25,8 +26,14 @@ export { describe, ScreenExtras, type ShownId } from './screenExtras';
 export const dialogContentsSheet = new CSSStyleSheet();
 dialogContentsSheet.replaceSync(dialogContentsCss + lowTimeCss + travelCss);
 
-/** The game as text, handed to the share sheet, else to the clipboard; what became of it. */
-export async function shareGame(c: BoardController): Promise<NonNullable<ShareNote>> {
-  const text = gameText(c, Date.now());
-  return { shared: await shareText(text), text };
+/**
+ * The game in progress as text, or an earlier game's text as it was kept, handed to the share
+ * sheet, else to the clipboard; what became of it.
+ */
+export async function shareGame(
+  c: BoardController,
+  of: 'game' | SetAsideGame,
+): Promise<NonNullable<ShareNote>> {
+  const text = of === 'game' ? gameText(c, Date.now()) : of.text;
+  return { shared: await shareText(text), text, of: of === 'game' ? 'game' : of.id };
 }

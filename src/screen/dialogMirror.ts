@@ -96,6 +96,15 @@ export class DialogMirror {
     this.#closing = [];
   }
 
+  /**
+   * Arms the dialog `id` again, if it is shown, as if it had just opened: what it shows changed
+   * by no act of the players here (another open copy's record), under a finger on its way.
+   */
+  armAgain(id: ShownId): void {
+    const dialog = this.#dialog(id);
+    if (dialog?.open === true) this.#arm(id, dialog);
+  }
+
   /** Closes every dialog shown, to be shown again at the next mirror. */
   closeShown(): void {
     for (const id of this.#shown) this.#dialog(id)?.close();

@@ -44,6 +44,7 @@ type Operation =
   | 'gameMenuClick'
   | 'endOfGameMenuClick'
   | 'resume'
+  | 'playWithoutKeptGame'
   | 'switchSound'
   | 'switchVibration';
 

@@ -25,7 +25,8 @@ export async function takeLinkIn(c: BoardController, travel: Travel): Promise<st
   const { payloadOf, readGameLink } = await import('../control/gameLink');
   const payload = payloadOf(location.hash);
   if (payload === null) return null;
-  const read = await readGameLink(payload);
+  // The record's reader, which the start has loaded, checks the game as a kept one.
+  const read = await readGameLink(payload, await import('../storage/lateStorage'));
   if ('refused' in read) {
     dropFragment();
     return REFUSED_LINK_TEXT;

@@ -8,7 +8,7 @@ import { replacePanel, reviewPanel } from './reviewPanel';
 import type { BoardController } from '../control/boardController';
 import { Travel } from '../control/travel';
 import type { DrawOnce } from './drawOnce';
-import type { ShareNote } from './gameMenuPanel';
+import type { ShareAsk, ShareNote } from './gameMenuPanel';
 import { LinkPanel } from './linkPanel';
 import { watchLinks } from './linkTakeIn';
 
@@ -35,7 +35,7 @@ export function shownDialogs(c: BoardController, travel: Travel): ShownId[] {
  */
 export interface ScreenState {
   readonly note: ShareNote;
-  readonly share: () => void;
+  readonly share: ShareAsk;
   readonly link: LinkPanel;
   readonly travel: Travel;
   /** The view's slots drawn once, by what they were drawn for. */
@@ -137,7 +137,7 @@ export class ScreenExtras {
   }
 
   /** What the dialog `id` holds while it is open (`open`). */
-  panel(id: ShownId, open: boolean, note: ShareNote, share: () => void, drawn: DrawOnce): unknown {
+  panel(id: ShownId, open: boolean, note: ShareNote, share: ShareAsk, drawn: DrawOnce): unknown {
     return panelOf(id, this.c, open, { note, share, link: this.link, travel: this.travel, drawn });
   }
 

@@ -1,47 +1,16 @@
-import { Board } from '../rules/board';
-import { boardLetters, VACANT } from '../rules/boardText';
-import { DIALOG_IDS, type DialogId } from '../rules/dialogs';
-import { pieceOf, touchedPiece } from '../rules/pieces';
-import {
-  columnOfIndex,
-  hasClocks,
-  MoveType,
-  NO_CAPTURE,
-  otherColor,
-  pieceOfLetter,
-  PROMOTION_KINDS,
-  rowOfIndex,
-  SQUARE_COUNT,
-  squareAtIndex,
-  squareIndex,
-  type PromotionKind,
-  type Position,
-} from '../rules/types';
-import {
-  FIELDS_BEFORE,
-  replay,
-  startOfHistory,
-  type KeptMove,
-  type PlayedMove,
-} from '../control/history';
-import {
-  isCount,
-  isInt,
-  KEPT_FIELD_CHECKS,
-  KEPT_FIELDS,
-  type KeptFields,
-  type KeptGame,
-} from './keptFields';
-import { checkGame } from './recordChecks';
-import { refused, refusalSentence, type Refused } from './refusals';
+import type { Board } from '../rules/board';
+import { boardLetters } from '../rules/boardText';
+import { SQUARE_COUNT, squareIndex, type Position } from '../rules/types';
+import { FIELDS_BEFORE, type PlayedMove } from '../control/history';
+import { KEPT_FIELDS, type KeptGame } from './keptFields';
+import type { Refused } from './refusals';
 
 export { MAX_CLOCK_SECONDS, MAX_MOVES } from './keptFields';
 
 /**
- * The record of the game in progress that is kept on the device, and the two functions that
- * write and read it. The record is plain JSON with a version number; reading checks every field,
- * since what comes back from storage may be from another build, cut short, or edited by hand.
- * Nothing else parses it.
+ * The record of the game in progress that is kept on the device, and its writer. The record is
+ * plain JSON with a version number; its reader, `recordReader.ts`, which checks every field, is
+ * loaded apart from the page's first script. Nothing else parses it.
  */
 
 /**
@@ -56,42 +25,6 @@ export const RECORD_VERSION = 3;
  */
 export type ReadResult =
   { readonly kind: 'read'; readonly game: KeptGame | null; readonly writes: number } | Refused;
-
-/** What a board of a record gave: the board, or why it cannot be. */
-type BoardRead = { readonly kind: 'board'; readonly board: Board } | Refused;
-
-/** What the moves of a record gave: the moves as played again from their board, or why they cannot be. */
-type HistoryRead =
-  { readonly kind: 'played'; readonly history: PlayedMove[]; readonly start: Board } | Refused;
-
-/**
- * One step for each older version, bringing its record to the next version as it stood in a
- * game of that version: an update must not lose a game in progress.
- */
-type Migration = (data: Record<string, unknown>) => Record<string, unknown>;
-
-const MIGRATIONS: Readonly<Record<number, Migration>> = {
-  // No write counter yet: the record counts as none made. Its wall time, the hand-over's plus
-  // the whole seconds charged since, is already the time at which the reading was true.
-  1: (data) => ({ ...data, version: 2, writes: 0 }),
-  // No countdown stopped by the game menu, and no moves to take back: they start at the board.
-  2: (data) => ({
-    ...data,
-    version: 3,
-    resumeClock: false,
-    moves: [],
-    start: data.board,
-    startTouched: data.touched,
-  }),
-};
-
-/** A kept move's fields after its squares, move type and promotion, with their checks. */
-const BEFORE_CHECKS = FIELDS_BEFORE.map((field) => KEPT_FIELD_CHECKS[field]);
-const square = isInt(0, SQUARE_COUNT - 1);
-const moveType = isInt(MoveType.Normal, MoveType.EnPassant);
-// What a pawn became: a queen, rook, knight or bishop; -1 for nothing.
-const promotion = (value: unknown) =>
-  value === -1 || (PROMOTION_KINDS as readonly unknown[]).includes(value);
 
 /**
  * The record of `game`, or of no game when it is null, as the text to keep. `writes` counts the
@@ -110,11 +43,16 @@ export function writeRecord(game: KeptGame | null, writes: number): string {
   record.start = start.board;
   record.startTouched = start.touched;
   record.moves = game.history.map(keptMove);
+  // Only while the wall clock stands before 1970: a record without it is read as every build
+  // before it wrote one.
+  if (game.chargedAtBefore1970Ms !== null) {
+    record.chargedAtBefore1970Ms = game.chargedAtBefore1970Ms;
+  }
   return JSON.stringify(record);
 }
 
 /** A board as its record keeps it: a letter for each square, and the squares touched. */
-function boardRecord(pieces: Board): { board: string; touched: number[] } {
+export function boardRecord(pieces: Board): { board: string; touched: number[] } {
   const touched: number[] = [];
   for (let index = 0; index < SQUARE_COUNT; index++) {
     if (pieces.pieceAt(index)?.touched === true) touched.push(index);
@@ -139,136 +77,4 @@ function keptMove({ move, promotion, before }: PlayedMove): number[] {
     promotion ?? -1,
     ...FIELDS_BEFORE.map((field) => before[field]),
   ];
-}
-
-/** The kept move of a list of numbers, or null when one of them is out of range. */
-function readMove(kept: unknown): KeptMove | null {
-  if (!Array.isArray(kept) || kept.length !== 5 + FIELDS_BEFORE.length) return null;
-  const [from, to, type, captureAt, promoted, ...fields] = kept as unknown[];
-  if (!square(from) || !square(to) || !moveType(type) || !promotion(promoted)) return null;
-  if (!(captureAt === -1 || square(captureAt))) return null;
-  if (fields.some((value, at) => BEFORE_CHECKS[at]?.(value) !== true)) return null;
-  const before = Object.fromEntries(FIELDS_BEFORE.map((field, at) => [field, fields[at]]));
-  return {
-    move: {
-      From: squareAtIndex(from as number),
-      To: squareAtIndex(to as number),
-      moveType: type as MoveType,
-      captureAt: captureAt === -1 ? NO_CAPTURE : squareAtIndex(captureAt as number),
-    },
-    promotion: promoted === -1 ? null : (promoted as PromotionKind),
-    before: before as unknown as KeptMove['before'],
-  };
-}
-
-/** The board of a record's letters and touched squares, or why it cannot be. */
-function readBoard(board: unknown, touched: unknown): BoardRead {
-  if (typeof board !== 'string' || board.length !== SQUARE_COUNT) return refused('boardSize');
-  if (board.split('K').length !== 2 || board.split('k').length !== 2) return refused('kings');
-  const pieces = Board.empty();
-  for (let index = 0; index < SQUARE_COUNT; index++) {
-    const letter = board.charAt(index);
-    if (letter === VACANT) continue;
-    const piece = pieceOfLetter(letter);
-    if (piece === null) return refused('unknownPiece', letter);
-    pieces.set(rowOfIndex(index), columnOfIndex(index), pieceOf(piece.type, piece.color));
-  }
-  if (!Array.isArray(touched)) return refused('touched');
-  for (const index of touched) {
-    const piece = isCount(index) ? pieces.pieceAt(index as number) : null;
-    if (piece === null) return refused('touched');
-    pieces.set(rowOfIndex(index as number), columnOfIndex(index as number), touchedPiece(piece));
-  }
-  return { kind: 'board', board: pieces };
-}
-
-/**
- * The moves of a record, played again from their starting board, or why they cannot be: they
- * must give the record's board.
- */
-function readHistory(data: Record<string, unknown>, game: KeptGame): HistoryRead {
-  const kept = data.moves;
-  if (!Array.isArray(kept) || kept.length > game.whiteMoveCounter + game.blackMoveCounter)
-    return refused('moves');
-  const moves = kept.map(readMove);
-  if (moves.includes(null)) return refused('moves');
-  const start = readBoard(data.start, data.startTouched);
-  if (start.kind === 'refused') return refused('start', refusalSentence(start.refusal));
-  const side = kept.length % 2 ? otherColor(game.currentPlayerPiece) : game.currentPlayerPiece;
-  const replayed = replay(
-    startOfHistory(start.board, moves as KeptMove[], side),
-    moves as KeptMove[],
-  );
-  if (replayed.kind === 'refused') return replayed;
-  const reached = boardRecord(replayed.position.pieces);
-  if (JSON.stringify(reached) !== JSON.stringify(boardRecord(game.pieces)))
-    return refused('otherBoard');
-  return { kind: 'played', history: replayed.history, start: start.board };
-}
-
-/** The record's data brought to the current version, one step for each version it is behind. */
-function migrated(data: Record<string, unknown>): Record<string, unknown> {
-  let current = data;
-  for (let step = migrationFrom(current.version); step; step = migrationFrom(current.version)) {
-    current = step(current);
-  }
-  return current;
-}
-
-/** The step that brings a record of `version` to the next, if it is an older version. */
-function migrationFrom(version: unknown): Migration | undefined {
-  return typeof version === 'number' ? MIGRATIONS[version] : undefined;
-}
-
-/** The game a kept record holds, or the reason it cannot be used. */
-export function readRecord(text: string): ReadResult {
-  let record: unknown;
-  try {
-    record = JSON.parse(text);
-  } catch {
-    return refused('notJson');
-  }
-  // Whatever is not an object has no version either.
-  const data = migrated(Object(record) as Record<string, unknown>);
-  if (data.version !== RECORD_VERSION) return refused('version', String(data.version));
-  const writes = data.writes;
-  if (!isCount(writes)) return refused('writes');
-  if (data.game === false) return { kind: 'read', game: null, writes: writes as number };
-  const game = readGame(data);
-  if (game.kind === 'refused') return game;
-  return { kind: 'read', game: game.game, writes: writes as number };
-}
-
-/** The game of a record of the current version, or why it cannot be used. */
-function readGame(data: Record<string, unknown>): { kind: 'game'; game: KeptGame } | Refused {
-  const fields: Record<string, unknown> = {};
-  for (const field of KEPT_FIELDS) {
-    if (!KEPT_FIELD_CHECKS[field](data[field])) return refused('field', field);
-    fields[field] = data[field];
-  }
-  const kept = fields as unknown as KeptFields;
-  if (hasClocks(kept.timeControlType) && (kept.counter1 < 0 || kept.counter2 < 0))
-    return refused('clockBelowZero');
-  const pieces = readBoard(data.board, data.touched);
-  if (pieces.kind === 'refused') return pieces;
-  const dialogs = data.dialogs;
-  if (
-    !Array.isArray(dialogs) ||
-    dialogs.some((id, at) => !DIALOG_IDS.includes(id as DialogId) || dialogs.indexOf(id) !== at)
-  )
-    return refused('dialogs');
-  const game: KeptGame = {
-    ...kept,
-    pieces: pieces.board,
-    dialogs: dialogs as DialogId[],
-    history: [],
-    historyStart: pieces.board,
-  };
-  const check = checkGame(game);
-  if (check.kind === 'refused') return check;
-  const history = readHistory(data, game);
-  if (history.kind === 'refused') return history;
-  game.history = history.history;
-  game.historyStart = history.start;
-  return { kind: 'game', game };
 }

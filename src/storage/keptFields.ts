@@ -11,9 +11,10 @@ import type { PlayedMove } from '../control/history';
  */
 
 /**
- * Moves a side can have made in a game that a record may hold: more than any game reaches (a
- * move a second for thirty years), so that the record of a game one move later is one the reader
- * takes again.
+ * The most moves a side makes in one game, and so in a record: more than any game reaches (a
+ * move a second for thirty years). A side that has made them has no legal move left
+ * (`legality.ts`), so that a game that got there would end by the mate test, and the record of a
+ * game one move later is one the reader takes again.
  */
 export const MAX_MOVES = 1_000_000_000;
 
@@ -60,6 +61,12 @@ export interface KeptFields extends LiveFields {
  * which a player makes again with one tap.
  */
 export interface KeptGame extends KeptFields {
+  /**
+   * The moment `chargedAtMs` tells, told by the wall clock as it stood before 1970 (set wrong,
+   * and so not followed) when the record was written: a restore whose wall clock still stands
+   * there charges by it. Null while the wall clock stands from 1970 on, or no countdown runs.
+   */
+  chargedAtBefore1970Ms: number | null;
   /** The live board, every piece with its `touched` flag. */
   pieces: Board;
   /** The open dialogs, bottom to top. */

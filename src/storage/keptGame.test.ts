@@ -6,7 +6,8 @@ import { SILENT_SOUND } from '../testing/fakeDevices';
 import { type Devices } from '../control/devices';
 import { type StoragePort } from './ports';
 import { getTimeControl, TIME_CONTROLS } from '../clock/timeControls';
-import { MAX_CLOCK_SECONDS, MAX_MOVES, readRecord, writeRecord } from './gameRecord';
+import { MAX_CLOCK_SECONDS, MAX_MOVES, writeRecord } from './gameRecord';
+import { readRecord } from './recordReader';
 import type { Refusal } from './refusals';
 import { mostClockSeconds } from './recordChecks';
 import { MAX_WRITES } from './writeCounter';
@@ -402,6 +403,7 @@ describe('one game however many copies of the app are open', () => {
     const saves: [string, string | null][] = [];
     const done: (() => void)[] = [];
     const slow: StoragePort = {
+      ...new MemoryStorage().copy(),
       load: () => Promise.resolve(null),
       save: (record, replaces) => {
         saves.push([record, replaces]);
@@ -412,7 +414,9 @@ describe('one game however many copies of the app are open', () => {
         });
       },
       watch: () => undefined,
-      setAside: () => Promise.reject(new Error('no second slot')),
+      setAside: () => Promise.reject(new Error('no list of earlier games')),
+      earlierGames: () => Promise.resolve([]),
+      takeOut: () => Promise.reject(new Error('no list of earlier games')),
     };
     const timer = new FakeTimer();
     const game = await started(slow, timer);
@@ -961,7 +965,7 @@ describe('storage that fails leaves the game playing, said on screen, with one l
   });
 });
 
-describe('a stored value that is not text is refused once, and replaced by the next write', () => {
+describe('a stored value that is not text is set aside once, and replaced by the next write', () => {
   const text = async () => JSON.stringify(await goodRecord());
   test.each<{ name: string; value: () => Promise<unknown> }>([
     { name: 'a Date', value: () => Promise.resolve(new Date(0)) },
@@ -975,7 +979,10 @@ describe('a stored value that is not text is refused once, and replaced by the n
     const storage = new MemoryStorage();
     storage.record = await value();
     const game = await started(storage);
-    expect(log).toEqual(['Kept game refused: not text']);
+    expect(log).toEqual([`Kept game refused: not text; set aside in ${SET_ASIDE_SLOT}`]);
+    expect(storage.shelf.games.map(({ why, detail }) => [why, detail])).toEqual([
+      ['refused', 'not text'],
+    ]);
     expect(drawBoard(game.pieces)).toBe(STANDARD_LAYOUT_ROWS.join('\n'));
     expect(storage.kept).toEqual([]);
     await tapSquares(game, 'E2', 'E4', 'E7', 'E5');
@@ -1032,156 +1039,69 @@ describe('a start writes nothing back, and a clock’s charge gives way to a mov
   });
 });
 
-describe('a copy whose writes fail', () => {
-  const quota = Object.assign(new Error('The quota has been exceeded.'), {
-    name: 'QuotaExceededError',
-  });
-
-  test('takes another copy’s record only with more moves, and its own game holds once storage is back', async () => {
-    const storage = new MemoryStorage();
-    const port = storage.copy();
-    let full = false;
-    const filling: StoragePort = {
-      ...port,
-      save: (record, replaces) => (full ? Promise.reject(quota) : port.save(record, replaces)),
-    };
-    const one = await started(filling);
-    await tapSquares(one, 'E2', 'E4');
-    await settle();
-    full = true;
-    await tapSquares(one, 'E7', 'E5', 'D2', 'D4');
-    await settle();
-    expect(one.unkept).toBe(true);
-    const mine = drawBoard(one.pieces);
-
-    // A second copy opens on the kept game, a move behind, and plays a move of its own.
-    const other = await started(storage);
-    expect(other.whiteMoveCounter).toBe(1);
-    await tapSquares(other, 'A7', 'A6');
-    await settle();
-    expect(drawBoard(one.pieces)).toBe(mine);
-    expect([one.whiteMoveCounter, one.blackMoveCounter]).toEqual([2, 1]);
-
-    // Storage is back: the first copy's game, further on, is kept and shown in both.
-    full = false;
-    await tapSquares(one, 'D7', 'D5');
-    await settle();
-    expect(one.unkept).toBe(false);
-    expect(keptData(storage)).toMatchObject({ whiteMoveCounter: 2, blackMoveCounter: 2 });
-    expect(drawBoard(other.pieces)).toBe(drawBoard(one.pieces));
-  });
-
-  test('takes another copy’s record that has more moves', async () => {
-    const storage = new MemoryStorage();
-    const port = storage.copy();
-    const failing: StoragePort = { ...port, save: () => Promise.reject(quota) };
-    const one = await started(failing);
-    await tapSquares(one, 'E2', 'E4');
-    await settle();
-    const other = await started(storage);
-    await tapSquares(other, 'D2', 'D4', 'D7', 'D5');
-    await settle();
-    expect(drawBoard(one.pieces)).toBe(drawBoard(other.pieces));
-  });
-});
-
-describe('a start that cannot read the kept game within 2 s', () => {
-  async function slowStart(): Promise<{
-    game: BoardController;
-    storage: MemoryStorage;
-    answer: (value: unknown) => void;
-  }> {
-    const storage = new MemoryStorage();
-    let answer = (_value: unknown): void => undefined;
-    const slow: StoragePort = {
-      ...storage.copy(),
-      load: () => new Promise((resolve) => (answer = resolve)),
-    };
-    const timer = new FakeTimer();
-    const game = testController(SILENT_SOUND, { log: keptLog, storage: slow, timer });
-    const starting = game.startGame();
-    timer.advance(1_999);
-    await settle();
-    expect(log).toEqual([]);
-    timer.advance(1);
-    await starting;
-    expect(drawBoard(game.pieces)).toBe(STANDARD_LAYOUT_ROWS.join('\n'));
-    expect(game.unkept).toBe(true);
-    expect(log).toEqual(['Game not kept: The kept game was not read within 2000 ms.']);
-    return { game, storage, answer };
-  }
-
-  test('draws a new game said not to be kept, and takes the kept one when it comes', async () => {
-    const { game, storage, answer } = await slowStart();
-    const kept = JSON.stringify({ ...(await goodRecord()), writes: 7 });
-    storage.record = kept;
-    answer(kept);
-    await settle();
-    expect([game.whiteMoveCounter, game.unkept, game.restored]).toEqual([1, false, true]);
-    expect(storage.kept).toEqual([]);
-  });
-
-  test('keeps the game begun meanwhile, over the kept one, with a log line', async () => {
-    const { game, storage, answer } = await slowStart();
-    await tapSquares(game, 'D2', 'D4');
-    await settle();
-    expect(storage.kept).toEqual([]);
-    const kept = JSON.stringify({ ...(await goodRecord()), writes: 7 });
-    storage.record = kept;
-    answer(kept);
-    await settle();
-    expect(log[1]).toBe('Kept game read late, not taken: the game begun meanwhile holds');
-    expect(game.unkept).toBe(false);
-    expect(keptData(storage)).toMatchObject({ writes: 8, whiteMoveCounter: 1 });
-    expect(keptData(storage).board).toBe(writeRecordBoard(game));
-  });
-});
-
-/** The board as the controller's record writes it. */
-function writeRecordBoard(game: BoardController): unknown {
-  return (JSON.parse(writeRecord(game.getKeptGame(), 0)) as Record<string, unknown>).board;
-}
-
 describe('a wall clock before 1970', () => {
   /** Years back to before 1970 from the fake timer's 2026. */
   const TO_1969 = -1_767_268_800_000 - 86_400_000;
 
   test.each([
-    { name: 'set while a clock runs: the restore charges the real time', backAfter: 5_000 },
-    { name: 'from the start: the restore charges none', backAfter: 0 },
-  ])('$name', async ({ backAfter }) => {
-    const storage = new MemoryStorage();
-    const timer = new FakeTimer();
-    const realWall = () => timer.nowMs + 1_767_268_800_000;
-    if (backAfter === 0) timer.wallOffsetMs += TO_1969;
-    const game = await started(storage, timer);
-    game.setTimeControl('B');
-    await tapSquares(game, 'E2', 'E4');
-    await settle();
-    timer.advance(backAfter);
-    if (backAfter > 0) timer.wallOffsetMs += TO_1969;
-    timer.advance(8_000 - backAfter);
-    // The page is hidden: the clocks as they stand are written.
-    game.keepGame();
-    await settle();
-    expect(game.counter2).toBe(172);
-    expect(keptData(storage).chargedAtMs).toBeGreaterThanOrEqual(0);
-    // Started again 20 s later, with the clock set right.
-    const later = Object.assign(new FakeTimer(), { wallOffsetMs: realWall() + 20_000 });
-    const back = await started(storage, later);
-    expect(log).toEqual([]);
-    expect(back.counter2).toBe(backAfter > 0 ? 152 : 172);
-    // Or with the clock still before 1970: none charged.
-    const still = Object.assign(new FakeTimer(), { wallOffsetMs: TO_1969 });
-    expect((await started(storage, still)).counter2).toBe(172);
-  });
+    {
+      name: 'set while a clock runs, the page then hidden',
+      setAfter: 5_000,
+      hidden: true,
+      right: 152,
+    },
+    {
+      name: 'set while a clock runs, the page then killed',
+      setAfter: 5_000,
+      hidden: false,
+      right: 152,
+    },
+    { name: 'from the start, the page then hidden', setAfter: 0, hidden: true, right: 172 },
+    // Killed, its record is the move's: its clock as it stood then, with no time it can tell.
+    { name: 'from the start, the page then killed', setAfter: 0, hidden: false, right: 180 },
+  ])(
+    '$name: a restore charges the real time by a clock before 1970 still, and by one set right if it knew one',
+    async ({ setAfter, hidden, right }) => {
+      const storage = new MemoryStorage();
+      const timer = new FakeTimer();
+      const realWall = () => timer.nowMs + 1_767_268_800_000;
+      if (setAfter === 0) timer.wallOffsetMs += TO_1969;
+      const game = await started(storage, timer);
+      game.setTimeControl('B');
+      await tapSquares(game, 'E2', 'E4');
+      await settle();
+      timer.advance(setAfter);
+      if (setAfter > 0) timer.wallOffsetMs += TO_1969;
+      timer.advance(8_000 - setAfter);
+      // The page is hidden: the clocks as they stand are written. Or killed: what is kept is the
+      // move's record, and the one the tick that found the clock set wrote.
+      if (hidden) game.keepGame();
+      await settle();
+      expect(game.counter2).toBe(172);
+      expect(keptData(storage).chargedAtMs).toBeGreaterThanOrEqual(0);
+      // Started again 20 s later, with the clock set right: the real time since, if the record
+      // knew a clock from 1970 on, and otherwise none.
+      const later = Object.assign(new FakeTimer(), { wallOffsetMs: realWall() + 20_000 });
+      const back = await started(storage, later);
+      expect(log).toEqual([]);
+      expect(back.counter2).toBe(right);
+      // Or 20 s later with the clock still before 1970: the real time since, by that clock.
+      const still = Object.assign(new FakeTimer(), { wallOffsetMs: timer.wallNow() + 20_000 });
+      expect((await started(storage, still)).counter2).toBe(152);
+    },
+  );
 });
 
 describe('a record at every bound the reader checks reads back one move later', () => {
   test.each(TIME_CONTROLS.map(({ code }) => ({ code })))('under $code', async ({ code }) => {
     const storage = new MemoryStorage();
+    const good = await goodRecord();
+    // A game restored from a record that kept no moves, whose clocks were those of Blitz.
     storage.record = JSON.stringify({
-      ...(await goodRecord()),
+      ...good,
+      moves: [],
+      start: good.board,
+      startTouched: good.touched,
       timeControlType: code,
       writes: MAX_WRITES,
       whiteMoveCounter: MAX_MOVES,
@@ -1194,13 +1114,20 @@ describe('a record at every bound the reader checks reads back one move later', 
     expect(game.blackMoveCounter).toBe(MAX_MOVES - 1);
     await tapSquares(game, 'E7', 'E5');
     await settle();
-    expect(keptData(storage)).toMatchObject({ writes: 0, blackMoveCounter: MAX_MOVES });
+    // White has made the most moves a game allows: it has no move left, and the game ends as
+    // one does where the side to move has none.
+    expect(keptData(storage)).toMatchObject({
+      writes: 0,
+      blackMoveCounter: MAX_MOVES,
+      dialogs: ['checkMateDialog'],
+    });
     const back = await started(storage);
     expect(log).toEqual([]);
-    expect(back.blackMoveCounter).toBe(MAX_MOVES);
-    // And one more move from there.
-    await tapSquares(back, 'D2', 'D4');
+    expect([back.blackMoveCounter, back.dialogs.list]).toEqual([MAX_MOVES, ['checkMateDialog']]);
+    expect(back.getLegalMoves(6, 3)).toEqual([]);
+    // And "New Game" from there writes a record of none that reads back.
+    back.newGame();
     await settle();
-    expect(keptData(storage)).toMatchObject({ writes: 1 });
+    expect(keptData(storage)).toEqual({ version: 3, writes: 1, game: false });
   });
 });

@@ -1,7 +1,7 @@
 import type { Board } from '../rules/board';
 import type { OpenDialogs } from '../rules/dialogs';
 import type { Countdown } from '../control/countdown';
-import type { KeptGameHost } from './gameKeeper';
+import type { KeptGameHost, KeptOrigin } from './gameKeeper';
 import type { KeptGame } from './keptFields';
 import type { PlayedMove } from '../control/history';
 import { liveFieldsOf, setLiveFields, type LiveFields } from './keptFields';
@@ -33,6 +33,7 @@ export function keptGameOf(live: LiveGame, countdown: Countdown): KeptGame {
     historyStart: live.history.length > 0 ? live.historyStart : live.pieces,
     countdownSide: countdown.keptSide,
     chargedAtMs: countdown.chargedAtWallMs(),
+    chargedAtBefore1970Ms: countdown.chargedAtBefore1970Ms(),
   };
 }
 
@@ -63,8 +64,11 @@ export function isUnderWay(live: LiveGame, countdown: Countdown): boolean {
 
 /** What the controller does for its keeper: take a game in place of the live one, tell the screen. */
 export interface KeptGameActs {
-  /** Puts the kept game in place of the live one (null: a new game); tells nobody yet. */
-  take(game: KeptGame | null): void;
+  /**
+   * Puts the kept game in place of the live one (null: a new game), read from the device or
+   * kept by another open copy; tells nobody yet.
+   */
+  take(game: KeptGame | null, origin: KeptOrigin): void;
   /** Lays out a new game; tells nobody yet. */
   layOutNew(): void;
   /** Marks the live game as one that came back from the device. */
@@ -82,12 +86,11 @@ export function keptGameHost(
   return {
     isUnderWay: () => isUnderWay(live, countdown),
     keptGame: () => keptGameOf(live, countdown),
-    movesMade: () => live.whiteMoveCounter + live.blackMoveCounter,
     followWallClock: () => {
       countdown.followWallClock();
     },
     take: (game, origin) => {
-      acts.take(game);
+      acts.take(game, origin);
       if (origin === 'start') acts.markRestored();
       acts.tell();
     },

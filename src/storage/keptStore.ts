@@ -1,14 +1,34 @@
+import type { ShelfChange } from './lateStorage';
 import { SAVED, type StoragePort } from './ports';
 
 /** The database and its one object store, and the key of the one record in it. */
 const STORE = 'tarvelle';
 const KEY = 'game';
-/** The key beside it of the last kept record that the game could not use, set aside. */
-const SET_ASIDE_KEY = 'refused';
-/** Where a record set aside is found, as the log tells it. */
-const SET_ASIDE_PLACE = `IndexedDB "${STORE}", object store "${STORE}", key "${SET_ASIDE_KEY}"`;
+/** The key beside it of the list of earlier games, the games set aside. */
+const EARLIER_KEY = 'earlier';
+/** Where the last release set aside the one record it could not use. */
+const LAST_SLOT_KEY = 'refused';
+/** Where a game set aside is found, as the log tells it. */
+const EARLIER_PLACE = `IndexedDB "${STORE}", object store "${STORE}", key "${EARLIER_KEY}"`;
 /** Where the last release kept the game, in local storage. */
 const LEGACY_KEY = 'tarvelle-game';
+
+/** What a transaction's requests may ask of it. */
+interface TransactionAsks {
+  /** Commit now: no request follows. */
+  commit(): void;
+  /** Take back all of it: nothing of it is written. */
+  takeBack(): void;
+}
+
+/** Whether the page is hidden: it may be discarded or closed next. */
+const isPageHidden = (): boolean => typeof document !== 'undefined' && document.hidden;
+
+/**
+ * The store's code loaded apart: the record's reader, which the start loads beside its read, and
+ * the code that works on the list of earlier games.
+ */
+const lateCode = () => import('./lateStorage');
 
 /**
  * The game in progress kept in IndexedDB: one object store, the whole record under one key, put
@@ -16,10 +36,22 @@ const LEGACY_KEY = 'tarvelle-game';
  * durability where the browser offers the choice, so a completed move is on disk before the
  * browser can be killed (local storage is written to disk lazily, and a kill within seconds of
  * a move lost it). A record that the last release left in local storage is carried over at the
- * first start and then removed there. A kept record that the game refused is set aside under a
- * second key (the last one refused only) before a new game's record replaces it. Each kept record
- * is told to the other open copies of the app, and theirs are heard until `signal` aborts. The
- * database is opened at once, so that the first read is ready as early as can be.
+ * first start and then removed there. Beside it, under a key of its own, the list of earlier
+ * games (`earlierGames.ts`, worked on by `earlierGamesShelf.ts`, loaded apart with the record's
+ * reader), into which the slot where the last release set aside a record is taken at its first
+ * change; a write asked for while the list changes waits for it. Each kept record is told to the
+ * other open copies of the app, and theirs are heard until `signal` aborts. The database is
+ * opened at once, so that the first read is ready as early as can be.
+ *
+ * A write of a shown page asks to commit in the task that asked for it, before its check that
+ * the kept record is still the one its copy last knew has an answer: that answer waits behind the
+ * frame the move is drawn in, while a commit asked for is done by the browser alone. The check is
+ * made once the transaction is done; a write that found another copy's newer record puts that
+ * record back (if nothing came since), and is refused. A write asked for while one of this
+ * page's is under way is based on it, and could not be taken back once committed; one asked for
+ * while the page is hidden may be gone before it could put a record back: each of these is
+ * checked before it commits (as soon as the check allows), and refused where the check fails,
+ * or with what the first met, where the first was.
  *
  * The connection is let go at the first failure of any kind (a refused or aborted transaction,
  * a connection the browser closed because the site's data was cleared or the database deleted,
@@ -42,6 +74,13 @@ export function keptStorage(signal?: AbortSignal): StoragePort {
   let made = false;
   // The connection, open or on its way; undefined once it was let go.
   let connection: Promise<IDBDatabase> | undefined;
+  // This page's writes of the record that have not settled yet.
+  let writesUnderWay = 0;
+  // The newer record of another copy that a write of this page met: the writes based on it, asked
+  // for while it was under way, are refused with it too.
+  let met: string | null = null;
+  // The last change of the list of earlier games, which the writes asked for after it wait for.
+  let shelfChanged: Promise<unknown> = Promise.resolve();
 
   /** Lets the connection go, so that the next transaction opens the database again. */
   const letGo = (opened: Promise<IDBDatabase> | undefined) => {
@@ -87,51 +126,48 @@ export function keptStorage(signal?: AbortSignal): StoragePort {
   };
 
   /**
-   * One transaction on the kept value, read-write when `record` is given: it is put at once, in
-   * the task that asked (a page being hidden may be killed before the read could answer), and
-   * taken back, by aborting the transaction, unless `mayReplace` says it may replace the kept
-   * value. Settles with the kept value (null: none) once the transaction is done; rejects if
-   * anything of it fails, and the connection is then let go. A database made by this page and not
-   * yet written is not asked.
+   * One transaction on the store, made as soon as the database is open (at once, when it is):
+   * `use` asks for its requests and gives what the transaction settles with once it is
+   * complete; it may ask the transaction to commit as soon as it has asked for all it will, or
+   * take it back. Rejects if anything of it fails, unless it was taken back on purpose, and the
+   * connection is then let go.
    */
-  const transact = async (
-    record?: string,
-    mayReplace?: (kept: unknown) => boolean,
-  ): Promise<unknown> => {
+  const transact = async <T>(
+    mode: IDBTransactionMode,
+    use: (store: IDBObjectStore, ask: TransactionAsks) => () => T,
+  ): Promise<T> => {
     const opened = connection ?? open();
     try {
       const database = await opened;
-      if (made) {
-        if (record === undefined) return null;
-        made = false;
-      }
-      return await new Promise<unknown>((resolve, reject) => {
-        const mode = record === undefined ? 'readonly' : 'readwrite';
+      return await new Promise<T>((resolve, reject) => {
         const transaction = database.transaction(STORE, mode, { durability: 'strict' });
-        let kept: unknown = null;
-        // The record was taken back on purpose: the transaction's abort is no failure.
+        // The transaction was taken back on purpose: its abort is no failure.
         let takenBack = false;
+        const result = use(transaction.objectStore(STORE), {
+          commit: () => {
+            try {
+              transaction.commit();
+            } catch {
+              // Done already: it commits by itself once its requests are answered.
+            }
+          },
+          takeBack: () => {
+            takenBack = true;
+            try {
+              transaction.abort();
+            } catch {
+              // The connection closed under the transaction: nothing of it is written either.
+            }
+          },
+        });
         const failed = () => {
-          if (takenBack) resolve(kept);
+          if (takenBack) resolve(result());
           else reject(transaction.error ?? new Error('The transaction was aborted.'));
         };
         transaction.onabort = failed;
         transaction.onerror = failed;
         transaction.oncomplete = () => {
-          resolve(kept);
-        };
-        const store = transaction.objectStore(STORE);
-        const get = store.get(KEY);
-        if (record !== undefined) store.put(record, KEY);
-        get.onsuccess = () => {
-          kept = get.result ?? null;
-          if (mayReplace === undefined || mayReplace(kept)) return;
-          takenBack = true;
-          try {
-            transaction.abort();
-          } catch {
-            // The connection closed under the transaction: nothing of it is written either.
-          }
+          resolve(result());
         };
       });
     } catch (error) {
@@ -139,6 +175,29 @@ export function keptStorage(signal?: AbortSignal): StoragePort {
       throw error;
     }
   };
+
+  /**
+   * Puts `record` under the record's key. `mayReplace`, when given, is asked with the kept value
+   * before the transaction commits, which it takes back unless the answer is yes, and commits
+   * as soon as it is; without it, the transaction asks to commit at once. Settles with the value
+   * kept before, once it is done.
+   */
+  const put = (record: string, mayReplace?: (kept: unknown) => boolean): Promise<unknown> =>
+    transact('readwrite', (store, ask) => {
+      // The database holds a record from here on, if only the one the check takes back.
+      made = false;
+      let kept: unknown = null;
+      const get = store.get(KEY);
+      store.put(record, KEY);
+      if (mayReplace === undefined) ask.commit();
+      get.onsuccess = () => {
+        kept = get.result ?? null;
+        if (mayReplace === undefined) return;
+        if (mayReplace(kept)) ask.commit();
+        else ask.takeBack();
+      };
+      return () => kept;
+    });
 
   /**
    * A kept value that another copy wrote since this one last knew it (`replaces`), and which the
@@ -149,50 +208,86 @@ export function keptStorage(signal?: AbortSignal): StoragePort {
     typeof kept === 'string' && kept !== replaces;
 
   /**
-   * Puts a record that the game refused under a key of its own, in place of the last one. Its
-   * transaction is made as soon as the database is open, before that of any write asked for after
-   * it, and IndexedDB runs read-write transactions on one store in the order they were made: the
-   * record is set aside before a new game's record replaces it.
+   * Puts back `newer`, another copy's record that this page's write of `record` replaced, while
+   * the store still holds `record` (a write since, of any copy, holds over both).
    */
-  const setAside = async (record: string): Promise<string> => {
-    const opened = connection ?? open();
-    try {
-      const database = await opened;
-      return await new Promise<string>((resolve, reject) => {
-        const transaction = database.transaction(STORE, 'readwrite', { durability: 'strict' });
-        const failed = () => {
-          reject(transaction.error ?? new Error('The transaction was aborted.'));
+  const putBack = (newer: string, record: string): Promise<unknown> =>
+    put(newer, (kept) => kept === record);
+
+  /**
+   * Changes the list of earlier games in one transaction: the last release's slot is taken into
+   * it, and the list put back as `change` leaves it. A write asked for after this call waits for
+   * it, so that a game is set aside before another replaces it.
+   */
+  const changeShelf = (change: ShelfChange): Promise<void> => {
+    const changing = lateCode().then((code) =>
+      transact('readwrite', (store, ask) => {
+        const earlier = store.get(EARLIER_KEY);
+        const lastSlot = store.get(LAST_SLOT_KEY);
+        lastSlot.onsuccess = () => {
+          const slot: unknown = lastSlot.result;
+          store.put(code.changedShelf(earlier.result, slot, change), EARLIER_KEY);
+          if (slot !== undefined) store.delete(LAST_SLOT_KEY);
+          ask.commit();
         };
-        transaction.onabort = failed;
-        transaction.onerror = failed;
-        transaction.objectStore(STORE).put(record, SET_ASIDE_KEY);
-        transaction.oncomplete = () => {
-          resolve(SET_ASIDE_PLACE);
-        };
-      });
-    } catch (error) {
-      letGo(opened);
-      throw error;
-    }
+        return () => undefined;
+      }),
+    );
+    shelfChanged = changing.catch(() => undefined);
+    return changing;
   };
 
   return {
     async load() {
       const old = legacy?.getItem(LEGACY_KEY) ?? null;
-      // Read-only unless there is a record to carry over: a start needs no write to disk.
-      // A record of the last release is carried over only where no record is kept (a value of
-      // another program holds none).
-      const kept = await transact(old ?? undefined, (kept) => typeof kept !== 'string');
+      let kept: unknown;
+      if (old === null) {
+        const opened = connection ?? open();
+        await opened;
+        // A database made by this page and not yet written holds nothing: it is not asked.
+        kept = made
+          ? null
+          : await transact('readonly', (store) => {
+              const get = store.get(KEY);
+              return () => (get.result as unknown) ?? null;
+            });
+      } else {
+        // A record of the last release is carried over only where no record is kept (a value
+        // of another program holds none).
+        kept = await put(old, (kept) => typeof kept !== 'string');
+      }
       // Carried over, or left behind by a page of the last release still open: never read again.
       legacy?.removeItem(LEGACY_KEY);
       return typeof kept === 'string' || old === null ? kept : old;
     },
 
     async save(record, replaces) {
-      const kept = await transact(record, (kept) => !isNewer(kept, replaces));
-      if (isNewer(kept, replaces)) return { kind: 'newer', record: kept };
-      channel?.postMessage(record);
-      return SAVED;
+      // Checked before it commits: a write based on one still under way, which could not be
+      // taken back once committed, and one asked for while the page is hidden, which may be gone
+      // before it could put back a record it met.
+      const checked = writesUnderWay > 0 || isPageHidden();
+      writesUnderWay++;
+      try {
+        // Nothing to wait for but a game being set aside, which this write may replace.
+        await shelfChanged;
+        const kept = await put(
+          record,
+          checked ? (kept) => met === null && !isNewer(kept, replaces) : undefined,
+        );
+        if (checked && met !== null) return { kind: 'newer', record: met };
+        if (!isNewer(kept, replaces)) {
+          channel?.postMessage(record);
+          return SAVED;
+        }
+        if (!checked) {
+          met = kept;
+          await putBack(kept, record).catch(() => undefined);
+        }
+        return { kind: 'newer', record: kept };
+      } finally {
+        writesUnderWay--;
+        if (writesUnderWay === 0) met = null;
+      }
     },
 
     watch(listener) {
@@ -202,6 +297,25 @@ export function keptStorage(signal?: AbortSignal): StoragePort {
       });
     },
 
-    setAside,
+    async setAside(game) {
+      await changeShelf({ kind: 'setAside', game });
+      return EARLIER_PLACE;
+    },
+
+    async earlierGames() {
+      const code = await lateCode();
+      const { earlier, slot } = await transact('readonly', (store) => {
+        const stored = store.get(EARLIER_KEY);
+        const lastSlot = store.get(LAST_SLOT_KEY);
+        return () => ({ earlier: stored.result as unknown, slot: lastSlot.result as unknown });
+      });
+      return code.listedGames(earlier, slot);
+    },
+
+    async takeOut(id, inItsPlace) {
+      await changeShelf({ kind: 'takeOut', id, inItsPlace });
+    },
+
+    loadReader: lateCode,
   };
 }

@@ -6,7 +6,8 @@ const KEY = 'tarvelle-switches';
 /**
  * The game menu's switches kept in local storage: read at once as the page starts, so that the
  * first sound of the page already follows them. Anything but the two flags reads as none kept;
- * where the site may not store data, none are read or kept, and the switches hold for the page.
+ * where the site may not store data, or local storage is full, none are read or kept, and the
+ * switches hold for the page, which the game menu says.
  */
 export const KEPT_SWITCHES: SwitchesPort = {
   read() {
@@ -22,8 +23,10 @@ export const KEPT_SWITCHES: SwitchesPort = {
   keep(switches) {
     try {
       localStorage.setItem(KEY, JSON.stringify(switches));
+      return 'kept';
     } catch {
-      // Not kept.
+      // Full, or forbidden: the switches hold for this page, and the menu says so.
+      return 'notKept';
     }
   },
 };

@@ -1,3 +1,7 @@
+import type { GameToSetAside, SetAsideGame } from './earlierGames';
+import type { ReadResult } from './gameRecord';
+import type { Refusal } from './refusals';
+
 /**
  * The ports through which the game reaches what is kept on the device: the store of the game in
  * progress, and the game menu's switches. The composition plugs in the browser's (IndexedDB,
@@ -13,6 +17,12 @@ export type SaveResult =
 
 /** The result of a write that is durable. */
 export const SAVED: SaveResult = { kind: 'saved' };
+
+/** The reader of kept records, `recordReader.ts`. */
+export interface RecordReader {
+  readonly readRecord: (text: string) => ReadResult;
+  readonly refusalSentence: (refusal: Refusal) => string;
+}
 
 /**
  * Where the game in progress is kept, as one record written whole, and the way open copies of
@@ -35,12 +45,25 @@ export interface StoragePort {
   /** Calls `listener` with each record that another open copy keeps, as soon as it is kept. */
   watch(listener: (record: string) => void): void;
   /**
-   * Keeps `record`, a kept record that could not be used, in a slot of its own that no later
-   * `save` touches, in place of the one set aside before it. Storage takes it ahead of any write
-   * asked for after this call, so the record is set aside before a new game replaces it.
-   * Resolves with where it is kept, as the log should say it; rejects where storage fails.
+   * Puts `game` in the list of earlier games, apart from the kept record, which no `save`
+   * touches; the oldest game goes beyond the list's bound. Storage takes it ahead of any write
+   * asked for after this call, so that a game is set aside before another replaces it. Resolves
+   * with where it is kept, as the log should say it; rejects where storage fails.
    */
-  setAside(record: string): Promise<string>;
+  setAside(game: GameToSetAside): Promise<string>;
+  /** The earlier games, newest first; rejects where storage cannot be read. */
+  earlierGames(): Promise<readonly SetAsideGame[]>;
+  /**
+   * Takes game `id` out of the list of earlier games, as it is brought back, and puts `inItsPlace`
+   * there (the game in progress, if one is), in one change; ahead of any write asked for after
+   * this call, as `setAside` is.
+   */
+  takeOut(id: number, inItsPlace: GameToSetAside | null): Promise<void>;
+  /**
+   * The record's reader, whose code the browser's store loads apart from the page's first
+   * script, with its own code loaded later; rejects where it cannot be loaded.
+   */
+  loadReader(): Promise<RecordReader>;
 }
 
 /** The game menu's switches, as they are kept. */
@@ -49,6 +72,9 @@ export interface Switches {
   vibration: boolean;
 }
 
+/** Whether the switches were kept on the device, for every game, or hold for this page only. */
+export type SwitchesKept = 'kept' | 'notKept';
+
 /**
  * Where the switches are kept on the device, apart from the game: they hold for every game. It
  * never throws: where storage is refused, none are read and none are kept.
@@ -56,5 +82,6 @@ export interface Switches {
 export interface SwitchesPort {
   /** The kept switches, or null when none are kept or they cannot be read. */
   read(): Switches | null;
-  keep(switches: Switches): void;
+  /** Keeps the switches; 'notKept' where storage refuses (local storage full, or forbidden). */
+  keep(switches: Switches): SwitchesKept;
 }

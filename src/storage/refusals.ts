@@ -26,6 +26,11 @@ const SENTENCES = {
   moves: () => 'moves out of range',
   start: (why: string) => `start: ${why}`,
   unplayable: (move: string) => `move ${move} cannot be played`,
+  unfollowed: (move: string) => `move ${move} does not follow the one before`,
+  beforeMoves: (why: string) => `the game before the moves: ${why}`,
+  moveClock: (move: string) => `move ${move}: clock out of range`,
+  lastMove: () => 'last move does not follow the moves',
+  notPromoted: () => 'promotion not chosen, and not being chosen',
   otherBoard: () => 'moves do not give the board',
 } satisfies Record<string, (detail: string) => string>;
 

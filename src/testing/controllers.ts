@@ -1,9 +1,10 @@
 import { BoardController } from '../control/boardController';
-import type { Devices, SoundPort } from '../control/devices';
+import type { Devices, SoundPort, TimerPort } from '../control/devices';
+import type { StoragePort } from '../storage/ports';
 import { parseBoard } from '../rules/boardText';
 import { parseSquare } from '../rules/squareNames';
 import { otherColor, PieceColor } from '../rules/types';
-import { SILENT_DEVICES, SILENT_SOUND } from './fakeDevices';
+import { FakeTimer, SILENT_DEVICES, SILENT_SOUND, settle, type MemoryStorage } from './fakeDevices';
 
 /** Controllers for tests and tools, set up as a test needs them, on silent devices by default. */
 
@@ -50,4 +51,24 @@ export async function tapSquares(controller: BoardController, ...names: string[]
     const { row, column } = parseSquare(name);
     await controller.positionClick(row, column);
   }
+}
+
+/** A controller as the screen starts one on `storage`: the kept game if it can be used, else a new game. */
+export async function started(
+  storage: StoragePort,
+  timer: TimerPort = new FakeTimer(),
+  devices: Partial<Devices> = {},
+): Promise<BoardController> {
+  const controller = testController(SILENT_SOUND, { storage, timer, ...devices });
+  await controller.startGame();
+  await settle();
+  return controller;
+}
+
+/** What the kept record of `storage` holds, as plain data. */
+export function keptData(storage: MemoryStorage): Record<string, unknown> {
+  return JSON.parse(typeof storage.record === 'string' ? storage.record : 'null') as Record<
+    string,
+    unknown
+  >;
 }

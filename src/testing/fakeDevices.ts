@@ -1,5 +1,6 @@
 import { NO_LOG } from '../control/debugLog';
-import { SAVED, type SaveResult, type StoragePort } from '../storage/ports';
+import { SAVED, type RecordReader, type SaveResult, type StoragePort } from '../storage/ports';
+import * as recordReader from '../storage/recordReader';
 import {
   type Devices,
   type HapticPort,
@@ -7,6 +8,17 @@ import {
   type TimerHandle,
   type TimerPort,
 } from '../control/devices';
+import {
+  boundedText,
+  EMPTY_SHELF,
+  shelve,
+  takeOff,
+  textOf,
+  type GameToSetAside,
+  type SetAsideGame,
+  type Shelf,
+  type ShelvedGame,
+} from '../storage/earlierGames';
 
 /**
  * The devices of tests and tools: ones that do nothing, and fakes driven by hand (a timer with its
@@ -30,8 +42,11 @@ export const SILENT_DEVICES: Devices = {
     save: () => Promise.resolve(SAVED),
     watch: () => undefined,
     setAside: () => Promise.reject(new Error('nothing is kept')),
+    earlierGames: () => Promise.resolve([]),
+    takeOut: () => Promise.reject(new Error('nothing is kept')),
+    loadReader: () => Promise.resolve(recordReader),
   },
-  switches: { read: () => null, keep: () => undefined },
+  switches: { read: () => null, keep: () => 'kept' },
 };
 
 export const SILENT_SOUND: SoundPort = {
@@ -104,7 +119,7 @@ export class FakeTimer implements TimerPort {
 }
 
 /** Where `MemoryStorage` says a refused record is set aside. */
-export const SET_ASIDE_SLOT = 'the memory store’s second slot';
+export const SET_ASIDE_SLOT = 'the memory store’s earlier games';
 
 /**
  * Storage held in memory, shared by every copy of the app that opens a port on it (`copy`): each
@@ -115,8 +130,8 @@ export const SET_ASIDE_SLOT = 'the memory store’s second slot';
 export class MemoryStorage implements StoragePort {
   /** The kept value: a record, none, or what another program left (a Date, a Blob …). */
   record: unknown = null;
-  /** The record last set aside, refused by the reader. */
-  setAsideRecord: string | null = null;
+  /** The earlier games, the games set aside, as a store keeps them. */
+  shelf: Shelf<string> = EMPTY_SHELF;
   failing: { load?: Error; save?: Error } = {};
   /** Every record kept, in order. */
   readonly kept: string[] = [];
@@ -134,10 +149,32 @@ export class MemoryStorage implements StoragePort {
     this.#listeners.set(this, listener);
   }
 
-  setAside(record: string): Promise<string> {
+  /** The text of the game set aside last; null before any. */
+  get setAsideRecord(): string | null {
+    return this.shelf.games[0]?.kept ?? null;
+  }
+
+  setAside(game: GameToSetAside): Promise<string> {
     if (this.failing.save) return Promise.reject(this.failing.save);
-    this.setAsideRecord = record;
+    this.shelf = shelve(this.shelf, shelved(game));
     return Promise.resolve(SET_ASIDE_SLOT);
+  }
+
+  earlierGames(): Promise<readonly SetAsideGame[]> {
+    if (this.failing.load) return Promise.reject(this.failing.load);
+    return Promise.resolve(this.shelf.games.map(({ kept, ...game }) => ({ ...game, text: kept })));
+  }
+
+  takeOut(id: number, inItsPlace: GameToSetAside | null): Promise<void> {
+    if (this.failing.save) return Promise.reject(this.failing.save);
+    const left = takeOff(this.shelf, id);
+    this.shelf = inItsPlace === null ? left : shelve(left, shelved(inItsPlace));
+    return Promise.resolve();
+  }
+
+  /** The record's reader, at once: a test's store has no code to load. */
+  loadReader(): Promise<RecordReader> {
+    return Promise.resolve(recordReader);
   }
 
   /** The port of another copy of the app on the same storage. */
@@ -146,7 +183,10 @@ export class MemoryStorage implements StoragePort {
       load: () => this.load(),
       save: (record, replaces) => this.#save(port, record, replaces),
       watch: (listener) => this.#listeners.set(port, listener),
-      setAside: (record) => this.setAside(record),
+      setAside: (game) => this.setAside(game),
+      earlierGames: () => this.earlierGames(),
+      takeOut: (id, inItsPlace) => this.takeOut(id, inItsPlace),
+      loadReader: () => this.loadReader(),
     };
     return port;
   }
@@ -163,6 +203,12 @@ export class MemoryStorage implements StoragePort {
     }
     return Promise.resolve(SAVED);
   }
+}
+
+/** A game as the memory store shelves it: the text that can be kept of its value. */
+function shelved(game: GameToSetAside): Omit<ShelvedGame<string>, 'id'> {
+  const { text, cut } = boundedText(textOf(game.value));
+  return { atMs: game.atMs, why: game.why, detail: game.detail, kept: text, cut };
 }
 
 /**

@@ -1,4 +1,5 @@
-import { MAX_MOVES, readRecord, writeRecord } from '../../storage/gameRecord';
+import { MAX_MOVES, writeRecord } from '../../storage/gameRecord';
+import { readRecord } from '../../storage/recordReader';
 import type { BoardController } from '../../control/boardController';
 import type { KeptGame } from '../../storage/keptFields';
 import { mostClockSeconds } from '../../storage/recordChecks';
@@ -7,7 +8,8 @@ import { MAX_WRITES } from '../../storage/writeCounter';
 import { PieceColor } from '../../rules/types';
 import { testController } from '../controllers';
 import { FakeTimer, MemoryStorage, recordingSound, settle, SILENT_SOUND } from '../fakeDevices';
-import { hasSelectablePiece, ownSquares } from './events';
+import { pick } from '../seededRandom';
+import { hasSelectablePiece, ownSquares, possibleEvents, type Tap } from './events';
 import { gameOf, isUnderWay, positionOf } from './readings';
 
 /** The fuzz's checks that play more than one event: a record read back, moves taken back, the bounds. */
@@ -22,11 +24,11 @@ export type Check = (condition: boolean, what: string) => void;
  * included; a record of none (or none written) only while no game is under way. Gives the game
  * read back, if one was.
  */
-export function checkRecordReadsBack(
+export async function checkRecordReadsBack(
   controller: BoardController,
   record: string | null,
   check: Check,
-): BoardController | null {
+): Promise<BoardController | null> {
   const read = record === null ? null : readRecord(record);
   if (read?.kind === 'refused')
     check(false, `the record written is refused: ${refusalSentence(read.refusal)}`);
@@ -38,6 +40,8 @@ export function checkRecordReadsBack(
   const timer = new FakeTimer();
   timer.wallOffsetMs = controller.getKeptGame().chargedAtMs;
   const restored = testController(recordingSound(), { timer });
+  // The page's start, on a store that keeps nothing, loads the record's reader.
+  await restored.startGame();
   check(restored.restoreGame(record), 'the record was refused');
   const after = JSON.stringify(gameOf(restored));
   check(after === before, `read back as\n${after}\ninstead of\n${before}`);
@@ -63,6 +67,39 @@ export function checkTakeBack(
   if (expected === undefined) return;
   const after = JSON.stringify(positionOf(copy));
   check(after === expected, `${k} moves taken back give\n${after}\ninstead of\n${expected}`);
+  checkRecordRead(copy, `${k} moves taken back`, check);
+}
+
+/** The record of `controller`'s game as it stands must be one the reader takes. */
+function checkRecordRead(controller: BoardController, after: string, check: Check): void {
+  if (!isUnderWay(controller)) return;
+  const read = readRecord(writeRecord(controller.getKeptGame(), 1));
+  const why = read.kind === 'refused' ? refusalSentence(read.refusal) : '';
+  check(read.kind === 'read', `${after}, the record is refused: ${why}`);
+}
+
+/**
+ * The record the app wrote, brought back on another page that acts on it once more, as a player
+ * there could (a move, a dialog's entry, the game menu's pause, take back or resume, the page
+ * hidden): the record of the game after that act must be one the reader takes too, so that what
+ * the reader accepts, play can carry on from. `probe` chooses the act, apart from the run's own
+ * choices.
+ */
+export async function checkReadAfterOneMoreAct(
+  record: string,
+  probe: () => number,
+  check: Check,
+): Promise<void> {
+  const page = testController(SILENT_SOUND);
+  await page.startGame();
+  if (!page.restoreGame(record)) return;
+  const tapNow: Tap = (row, column) => page.positionClick(row, column);
+  const events = possibleEvents(page, probe, tapNow);
+  await events[pick(probe, events.length)]?.();
+  // A selection made is played on to a move.
+  const target = page.possibleMovePositions[pick(probe, page.possibleMovePositions.length)];
+  if (target !== undefined) await tapNow(target.row, target.column);
+  checkRecordRead(page, 'one act after the record was read back', check);
 }
 
 /** Steps between two checks of a record at every bound, plus one move. */

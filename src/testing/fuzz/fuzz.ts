@@ -1,5 +1,5 @@
 import type { BoardController } from '../../control/boardController';
-import { readRecord } from '../../storage/gameRecord';
+import { readRecord } from '../../storage/recordReader';
 import { drawBoard } from '../../rules/boardText';
 import type { DialogId } from '../../rules/dialogs';
 import { COLUMNS, PieceColor, ROWS } from '../../rules/types';
@@ -9,6 +9,7 @@ import { pick, seededRandom } from '../seededRandom';
 import {
   BOUNDS_EVERY_STEPS,
   checkBoundsPlusOneMove,
+  checkReadAfterOneMoreAct,
   checkRecordReadsBack,
   checkTakeBack,
   type Check,
@@ -72,6 +73,8 @@ interface BeforeEvent {
 class FuzzSession {
   readonly run: FuzzRun = { seen: new Set(), moves: 0, newGames: 0 };
   readonly #random: () => number;
+  /** The choices of the acts that probe the records, apart from the run's own. */
+  readonly #probe: () => number;
   readonly #timer = new FakeTimer();
   readonly #sound = recordingSound();
   readonly #haptics = new HeldHaptics();
@@ -100,6 +103,8 @@ class FuzzSession {
 
   constructor(readonly seed: number) {
     this.#random = seededRandom(seed);
+    // The acts that probe the records, apart from the run's own, so that a run plays as before.
+    this.#probe = seededRandom(seed ^ 0x5eed);
     const controller = testController(this.#sound, {
       timer: this.#timer,
       haptics: this.#haptics,
@@ -272,7 +277,11 @@ class FuzzSession {
     );
     if (controller.dialogs.top === undefined)
       check(hasSelectablePiece(controller), 'no dialog, and nothing to move');
-    const copy = checkRecordReadsBack(controller, keptText(this.#storage), check);
+    const record = keptText(this.#storage);
+    const copy = await checkRecordReadsBack(controller, record, check);
+    if (copy !== null && record !== null) {
+      await checkReadAfterOneMoreAct(record, this.#probe, check);
+    }
     const plied = controller.history.length;
     if (copy !== null && plied > 0) {
       checkTakeBack(copy, 1 + pick(this.#random, plied), this.#seen, check);

@@ -1,4 +1,5 @@
-import { readRecord, writeRecord } from '../../storage/gameRecord';
+import { writeRecord } from '../../storage/gameRecord';
+import { readRecord } from '../../storage/recordReader';
 import { hasClocks, PieceColor } from '../../rules/types';
 import { settle, type MemoryStorage } from '../fakeDevices';
 import { pick } from '../seededRandom';
