@@ -41,7 +41,10 @@ const BUDGETS = {
   // What the first frame loads; the game menu, loaded after it, is in the first visit. A guard
   // against a frame grown by accident: start-up speed itself is the bench's timing to judge.
   firstFrameScriptsAndStylesGzipBytes: 24 * KB,
-  firstVisitGzipBytes: 60 * KB,
+  // Everything the service worker stores for offline play, fetched once the first frame is up:
+  // the game link's code, its QR code library and the list of earlier games are among it, since
+  // a player offline needs them too. A guard against a build grown by accident.
+  firstVisitGzipBytes: 68 * KB,
   heapGrowthBytes: 1024 * KB,
   perftNodesPerSecond: 2_000_000,
   longRecordBytes: 30 * KB,
